@@ -1,0 +1,21 @@
+jest.mock('react-native-worklets', () => ({
+  ...jest.requireActual('react-native-worklets'),
+  getUIRuntimeHolder: () => ({}),
+}));
+jest.mock('react-native-safe-area-context', () =>
+  require('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+// expo-secure-store has no implementation under jest: keep values in memory.
+jest.mock('expo-secure-store', () => {
+  const values = new Map();
+  return {
+    isAvailableAsync: async () => true,
+    getItemAsync: async (k) => (values.has(k) ? values.get(k) : null),
+    setItemAsync: async (k, v) => void values.set(k, String(v)),
+    deleteItemAsync: async (k) => void values.delete(k),
+    __values: values,
+  };
+});
