@@ -1,0 +1,202 @@
+import { NavigationContainer } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { BottomNavigation, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Api } from './api/Api';
+import { useSession } from './api/useSession';
+import { ConfirmHost } from './screens/common/confirm';
+import { useResolveOnClose, type RootStackParamList } from './screens/common/nav';
+import { ToastHost } from './screens/common/toast';
+import { AccountScreen } from './screens/account/AccountScreen';
+import { BrowseScreen } from './screens/browse/BrowseScreen';
+import { DetailScreen } from './screens/detail/DetailScreen';
+import { GalleryScreen } from './screens/detail/GalleryScreen';
+import { EditorScreen } from './screens/editor/EditorScreen';
+import { FavouritesScreen } from './screens/favourites/FavouritesScreen';
+import { ManageScreen } from './screens/manage/ManageScreen';
+import { StaffScreen } from './screens/staff/StaffScreen';
+import { brandGold, brandNavy, navTheme, theme } from './theme';
+
+export type Tab = {
+  key: 'browse' | 'saved' | 'manage' | 'staff' | 'account';
+  title: string;
+  focusedIcon: string;
+  unfocusedIcon: string;
+  Screen: ComponentType;
+};
+
+/** The shell's tabs for the session of `api`, in order. */
+export function shellTabs(api: Api): Tab[] {
+  const tabs: Tab[] = [
+    {
+      key: 'browse',
+      title: 'Properties',
+      focusedIcon: 'magnify',
+      unfocusedIcon: 'magnify',
+      Screen: BrowseScreen,
+    },
+  ];
+  if (!api.isStaff) {
+    tabs.push({
+      key: 'saved',
+      title: 'Saved',
+      focusedIcon: 'heart',
+      unfocusedIcon: 'heart-outline',
+      Screen: FavouritesScreen,
+    });
+  }
+  if (api.isMember) {
+    tabs.push({
+      key: 'manage',
+      title: 'My listings',
+      focusedIcon: 'view-dashboard',
+      unfocusedIcon: 'view-dashboard-outline',
+      Screen: ManageScreen,
+    });
+  }
+  if (api.isStaff) {
+    tabs.push({
+      key: 'staff',
+      title: 'Management',
+      focusedIcon: 'shield-account-outline',
+      unfocusedIcon: 'shield-account-outline',
+      Screen: StaffScreen,
+    });
+  }
+  tabs.push({
+    key: 'account',
+    title: api.loggedIn ? 'Account' : 'Log in',
+    focusedIcon: 'account',
+    unfocusedIcon: 'account-outline',
+    Screen: AccountScreen,
+  });
+  return tabs;
+}
+
+/** Bottom tabs that follow the session. `index` is a position, kept across tab-set changes. */
+export function Shell() {
+  useSession();
+  const insets = useSafeAreaInsets();
+  const [index, setIndex] = useState(0);
+  const tabs = shellTabs(Api.I);
+  const shown = index < tabs.length ? index : 0;
+  if (shown !== index) setIndex(shown);
+
+  return (
+    <View style={styles.fill}>
+      <View style={styles.fill}>
+        {tabs.map(({ key, Screen }, i) => (
+          // Every tab stays mounted (and keeps its state); only the selected one is displayed.
+          <View key={key} style={[StyleSheet.absoluteFill, i !== shown && styles.hidden]}>
+            <Screen />
+          </View>
+        ))}
+      </View>
+      <BottomNavigation.Bar
+        navigationState={{ index: shown, routes: tabs.map(({ Screen: _s, ...route }) => route) }}
+        onTabPress={({ route }) => setIndex(tabs.findIndex((t) => t.key === route.key))}
+        safeAreaInsets={{ bottom: insets.bottom }}
+        activeIndicatorStyle={styles.indicator}
+        activeColor={brandNavy}
+        style={styles.bar}
+      />
+    </View>
+  );
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Wraps a pushed screen so that its opener's wait ends when it closes. */
+function pushed<P extends { route: { params?: { rk?: string } } }>(Screen: ComponentType<P>) {
+  return function PushedScreen(props: P) {
+    useResolveOnClose(props.route.params?.rk);
+    return <Screen {...props} />;
+  };
+}
+
+const Detail = pushed(
+  DetailScreen as ComponentType<NativeStackScreenProps<RootStackParamList, 'Detail'>>,
+);
+const Gallery = pushed(
+  GalleryScreen as ComponentType<NativeStackScreenProps<RootStackParamList, 'Gallery'>>,
+);
+const Editor = pushed(
+  EditorScreen as ComponentType<NativeStackScreenProps<RootStackParamList, 'Editor'>>,
+);
+
+export function DomivoApp() {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <NavigationContainer theme={navTheme} documentTitle={{ formatter: () => 'Domivo' }}>
+          <StatusBar style="light" />
+          <Stack.Navigator
+            screenOptions={{
+              headerStyle: { backgroundColor: brandNavy },
+              headerTintColor: '#FFFFFF',
+              headerShadowVisible: false,
+              contentStyle: { backgroundColor: '#F7F5F1' },
+            }}
+          >
+            <Stack.Screen
+              name="Shell"
+              component={Shell}
+              options={{ headerShown: false, title: 'Domivo' }}
+            />
+            <Stack.Screen name="Detail" component={Detail} options={{ headerShown: false }} />
+            <Stack.Screen
+              name="Gallery"
+              component={Gallery}
+              options={{
+                title: '',
+                headerStyle: { backgroundColor: '#000000' },
+                contentStyle: { backgroundColor: '#000000' },
+              }}
+            />
+            <Stack.Screen name="Editor" component={Editor} options={{ title: 'Edit listing' }} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <ToastHost />
+        <ConfirmHost />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+SplashScreen.preventAutoHideAsync().catch(() => {});
+
+/** Program entry: restores the session behind the launch screen, then shows the app. */
+export function main(): ComponentType {
+  const ready = Api.I.init().catch(() => {});
+  return function Root() {
+    const [done, setDone] = useState(false);
+    useEffect(() => {
+      let alive = true;
+      void ready.then(() => {
+        if (alive) setDone(true);
+      });
+      return () => {
+        alive = false;
+      };
+    }, []);
+    useEffect(() => {
+      if (done) SplashScreen.hideAsync().catch(() => {});
+    }, [done]);
+    return done ? <DomivoApp /> : null;
+  };
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+  bar: { backgroundColor: '#FFFFFF' },
+  indicator: { backgroundColor: brandGold + '40' },
+});

@@ -1,0 +1,5 @@
+import { TitledScreen } from '../common/TitledScreen';
+
+export function BrowseScreen() {
+  return <TitledScreen title="Properties" />;
+}

@@ -1,0 +1,19 @@
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { brandNavy } from '../../theme';
+
+/** The title bar of a tab screen: brand navy, white title and icons, no elevation. */
+export function AppBar({ title, children }: { title?: ReactNode; children?: ReactNode }) {
+  return (
+    <Appbar.Header style={styles.bar} statusBarHeight={undefined} elevated={false}>
+      {typeof title === 'string' ? <Appbar.Content title={title} color="#FFFFFF" /> : title}
+      {children}
+    </Appbar.Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: brandNavy, elevation: 0 },
+});

@@ -1,0 +1,22 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+export function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <View style={styles.box}>
+      <MaterialCommunityIcons name="cloud-off-outline" size={64} color="#BDBDBD" />
+      <Text variant="bodyLarge" style={styles.text}>
+        {message}
+      </Text>
+      <Button mode="outlined" onPress={onRetry}>
+        Try again
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 16 },
+  text: { textAlign: 'center' },
+});

@@ -1,0 +1,24 @@
+import type { ComponentProps } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { brandGold } from '../../theme';
+
+/** The app's filled button: brand gold with white text, at least 48 × 48. */
+export function FilledButton(props: Omit<ComponentProps<typeof Button>, 'mode'>) {
+  return (
+    <Button
+      mode="contained"
+      buttonColor={brandGold}
+      textColor="#FFFFFF"
+      {...props}
+      style={[styles.button, props.style]}
+      contentStyle={[styles.content, props.contentStyle]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { minWidth: 48 },
+  content: { minHeight: 48 },
+});

@@ -1,0 +1,55 @@
+import { useSyncExternalStore } from 'react';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { FilledButton } from './FilledButton';
+
+type Ask = { question: string; ok: string; answer: (yes: boolean) => void };
+
+let current: Ask | null = null;
+const listeners = new Set<() => void>();
+
+function publish(ask: Ask | null) {
+  current = ask;
+  listeners.forEach((l) => l());
+}
+
+/** Asks a yes/no question; back, a tap outside or "Cancel" answer no. */
+export function confirm(question: string, opts: { ok?: string } = {}): Promise<boolean> {
+  // A question still open is answered no before the new one replaces it.
+  current?.answer(false);
+  return new Promise((resolve) => {
+    const ask: Ask = {
+      question,
+      ok: opts.ok ?? 'OK',
+      answer: (yes) => {
+        if (current === ask) publish(null);
+        resolve(yes);
+      },
+    };
+    publish(ask);
+  });
+}
+
+function subscribe(l: () => void) {
+  listeners.add(l);
+  return () => {
+    listeners.delete(l);
+  };
+}
+
+export function ConfirmHost() {
+  const ask = useSyncExternalStore(subscribe, () => current);
+  return (
+    <Portal>
+      <Dialog visible={ask !== null} onDismiss={() => ask?.answer(false)} testID="confirm">
+        <Dialog.Content>
+          <Text variant="bodyLarge">{ask?.question}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => ask?.answer(false)}>Cancel</Button>
+          <FilledButton onPress={() => ask?.answer(true)}>{ask?.ok ?? 'OK'}</FilledButton>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}

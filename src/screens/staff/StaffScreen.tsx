@@ -1,0 +1,5 @@
+import { TitledScreen } from '../common/TitledScreen';
+
+export function StaffScreen() {
+  return <TitledScreen title="Management" />;
+}

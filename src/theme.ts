@@ -1,0 +1,64 @@
+import { DefaultTheme as NavDefaultTheme, type Theme as NavTheme } from '@react-navigation/native';
+import { DefaultTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+
+export const brandNavy = '#0A3D62';
+export const brandGold = '#C1922B';
+export const inkNavy = '#062A45';
+export const paper = '#F7F5F1';
+export const errorRed = '#D32F2F';
+export const reservedOrange = '#EF6C00';
+
+// Material 3 scheme derived from the brand navy seed, with the gold as secondary and a white surface.
+// Paper's DefaultTheme is the MD3 light theme; importing MD3LightTheme would pull Paper's whole index.
+export const theme: MD3Theme = {
+  ...DefaultTheme,
+  roundness: 3,
+  fonts: configureFonts({ config: {} }),
+  colors: {
+    ...DefaultTheme.colors,
+    primary: brandNavy,
+    onPrimary: '#FFFFFF',
+    primaryContainer: '#CDE5FF',
+    onPrimaryContainer: '#001D32',
+    secondary: brandGold,
+    onSecondary: '#FFFFFF',
+    secondaryContainer: '#FFDEA8',
+    onSecondaryContainer: '#271900',
+    tertiary: '#5B5D72',
+    onTertiary: '#FFFFFF',
+    tertiaryContainer: '#E0E0F9',
+    onTertiaryContainer: '#181A2C',
+    error: errorRed,
+    background: paper,
+    onBackground: '#1A1C1E',
+    surface: '#FFFFFF',
+    onSurface: '#1A1C1E',
+    surfaceVariant: '#DEE3EB',
+    onSurfaceVariant: '#42474E',
+    outline: '#72777F',
+    outlineVariant: '#C2C7CF',
+    inverseSurface: inkNavy,
+    inverseOnSurface: '#EEF1F4',
+    inversePrimary: '#94CCFF',
+    elevation: {
+      level0: 'transparent',
+      level1: '#F5F8FB',
+      level2: '#EFF3F8',
+      level3: '#E9EFF5',
+      level4: '#E7EDF4',
+      level5: '#E3EAF2',
+    },
+  },
+};
+
+export const navTheme: NavTheme = {
+  ...NavDefaultTheme,
+  colors: {
+    ...NavDefaultTheme.colors,
+    primary: brandNavy,
+    background: paper,
+    card: brandNavy,
+    text: '#FFFFFF',
+    border: 'transparent',
+  },
+};
