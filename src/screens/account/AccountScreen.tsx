@@ -1,5 +1,26 @@
-import { TitledScreen } from '../common/TitledScreen';
+import { StyleSheet, View } from 'react-native';
 
+import { Api } from '../../api/Api';
+import { useSession } from '../../api/useSession';
+import { AppBar } from '../common/AppBar';
+import { paper } from '../../theme';
+import { _Login } from './Login';
+import { _Profile } from './Profile';
+
+/**
+ * The account tab: the login form while logged out, the profile while logged in, chosen anew at
+ * every session change. Each face is a separate component, so a log-in drops the typed password
+ * and the profile of one session never carries state into the next.
+ */
 export function AccountScreen() {
-  return <TitledScreen title="Account" />;
+  useSession();
+  const loggedIn = Api.I.loggedIn;
+  return (
+    <View style={styles.fill}>
+      <AppBar title={loggedIn ? 'My account' : 'Log in'} />
+      {loggedIn ? <_Profile /> : <_Login />}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: paper } });

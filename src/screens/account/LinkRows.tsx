@@ -1,0 +1,93 @@
+import { StyleSheet, View } from 'react-native';
+import { Card, Divider, List } from 'react-native-paper';
+
+import { Api } from '../../api/Api';
+import { str, type JsonObject } from '../../api/json';
+import type { IconName } from '../common/EmptyView';
+import { openUrl } from '../common/openUrl';
+import { errorRed } from '../../theme';
+
+type Row = { title: string; icon: IconName; onPress: () => void; danger?: boolean };
+
+function page(address: string): () => void {
+  return () => void openUrl(address);
+}
+
+/** The profile's rows in order: portal pages for the user's role, then deletion and log-out. */
+export function linkRows(
+  user: JsonObject | null,
+  staff: boolean,
+  actions: { deleteAccount: () => void; logOut: () => void },
+): Row[] {
+  const api = Api.I;
+  const rows: Row[] = [];
+  if (staff) {
+    rows.push({
+      title: 'Full admin panel',
+      icon: 'shield-account',
+      onPress: page(api.origin + '/admin'),
+    });
+  } else {
+    rows.push(
+      {
+        title: 'Edit profile & password',
+        icon: 'account-cog-outline',
+        onPress: page(api.origin + '/account/profile'),
+      },
+      {
+        title: 'Saved searches & alerts',
+        icon: 'bell-outline',
+        onPress: page(api.origin + '/account/searches'),
+      },
+    );
+    if (str(user, 'role') !== 'buyer') {
+      rows.push({
+        title: 'Agent dashboard (CSV import, team, VIP)',
+        icon: 'crown-outline',
+        onPress: page(api.link('dashboard', '/dashboard')),
+      });
+    }
+  }
+  rows.push({
+    title: 'Privacy policy',
+    icon: 'shield-lock-outline',
+    onPress: page(api.link('privacy', '/privacy-policy')),
+  });
+  if (!staff) {
+    rows.push({
+      title: 'Delete my account',
+      icon: 'delete-outline',
+      onPress: actions.deleteAccount,
+      danger: true,
+    });
+  }
+  rows.push({ title: 'Log out', icon: 'logout', onPress: actions.logOut, danger: true });
+  return rows;
+}
+
+export function LinkRows({ rows }: { rows: Row[] }) {
+  return (
+    <Card style={styles.card}>
+      {rows.map((row, i) => (
+        <View key={row.title}>
+          {i > 0 && <Divider />}
+          <List.Item
+            title={row.title}
+            titleStyle={row.danger ? styles.danger : undefined}
+            left={(props) => (
+              <List.Icon {...props} icon={row.icon} color={row.danger ? errorRed : props.color} />
+            )}
+            right={row.danger ? undefined : (props) => <List.Icon {...props} icon="open-in-new" />}
+            onPress={row.onPress}
+            accessibilityRole={row.danger ? 'button' : 'link'}
+          />
+        </View>
+      ))}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { overflow: 'hidden' },
+  danger: { color: errorRed },
+});

@@ -1,0 +1,142 @@
+import { useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Divider, SegmentedButtons, Text, TextInput } from 'react-native-paper';
+
+import { Api } from '../../api/Api';
+import { errorMessage } from '../../api/errors';
+import { str } from '../../api/json';
+import { FilledButton } from '../common/FilledButton';
+import { openUrl } from '../common/openUrl';
+import { toast } from '../common/toast';
+import { useAlive } from '../common/useAlive';
+import { Field, type FieldHandle } from './Field';
+
+const logo = require('../../../assets/logo.png') as number;
+
+type Kind = 'member' | 'staff';
+
+const KINDS = [
+  { value: 'member', label: 'Member / Agent', icon: 'account' },
+  { value: 'staff', label: 'Domivo staff', icon: 'shield-account' },
+];
+
+/** The login form (`_Login`): members by e-mail address, staff by user name. */
+export const _Login = function LoginForm() {
+  const alive = useAlive();
+  const [staff, setStaff] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [obscure, setObscure] = useState(true);
+  const [name, setName] = useState('');
+  const [password, setPassword] = useState('');
+  const passwordField = useRef<FieldHandle>(null);
+  // The keyboard's submit can fire again before "Logging in…" is drawn.
+  const running = useRef(false);
+
+  const _go = async () => {
+    if (name.trim() === '' || password === '' || running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      // The client trims the name; the password goes exactly as typed.
+      await Api.I.login(name, password, staff);
+      // The log-in itself swaps this form for the profile, so the greeting cannot wait for the
+      // form to be still shown: the account tab that shows it stays.
+      toast(`Welcome, ${str(Api.I.user, 'name') ?? ''}`);
+    } catch (e) {
+      if (alive.current) toast(errorMessage(e), { error: true });
+    } finally {
+      running.current = false;
+      if (alive.current) setBusy(false);
+    }
+  };
+
+  return (
+    <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+      <View style={styles.column}>
+        <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Domivo" />
+        <SegmentedButtons
+          value={staff ? 'staff' : 'member'}
+          onValueChange={(v) => setStaff((v as Kind) === 'staff')}
+          buttons={KINDS}
+        />
+        <Field
+          label={staff ? 'Username' : 'Email'}
+          value={name}
+          onChangeText={setName}
+          left={
+            <TextInput.Icon icon={staff ? 'badge-account-horizontal-outline' : 'email-outline'} />
+          }
+          keyboardType={staff ? 'default' : 'email-address'}
+          autoComplete={staff ? 'username' : 'email'}
+          textContentType={staff ? 'username' : 'emailAddress'}
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordField.current?.focus()}
+        />
+        <Field
+          ref={passwordField}
+          label="Password"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry={obscure}
+          left={<TextInput.Icon icon="lock-outline" />}
+          right={
+            <TextInput.Icon
+              icon={obscure ? 'eye' : 'eye-off'}
+              onPress={() => setObscure((o) => !o)}
+              accessibilityLabel={obscure ? 'Show password' : 'Hide password'}
+            />
+          }
+          autoComplete="current-password"
+          textContentType="password"
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="go"
+          onSubmitEditing={() => void _go()}
+        />
+        <FilledButton onPress={() => void _go()} disabled={busy}>
+          {busy ? 'Logging in…' : 'Log in'}
+        </FilledButton>
+        {staff ? (
+          <Text style={styles.note}>
+            Staff management works from the office network or VPN only, like the website admin.
+          </Text>
+        ) : (
+          <>
+            <Button
+              mode="text"
+              onPress={() => void openUrl(Api.I.link('forgot', '/account/forgot'))}
+            >
+              Forgot your password?
+            </Button>
+            <Divider style={styles.divider} />
+            <Text variant="titleMedium" style={styles.heading}>
+              New to Domivo?
+            </Text>
+            <Text style={styles.note}>
+              Create a free account to save properties, contact advertisers, or list your own
+              property. Estate agencies get team accounts and statistics.
+            </Text>
+            <Button
+              mode="outlined"
+              onPress={() => void openUrl(Api.I.link('register', '/account/register'))}
+            >
+              Create an account
+            </Button>
+          </>
+        )}
+      </View>
+    </ScrollView>
+  );
+};
+
+const styles = StyleSheet.create({
+  page: { flexGrow: 1, padding: 24, alignItems: 'center' },
+  column: { width: '100%', maxWidth: 480, gap: 16 },
+  logo: { height: 90, width: 90, alignSelf: 'center' },
+  note: { textAlign: 'center', color: '#757575' },
+  heading: { textAlign: 'center', fontWeight: '700' },
+  divider: { marginVertical: 4 },
+});

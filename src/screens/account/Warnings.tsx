@@ -1,0 +1,53 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
+
+import { Api } from '../../api/Api';
+import { flag, type JsonObject } from '../../api/json';
+import { openUrl } from '../common/openUrl';
+
+const AMBER = '#FFF3CD';
+const AMBER_INK = '#8A6100';
+
+function WarningRow({ text, onPress }: { text: string; onPress?: () => void }) {
+  const row = (
+    <View style={styles.row}>
+      <MaterialCommunityIcons name="information-outline" size={22} color={AMBER_INK} />
+      <Text style={styles.text}>{text}</Text>
+      {onPress && <MaterialCommunityIcons name="chevron-right" size={22} color={AMBER_INK} />}
+    </View>
+  );
+  if (!onPress) return <View style={styles.box}>{row}</View>;
+  return (
+    <TouchableRipple style={styles.box} onPress={onPress} accessibilityRole="button" borderless>
+      {row}
+    </TouchableRipple>
+  );
+}
+
+/** What a member still has to do before listing: confirm the e-mail, verify the mobile. */
+export function Warnings({ user }: { user: JsonObject | null }) {
+  const email = !flag(user, 'email_verified');
+  const phone = !flag(user, 'phone_ok');
+  if (!email && !phone) return null;
+  return (
+    <View style={styles.list}>
+      {email && (
+        <WarningRow text="Please confirm your email address — we sent you a link. You can list properties once it is confirmed." />
+      )}
+      {phone && (
+        <WarningRow
+          text="Verify your mobile number (takes a minute with Telegram) before listing a property."
+          onPress={() => void openUrl(Api.I.link('phone', '/account/phone'))}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { gap: 8 },
+  box: { backgroundColor: AMBER, borderRadius: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
+  text: { flex: 1, color: '#4A3500' },
+});

@@ -1,0 +1,145 @@
+import { useState } from 'react';
+import { KeyboardAvoidingView, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Snackbar, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Api } from '../../api/Api';
+import { errorMessage } from '../../api/errors';
+import { num, str, text, type JsonObject } from '../../api/json';
+import { Field } from '../account/Field';
+import { FilledButton } from '../common/FilledButton';
+import { toast } from '../common/toast';
+import { useAlive } from '../common/useAlive';
+import type { Alive } from '../web/openWebPage';
+
+/** The message the form starts with, naming the listing by its short title and id. */
+export function enquiryMessage(listing: JsonObject): string {
+  const title = str(listing, 'short_title') ?? str(listing, 'title');
+  const id = text(listing, 'id');
+  const about = title ? `“${title}” (#${id})` : `listing #${id}`;
+  return `Hello, I am interested in ${about}. Is it still available?`;
+}
+
+/**
+ * The enquiry form, a bottom sheet over the listing whose foot follows the keyboard. `onClose`
+ * gets true after a successful send and false when the user dismisses it; `screen` tells whether
+ * the listing screen under it is still shown, for the confirmation.
+ */
+export function EnquirySheet({
+  listing,
+  screen,
+  onClose,
+}: {
+  listing: JsonObject;
+  screen: Alive;
+  onClose: (sent: boolean) => void;
+}) {
+  const alive = useAlive();
+  const insets = useSafeAreaInsets();
+  const user = Api.I.user;
+  const email = str(user, 'email');
+  const [name, setName] = useState(() => text(user, 'name'));
+  const [phone, setPhone] = useState(() => text(user, 'phone'));
+  const [message, setMessage] = useState(() => enquiryMessage(listing));
+  const [sending, setSending] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
+
+  const send = async () => {
+    if (sending) return;
+    setSending(true);
+    setFailure(null);
+    try {
+      const reply = await Api.I.post('enquiry', {
+        id: num(listing, 'id'),
+        name,
+        phone,
+        message,
+      });
+      // The button stays disabled: the sheet is on its way out.
+      if (alive.current) onClose(true);
+      const confirmation = str(reply, 'message');
+      if (screen.current && confirmation) toast(confirmation);
+    } catch (e) {
+      if (!alive.current) return;
+      setFailure(errorMessage(e));
+      setSending(false);
+    }
+  };
+
+  return (
+    <Modal
+      visible
+      transparent
+      animationType="slide"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={() => onClose(false)}
+    >
+      <KeyboardAvoidingView behavior="padding" style={styles.fill}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={() => onClose(false)}
+          accessibilityLabel="Close"
+          testID="enquiry-backdrop"
+        />
+        {/* A zero-height anchor: the message floats just above the sheet, over the dimmed page. */}
+        <View style={styles.snackAnchor} pointerEvents="box-none">
+          <Snackbar visible={failure !== null} onDismiss={() => setFailure(null)}>
+            {failure ?? ''}
+          </Snackbar>
+        </View>
+        <View style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]} testID="enquiry-sheet">
+          <Text style={styles.title}>Send an enquiry</Text>
+          {email !== null && email !== '' && (
+            <Text style={styles.sub}>{`The advertiser will reply to ${email}`}</Text>
+          )}
+          <Field
+            label="Your name"
+            value={name}
+            onChangeText={setName}
+            autoComplete="name"
+            textContentType="name"
+          />
+          <Field
+            label="Phone (optional)"
+            value={phone}
+            onChangeText={setPhone}
+            keyboardType="phone-pad"
+            autoComplete="tel"
+            textContentType="telephoneNumber"
+          />
+          <Field
+            label="Message"
+            value={message}
+            onChangeText={setMessage}
+            multiline
+            numberOfLines={5}
+            style={styles.message}
+          />
+          <FilledButton onPress={() => void send()} disabled={sending}>
+            {sending ? 'Sending…' : 'Send'}
+          </FilledButton>
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
+  snackAnchor: { height: 0 },
+  sheet: {
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingHorizontal: 16,
+    paddingTop: 20,
+    gap: 10,
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+  },
+  title: { fontSize: 20, fontWeight: '700' },
+  sub: { color: '#757575', marginBottom: 4 },
+  message: { maxHeight: 140 },
+});
