@@ -1,0 +1,277 @@
+import { portalOrigin } from './config';
+import { ApiError, BadReplyError } from './errors';
+import { exchange } from './http';
+import { isJsonObject, obj, parseJsonObject, str, textForm, type JsonObject } from './json';
+import type { PhotoFile, UploadFields } from './multipart';
+import { buildQuery, type QueryParams } from './query';
+import type { SessionStore } from './sessionStore';
+import { deviceStore } from './storage';
+import { buildUploadForm, sendUpload } from './upload';
+import { decodeUtf8 } from './utf8';
+
+export type { PhotoFile } from './multipart';
+
+export type Timeouts = { get: number; post: number; upload: number };
+
+export const DEFAULT_TIMEOUTS: Timeouts = { get: 25000, post: 30000, upload: 300000 };
+
+export type ApiOptions = {
+  origin?: string;
+  timeouts?: Partial<Timeouts>;
+  storage?: SessionStore;
+};
+
+const APP_VERSION = '1.1.0';
+const DEVICE = `android app ${APP_VERSION}`;
+const AGENT_ROLES = new Set(['agency_admin', 'agency_user']);
+
+function safeLink(url: string | null): url is string {
+  return url !== null && /^https?:\/\/[^/\s]/i.test(url);
+}
+
+/** The portal's JSON interface and the login session. */
+export class Api {
+  private static instance: Api | null = null;
+
+  /** The app's single client, created with the build's settings on first use. */
+  static get I(): Api {
+    Api.instance ??= new Api();
+    return Api.instance;
+  }
+
+  readonly origin: string;
+  token: string | null = null;
+  user: JsonObject | null = null;
+  meta: JsonObject | null = null;
+  sessionChanges = 0;
+
+  private readonly timeouts: Timeouts;
+  private readonly storage: SessionStore;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(options: ApiOptions = {}) {
+    this.origin = options.origin ?? portalOrigin();
+    this.timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+    this.storage = options.storage ?? deviceStore;
+  }
+
+  /** Listeners hear every change of the session, synchronously. */
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  private bump(): void {
+    this.sessionChanges += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  get loggedIn(): boolean {
+    return this.token !== null && this.user !== null;
+  }
+
+  get isMember(): boolean {
+    return str(this.user, 'kind') === 'member';
+  }
+
+  get isStaff(): boolean {
+    return str(this.user, 'kind') === 'staff';
+  }
+
+  get isAgent(): boolean {
+    return this.isMember && AGENT_ROLES.has(str(this.user, 'role') ?? '');
+  }
+
+  private url(path: string): string {
+    return `${this.origin}/api/app/${path}`;
+  }
+
+  /** Restores the session and fetches the reference data; never fails for network reasons. */
+  async init(): Promise<void> {
+    this.token = (await this.readStored('token')) || null;
+    try {
+      this.meta = await this.get('meta');
+    } catch {
+      // Every user of meta has a fallback.
+    }
+    if (this.token === null) return;
+    try {
+      this.user = await this.get('me');
+    } catch (e) {
+      if (e instanceof ApiError && !(e instanceof BadReplyError)) {
+        if (e.code === 401) await this._clear();
+        // Any other server verdict: keep the token, stay without a user.
+      } else {
+        // Offline (or a captive portal's page): carry on with the last known record.
+        this.user = parseJsonObject(await this.readStored('user'));
+      }
+    }
+  }
+
+  /** A store that fails to read at start counts as empty rather than stopping the app. */
+  private async readStored(key: 'token' | 'user'): Promise<string | null> {
+    try {
+      return await this.storage.getItem(key);
+    } catch {
+      return null;
+    }
+  }
+
+  /** Accept, User-Agent and, with a token, Authorization and X-App-Token, in that order. */
+  _headers(): Record<string, string> {
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      'User-Agent': `DomivoApp/${APP_VERSION} (android)`,
+    };
+    if (this.token !== null) {
+      headers.Authorization = `Bearer ${this.token}`;
+      headers['X-App-Token'] = this.token;
+    }
+    return headers;
+  }
+
+  async get(path: string, params?: QueryParams): Promise<JsonObject> {
+    const sent = this.token;
+    const reply = await exchange(this.url(path) + buildQuery(params), {
+      method: 'GET',
+      headers: this._headers(),
+      limitMs: this.timeouts.get,
+      boundBody: true,
+    });
+    return this._handle(reply.status, reply.bytes, sent);
+  }
+
+  async post(path: string, body: Readonly<Record<string, unknown>> = {}): Promise<JsonObject> {
+    const sent = this.token;
+    const reply = await exchange(this.url(path), {
+      method: 'POST',
+      headers: { ...this._headers(), 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+      limitMs: this.timeouts.post,
+      boundBody: true,
+    });
+    return this._handle(reply.status, reply.bytes, sent);
+  }
+
+  /** The multipart listing upload to "my/listing"; photos become "photos[]" parts in order. */
+  async saveListing(fields: UploadFields, photos: readonly PhotoFile[]): Promise<JsonObject> {
+    const form = await buildUploadForm(fields, photos);
+    const sent = this.token;
+    const reply = await sendUpload(
+      this.url('my/listing'),
+      this._headers(),
+      form,
+      this.timeouts.upload,
+    );
+    return this._handle(reply.status, reply.bytes, sent);
+  }
+
+  /**
+   * The response rule of every call. `sentToken` is the token the request carried: a 401 for
+   * a token that has since been replaced says nothing about the current session.
+   */
+  _handle(
+    status: number,
+    bodyBytes: Uint8Array | ArrayBuffer,
+    sentToken: string | null = this.token,
+  ): JsonObject {
+    const bytes = bodyBytes instanceof Uint8Array ? bodyBytes : new Uint8Array(bodyBytes);
+    const reply = parseJsonObject(decodeUtf8(bytes));
+    if (reply === null) throw new BadReplyError(status);
+    const error = reply.error;
+    if (status <= 399 && (error === undefined || error === null)) return reply;
+    if (status === 401 && this.loggedIn && this.token === sentToken) {
+      this._clear().catch(() => undefined);
+    }
+    const message = error !== undefined && error !== null ? textForm(error) : `Error ${status}`;
+    throw new ApiError(message, status);
+  }
+
+  async login(name: string, password: string, staff: boolean): Promise<void> {
+    const reply = await this.post(staff ? 'auth/staff-login' : 'auth/login', {
+      [staff ? 'username' : 'email']: name.trim(),
+      password,
+      device: DEVICE,
+    });
+    const token = str(reply, 'token');
+    const staffUser = staff ? reply.user : null;
+    // A reply without what a session needs is a failed log-in, with nothing stored.
+    if (!token || (staff && !isJsonObject(staffUser))) throw new Error('Malformed log-in reply');
+    const previous = this.user;
+    this.token = token;
+    await this.storage.setItem('token', token);
+    let user: JsonObject;
+    if (isJsonObject(staffUser)) {
+      user = staffUser;
+    } else {
+      try {
+        user = await this.get('me');
+      } catch (e) {
+        if (previous !== null && this.user === previous && this.token === token) {
+          // The new token must not run under the previous account's record.
+          this.user = null;
+          await this.storage.removeItem('user');
+          this.bump();
+        }
+        throw e;
+      }
+    }
+    if (this.token !== token) throw new Error('Session changed during log-in');
+    this.user = user;
+    await this.storage.setItem('user', JSON.stringify(user));
+    this.bump();
+  }
+
+  /** Ends the local session whatever the server says, or whether it answers at all. */
+  async logout(): Promise<void> {
+    try {
+      await this.post('auth/logout', {});
+    } catch {
+      // The session ends locally either way.
+    }
+    try {
+      await this._clear();
+    } catch {
+      // Memory is already cleared; a failing store must not keep the user logged in.
+    }
+  }
+
+  async refreshMe(): Promise<void> {
+    const token = this.token;
+    if (token === null) return;
+    const user = await this.get('me');
+    // A record fetched for a session that has ended meanwhile must not revive it.
+    if (this.token !== token) return;
+    this.user = user;
+    this.bump();
+  }
+
+  /** Deletes the account on the server, ends the session, and returns the server's message. */
+  async deleteAccount(password: string): Promise<string> {
+    const reply = await this.post('account/delete', { password });
+    await this._clear();
+    return str(reply, 'message') ?? '';
+  }
+
+  /** The server's address for a portal page if it gave a web one, else origin + fallback. */
+  link(key: string, fallbackPath: string): string {
+    const url = str(obj(this.meta, 'links'), key);
+    return safeLink(url) ? url : this.origin + fallbackPath;
+  }
+
+  /** Forgets the session in memory and on the device; `meta` stays. */
+  async _clear(): Promise<void> {
+    const hadSession = this.token !== null || this.user !== null;
+    this.token = null;
+    this.user = null;
+    try {
+      await this.storage.removeItem('token');
+      await this.storage.removeItem('user');
+    } finally {
+      // Only a real change is announced, so a 401's clear and a log-out count once.
+      if (hadSession) this.bump();
+    }
+  }
+}

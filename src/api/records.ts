@@ -1,0 +1,48 @@
+import { int, isJsonObject, obj, str, type JsonObject } from './json';
+
+export type Listing = JsonObject;
+export type User = JsonObject;
+export type Meta = JsonObject;
+
+export type City = { id: number; name: string; slug: string };
+
+/** The cities in display order; entries without an integer "id" or a text "name" are skipped. */
+export function metaCities(meta: Meta | null | undefined): City[] {
+  const cities = meta?.cities;
+  if (!Array.isArray(cities)) return [];
+  const out: City[] = [];
+  for (const c of cities) {
+    if (!isJsonObject(c)) continue;
+    const id = int(c, 'id');
+    const name = str(c, 'name');
+    if (id !== null && name !== null) out.push({ id, name, slug: str(c, 'slug') ?? '' });
+  }
+  return out;
+}
+
+function labels(meta: Meta | null | undefined, key: string): [string, string][] {
+  const map = obj(meta, key);
+  if (!map) return [];
+  return Object.entries(map).filter((e): e is [string, string] => typeof e[1] === 'string');
+}
+
+/** Property types as [key, label] in the server's order. */
+export function metaTypes(meta: Meta | null | undefined): [string, string][] {
+  return labels(meta, 'types');
+}
+
+/** Listing features as [key, label] in the server's order. */
+export function metaFeatures(meta: Meta | null | undefined): [string, string][] {
+  return labels(meta, 'features');
+}
+
+/** The most photos a listing may have. */
+export function maxPhotos(meta: Meta | null | undefined): number {
+  const n = int(meta, 'max_photos');
+  return n !== null && n >= 0 ? n : 15;
+}
+
+/** Whether publishing waits for staff approval; only an explicit false says no. */
+export function requiresApproval(meta: Meta | null | undefined): boolean {
+  return meta?.requires_approval !== false;
+}

@@ -1,0 +1,64 @@
+import { ConnectionError, TimeoutError } from './errors';
+import type { Reply } from './http';
+import { formFields, photoName, type PhotoFile, type UploadFields } from './multipart';
+
+// On Android the global fetch is expo/fetch, which rejects React Native's { uri } file parts and
+// would read whole files into JS memory anyway. React Native's XMLHttpRequest hands the form to
+// the native networking layer, which streams each file from disk.
+
+type NativeFilePart = { uri: string; name: string; type: string };
+
+/** The upload body, with the photos as file references for the native side to stream. */
+export async function buildUploadForm(
+  fields: UploadFields,
+  photos: readonly PhotoFile[],
+): Promise<FormData> {
+  const form = new FormData();
+  for (const [name, value] of formFields(fields)) form.append(name, value);
+  photos.forEach((photo, i) => {
+    const part: NativeFilePart = {
+      uri: photo.uri,
+      name: photoName(photo, i),
+      type: 'application/octet-stream',
+    };
+    form.append('photos[]', part as unknown as Blob);
+  });
+  return form;
+}
+
+/** POSTs the form; the limit covers sending it and receiving the status, not the reply body. */
+export function sendUpload(
+  url: string,
+  headers: Record<string, string>,
+  form: FormData,
+  limitMs: number,
+): Promise<Reply> {
+  return new Promise<Reply>((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    let expired = false;
+    const timer = setTimeout(() => {
+      expired = true;
+      xhr.abort();
+      reject(new TimeoutError());
+    }, limitMs);
+    xhr.open('POST', url);
+    xhr.responseType = 'arraybuffer';
+    for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+    xhr.onreadystatechange = () => {
+      if (xhr.readyState >= XMLHttpRequest.HEADERS_RECEIVED) clearTimeout(timer);
+    };
+    xhr.onload = () => {
+      clearTimeout(timer);
+      const body: unknown = xhr.response;
+      resolve({
+        status: xhr.status,
+        bytes: body instanceof ArrayBuffer ? new Uint8Array(body) : new Uint8Array(0),
+      });
+    };
+    xhr.onerror = () => {
+      clearTimeout(timer);
+      if (!expired) reject(new ConnectionError());
+    };
+    xhr.send(form);
+  });
+}
