@@ -1,0 +1,99 @@
+// Page helpers that know how the Domivo web build looks: the shell's bottom tabs and the
+// browser storage that holds the session.
+
+import { expect } from './expect.mjs';
+
+/** The bottom bar: the tab list holding "Properties", which every tab set starts with. */
+export function shellTabBar(page) {
+  return page
+    .getByRole('tablist')
+    .filter({ has: page.getByRole('tab', { name: 'Properties' }) })
+    .last();
+}
+
+// Icon fonts draw their glyphs from the private-use planes; they are not part of a label.
+const ICON_GLYPHS = /[\uE000-\uF8FF\u{F0000}-\u{FFFFD}\u{100000}-\u{10FFFD}]/gu;
+
+function label(text) {
+  return text.replace(ICON_GLYPHS, '').replace(/\s+/g, ' ').trim();
+}
+
+/** The labels of the shell's tabs, in order, and the selected one. */
+export async function shellTabs(page) {
+  const tabs = await shellTabBar(page)
+    .getByRole('tab')
+    .evaluateAll((nodes) =>
+      nodes.map((node) => ({
+        text: node.getAttribute('aria-label') || node.textContent || '',
+        selected: node.getAttribute('aria-selected') === 'true',
+      })),
+    );
+  return {
+    labels: tabs.map((tab) => label(tab.text)),
+    selected: tabs.filter((tab) => tab.selected).map((tab) => label(tab.text))[0] ?? null,
+  };
+}
+
+/** Waits until the shell shows exactly `labels`, in order; returns the selected label. */
+export async function waitForTabs(page, labels, { timeout = 15_000 } = {}) {
+  let seen = null;
+  try {
+    return await expect
+      .eventually(
+        async () => {
+          seen = await shellTabs(page);
+          return seen.labels.join('|') === labels.join('|') && { selected: seen.selected };
+        },
+        { timeout },
+      )
+      .then((found) => found.selected);
+  } catch {
+    const shown = seen ? JSON.stringify(seen.labels) : 'no tab bar';
+    throw new Error(
+      `expected tabs ${JSON.stringify(labels)}, shown: ${shown} (after ${timeout} ms)`,
+    );
+  }
+}
+
+/**
+ * Puts `entries` (key → text) into localStorage before the app's first script runs. It is done
+ * once per tab, so a reload sees what the app left there rather than the seed again.
+ */
+export async function seedStorage(page, entries) {
+  await page.addInitScript((values) => {
+    const mark = '__e2e_seeded';
+    if (window.sessionStorage.getItem(mark)) return;
+    window.sessionStorage.setItem(mark, '1');
+    for (const [key, value] of Object.entries(values)) window.localStorage.setItem(key, value);
+  }, entries);
+}
+
+/** localStorage values for `keys` (null where absent). */
+export function readStorage(page, keys) {
+  return page.evaluate(
+    (names) => Object.fromEntries(names.map((key) => [key, window.localStorage.getItem(key)])),
+    keys,
+  );
+}
+
+/** Makes every request under /api/app/ fail as if the server refused the connection. */
+export async function cutApi(page) {
+  await page.route('**/api/app/**', (route) => route.abort('connectionrefused'));
+}
+
+/** Records the API requests a page makes: path after /api/app/, method and headers. */
+export function recordApi(page) {
+  const calls = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    const at = url.pathname.indexOf('/api/app/');
+    if (at < 0) return;
+    calls.push({
+      method: request.method(),
+      path: url.pathname.slice(at + '/api/app/'.length),
+      query: url.search,
+      headers: request.headers(),
+    });
+  });
+  return calls;
+}

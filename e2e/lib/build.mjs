@@ -1,0 +1,33 @@
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+/**
+ * Makes sure `distDir` holds a fresh web export: runs `npm run export:web` unless `skip` is set
+ * and an export is already there. Resolves to { built, ms }; a failed export rejects with the
+ * tail of its output.
+ */
+export async function ensureWebExport({ rootDir, distDir, skip }) {
+  if (skip && existsSync(join(distDir, 'index.html'))) return { built: false, ms: 0 };
+  const started = performance.now();
+  const { code, output } = await run('npm', ['run', '--silent', 'export:web'], rootDir);
+  if (code !== 0) {
+    const tail = output.trimEnd().split('\n').slice(-40).join('\n');
+    throw new Error(`web export failed (exit ${code}):\n${tail}`);
+  }
+  if (!existsSync(join(distDir, 'index.html'))) {
+    throw new Error(`web export finished but ${join(distDir, 'index.html')} is missing`);
+  }
+  return { built: true, ms: performance.now() - started };
+}
+
+function run(command, args, cwd) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.setEncoding('utf8').on('data', (chunk) => (output += chunk));
+    child.stderr.setEncoding('utf8').on('data', (chunk) => (output += chunk));
+    child.on('error', reject);
+    child.on('close', (code) => resolve({ code, output }));
+  });
+}
