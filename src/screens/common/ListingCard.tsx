@@ -1,0 +1,137 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { memo, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { fmtPrice } from '../../api/format';
+import { int, num, str, text, type JsonObject } from '../../api/json';
+import { brandGold, brandNavy } from '../../theme';
+import { Badge } from './Badge';
+import { badges, facts, placeLine } from './facts';
+import { pushForResult } from './nav';
+import { netImage } from './netImage';
+
+type Props = {
+  listing: JsonObject;
+  /** Run each time the detail page opened from this card closes. */
+  onReturn: () => void;
+  /** Drawn over the picture's top right corner (the heart). */
+  overlay: ReactNode;
+};
+
+/** A listing in a list: picture with labels, price, title, place and facts; opens the listing. */
+export const ListingCard = memo(function ListingCard({ listing, onReturn, overlay }: Props) {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const id = int(listing, 'id') ?? 0;
+  const title = str(listing, 'short_title') ?? '';
+  const photos = num(listing, 'photos') ?? 0;
+  const factLine = facts(listing);
+  const agency = str(listing, 'agency');
+  const hasPrev = listing.price_prev !== null && listing.price_prev !== undefined;
+
+  const open = async () => {
+    await pushForResult(navigation, 'Detail', { id, title });
+    onReturn();
+  };
+
+  return (
+    <Pressable
+      onPress={open}
+      style={styles.card}
+      android_ripple={{ color: '#00000014', foreground: true }}
+      accessibilityRole="button"
+      accessibilityLabel={title || undefined}
+      testID={`listing-card-${id}`}
+    >
+      <View style={styles.picture}>
+        {netImage(str(listing, 'thumb'), {
+          style: StyleSheet.absoluteFill,
+          recyclingKey: String(id),
+          alt: title,
+        })}
+        <View style={styles.badges} pointerEvents="none">
+          {badges(listing, 'card').map((b) => (
+            <Badge key={b.label} label={b.label} color={b.color} />
+          ))}
+        </View>
+        {photos > 1 && (
+          <View style={styles.photoCount} pointerEvents="none" testID="photo-count">
+            <MaterialCommunityIcons name="camera" size={13} color="#FFFFFF" />
+            <Text style={styles.photoCountText}>{photos}</Text>
+          </View>
+        )}
+        <View style={styles.overlay}>{overlay}</View>
+      </View>
+      <View style={styles.body}>
+        <View style={styles.priceRow}>
+          <Text style={styles.price}>{fmtPrice(listing)}</Text>
+          {hasPrev && <Text style={styles.prevPrice}>{fmtPrice(listing, 'price_prev')}</Text>}
+        </View>
+        <Text style={styles.title} numberOfLines={2}>
+          {title}
+        </Text>
+        <View style={styles.placeRow}>
+          <MaterialCommunityIcons name="map-marker-outline" size={14} color="#757575" />
+          <Text style={styles.place} numberOfLines={1}>
+            {placeLine(listing)}
+          </Text>
+        </View>
+        {factLine !== '' && (
+          <Text style={styles.facts} numberOfLines={1}>
+            {`${text(listing, 'type_label')} · ${factLine}`}
+          </Text>
+        )}
+        {agency !== null && agency !== '' && (
+          <Text style={styles.agency} numberOfLines={1}>
+            {agency}
+          </Text>
+        )}
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    overflow: 'hidden',
+    ...Platform.select({
+      android: { elevation: 0.5 },
+      default: { boxShadow: '0px 1px 2px rgba(0, 0, 0, 0.16)' },
+    }),
+  },
+  picture: { width: '100%', aspectRatio: 1.6 },
+  badges: {
+    position: 'absolute',
+    top: 8,
+    left: 8,
+    right: 56,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 6,
+  },
+  photoCount: {
+    position: 'absolute',
+    right: 8,
+    bottom: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 7,
+    paddingVertical: 3,
+    borderRadius: 10,
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+  },
+  photoCountText: { color: '#FFFFFF', fontSize: 12, fontWeight: '600' },
+  overlay: { position: 'absolute', top: 4, right: 4 },
+  body: { paddingHorizontal: 14, paddingTop: 10, paddingBottom: 12, gap: 4 },
+  priceRow: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap', columnGap: 8 },
+  price: { color: brandNavy, fontSize: 19, fontWeight: '700' },
+  prevPrice: { color: '#9E9E9E', fontSize: 13, textDecorationLine: 'line-through' },
+  title: { color: '#1A1C1E', fontSize: 15, fontWeight: '600', lineHeight: 20 },
+  placeRow: { flexDirection: 'row', alignItems: 'center', gap: 3 },
+  place: { flex: 1, color: '#616161', fontSize: 13 },
+  facts: { color: '#424242', fontSize: 13 },
+  agency: { color: brandGold, fontSize: 12, fontWeight: '600', marginTop: 2 },
+});

@@ -1,0 +1,44 @@
+import type { JsonObject } from '../../api/json';
+import { text } from '../../api/json';
+import { brandGold, brandNavy, errorRed, reservedOrange } from '../../theme';
+
+function present(listing: JsonObject, key: string): boolean {
+  const v = listing[key];
+  return v !== null && v !== undefined;
+}
+
+/** The rooms-and-area line: "3 bed · 2 bath · 120 m²"; '' when the listing has none of them. */
+export function facts(listing: JsonObject): string {
+  const parts: string[] = [];
+  if (present(listing, 'bedrooms')) parts.push(`${text(listing, 'bedrooms')} bed`);
+  if (present(listing, 'bathrooms')) parts.push(`${text(listing, 'bathrooms')} bath`);
+  if (present(listing, 'covered_m2')) parts.push(`${text(listing, 'covered_m2')} m²`);
+  else if (present(listing, 'plot_m2')) parts.push(`${text(listing, 'plot_m2')} m² plot`);
+  return parts.join(' · ');
+}
+
+/** The present, non-empty place names ("area", "city") joined with ", ". */
+export function placeLine(listing: JsonObject): string {
+  return ['area', 'city']
+    .map((k) => text(listing, k).trim())
+    .filter((t) => t !== '')
+    .join(', ');
+}
+
+export type BadgeSpec = { label: string; color: string };
+
+/**
+ * The status labels of a listing, in the order of where they are shown: the card puts "VIP"
+ * right after the purpose, the detail page puts it after the status labels.
+ */
+export function badges(listing: JsonObject, order: 'card' | 'detail'): BadgeSpec[] {
+  const rent = listing.purpose === 'rent';
+  const vip = typeof listing.vip === 'number' && listing.vip > 0;
+  const out: BadgeSpec[] = [{ label: rent ? 'FOR RENT' : 'FOR SALE', color: brandNavy }];
+  const vipBadge = { label: 'VIP', color: brandGold };
+  if (vip && order === 'card') out.push(vipBadge);
+  if (listing.sold === true) out.push({ label: rent ? 'LET' : 'SOLD', color: errorRed });
+  if (listing.reserved === true) out.push({ label: 'RESERVED', color: reservedOrange });
+  if (vip && order === 'detail') out.push(vipBadge);
+  return out;
+}

@@ -1,0 +1,81 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Image, type ImageContentFit } from 'expo-image';
+import { memo, useState, type ReactElement } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { brandNavy } from '../../theme';
+
+export type NetImageOptions = {
+  /** cover fills the box and crops; contain shows the whole picture. */
+  fit?: ImageContentFit;
+  style?: StyleProp<ViewStyle>;
+  /** Set in recycled list cells so a reused view never flashes the previous row's picture. */
+  recyclingKey?: string;
+  alt?: string;
+  onLoad?: (size: { width: number; height: number }) => void;
+};
+
+const LOADING_GREY = '#EEEEEE';
+const ICON_GREY = '#BDBDBD';
+
+type Props = NetImageOptions & { uri: string | null };
+
+/** A server picture, cached in memory and on disk, with placeholder, loading and broken faces. */
+export const NetImage = memo(function NetImage({
+  uri,
+  fit = 'cover',
+  style,
+  recyclingKey,
+  alt,
+  onLoad,
+}: Props) {
+  // Remembered per address, so a recycled view showing another picture starts clean.
+  const [failed, setFailed] = useState<string | null>(null);
+  if (!uri) {
+    return (
+      <View style={[styles.box, styles.placeholder, style]} testID="net-image-placeholder">
+        <MaterialCommunityIcons name="home-outline" size={56} color={ICON_GREY} />
+      </View>
+    );
+  }
+  if (failed === uri) {
+    return (
+      <View style={[styles.box, styles.loading, style]} testID="net-image-broken">
+        <MaterialCommunityIcons name="image-broken-variant" size={40} color={ICON_GREY} />
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.box, styles.loading, style]}>
+      <Image
+        source={{ uri }}
+        style={StyleSheet.absoluteFill}
+        contentFit={fit}
+        cachePolicy="memory-disk"
+        recyclingKey={recyclingKey ?? uri}
+        // Decoded at the size of the view, not of the file.
+        allowDownscaling
+        transition={120}
+        accessibilityLabel={alt}
+        onError={() => setFailed(uri)}
+        onLoad={
+          onLoad ? (e) => onLoad({ width: e.source.width, height: e.source.height }) : undefined
+        }
+      />
+    </View>
+  );
+});
+
+/** The shared picture view: `netImage(listing.thumb, { fit: 'contain' })`. */
+export function netImage(
+  address: string | null | undefined,
+  opts: NetImageOptions = {},
+): ReactElement {
+  return <NetImage uri={address || null} {...opts} />;
+}
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  placeholder: { backgroundColor: brandNavy + '14' },
+  loading: { backgroundColor: LOADING_GREY },
+});

@@ -1,0 +1,61 @@
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { IconButton, Tooltip } from 'react-native-paper';
+
+import { Api } from '../../api/Api';
+import { errorMessage } from '../../api/errors';
+import { int, type JsonObject } from '../../api/json';
+import { toast } from '../common/toast';
+import { useAlive } from '../common/useAlive';
+
+const SAVED_RED = '#E53935';
+
+/**
+ * The heart that saves a listing to the member's list. It acts on the record it is given and
+ * writes the accepted "fav" into it, so the list that owns the record draws it the same way.
+ */
+export function FavButton({ listing, size = 20 }: { listing: JsonObject; size?: number }) {
+  const alive = useAlive();
+  const [busy, setBusy] = useState(false);
+  const [, redraw] = useState(0);
+  const saved = listing.fav === true;
+
+  const press = async () => {
+    if (!Api.I.isMember) {
+      toast('Log in (Account tab) to save properties.');
+      return;
+    }
+    const on = !saved;
+    setBusy(true);
+    try {
+      await Api.I.post('favourite', { id: int(listing, 'id'), on });
+      listing.fav = on;
+      if (alive.current) redraw((n) => n + 1);
+    } catch (e) {
+      if (alive.current) toast(errorMessage(e), { error: true });
+    } finally {
+      if (alive.current) setBusy(false);
+    }
+  };
+
+  const label = saved ? 'Remove from saved' : 'Save';
+  return (
+    <Tooltip title={label}>
+      <IconButton
+        icon={saved ? 'heart' : 'heart-outline'}
+        iconColor={saved ? SAVED_RED : '#FFFFFF'}
+        containerColor="rgba(0,0,0,0.38)"
+        size={size}
+        disabled={busy}
+        onPress={press}
+        accessibilityLabel={label}
+        style={styles.button}
+        testID="fav-button"
+      />
+    </Tooltip>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { margin: 0 },
+});
