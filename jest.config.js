@@ -1,4 +1,4 @@
-// Component tests run once under the Android preset and once under the web preset;
+// Component tests run once for Android and once for the web (web file variants, Platform.OS 'web');
 // the API client and pure helpers run in plain Node against a real local HTTP server.
 const transformIgnorePatterns = [
   '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@shopify/flash-list|react-native-paper|react-native-zoom-toolkit))',
@@ -24,7 +24,9 @@ module.exports = {
     {
       ...common,
       displayName: 'web',
-      preset: 'jest-expo/web',
+      preset: 'jest-expo/android',
+      resolver: '<rootDir>/jest/resolver-web.js',
+      setupFiles: [...common.setupFiles, '<rootDir>/jest/platform-web.js'],
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
     },
     {

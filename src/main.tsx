@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/native-stack';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -18,7 +18,6 @@ import { ToastHost } from './screens/common/toast';
 import { AccountScreen } from './screens/account/AccountScreen';
 import { BrowseScreen } from './screens/browse/BrowseScreen';
 import { DetailScreen } from './screens/detail/DetailScreen';
-import { GalleryScreen } from './screens/detail/GalleryScreen';
 import { EditorScreen } from './screens/editor/EditorScreen';
 import { FavouritesScreen } from './screens/favourites/FavouritesScreen';
 import { ManageScreen } from './screens/manage/ManageScreen';
@@ -35,6 +34,9 @@ export type Tab = {
 
 /** The shell's tabs for the session of `api`, in order. */
 export function shellTabs(api: Api): Tab[] {
+  // A user record without a token (or the reverse) counts as logged out here.
+  const staff = api.loggedIn && api.isStaff;
+  const member = api.loggedIn && api.isMember;
   const tabs: Tab[] = [
     {
       key: 'browse',
@@ -44,7 +46,7 @@ export function shellTabs(api: Api): Tab[] {
       Screen: BrowseScreen,
     },
   ];
-  if (!api.isStaff) {
+  if (!staff) {
     tabs.push({
       key: 'saved',
       title: 'Saved',
@@ -53,7 +55,7 @@ export function shellTabs(api: Api): Tab[] {
       Screen: FavouritesScreen,
     });
   }
-  if (api.isMember) {
+  if (member) {
     tabs.push({
       key: 'manage',
       title: 'My listings',
@@ -62,7 +64,7 @@ export function shellTabs(api: Api): Tab[] {
       Screen: ManageScreen,
     });
   }
-  if (api.isStaff) {
+  if (staff) {
     tabs.push({
       key: 'staff',
       title: 'Management',
@@ -101,7 +103,13 @@ export function Shell() {
         ))}
       </View>
       <BottomNavigation.Bar
-        navigationState={{ index: shown, routes: tabs.map(({ Screen: _s, ...route }) => route) }}
+        navigationState={{
+          index: shown,
+          routes: tabs.map(({ Screen: _s, ...route }) => ({
+            ...route,
+            accessibilityLabel: route.title,
+          })),
+        }}
         onTabPress={({ route }) => setIndex(tabs.findIndex((t) => t.key === route.key))}
         safeAreaInsets={{ bottom: insets.bottom }}
         activeIndicatorStyle={styles.indicator}
@@ -125,9 +133,18 @@ function pushed<P extends { route: { params?: { rk?: string } } }>(Screen: Compo
 const Detail = pushed(
   DetailScreen as ComponentType<NativeStackScreenProps<RootStackParamList, 'Detail'>>,
 );
-const Gallery = pushed(
-  GalleryScreen as ComponentType<NativeStackScreenProps<RootStackParamList, 'Gallery'>>,
-);
+// The gallery alone needs reanimated, gesture handler and the zoom toolkit: loaded on first use,
+// so the web's first bundle stays without them.
+const GalleryScreen = lazy(() => import('./screens/detail/GalleryScreen'));
+const Gallery = pushed(function LazyGallery(
+  props: NativeStackScreenProps<RootStackParamList, 'Gallery'>,
+) {
+  return (
+    <Suspense fallback={<View style={styles.black} />}>
+      <GalleryScreen {...props} />
+    </Suspense>
+  );
+});
 const Editor = pushed(
   EditorScreen as ComponentType<NativeStackScreenProps<RootStackParamList, 'Editor'>>,
 );
@@ -197,6 +214,7 @@ export function main(): ComponentType {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { display: 'none' },
+  black: { flex: 1, backgroundColor: '#000000' },
   bar: { backgroundColor: '#FFFFFF' },
   indicator: { backgroundColor: brandGold + '40' },
 });

@@ -1,0 +1,128 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Api } from './api/Api';
+import type { JsonObject } from './api/json';
+import { Shell } from './main';
+
+// Tab screens are stood in for by labelled stubs that count their mockMounts.
+const mockMounts: Record<string, number> = {};
+function mockStub(name: string) {
+  return function Stub() {
+    useEffect(() => {
+      mockMounts[name] = (mockMounts[name] ?? 0) + 1;
+    }, []);
+    return <Text>{`${name} screen`}</Text>;
+  };
+}
+jest.mock('./screens/browse/BrowseScreen', () => ({ BrowseScreen: mockStub('browse') }));
+jest.mock('./screens/favourites/FavouritesScreen', () => ({ FavouritesScreen: mockStub('saved') }));
+jest.mock('./screens/manage/ManageScreen', () => ({ ManageScreen: mockStub('manage') }));
+jest.mock('./screens/staff/StaffScreen', () => ({ StaffScreen: mockStub('staff') }));
+jest.mock('./screens/account/AccountScreen', () => ({ AccountScreen: mockStub('account') }));
+jest.mock('./screens/detail/DetailScreen', () => ({ DetailScreen: () => null }));
+jest.mock('./screens/detail/GalleryScreen', () => ({ GalleryScreen: () => null }));
+jest.mock('./screens/editor/EditorScreen', () => ({ EditorScreen: () => null }));
+
+const api = Api.I;
+
+function tabLabels() {
+  return screen.getAllByRole('tab').map((t) => String(t.props.accessibilityLabel ?? ''));
+}
+function selectedLabel() {
+  const tab = screen.getAllByRole('tab').find((t) => t.props.accessibilityState?.selected);
+  return String(tab?.props.accessibilityLabel ?? '');
+}
+
+// Paper's tab items answer the click event, not RNTL's synthetic press.
+async function pressTab(i: number) {
+  await fireEvent(screen.getAllByRole('tab')[i], 'click');
+}
+
+async function renderShell() {
+  await render(
+    <SafeAreaProvider>
+      <PaperProvider>
+        <Shell />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+/** Logs in through the real `login` with the server calls answered in place. */
+async function logInAs(user: JsonObject) {
+  const staff = user.kind === 'staff';
+  jest.spyOn(api, 'post').mockResolvedValueOnce(staff ? { token: 'tk', user } : { token: 'tk' });
+  jest.spyOn(api, 'get').mockResolvedValueOnce(user);
+  await act(() => api.login('someone', 'secret', staff));
+}
+
+beforeEach(async () => {
+  jest.restoreAllMocks();
+  Object.keys(mockMounts).forEach((k) => delete mockMounts[k]);
+  jest.spyOn(api, 'post').mockResolvedValue({});
+  await act(() => api.logout());
+  jest.restoreAllMocks();
+});
+
+describe('tab sets follow the session', () => {
+  it.each<[string, JsonObject | null, string | null, string[]]>([
+    ['visitor', null, null, ['Properties', 'Saved', 'Log in']],
+    ['token without a user record', null, 'tk', ['Properties', 'Saved', 'Log in']],
+    [
+      'member',
+      { kind: 'member', role: 'private' },
+      'tk',
+      ['Properties', 'Saved', 'My listings', 'Account'],
+    ],
+    ['staff', { kind: 'staff', role: 'admin' }, 'tk', ['Properties', 'Management', 'Account']],
+    ['other kind', { kind: 'robot' }, 'tk', ['Properties', 'Saved', 'Account']],
+    ['user without a token', { kind: 'member' }, null, ['Properties', 'Saved', 'Log in']],
+  ])('%s', async (_who, user, token, labels) => {
+    api.user = user;
+    api.token = token;
+    await renderShell();
+    expect(tabLabels()).toEqual(labels);
+  });
+});
+
+describe('index is a position kept across session changes', () => {
+  it('a member logging in from "Log in" lands on "My listings"; logging out returns to the first tab', async () => {
+    await renderShell();
+    await pressTab(2);
+    expect(selectedLabel()).toMatch(/^Log in/);
+
+    await logInAs({ kind: 'member', role: 'private', name: 'Maria' });
+    expect(selectedLabel()).toMatch(/^My listings/);
+
+    await pressTab(3);
+    expect(selectedLabel()).toMatch(/^Account/);
+    jest.spyOn(api, 'post').mockRejectedValue(new TypeError('Network request failed'));
+    await act(() => api.logout());
+    expect(tabLabels()).toHaveLength(3);
+    expect(selectedLabel()).toMatch(/^Properties/);
+  });
+
+  it('a staff user logging in from the third tab finds "Account" selected', async () => {
+    await renderShell();
+    await pressTab(2);
+    await logInAs({ kind: 'staff', role: 'moderator', name: 'Sam' });
+    expect(tabLabels()).toEqual(['Properties', 'Management', 'Account']);
+    expect(selectedLabel()).toMatch(/^Account/);
+  });
+});
+
+it('keeps every tab screen alive across switches and drops the ones that leave', async () => {
+  await renderShell();
+  expect(mockMounts).toEqual({ browse: 1, saved: 1, account: 1 });
+  for (const i of [1, 2, 0, 1]) await pressTab(i);
+  expect(mockMounts).toEqual({ browse: 1, saved: 1, account: 1 });
+
+  await logInAs({ kind: 'staff', role: 'admin' });
+  // "Saved" left the list; the staff tab arrived; the others survived.
+  expect(mockMounts).toEqual({ browse: 1, saved: 1, account: 1, staff: 1 });
+  expect(screen.queryByText('saved screen')).toBeNull();
+});
