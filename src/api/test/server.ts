@@ -86,10 +86,10 @@ export function parseMultipart(seen: Seen): Promise<Part[]> {
     const bb = busboy({ headers: seen.headers });
     bb.on('field', (name, value) => parts.push({ kind: 'field', name, value }));
     bb.on('file', (name, stream, info) => {
-      const part: Part = {
+      const part: Extract<Part, { kind: 'file' }> = {
         kind: 'file',
         name,
-        filename: info.filename,
+        filename: info.filename ?? '',
         type: info.mimeType,
         data: Buffer.alloc(0),
       };

@@ -1,0 +1,21 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { Api } from './Api';
+import { memoryStore } from './sessionStore';
+import { useSession } from './useSession';
+
+function Probe({ api }: { api: Api }) {
+  const changes = useSession(api);
+  return <Text>{`changes ${changes}, ${api.loggedIn ? 'in' : 'out'}`}</Text>;
+}
+
+it('re-renders on every session change', async () => {
+  const api = new Api({ origin: 'https://example.ie', storage: memoryStore() });
+  api.token = 't';
+  api.user = { kind: 'member' };
+  await render(<Probe api={api} />);
+  expect(screen.getByText('changes 0, in')).toBeTruthy();
+  await act(() => api._clear());
+  expect(screen.getByText('changes 1, out')).toBeTruthy();
+});
