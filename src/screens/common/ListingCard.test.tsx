@@ -1,0 +1,105 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import type { JsonObject } from '../../api/json';
+import { ListingCard } from './ListingCard';
+import { pushForResult } from './nav';
+
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({}),
+}));
+jest.mock('./nav', () => ({ pushForResult: jest.fn() }));
+
+const base: JsonObject = {
+  id: 42,
+  short_title: 'Sea-view flat',
+  thumb: 'https://img.example/42.jpg',
+  purpose: 'rent',
+  price: 1200,
+  price_period: 'week',
+  area: 'Germasogeia',
+  city: 'Limassol',
+  type_label: 'Apartment',
+  bedrooms: 2,
+  bathrooms: 1,
+  covered_m2: 85,
+  photos: 2,
+};
+
+async function card(patch: JsonObject = {}, onReturn = () => {}) {
+  await render(
+    <ListingCard
+      listing={{ ...base, ...patch }}
+      onReturn={onReturn}
+      overlay={<Text>heart</Text>}
+    />,
+  );
+}
+
+describe('ListingCard', () => {
+  it('shows price, title, place, type line and the overlay', async () => {
+    await card({ agency: 'Blue Key Estates' });
+    for (const t of [
+      '€1,200/week',
+      'Sea-view flat',
+      'Germasogeia, Limassol',
+      'Apartment · 2 bed · 1 bath · 85 m²',
+      'Blue Key Estates',
+      'FOR RENT',
+      'heart',
+    ]) {
+      expect(screen.getByText(t)).toBeTruthy();
+    }
+  });
+
+  it('shows the previous price with the same period, struck through', async () => {
+    await card({ price_period: null, price_prev: 1400 });
+    expect(screen.getByText('€1,200/month')).toBeTruthy();
+    const prev = screen.getByText('€1,400/month');
+    expect([prev.props.style].flat()).toContainEqual(
+      expect.objectContaining({ textDecorationLine: 'line-through' }),
+    );
+  });
+
+  it.each([
+    [1, false],
+    [2, true],
+    [null, false],
+  ])('with %p photos shows the count: %p', async (photos, shown) => {
+    await card({ photos });
+    expect(screen.queryByTestId('photo-count') !== null).toBe(shown);
+    if (shown) expect(screen.getByText(String(photos))).toBeTruthy();
+  });
+
+  it('leaves an empty area out of the place line', async () => {
+    await card({ area: '' });
+    expect(screen.getByText('Limassol')).toBeTruthy();
+    expect(screen.queryByText(/, Limassol/)).toBeNull();
+  });
+
+  it('shows no type line without rooms or areas, even with a type', async () => {
+    await card({ bedrooms: null, bathrooms: null, covered_m2: null });
+    expect(screen.queryByText(/Apartment/)).toBeNull();
+  });
+
+  it('opens the listing with its short title and runs onReturn once it closes', async () => {
+    let close: () => void = () => {};
+    jest
+      .mocked(pushForResult)
+      .mockImplementation(() => new Promise((resolve) => (close = () => resolve(undefined))));
+    const onReturn = jest.fn();
+    await card({}, onReturn);
+    // The press lasts until the detail page closes.
+    const pressed = fireEvent.press(screen.getByTestId('listing-card-42'));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(pushForResult).toHaveBeenCalledWith(expect.anything(), 'Detail', {
+      id: 42,
+      title: 'Sea-view flat',
+    });
+    expect(onReturn).not.toHaveBeenCalled();
+    close();
+    await pressed;
+    expect(onReturn).toHaveBeenCalledTimes(1);
+  });
+});

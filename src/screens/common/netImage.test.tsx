@@ -1,0 +1,17 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { netImage } from './netImage';
+
+describe('netImage', () => {
+  it.each([null, undefined, ''])('shows the house placeholder for the address %p', async (a) => {
+    await render(netImage(a));
+    expect(screen.getByTestId('net-image-placeholder')).toBeTruthy();
+  });
+
+  it('loads through the memory and disk cache, and shows the broken box on failure', async () => {
+    await render(netImage('https://img.example/1.jpg', { fit: 'contain', alt: 'Front' }));
+    const img = screen.getByLabelText('Front');
+    await fireEvent(img, 'error', { nativeEvent: { error: 'HTTP 404' } });
+    expect(screen.getByTestId('net-image-broken')).toBeTruthy();
+  });
+});

@@ -1,0 +1,76 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { Api } from '../../api/Api';
+import { ConnectionError } from '../../api/errors';
+import type { JsonObject } from '../../api/json';
+import { member, renderWithHosts, setSession, staffUser } from '../account/testHosts';
+import { FavButton } from './FavButton';
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await setSession(null);
+});
+
+const heart = () => screen.getByTestId('fav-button');
+
+describe('FavButton', () => {
+  it.each([
+    ['a visitor', null],
+    ['staff', staffUser],
+  ])('asks %s to log in and sends nothing', async (_, user) => {
+    await setSession(user);
+    const post = jest.spyOn(Api.I, 'post');
+    await renderWithHosts(<FavButton listing={{ id: 7 }} />);
+    await fireEvent.press(heart());
+    expect(post).not.toHaveBeenCalled();
+    expect(screen.getByText('Log in (Account tab) to save properties.')).toBeTruthy();
+  });
+
+  it.each([
+    [false, true, 'Save', 'Remove from saved'],
+    [true, false, 'Remove from saved', 'Save'],
+  ])(
+    'with fav %p sends on=%p, then writes it into the shared record',
+    async (fav, on, before, after) => {
+      await setSession(member);
+      const post = jest.spyOn(Api.I, 'post').mockResolvedValue({});
+      const listing: JsonObject = { id: 7, fav };
+      await renderWithHosts(<FavButton listing={listing} />);
+      expect(screen.getByLabelText(before)).toBeTruthy();
+      await fireEvent.press(heart());
+      expect(post).toHaveBeenCalledWith('favourite', { id: 7, on });
+      expect(listing.fav).toBe(on);
+      expect(screen.getByLabelText(after)).toBeTruthy();
+    },
+  );
+
+  it('keeps its state after a failure and shows the error in red', async () => {
+    await setSession(member);
+    jest.spyOn(Api.I, 'post').mockRejectedValue(new ConnectionError());
+    const listing: JsonObject = { id: 7, fav: false };
+    await renderWithHosts(<FavButton listing={listing} />);
+    await fireEvent.press(heart());
+    expect(listing.fav).toBe(false);
+    expect(screen.getByLabelText('Save')).toBeTruthy();
+    expect(screen.getByText('No internet connection.')).toBeTruthy();
+    expect(heart()).not.toBeDisabled();
+  });
+
+  it('takes one press at a time', async () => {
+    await setSession(member);
+    let answer: () => void = () => {};
+    const post = jest
+      .spyOn(Api.I, 'post')
+      .mockImplementation(() => new Promise((r) => (answer = () => r({}))));
+    await renderWithHosts(<FavButton listing={{ id: 7 }} />);
+    const first = fireEvent.press(heart());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(heart()).toBeDisabled();
+    await fireEvent.press(heart());
+    expect(post).toHaveBeenCalledTimes(1);
+    await act(async () => answer());
+    await first;
+    expect(heart()).not.toBeDisabled();
+    expect(screen.getByLabelText('Remove from saved')).toBeTruthy();
+  });
+});
