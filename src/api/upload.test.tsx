@@ -1,7 +1,5 @@
 // The upload form as each platform builds it: under the Android preset './upload' is the native
 // form (file references the networking layer streams from disk), under the web preset the Blobs.
-import { Platform } from 'react-native';
-
 import type { PhotoFile } from './multipart';
 
 const PHOTOS: PhotoFile[] = [
@@ -17,8 +15,10 @@ type NativePart = {
   type?: string;
 };
 
-const onAndroid = Platform.OS === 'android' ? it : it.skip;
-const onWeb = Platform.OS === 'web' ? it : it.skip;
+// The project's resolver decides which variant the app gets; follow it rather than Platform.OS.
+const webVariant = require.resolve('./upload').endsWith('.web.ts');
+const onAndroid = webVariant ? it.skip : it;
+const onWeb = webVariant ? it : it.skip;
 
 onAndroid('appends file references, not file contents, on Android', async () => {
   // Jest's global FormData is Node's; the app runs on React Native's.
