@@ -18,6 +18,8 @@ export function Field({ ref, ...props }: Props) {
       ref={ref as unknown as PaperRef}
       mode="outlined"
       dense
+      // The floating label is drawn apart from the input; name the input itself for readers.
+      accessibilityLabel={typeof props.label === 'string' ? props.label : undefined}
       outlineStyle={styles.outline}
       {...props}
       style={[styles.field, props.style]}

@@ -67,6 +67,7 @@ export const _Profile = function Profile() {
   return (
     <>
       <ScrollView
+        testID="profile"
         contentContainerStyle={styles.page}
         refreshControl={
           <RefreshControl

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { KeyboardAvoidingView, Modal, Pressable, StyleSheet, View } from 'react-native';
-import { Snackbar, Text } from 'react-native-paper';
+import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
+import { Modal, Portal, Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api } from '../../api/Api';
@@ -67,28 +67,25 @@ export function EnquirySheet({
   };
 
   return (
-    <Modal
-      visible
-      transparent
-      animationType="slide"
-      statusBarTranslucent
-      navigationBarTranslucent
-      onRequestClose={() => onClose(false)}
-    >
-      <KeyboardAvoidingView behavior="padding" style={styles.fill}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={() => onClose(false)}
-          accessibilityLabel="Close"
-          testID="enquiry-backdrop"
-        />
+    <Portal>
+      <Modal
+        visible
+        onDismiss={() => onClose(false)}
+        style={styles.bottom}
+        contentContainerStyle={styles.sheet}
+        testID="enquiry"
+      >
         {/* A zero-height anchor: the message floats just above the sheet, over the dimmed page. */}
         <View style={styles.snackAnchor} pointerEvents="box-none">
           <Snackbar visible={failure !== null} onDismiss={() => setFailure(null)}>
             {failure ?? ''}
           </Snackbar>
         </View>
-        <View style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]} testID="enquiry-sheet">
+        {/* Pads the sheet's foot by what the keyboard covers, so the form rides above it. */}
+        <KeyboardAvoidingView
+          behavior="padding"
+          style={[styles.content, { paddingBottom: 16 + insets.bottom }]}
+        >
           <Text style={styles.title}>Send an enquiry</Text>
           {email !== null && email !== '' && (
             <Text style={styles.sub}>{`The advertiser will reply to ${email}`}</Text>
@@ -119,26 +116,25 @@ export function EnquirySheet({
           <FilledButton onPress={() => void send()} disabled={sending}>
             {sending ? 'Sending…' : 'Send'}
           </FilledButton>
-        </View>
-      </KeyboardAvoidingView>
-    </Modal>
+        </KeyboardAvoidingView>
+      </Modal>
+    </Portal>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
+  // The sheet runs to the screen's foot; its own padding keeps clear of the system bar.
+  bottom: { justifyContent: 'flex-end', marginBottom: 0 },
   snackAnchor: { height: 0 },
   sheet: {
     backgroundColor: '#FFFFFF',
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
-    paddingHorizontal: 16,
-    paddingTop: 20,
-    gap: 10,
     width: '100%',
     maxWidth: 640,
     alignSelf: 'center',
   },
+  content: { paddingHorizontal: 16, paddingTop: 20, gap: 10 },
   title: { fontSize: 20, fontWeight: '700' },
   sub: { color: '#757575', marginBottom: 4 },
   message: { maxHeight: 140 },

@@ -1,0 +1,135 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Button } from 'react-native-paper';
+
+import { Api } from '../../api/Api';
+import { ApiError } from '../../api/errors';
+import type { JsonObject } from '../../api/json';
+import { member, renderWithHosts, setSession, staffUser, watchToasts } from '../account/testHosts';
+import { useEnquire } from './enquire';
+import { enquiryMessage } from './EnquirySheet';
+
+const listing: JsonObject = { id: 42, short_title: 'Sea-view flat', title: 'A sea-view flat' };
+const LOG_IN = 'Log in (Account tab) to send an enquiry — the advertiser replies to your email.';
+const MESSAGE = 'Hello, I am interested in “Sea-view flat” (#42). Is it still available?';
+
+/** The detail screen's part in it: a "Send enquiry" button and the returned element. */
+function Detail({ of }: { of: JsonObject }) {
+  const { _enquire, element } = useEnquire(of);
+  return (
+    <>
+      <Button onPress={_enquire}>Send enquiry</Button>
+      {element}
+    </>
+  );
+}
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await setSession(null);
+});
+
+async function open(user: JsonObject | null) {
+  await setSession(user);
+  await renderWithHosts(<Detail of={listing} />);
+  await fireEvent.press(screen.getByText('Send enquiry'));
+}
+
+it.each([
+  ['a visitor', null],
+  ['a staff user', staffUser],
+])('%s gets the log-in message and no sheet', async (_, user) => {
+  const post = jest.spyOn(Api.I, 'post');
+  const toasts = watchToasts();
+  await open(user);
+  expect(screen.getByText(LOG_IN)).toBeTruthy();
+  expect(toasts).toHaveBeenCalledWith(LOG_IN);
+  expect(screen.queryByText('Send an enquiry')).toBeNull();
+  expect(post).not.toHaveBeenCalled();
+});
+
+it.each([
+  [{ short_title: 'Sea-view flat', id: 42 }, MESSAGE],
+  [
+    { title: 'A sea-view flat', id: 7 },
+    'Hello, I am interested in “A sea-view flat” (#7). Is it still available?',
+  ],
+  [{ id: 7 }, 'Hello, I am interested in listing #7. Is it still available?'],
+])('the message for %j', (of, text) => {
+  expect(enquiryMessage(of)).toBe(text);
+});
+
+it('a member without a phone gets the prefilled form and sends it as typed', async () => {
+  const post = jest.spyOn(Api.I, 'post').mockResolvedValue({ message: 'Your enquiry was sent.' });
+  const toasts = watchToasts();
+  const { phone: _, ...noPhone } = member;
+  await open(noPhone);
+  expect(screen.getByText('Send an enquiry')).toBeTruthy();
+  expect(screen.getByText('The advertiser will reply to maria@example.com')).toBeTruthy();
+  expect(screen.getByLabelText('Your name').props.value).toBe('Maria Ioannou');
+  expect(screen.getByLabelText('Phone (optional)').props.value).toBe('');
+  expect(screen.getByLabelText('Message').props.value).toBe(MESSAGE);
+
+  await fireEvent.press(screen.getByText('Send'));
+  expect(post).toHaveBeenCalledWith('enquiry', {
+    id: 42,
+    name: 'Maria Ioannou',
+    phone: '',
+    message: MESSAGE,
+  });
+  await waitFor(() => expect(screen.getByText('Your enquiry was sent.')).toBeTruthy());
+  expect(toasts).toHaveBeenCalledWith('Your enquiry was sent.');
+  expect(screen.queryByText('Send an enquiry')).toBeNull();
+});
+
+it('a refusal shows in the sheet, which stays open with the typed texts', async () => {
+  jest.spyOn(Api.I, 'post').mockRejectedValue(new ApiError('Please write a longer message.', 422));
+  const toasts = watchToasts();
+  await open(member);
+  expect(screen.getByLabelText('Phone (optional)').props.value).toBe('+357 99 123456');
+  await fireEvent.changeText(screen.getByLabelText('Message'), 'Hi');
+  await fireEvent.press(screen.getByText('Send'));
+  // In the sheet's own snack-bar, not the app's message line.
+  await waitFor(() =>
+    expect(
+      within(screen.getByTestId('enquiry')).getByText('Please write a longer message.'),
+    ).toBeTruthy(),
+  );
+  expect(toasts).not.toHaveBeenCalled();
+  expect(screen.getByText('Send an enquiry')).toBeTruthy();
+  expect(screen.getByLabelText('Message').props.value).toBe('Hi');
+  expect(screen.getByRole('button', { name: 'Send' })).toBeTruthy();
+});
+
+it('reads "Sending…" and sends once while the request runs', async () => {
+  let answer: ((reply: JsonObject) => void) | undefined;
+  const post = jest
+    .spyOn(Api.I, 'post')
+    .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+  await open(member);
+  await fireEvent.press(screen.getByText('Send'));
+  await fireEvent.press(screen.getByText('Sending…'));
+  expect(post).toHaveBeenCalledTimes(1);
+  await act(async () => answer?.({ message: 'Sent.' }));
+  expect(screen.getByText('Sent.')).toBeTruthy();
+});
+
+it('a sheet closed while sending still confirms on the listing', async () => {
+  let answer: ((reply: JsonObject) => void) | undefined;
+  jest.spyOn(Api.I, 'post').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+  await open(member);
+  await fireEvent.press(screen.getByText('Send'));
+  await fireEvent.press(screen.getByTestId('enquiry-backdrop'));
+  expect(screen.queryByText('Send an enquiry')).toBeNull();
+  await act(async () => answer?.({ message: 'Sent.' }));
+  expect(screen.getByText('Sent.')).toBeTruthy();
+});
+
+it('opens afresh each time and closes when the session ends', async () => {
+  await open(member);
+  await fireEvent.changeText(screen.getByLabelText('Your name'), 'M.');
+  await fireEvent.press(screen.getByTestId('enquiry-backdrop'));
+  await fireEvent.press(screen.getByText('Send enquiry'));
+  expect(screen.getByLabelText('Your name').props.value).toBe('Maria Ioannou');
+  await setSession(null);
+  expect(screen.queryByText('Send an enquiry')).toBeNull();
+});
