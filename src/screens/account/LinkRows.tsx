@@ -73,6 +73,7 @@ export function LinkRows({ rows }: { rows: Row[] }) {
           {i > 0 && <Divider />}
           <List.Item
             title={row.title}
+            titleNumberOfLines={2}
             titleStyle={row.danger ? styles.danger : undefined}
             left={(props) => (
               <List.Icon {...props} icon={row.icon} color={row.danger ? errorRed : props.color} />

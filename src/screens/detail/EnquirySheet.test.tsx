@@ -124,6 +124,18 @@ it('a sheet closed while sending still confirms on the listing', async () => {
   expect(screen.getByText('Sent.')).toBeTruthy();
 });
 
+it('a failure after the session ended under the sheet shows on the listing', async () => {
+  let refuse: ((e: Error) => void) | undefined;
+  jest.spyOn(Api.I, 'post').mockImplementation(() => new Promise((_, reject) => (refuse = reject)));
+  const toasts = watchToasts();
+  await open(member);
+  await fireEvent.press(screen.getByText('Send'));
+  await setSession(null);
+  expect(screen.queryByText('Send an enquiry')).toBeNull();
+  await act(async () => refuse?.(new ApiError('Please log in again.', 401)));
+  expect(toasts).toHaveBeenCalledWith('Please log in again.', { error: true });
+});
+
 it('opens afresh each time and closes when the session ends', async () => {
   await open(member);
   await fireEvent.changeText(screen.getByLabelText('Your name'), 'M.');

@@ -60,9 +60,14 @@ export function EnquirySheet({
       const confirmation = str(reply, 'message');
       if (screen.current && confirmation) toast(confirmation);
     } catch (e) {
-      if (!alive.current) return;
-      setFailure(errorMessage(e));
-      setSending(false);
+      if (alive.current) {
+        setFailure(errorMessage(e));
+        setSending(false);
+      } else if (screen.current) {
+        // The sheet went while sending (dismissed, or taken by a session the server ended):
+        // the listing screen says what happened instead.
+        toast(errorMessage(e), { error: true });
+      }
     }
   };
 
