@@ -1,5 +1,207 @@
-import { TitledScreen } from '../common/TitledScreen';
+import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  ActivityIndicator,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
-export function BrowseScreen() {
-  return <TitledScreen title="Properties" />;
+import { Api } from '../../api/Api';
+import { int, type JsonObject } from '../../api/json';
+import { metaCities, metaTypes } from '../../api/records';
+import { useSession } from '../../api/useSession';
+import { EmptyView } from '../common/EmptyView';
+import { ErrorView } from '../common/ErrorView';
+import { ListingCard } from '../common/ListingCard';
+import { FavButton } from '../favourites/FavButton';
+import { brandNavy, paper } from '../../theme';
+import { BrowseBar } from './BrowseBar';
+import { activeFilters, type Filters } from './filters';
+import { FiltersSheet } from './FiltersSheet';
+import { ListingSearch, type SearchState } from './search';
+
+/** The next page is asked for while the list is still this far from its end. */
+export const PAGING_MARGIN = 600;
+const MAX_LIST_WIDTH = 720;
+
+type Extra = { redraw: () => void };
+
+// Defined once: FlashList keeps its cells when these stay the same between renders.
+function renderCard({ item, extraData }: ListRenderItemInfo<JsonObject>) {
+  const { redraw } = extraData as Extra;
+  return (
+    <View style={styles.row}>
+      <ListingCard
+        listing={item}
+        onReturn={redraw}
+        overlay={<FavButton key={String(item.id)} listing={item} />}
+      />
+    </View>
+  );
 }
+
+function cardKey(item: JsonObject, index: number) {
+  // A listing that moves between pages while paging may arrive twice; keys must not clash.
+  return `${index}:${int(item, 'id') ?? ''}`;
+}
+
+function nearEnd(offset: number, content: number, viewport: number) {
+  return offset > content - viewport - PAGING_MARGIN;
+}
+
+function useListingSearch(): [ListingSearch, SearchState] {
+  const [search] = useState(() => new ListingSearch());
+  const state = useSyncExternalStore(search.subscribe, search.getState);
+  useEffect(() => {
+    search.shown = true;
+    return () => {
+      search.shown = false;
+    };
+  }, [search]);
+  return [search, state];
+}
+
+/** The "Properties" tab: one search at a time as an endless list of listing cards. */
+export function BrowseScreen() {
+  const session = useSession();
+  const [search, state] = useListingSearch();
+  const [sheet, setSheet] = useState(false);
+  const [tick, setTick] = useState(0);
+  const { width } = useWindowDimensions();
+  const scroll = useRef({ offset: 0, viewport: 0, content: 0 });
+
+  // The first show, and every log-in, log-out or refreshed account, starts again from page 1.
+  useEffect(() => {
+    search._reload();
+  }, [search, session]);
+
+  const redraw = useCallback(() => setTick((n) => n + 1), []);
+  const extra = useMemo<Extra & { tick: number }>(() => ({ redraw, tick }), [redraw, tick]);
+
+  const meta = Api.I.meta;
+  const cities = useMemo(() => metaCities(meta).map(({ name, slug }) => ({ name, slug })), [meta]);
+  const types = useMemo(() => metaTypes(meta).map(([key, label]) => ({ key, label })), [meta]);
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    scroll.current = {
+      offset: contentOffset.y,
+      viewport: layoutMeasurement.height,
+      content: contentSize.height,
+    };
+    if (nearEnd(contentOffset.y, contentSize.height, layoutMeasurement.height)) void search._load();
+  };
+
+  // A page too short to fill the screen gives nothing to scroll, so growth of the content is
+  // checked too. After a failed page only a scroll retries, so a failing server is not hammered.
+  const checkAfterGrowth = () => {
+    const s = scroll.current;
+    if (s.viewport > 0 && !search.getState().error && nearEnd(s.offset, s.content, s.viewport)) {
+      void search._load();
+    }
+  };
+  const onContentSizeChange = (_w: number, h: number) => {
+    scroll.current.content = h;
+    checkAfterGrowth();
+  };
+  const onLayout = (e: LayoutChangeEvent) => {
+    scroll.current.viewport = e.nativeEvent.layout.height;
+    checkAfterGrowth();
+  };
+
+  const refresh = (
+    <RefreshControl refreshing={false} onRefresh={() => search._reload()} colors={[brandNavy]} />
+  );
+  const side = Math.max(12, (width - MAX_LIST_WIDTH) / 2);
+  const { items, loading, error, total } = state;
+
+  let body;
+  if (error !== null && items.length === 0) {
+    body = (
+      <ScrollView contentContainerStyle={styles.grow} refreshControl={refresh}>
+        <ErrorView message={error} onRetry={() => search._reload()} />
+      </ScrollView>
+    );
+  } else if (loading || items.length > 0) {
+    body = (
+      <FlashList
+        data={items as JsonObject[]}
+        renderItem={renderCard}
+        keyExtractor={cardKey}
+        extraData={extra}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+        onContentSizeChange={onContentSizeChange}
+        onLayout={onLayout}
+        refreshControl={refresh}
+        contentContainerStyle={{ paddingHorizontal: side }}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        ListHeaderComponent={
+          <Text style={styles.count} testID="results-count">
+            {loading && items.length === 0 ? 'Loading…' : `${total} properties`}
+          </Text>
+        }
+        ListFooterComponent={
+          <View style={styles.footer}>
+            {loading && <ActivityIndicator color={brandNavy} testID="page-spinner" />}
+          </View>
+        }
+        testID="results"
+      />
+    );
+  } else {
+    body = (
+      <ScrollView contentContainerStyle={styles.grow} refreshControl={refresh}>
+        <EmptyView icon="magnify-close" text="No properties match these filters." />
+      </ScrollView>
+    );
+  }
+
+  const apply = (next: Filters) => {
+    setSheet(false);
+    search.apply(next);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <BrowseBar
+        filters={search.filters}
+        cities={cities}
+        activeCount={activeFilters(search.filters)}
+        onSet={(key, value) => search._set(key, value)}
+        onOpenFilters={() => setSheet(true)}
+      />
+      <View style={styles.fill}>{body}</View>
+      <FiltersSheet
+        visible={sheet}
+        filters={search.filters}
+        types={types}
+        onApply={apply}
+        onDismiss={() => setSheet(false)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: paper },
+  fill: { flex: 1 },
+  grow: { flexGrow: 1 },
+  row: { paddingBottom: 12 },
+  count: {
+    color: '#757575',
+    fontSize: 13,
+    paddingTop: 12,
+    paddingBottom: 10,
+    paddingHorizontal: 4,
+  },
+  footer: { height: 64, alignItems: 'center', justifyContent: 'center' },
+});

@@ -40,7 +40,7 @@ describe('openUrl', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it('opens safe addresses and never the others', async () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await openUrl('javascript:alert(1)');
     expect(open).not.toHaveBeenCalled();
     await openUrl('tel:+35799123456');

@@ -1,0 +1,131 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  BackHandler,
+  KeyboardAvoidingView,
+  PanResponder,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { Portal } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { paper } from '../../theme';
+
+type Props = {
+  visible: boolean;
+  /** Back key, a tap on the backdrop or a drag down on the handle. */
+  onDismiss: () => void;
+  children: ReactNode;
+  testID?: string;
+};
+
+const useNativeDriver = Platform.OS !== 'web';
+const OFFSCREEN = 600;
+const DRAG_TO_CLOSE = 90;
+
+/**
+ * A modal sheet from the bottom edge that grows with its content up to the full height and
+ * scrolls beyond it. The keyboard pushes it up, so the focused field stays in view.
+ */
+export function BottomSheet({ visible, onDismiss, children, testID }: Props) {
+  const insets = useSafeAreaInsets();
+  const [mounted, setMounted] = useState(visible);
+  const shift = useRef(new Animated.Value(OFFSCREEN)).current;
+  const fade = useRef(new Animated.Value(0)).current;
+  const dismiss = useRef(onDismiss);
+  dismiss.current = onDismiss;
+
+  if (visible && !mounted) setMounted(true);
+
+  useEffect(() => {
+    if (!mounted) return;
+    const anim = Animated.parallel([
+      Animated.timing(shift, { toValue: visible ? 0 : OFFSCREEN, duration: 220, useNativeDriver }),
+      Animated.timing(fade, { toValue: visible ? 1 : 0, duration: 220, useNativeDriver }),
+    ]);
+    anim.start(({ finished }) => {
+      if (finished && !visible) setMounted(false);
+    });
+    return () => anim.stop();
+  }, [visible, mounted, shift, fade]);
+
+  useEffect(() => {
+    if (!visible) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      dismiss.current();
+      return true;
+    });
+    return () => sub.remove();
+  }, [visible]);
+
+  const drag = useRef(
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_, g) => g.dy > 4 && Math.abs(g.dy) > Math.abs(g.dx),
+      onPanResponderMove: (_, g) => shift.setValue(Math.max(0, g.dy)),
+      onPanResponderRelease: (_, g) => {
+        if (g.dy > DRAG_TO_CLOSE || g.vy > 1) dismiss.current();
+        else Animated.spring(shift, { toValue: 0, useNativeDriver }).start();
+      },
+      onPanResponderTerminate: () =>
+        Animated.spring(shift, { toValue: 0, useNativeDriver }).start(),
+    }),
+  ).current;
+
+  if (!mounted) return null;
+  return (
+    <Portal>
+      <View style={StyleSheet.absoluteFill} pointerEvents={visible ? 'auto' : 'none'}>
+        <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: fade }]}>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={() => dismiss.current()}
+            accessibilityLabel="Close"
+            importantForAccessibility="no"
+          />
+        </Animated.View>
+        <KeyboardAvoidingView
+          behavior="padding"
+          style={[styles.stage, { paddingTop: insets.top }]}
+          pointerEvents="box-none"
+        >
+          <Animated.View
+            style={[styles.sheet, { transform: [{ translateY: shift }] }]}
+            accessibilityViewIsModal
+            testID={testID}
+          >
+            <View style={styles.handleArea} {...drag.panHandlers}>
+              <View style={styles.handle} />
+            </View>
+            <ScrollView
+              keyboardShouldPersistTaps="handled"
+              contentContainerStyle={{ paddingBottom: insets.bottom }}
+            >
+              {children}
+            </ScrollView>
+          </Animated.View>
+        </KeyboardAvoidingView>
+      </View>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  stage: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
+  sheet: {
+    maxHeight: '100%',
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+    backgroundColor: paper,
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    overflow: 'hidden',
+  },
+  handleArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 6 },
+  handle: { width: 32, height: 4, borderRadius: 2, backgroundColor: '#79747E66' },
+});

@@ -1,0 +1,247 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import { Api } from '../../api/Api';
+import { ConnectionError } from '../../api/errors';
+import type { JsonObject } from '../../api/json';
+import { buildQuery } from '../../api/query';
+import { member, renderWithHosts, setSession } from '../account/testHosts';
+import { BrowseScreen } from './BrowseScreen';
+
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({}),
+}));
+
+const meta: JsonObject = {
+  cities: [
+    { id: 1, name: 'Limassol', slug: 'limassol' },
+    { id: 2, name: 'Paphos', slug: 'paphos' },
+  ],
+  types: { apartment: 'Apartment', villa: 'Villa' },
+};
+
+beforeEach(() => {
+  Api.I.meta = meta;
+});
+afterEach(async () => {
+  jest.restoreAllMocks();
+  Api.I.meta = null;
+  await setSession(null);
+});
+
+const reply = (page: number, pages: number, titles: string[], total = titles.length) => ({
+  page,
+  pages,
+  total,
+  items: titles.map((short_title, i) => ({ id: page * 100 + i, short_title, purpose: 'sale' })),
+});
+
+/** Answers every "listings" request with `answer(query)` and records the queries sent. */
+function server(
+  answer: (q: string) => JsonObject | Promise<JsonObject> = () => reply(1, 1, ['A']),
+) {
+  const sent: string[] = [];
+  jest.spyOn(Api.I, 'get').mockImplementation(async (path, params) => {
+    const q = buildQuery(params).replace(/^\?/, '');
+    if (path === 'listings') sent.push(q);
+    return answer(q);
+  });
+  return sent;
+}
+
+async function show() {
+  await renderWithHosts(<BrowseScreen />);
+  await act(async () => {});
+}
+
+const chip = (label: string) => screen.getByText(label, { exact: true });
+const scrollTo = (y: number, content = 3000, viewport = 800) =>
+  fireEvent.scroll(screen.getByTestId('results'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      contentSize: { width: 400, height: content },
+      layoutMeasurement: { width: 400, height: viewport },
+    },
+  });
+
+describe('BrowseScreen search', () => {
+  it('starts with sort=new and page=1 only, and shows the total', async () => {
+    const sent = server(() => reply(1, 1, ['Villa Rosa'], 1));
+    await show();
+    expect(sent).toEqual(['sort=new&page=1']);
+    expect(screen.getByText('1 properties')).toBeTruthy();
+    expect(screen.getByText('Villa Rosa')).toBeTruthy();
+  });
+
+  it('applies purpose and city chips; a selected city toggles off, a purpose reloads', async () => {
+    const sent = server();
+    await show();
+    await fireEvent.press(chip('Buy'));
+    await fireEvent.press(chip('Limassol'));
+    await fireEvent.press(chip('Limassol'));
+    await fireEvent.press(chip('Buy'));
+    expect(sent).toEqual([
+      'sort=new&page=1',
+      'purpose=sale&sort=new&page=1',
+      'purpose=sale&city=limassol&sort=new&page=1',
+      'purpose=sale&sort=new&page=1',
+      'purpose=sale&sort=new&page=1',
+    ]);
+  });
+
+  it('sends the search box only when submitted, trimmed, and clears it', async () => {
+    const sent = server();
+    await show();
+    const box = screen.getByTestId('search-box');
+    await fireEvent.changeText(box, 'Old Town');
+    await fireEvent.press(chip('Rent'));
+    await fireEvent.changeText(box, '   ');
+    await fireEvent(box, 'submitEditing');
+    await fireEvent.changeText(box, '  Old Town ');
+    await fireEvent(box, 'submitEditing');
+    await fireEvent.press(screen.getByLabelText('Clear search'));
+    expect(sent.slice(1)).toEqual([
+      'purpose=rent&sort=new&page=1',
+      'purpose=rent&sort=new&page=1',
+      'purpose=rent&sort=new&area=Old+Town&page=1',
+      'purpose=rent&sort=new&page=1',
+    ]);
+  });
+
+  it('shows the empty view when nothing matches', async () => {
+    server(() => reply(1, 0, [], 0));
+    await show();
+    expect(screen.getByText('No properties match these filters.')).toBeTruthy();
+  });
+
+  it('shows a failed first page with "Try again", which searches again', async () => {
+    let fail = true;
+    const sent = server(() => {
+      if (fail) throw new ConnectionError();
+      return reply(1, 1, ['Villa Rosa']);
+    });
+    await show();
+    expect(screen.getByText('No internet connection.')).toBeTruthy();
+    fail = false;
+    await fireEvent.press(screen.getByText('Try again'));
+    expect(await screen.findByText('Villa Rosa')).toBeTruthy();
+    expect(sent).toEqual(['sort=new&page=1', 'sort=new&page=1']);
+  });
+
+  it('starts again from page 1 at every session change', async () => {
+    const sent = server(() => reply(1, 3, ['A', 'B']));
+    await show();
+    await fireEvent.press(chip('Rent'));
+    await setSession(member);
+    expect(sent).toEqual([
+      'sort=new&page=1',
+      'purpose=rent&sort=new&page=1',
+      'purpose=rent&sort=new&page=1',
+    ]);
+  });
+});
+
+describe('BrowseScreen paging', () => {
+  it('asks for the next page within 600 of the end, once, and not past the last', async () => {
+    const sent = server((q) =>
+      q.includes('page=1') ? reply(1, 2, ['A', 'B'], 4) : reply(2, 2, ['C', 'D'], 4),
+    );
+    await show();
+    // 3000 of content in an 800 view: the end of scrolling is at 2200.
+    await scrollTo(1600);
+    expect(sent).toHaveLength(1);
+    await scrollTo(1601);
+    expect(sent).toEqual(['sort=new&page=1', 'sort=new&page=2']);
+    expect(screen.getByText('D')).toBeTruthy();
+    await scrollTo(2200);
+    expect(sent).toHaveLength(2);
+  });
+
+  it('keeps the list after a failed later page and retries it on the next scroll', async () => {
+    let failNext = true;
+    const sent = server((q) => {
+      if (q.includes('page=1')) return reply(1, 2, ['A']);
+      if (failNext) {
+        failNext = false;
+        throw new ConnectionError();
+      }
+      return reply(2, 2, ['B']);
+    });
+    await show();
+    await scrollTo(2000);
+    expect(screen.getByText('A')).toBeTruthy();
+    expect(screen.queryByText('No internet connection.')).toBeNull();
+    await scrollTo(2010);
+    expect(sent).toEqual(['sort=new&page=1', 'sort=new&page=2', 'sort=new&page=2']);
+    expect(screen.getByText('B')).toBeTruthy();
+  });
+});
+
+describe('the filters sheet', () => {
+  const open = () => fireEvent.press(screen.getByTestId('filters-button'));
+  const sheet = () => within(screen.getByTestId('filters-sheet'));
+  const badge = () => screen.queryByTestId('filters-count');
+
+  it('sends the chosen type, digits-only prices, bedrooms and sort, and counts them', async () => {
+    const sent = server();
+    await show();
+    await open();
+    await fireEvent.press(screen.getByTestId('type-field'));
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'Villa' }));
+    await fireEvent.changeText(screen.getByTestId('min-price'), '€250,000');
+    await fireEvent.changeText(screen.getByTestId('max-price'), '1.5');
+    await fireEvent.press(sheet().getByText('3+'));
+    await fireEvent.press(sheet().getByText('Price ↓'));
+    expect(sent).toHaveLength(1);
+    await fireEvent.press(sheet().getByText('Show properties'));
+    expect(sent[1]).toBe('type=villa&min=250000&max=15&beds=3&sort=price_desc&page=1');
+    expect(badge()).toHaveTextContent('5');
+
+    // Reopened, it shows what was applied.
+    await open();
+    expect(screen.getByTestId('min-price').props.value).toBe('250000');
+    expect(sheet().getByDisplayValue('Villa')).toBeTruthy();
+  });
+
+  it('counts only the sort order when only that changed', async () => {
+    const sent = server();
+    await show();
+    await fireEvent.press(chip('Rent'));
+    expect(badge()).toBeNull();
+    await open();
+    await fireEvent.press(sheet().getByText('Price ↓'));
+    await fireEvent.press(sheet().getByText('Show properties'));
+    expect(sent.at(-1)).toBe('purpose=rent&sort=price_desc&page=1');
+    expect(badge()).toHaveTextContent('1');
+  });
+
+  it('changes nothing when dismissed, even after "Clear"', async () => {
+    const sent = server();
+    await show();
+    await open();
+    await fireEvent.press(sheet().getByText('2+'));
+    await fireEvent.press(sheet().getByText('Show properties'));
+    await open();
+    await fireEvent.press(sheet().getByText('Clear'));
+    await fireEvent.press(screen.getByLabelText('Close'));
+    expect(sent).toEqual(['sort=new&page=1', 'beds=2&sort=new&page=1']);
+    expect(badge()).toHaveTextContent('1');
+  });
+
+  it('"Clear" then "Show properties" keeps only the bar choices and hides the badge', async () => {
+    const sent = server();
+    await show();
+    await fireEvent.press(chip('Paphos'));
+    await open();
+    await fireEvent.changeText(screen.getByTestId('min-price'), '100');
+    await fireEvent.press(sheet().getByText('Price ↑'));
+    await fireEvent.press(sheet().getByText('Show properties'));
+    expect(badge()).toHaveTextContent('2');
+    await open();
+    await fireEvent.press(sheet().getByText('Clear'));
+    expect(screen.getByTestId('min-price').props.value).toBe('');
+    await fireEvent.press(sheet().getByText('Show properties'));
+    expect(sent.at(-1)).toBe('city=paphos&sort=new&page=1');
+    expect(badge()).toBeNull();
+  });
+});

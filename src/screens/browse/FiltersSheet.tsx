@@ -1,0 +1,137 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text, TextInput } from 'react-native-paper';
+
+import { FilledButton } from '../common/FilledButton';
+import { BottomSheet } from './BottomSheet';
+import { SelectField } from './SelectField';
+import { _chip } from './chip';
+import { appliedFilters, BED_CHIPS, clearedPending, SORT_CHIPS, type Filters } from './filters';
+import { brandNavy, inkNavy } from '../../theme';
+
+export type TypeChoice = { key: string; label: string };
+
+type Props = {
+  visible: boolean;
+  /** The search as it is; each opening starts from it again. */
+  filters: Filters;
+  types: TypeChoice[];
+  onApply: (filters: Filters) => void;
+  onDismiss: () => void;
+};
+
+/** The filters sheet. Choices stay pending until "Show properties". */
+export function FiltersSheet({ visible, filters, types, onApply, onDismiss }: Props) {
+  const [opening, setOpening] = useState(0);
+  const [wasVisible, setWasVisible] = useState(visible);
+  if (visible !== wasVisible) {
+    setWasVisible(visible);
+    // A fresh form per opening: a dismissed sheet leaves no trace.
+    if (visible) setOpening((n) => n + 1);
+  }
+  return (
+    <BottomSheet visible={visible} onDismiss={onDismiss} testID="filters-sheet">
+      <FiltersForm key={opening} filters={filters} types={types} onApply={onApply} />
+    </BottomSheet>
+  );
+}
+
+function FiltersForm({ filters, types, onApply }: Pick<Props, 'filters' | 'types' | 'onApply'>) {
+  const [pending, setPending] = useState<Filters>(filters);
+  const [minBox, setMinBox] = useState(filters.min);
+  const [maxBox, setMaxBox] = useState(filters.max);
+
+  const pick = (patch: Partial<Filters>) => setPending((p) => ({ ...p, ...patch }));
+
+  const clear = () => {
+    setPending((p) => clearedPending(p));
+    setMinBox('');
+    setMaxBox('');
+  };
+
+  return (
+    <View style={styles.form}>
+      <Text variant="headlineSmall" style={styles.heading}>
+        Filters
+      </Text>
+
+      <SelectField
+        label="Property type"
+        value={pending.type}
+        choices={[
+          { value: '', label: 'Any type' },
+          ...types.map((t) => ({ value: t.key, label: t.label })),
+        ]}
+        onChange={(type) => pick({ type })}
+        testID="type-field"
+      />
+
+      <View style={styles.prices}>
+        <TextInput
+          mode="outlined"
+          dense
+          label="Min price €"
+          value={minBox}
+          onChangeText={setMinBox}
+          keyboardType="numeric"
+          inputMode="numeric"
+          style={[styles.field, styles.price]}
+          outlineStyle={styles.outline}
+          testID="min-price"
+        />
+        <TextInput
+          mode="outlined"
+          dense
+          label="Max price €"
+          value={maxBox}
+          onChangeText={setMaxBox}
+          keyboardType="numeric"
+          inputMode="numeric"
+          style={[styles.field, styles.price]}
+          outlineStyle={styles.outline}
+          testID="max-price"
+        />
+      </View>
+
+      <Text style={styles.caption}>Bedrooms</Text>
+      <View style={styles.chips}>
+        {BED_CHIPS.map((c) =>
+          _chip(c.label, pending.beds === c.value, () => pick({ beds: c.value })),
+        )}
+      </View>
+
+      <Text style={styles.caption}>Sort by</Text>
+      <View style={styles.chips}>
+        {SORT_CHIPS.map((c) =>
+          _chip(c.label, pending.sort === c.value, () => pick({ sort: c.value })),
+        )}
+      </View>
+
+      <View style={styles.actions}>
+        <Button onPress={clear} textColor={brandNavy}>
+          Clear
+        </Button>
+        <FilledButton onPress={() => onApply(appliedFilters(pending, minBox, maxBox))}>
+          Show properties
+        </FilledButton>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { paddingHorizontal: 16, paddingBottom: 16, gap: 12 },
+  heading: { fontWeight: '700', color: inkNavy, marginBottom: 4 },
+  field: { backgroundColor: '#FFFFFF' },
+  outline: { borderRadius: 4 },
+  prices: { flexDirection: 'row', gap: 12 },
+  price: { flex: 1 },
+  caption: { fontWeight: '600', color: inkNavy, marginTop: 4 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginTop: 8,
+  },
+});

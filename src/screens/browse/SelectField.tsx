@@ -1,0 +1,86 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text, TextInput, TouchableRipple } from 'react-native-paper';
+
+import { brandGold, brandNavy } from '../../theme';
+
+export type Choice = { value: string; label: string };
+
+type Props = {
+  label: string;
+  value: string;
+  choices: Choice[];
+  onChange: (value: string) => void;
+  testID?: string;
+};
+
+/**
+ * A drop-down field whose list opens in place under it, so it scrolls with the sheet that holds
+ * it and never has to be positioned over the keyboard or off the sheet's edge.
+ */
+export function SelectField({ label, value, choices, onChange, testID }: Props) {
+  const [open, setOpen] = useState(false);
+  const shown = choices.find((c) => c.value === value)?.label ?? '';
+  return (
+    <View>
+      <Pressable
+        onPress={() => setOpen((o) => !o)}
+        accessibilityRole="combobox"
+        accessibilityLabel={label}
+        accessibilityState={{ expanded: open }}
+        testID={testID}
+      >
+        <View pointerEvents="none">
+          <TextInput
+            mode="outlined"
+            dense
+            label={label}
+            value={shown}
+            editable={false}
+            right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />}
+            style={styles.field}
+            outlineStyle={styles.outline}
+          />
+        </View>
+      </Pressable>
+      {open && (
+        <View style={styles.list} accessibilityRole="menu">
+          {choices.map((c) => {
+            const chosen = c.value === value;
+            return (
+              <TouchableRipple
+                key={c.value || '-'}
+                onPress={() => {
+                  onChange(c.value);
+                  setOpen(false);
+                }}
+                accessibilityRole="menuitem"
+                accessibilityState={{ selected: chosen }}
+                style={[styles.item, chosen && styles.itemChosen]}
+              >
+                <Text style={[styles.itemText, chosen && styles.itemTextChosen]}>{c.label}</Text>
+              </TouchableRipple>
+            );
+          })}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { backgroundColor: '#FFFFFF' },
+  outline: { borderRadius: 4 },
+  list: {
+    marginTop: 4,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 4,
+    paddingVertical: 4,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#C2C7CF',
+  },
+  item: { paddingHorizontal: 16, paddingVertical: 12 },
+  itemChosen: { backgroundColor: brandGold + '1F' },
+  itemText: { fontSize: 15, color: '#1A1C1E' },
+  itemTextChosen: { color: brandNavy, fontWeight: '700' },
+});
