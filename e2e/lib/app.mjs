@@ -18,15 +18,41 @@ function label(text) {
   return text.replace(ICON_GLYPHS, '').replace(/\s+/g, ' ').trim();
 }
 
-/** The labels of the shell's tabs, in order, and the selected one. */
+/**
+ * The labels of the shell's tabs, in order, and the selected one. A tab's label is its
+ * aria-label, else its distinct texts (Paper draws each label twice, once per colour, and fades
+ * between them). The selected tab is the one with aria-selected, or, as long as the toolkit does
+ * not set that on web, the one whose first (active-colour) label is the visible one.
+ */
 export async function shellTabs(page) {
   const tabs = await shellTabBar(page)
     .getByRole('tab')
     .evaluateAll((nodes) =>
-      nodes.map((node) => ({
-        text: node.getAttribute('aria-label') || node.textContent || '',
-        selected: node.getAttribute('aria-selected') === 'true',
-      })),
+      nodes.map((tab) => {
+        const shown = (node) => {
+          for (let at = node; at && at !== tab; at = at.parentElement) {
+            if (getComputedStyle(at).opacity === '0') return false;
+          }
+          return true;
+        };
+        const texts = [];
+        const walker = document.createTreeWalker(tab, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          if (node.textContent.trim() && !node.parentElement.closest('[role="img"]')) {
+            texts.push(node.parentElement);
+          }
+        }
+        const ariaSelected = tab.getAttribute('aria-selected');
+        return {
+          text:
+            tab.getAttribute('aria-label') ||
+            [...new Set(texts.map((n) => n.textContent.trim()))].join(' '),
+          selected:
+            ariaSelected !== null
+              ? ariaSelected === 'true'
+              : texts.length > 1 && shown(texts[0]) && !shown(texts[1]),
+        };
+      }),
     );
   return {
     labels: tabs.map((tab) => label(tab.text)),
@@ -53,6 +79,14 @@ export async function waitForTabs(page, labels, { timeout = 15_000 } = {}) {
       `expected tabs ${JSON.stringify(labels)}, shown: ${shown} (after ${timeout} ms)`,
     );
   }
+}
+
+/** Taps the shell tab labelled `label` and waits until it is the selected one. */
+export async function openTab(page, label) {
+  await shellTabBar(page).getByRole('tab', { name: label }).click();
+  await expect.eventually(async () => (await shellTabs(page)).selected === label, {
+    message: `tab "${label}" not selected`,
+  });
 }
 
 /**

@@ -147,6 +147,9 @@ test('app helpers: shell tabs ignore other tab lists and icon glyphs; seeds appl
       visits: '2',
     });
 
+    await page.goto(`${server.baseUrl}/?bar=paper`);
+    assert.equal(await waitForTabs(page, ['Properties', 'Saved', 'Log in']), 'Saved');
+
     await assert.rejects(
       waitForTabs(page, ['Properties', 'Account'], { timeout: 300 }),
       /expected tabs \["Properties","Account"\], shown: \["Properties","Saved","Log in"\]/,
