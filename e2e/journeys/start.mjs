@@ -116,7 +116,7 @@ export const tests = [
     { who: 'staff user', user: staff, tabs: ['Properties', 'Management', 'Account'] },
   ].map(({ who, user, tabs }) => ({
     name: `with the API unreachable a stored ${who} keeps their tabs`,
-    async run({ page, baseUrl, step, expect, allowConsole }) {
+    async run({ page, baseUrl, step, expect, allowConsole, screenshot }) {
       allowConsole(REFUSED);
       await cutApi(page);
       await seedStorage(page, storedSession(user));
@@ -125,6 +125,7 @@ export const tests = [
       await step('stored session untouched', async () => {
         expect.equal(await readStorage(page, ['token', 'user']), storedSession(user));
       });
+      await screenshot(`start-offline-${user.kind}`);
     },
   })),
 ];
