@@ -13,8 +13,6 @@ import { Field, type FieldHandle } from './Field';
 
 const logo = require('../../../assets/logo.png') as number;
 
-type Kind = 'member' | 'staff';
-
 const KINDS = [
   { value: 'member', label: 'Member / Agent', icon: 'account' },
   { value: 'staff', label: 'Domivo staff', icon: 'shield-account' },
@@ -56,7 +54,7 @@ export const _Login = function LoginForm() {
         <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Domivo" />
         <SegmentedButtons
           value={staff ? 'staff' : 'member'}
-          onValueChange={(v) => setStaff((v as Kind) === 'staff')}
+          onValueChange={(v) => setStaff(v === 'staff')}
           buttons={KINDS}
         />
         <Field
