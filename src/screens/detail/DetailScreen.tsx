@@ -1,8 +1,225 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Animated, Platform, StyleSheet, View } from 'react-native';
+import { Appbar, Button, IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootStackParamList } from '../common/nav';
-import { TitledScreen } from '../common/TitledScreen';
+import { Api } from '../../api/Api';
+import { errorMessage } from '../../api/errors';
+import { flag, int, list, text, type JsonObject } from '../../api/json';
+import { ErrorView } from '../common/ErrorView';
+import { FilledButton } from '../common/FilledButton';
+import { pushForResult, type RootStackParamList } from '../common/nav';
+import { openUrl } from '../common/openUrl';
+import { useAlive } from '../common/useAlive';
+import { FavButton } from '../favourites/FavButton';
+import { brandNavy, paper } from '../../theme';
+import { DetailBody } from './DetailBody';
+import { callUrl, contactOf, shareMessage, whatsappUrl } from './detailParts';
+import { useEnquire } from './enquire';
+import { PhotoPager } from './PhotoPager';
+import { shareText } from './share';
 
-export function DetailScreen({ route }: NativeStackScreenProps<RootStackParamList, 'Detail'>) {
-  return <TitledScreen title={route.params.title ?? ''} />;
+type Props = NativeStackScreenProps<RootStackParamList, 'Detail'>;
+
+const PHOTO_HEIGHT = 300;
+const BAR_HEIGHT = 56;
+const useNativeDriver = Platform.OS !== 'web';
+
+/** One listing in full, with its photos, facts, advertiser and the ways to get in touch. */
+export function DetailScreen({ route, navigation }: Props) {
+  const { id, title } = route.params;
+  const alive = useAlive();
+  const [listing, setListing] = useState<JsonObject | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const { _enquire, element } = useEnquire(listing);
+
+  const _load = useCallback(async () => {
+    try {
+      const reply = await Api.I.get(`listing/${id}`);
+      if (!alive.current) return;
+      setListing(reply);
+      setError(null);
+    } catch (e) {
+      if (alive.current) setError(errorMessage(e));
+    }
+  }, [id, alive]);
+
+  useEffect(() => {
+    void _load();
+  }, [_load]);
+
+  const nav = navigation as unknown as NavigationProp<ParamListBase>;
+
+  if (listing === null) {
+    return (
+      <View style={styles.screen}>
+        <Appbar.Header style={styles.plainBar} elevated={false}>
+          <Appbar.BackAction color="#FFFFFF" onPress={() => navigation.goBack()} />
+          <Appbar.Content title={title || 'Property'} color="#FFFFFF" />
+        </Appbar.Header>
+        {error === null ? (
+          <View style={styles.center}>
+            <ActivityIndicator size="large" color={brandNavy} testID="detail-spinner" />
+          </View>
+        ) : (
+          <ErrorView message={error} onRetry={() => void _load()} />
+        )}
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <Loaded
+        listing={listing}
+        onBack={() => navigation.goBack()}
+        onGallery={(initialIndex) =>
+          nav.navigate('Gallery', { images: list(listing, 'images'), initialIndex })
+        }
+        onEdit={async () => {
+          await pushForResult(nav, 'Editor', { id: int(listing, 'id') ?? id });
+          if (alive.current) void _load();
+        }}
+        onEnquire={_enquire}
+      />
+      {element}
+    </View>
+  );
 }
+
+type LoadedProps = {
+  listing: JsonObject;
+  onBack: () => void;
+  onGallery: (index: number) => void;
+  onEdit: () => void;
+  onEnquire: () => void;
+};
+
+function Loaded({ listing, onBack, onGallery, onEdit, onEnquire }: LoadedProps) {
+  const insets = useSafeAreaInsets();
+  const scrollY = useRef(new Animated.Value(0)).current;
+  const photoHeight = PHOTO_HEIGHT + insets.top;
+  const barHeight = BAR_HEIGHT + insets.top;
+  const collapseAt = photoHeight - barHeight;
+
+  const barOpacity = scrollY.interpolate({
+    inputRange: [Math.max(0, collapseAt - 60), Math.max(1, collapseAt)],
+    outputRange: [0, 1],
+    extrapolate: 'clamp',
+  });
+  // The photos move at half speed as the page scrolls over them.
+  const photoShift = scrollY.interpolate({
+    inputRange: [-1, 0, photoHeight],
+    outputRange: [0, 0, photoHeight / 2],
+    extrapolate: 'clamp',
+  });
+
+  return (
+    <>
+      <Animated.ScrollView
+        style={styles.fill}
+        alwaysBounceVertical
+        scrollEventThrottle={16}
+        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+          useNativeDriver,
+        })}
+        testID="detail-scroll"
+      >
+        <View style={[styles.photos, { height: photoHeight }]}>
+          <Animated.View style={{ transform: [{ translateY: photoShift }] }}>
+            <PhotoPager images={list(listing, 'images')} height={photoHeight} onOpen={onGallery} />
+          </Animated.View>
+        </View>
+        <DetailBody listing={listing} onEdit={onEdit} />
+      </Animated.ScrollView>
+
+      <View
+        style={[styles.topBar, { height: barHeight, paddingTop: insets.top }]}
+        pointerEvents="box-none"
+      >
+        <Animated.View style={[StyleSheet.absoluteFill, styles.barFill, { opacity: barOpacity }]} />
+        <IconButton
+          icon="arrow-left"
+          iconColor="#FFFFFF"
+          containerColor="rgba(0,0,0,0.38)"
+          onPress={onBack}
+          accessibilityLabel="Back"
+        />
+        <View style={styles.fill} pointerEvents="none" />
+        {!Api.I.isStaff && <FavButton listing={listing} size={22} />}
+        <IconButton
+          icon="share-variant"
+          iconColor="#FFFFFF"
+          containerColor="rgba(0,0,0,0.38)"
+          onPress={() => void shareText(shareMessage(listing))}
+          accessibilityLabel="Share"
+          style={styles.share}
+        />
+      </View>
+
+      {flag(listing, 'can_enquire') && <ContactBar listing={listing} onEnquire={onEnquire} />}
+    </>
+  );
+}
+
+function ContactBar({ listing, onEnquire }: { listing: JsonObject; onEnquire: () => void }) {
+  const insets = useSafeAreaInsets();
+  const contact = contactOf(listing);
+  const call = callUrl(contact);
+  const whatsapp = whatsappUrl(contact, text(listing, 'url'));
+  return (
+    <View style={[styles.bottomBar, { paddingBottom: 10 + insets.bottom }]} testID="contact-bar">
+      {call !== null && (
+        <Button mode="outlined" icon="phone" onPress={() => void openUrl(call)} style={styles.one}>
+          Call
+        </Button>
+      )}
+      {whatsapp !== null && (
+        <Button
+          mode="outlined"
+          icon="chat"
+          onPress={() => void openUrl(whatsapp)}
+          style={styles.one}
+          compact
+        >
+          WhatsApp
+        </Button>
+      )}
+      <FilledButton icon="email-outline" onPress={onEnquire} style={styles.two}>
+        Send enquiry
+      </FilledButton>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: paper },
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  plainBar: { backgroundColor: brandNavy },
+  photos: { overflow: 'hidden', backgroundColor: '#DDDDDD' },
+  topBar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+  },
+  barFill: { backgroundColor: brandNavy },
+  share: { marginLeft: 8 },
+  bottomBar: {
+    flexDirection: 'row',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingTop: 10,
+    backgroundColor: '#FFFFFF',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#E0E0E0',
+  },
+  one: { flex: 1, justifyContent: 'center' },
+  two: { flex: 2 },
+});

@@ -1,0 +1,251 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button, Chip, List } from 'react-native-paper';
+
+import { Api } from '../../api/Api';
+import { fmtPrice } from '../../api/format';
+import { flag, list, str, text, type JsonObject } from '../../api/json';
+import { Badge } from '../common/Badge';
+import { badges, placeLine } from '../common/facts';
+import { openUrl } from '../common/openUrl';
+import { brandGold, brandNavy, inkNavy, paper } from '../../theme';
+import {
+  advertiserSubtitle,
+  contactOf,
+  keyFacts,
+  mapLink,
+  portalHost,
+  statusBanner,
+} from './detailParts';
+
+const REDUCED_GREEN = '#2E7D32';
+const VERIFIED_BLUE = '#1E88E5';
+
+/** One body section: a bold heading, the content 8 below it, 20 of space after. */
+export function _section(heading: string, content: ReactNode) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.heading} accessibilityRole="header">
+        {heading}
+      </Text>
+      {content}
+    </View>
+  );
+}
+
+type Props = { listing: JsonObject; onEdit: () => void };
+
+/** Everything below the photos, top to bottom. */
+export function DetailBody({ listing, onEdit }: Props) {
+  const banner = statusBanner(listing);
+  const map = mapLink(listing);
+  const features = list(listing, 'features');
+  const plans = list(listing, 'floorplans');
+  const contact = contactOf(listing);
+  const hasPrev = listing.price_prev !== null && listing.price_prev !== undefined;
+  const url = text(listing, 'url');
+
+  return (
+    <View style={styles.body}>
+      {banner !== null && (
+        <View style={styles.banner} testID="status-banner">
+          <Text style={styles.bannerText}>{banner}</Text>
+        </View>
+      )}
+
+      <View style={styles.badges}>
+        {badges(listing, 'detail').map((b) => (
+          <Badge key={b.label} label={b.label} color={b.color} />
+        ))}
+      </View>
+
+      <Text style={styles.price}>{fmtPrice(listing)}</Text>
+      {hasPrev && (
+        <Text style={styles.reduced}>{`Reduced from ${fmtPrice(listing, 'price_prev')}`}</Text>
+      )}
+      <Text style={styles.title}>{text(listing, 'title')}</Text>
+
+      <Pressable
+        style={styles.place}
+        onPress={map ? () => void openUrl(map.url) : undefined}
+        disabled={!map}
+        accessibilityRole={map ? 'link' : undefined}
+        testID="place-row"
+      >
+        <MaterialCommunityIcons name="map-marker" size={18} color={brandNavy} />
+        <Text style={styles.placeText}>{placeLine(listing)}</Text>
+        {map && <Text style={styles.mapLink}>{map.label}</Text>}
+      </Pressable>
+
+      {flag(listing, 'can_edit') && (
+        <Button mode="outlined" icon="pencil" onPress={onEdit} style={styles.edit}>
+          Edit this listing
+        </Button>
+      )}
+
+      {_section(
+        'Key facts',
+        <View style={styles.card}>
+          {keyFacts(listing).map(([label, value], i) => (
+            <View key={label} style={[styles.fact, i > 0 && styles.factRule]}>
+              <Text style={styles.factLabel}>{label}</Text>
+              <Text style={styles.factValue}>{value}</Text>
+            </View>
+          ))}
+        </View>,
+      )}
+
+      {_section(
+        'Description',
+        <Text style={styles.description}>{text(listing, 'description')}</Text>,
+      )}
+
+      {features.length > 0 &&
+        _section(
+          'Features',
+          <View style={styles.features}>
+            {features.map((f, i) => (
+              <Chip
+                key={i}
+                compact
+                style={styles.feature}
+                icon={({ size }) => (
+                  <MaterialCommunityIcons name="check" size={size} color={brandGold} />
+                )}
+              >
+                {text(f, 'label')}
+              </Chip>
+            ))}
+          </View>,
+        )}
+
+      {plans.length > 0 &&
+        _section(
+          'Floor plans',
+          <View style={styles.card}>
+            {plans.map((p, i) => (
+              <List.Item
+                key={i}
+                title={text(p, 'label')}
+                left={(props) => <List.Icon {...props} icon="floor-plan" color={brandNavy} />}
+                right={(props) => <List.Icon {...props} icon="open-in-new" />}
+                onPress={() => void openUrl(str(p, 'url'))}
+              />
+            ))}
+          </View>,
+        )}
+
+      {_section(
+        'Advertiser',
+        <View style={styles.card}>
+          <List.Item
+            title={() => (
+              <View style={styles.nameRow}>
+                <Text style={styles.name}>{str(contact, 'name') ?? ''}</Text>
+                {flag(contact, 'verified') && (
+                  <MaterialCommunityIcons
+                    name="check-decagram"
+                    size={16}
+                    color={VERIFIED_BLUE}
+                    accessibilityLabel="Verified"
+                  />
+                )}
+              </View>
+            )}
+            description={advertiserSubtitle(contact) ?? undefined}
+            left={() => <Avatar photo={str(contact, 'photo')} />}
+            style={styles.advertiser}
+          />
+        </View>,
+      )}
+
+      <Button
+        mode="text"
+        icon="open-in-new"
+        onPress={() => void openUrl(url)}
+        style={styles.openOn}
+        textColor={brandNavy}
+      >
+        {`Open on ${portalHost(Api.I.origin)}`}
+      </Button>
+
+      <View style={styles.end} />
+    </View>
+  );
+}
+
+/** The advertiser's round picture; one that fails to load leaves the paper backing. */
+function Avatar({ photo }: { photo: string | null }) {
+  return (
+    <View style={styles.avatar}>
+      {photo ? (
+        <Image
+          source={{ uri: photo }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          cachePolicy="memory-disk"
+        />
+      ) : (
+        <MaterialCommunityIcons name="domain" size={24} color={brandNavy} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 16 },
+  banner: { backgroundColor: '#FFECB3', borderRadius: 8, padding: 12, marginBottom: 12 },
+  bannerText: { color: '#5D4037', fontSize: 14, lineHeight: 20 },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginBottom: 10 },
+  price: { fontSize: 26, fontWeight: '700', color: brandNavy },
+  reduced: { fontWeight: '600', color: REDUCED_GREEN, marginTop: 2 },
+  title: { fontSize: 19, fontWeight: '700', color: '#1A1C1E', marginTop: 8, lineHeight: 25 },
+  place: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6, marginTop: 8 },
+  placeText: { color: '#424242', fontSize: 14 },
+  mapLink: { color: brandNavy, fontSize: 14, textDecorationLine: 'underline' },
+  edit: { alignSelf: 'flex-start', marginTop: 14 },
+  section: { marginTop: 20 },
+  heading: { fontSize: 17, fontWeight: '700', color: inkNavy, marginBottom: 8 },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    overflow: 'hidden',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#E0E0E0',
+  },
+  fact: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: 14,
+    paddingVertical: 11,
+    gap: 12,
+  },
+  factRule: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#E0E0E0' },
+  factLabel: { color: '#757575', fontSize: 14 },
+  factValue: {
+    color: '#1A1C1E',
+    fontSize: 14,
+    fontWeight: '600',
+    flexShrink: 1,
+    textAlign: 'right',
+  },
+  description: { fontSize: 15, lineHeight: 15 * 1.45, color: '#303030' },
+  features: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  feature: { backgroundColor: '#FFFFFF' },
+  advertiser: { paddingLeft: 14 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  name: { fontWeight: '700', fontSize: 16, color: '#1A1C1E' },
+  avatar: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    overflow: 'hidden',
+    backgroundColor: paper,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  openOn: { alignSelf: 'flex-start', marginTop: 4 },
+  end: { height: 80 },
+});

@@ -1,0 +1,121 @@
+import { useRef, useState } from 'react';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { str, type JsonObject } from '../../api/json';
+import { netImage } from '../common/netImage';
+
+type Props = {
+  images: JsonObject[];
+  height: number;
+  /** A tap on a photo: the gallery opens at it. */
+  onOpen: (index: number) => void;
+};
+
+/** The listing's photos, one per page, with the "3 / 12" counter. */
+export function PhotoPager({ images, height, onOpen }: Props) {
+  const window = useWindowDimensions();
+  const [width, setWidth] = useState(window.width);
+  const [index, setIndex] = useState(0);
+  const list = useRef<FlatList<JsonObject>>(null);
+
+  if (images.length === 0) return netImage(null, { style: { height } });
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width <= 0) return;
+    const at = Math.round(e.nativeEvent.contentOffset.x / width);
+    const next = Math.min(images.length - 1, Math.max(0, at));
+    if (next !== index) setIndex(next);
+  };
+
+  const go = (to: number) => list.current?.scrollToIndex({ index: to, animated: true });
+
+  const renderPhoto = ({ item, index: i }: ListRenderItemInfo<JsonObject>) => (
+    <Pressable
+      style={{ width, height }}
+      onPress={() => onOpen(i)}
+      accessibilityRole="imagebutton"
+      accessibilityLabel={`Photo ${i + 1} of ${images.length}`}
+    >
+      {netImage(str(item, 'full'), { style: StyleSheet.absoluteFill, recyclingKey: String(i) })}
+    </Pressable>
+  );
+
+  return (
+    <View style={{ height }} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+      <FlatList
+        ref={list}
+        data={images}
+        renderItem={renderPhoto}
+        keyExtractor={(_, i) => String(i)}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
+        initialNumToRender={1}
+        windowSize={3}
+        extraData={width}
+        testID="photo-pager"
+      />
+      {Platform.OS === 'web' && images.length > 1 && (
+        // Mice do not swipe: desktop browsers get arrows.
+        <>
+          {index > 0 && (
+            <IconButton
+              icon="chevron-left"
+              iconColor="#FFFFFF"
+              containerColor="rgba(0,0,0,0.38)"
+              onPress={() => go(index - 1)}
+              accessibilityLabel="Previous photo"
+              style={[styles.arrow, styles.left]}
+            />
+          )}
+          {index < images.length - 1 && (
+            <IconButton
+              icon="chevron-right"
+              iconColor="#FFFFFF"
+              containerColor="rgba(0,0,0,0.38)"
+              onPress={() => go(index + 1)}
+              accessibilityLabel="Next photo"
+              style={[styles.arrow, styles.right]}
+            />
+          )}
+        </>
+      )}
+      <View style={styles.counter} pointerEvents="none">
+        <Text style={styles.counterText} testID="photo-counter">
+          {`${index + 1} / ${images.length}`}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  counter: {
+    position: 'absolute',
+    right: 12,
+    bottom: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 12,
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+  },
+  counterText: { color: '#FFFFFF', fontSize: 13, fontWeight: '600' },
+  arrow: { position: 'absolute', top: '50%', marginTop: -20 },
+  left: { left: 8 },
+  right: { right: 8 },
+});

@@ -1,0 +1,131 @@
+import type { JsonObject } from '../../api/json';
+import {
+  advertiserSubtitle,
+  callUrl,
+  keyFacts,
+  mapLink,
+  portalHost,
+  shareMessage,
+  statusBanner,
+  whatsappUrl,
+} from './detailParts';
+
+describe('statusBanner', () => {
+  it.each<[JsonObject, string | null]>([
+    [{ live: true, status_label: 'Live' }, null],
+    [{ live: false, sold: true, status_label: 'Sold' }, null],
+    [{ live: false, status_label: 'Draft' }, 'Only you can see this — status: Draft'],
+    [
+      { live: null, sold: false, status_label: 'Rejected', reject_reason: 'Blurry photos' },
+      'Only you can see this — status: Rejected\nBlurry photos',
+    ],
+  ])('%j → %j', (listing, banner) => {
+    expect(statusBanner(listing)).toBe(banner);
+  });
+});
+
+describe('mapLink', () => {
+  it.each<[JsonObject, string | null]>([
+    [{ lat: 34.6841, lng: 33.0379, loc_mode: 'area' }, 'approx. area on map'],
+    [{ lat: 34.6841, lng: 33.0379, loc_mode: 'exact' }, 'show on map'],
+    [{ lat: 34.6841, lng: 33.0379 }, 'show on map'],
+    [{ lat: null, lng: 33.0379 }, null],
+  ])('%j → %j', (listing, label) => {
+    expect(mapLink(listing)?.label ?? null).toBe(label);
+  });
+
+  it('searches Google Maps for the position', () => {
+    expect(mapLink({ lat: 34.6841, lng: -3.5 })?.url).toBe(
+      'https://www.google.com/maps/search/?api=1&query=34.6841,-3.5',
+    );
+  });
+});
+
+describe('keyFacts', () => {
+  it('always has the type and the id, and the present facts in order', () => {
+    expect(keyFacts({ id: 42, type_label: 'Villa' })).toEqual([
+      ['Type', 'Villa'],
+      ['Listing ID', '#42'],
+    ]);
+    const full: JsonObject = {
+      id: 7,
+      type_label: 'Apartment',
+      bedrooms: 3,
+      bathrooms: 2,
+      covered_m2: 120,
+      plot_m2: 400,
+      year_built: 2019,
+      floor: 'Ground',
+      energy_class: 'B+',
+      furnished: 'partly',
+    };
+    expect(keyFacts(full)).toEqual([
+      ['Type', 'Apartment'],
+      ['Bedrooms', '3'],
+      ['Bathrooms', '2'],
+      ['Covered area', '120 m²'],
+      ['Plot', '400 m²'],
+      ['Year built', '2019'],
+      ['Floor', 'Ground'],
+      ['Energy class', 'B+'],
+      ['Furnished', 'Partly'],
+      ['Listing ID', '#7'],
+    ]);
+  });
+
+  it.each([
+    ['no', 'Unfurnished'],
+    ['fully', 'Fully'],
+    ['semi', ''],
+  ])('shows furnished %j as %j', (furnished, shown) => {
+    expect(keyFacts({ id: 1, furnished })).toContainEqual(['Furnished', shown]);
+  });
+});
+
+describe('contact links', () => {
+  const url = 'https://domivo.eu/listing/42?ref=app';
+
+  it('sends a WhatsApp number as digits only, with the encoded greeting', () => {
+    expect(whatsappUrl({ whatsapp: '+357 99-123 456' }, url)).toBe(
+      'https://wa.me/35799123456?text=Hello%2C%20about%20https%3A%2F%2Fdomivo.eu%2Flisting%2F42%3Fref%3Dapp',
+    );
+    expect(whatsappUrl({}, url)).toBeNull();
+  });
+
+  it('calls the phone number exactly as sent', () => {
+    expect(callUrl({ phone: '+357 99-123 456' })).toBe('tel:+357 99-123 456');
+    expect(callUrl({ phone: null })).toBeNull();
+  });
+
+  it.each<[JsonObject, string | null]>([
+    [{ name: 'Blue Key', agent: 'Blue Key' }, null],
+    [{ name: 'Blue Key', agent: 'Eleni Georgiou' }, 'Eleni Georgiou'],
+    [{ name: 'Blue Key' }, null],
+    [{ agent: 'Eleni Georgiou' }, 'Eleni Georgiou'],
+  ])('advertiser %j has the subtitle %j', (contact, subtitle) => {
+    expect(advertiserSubtitle(contact)).toBe(subtitle);
+  });
+});
+
+describe('shareMessage', () => {
+  it('ends a rental price with its period, then the address on a new line', () => {
+    const listing = {
+      title: 'Sea-view flat',
+      purpose: 'rent',
+      price: 1200,
+      price_period: 'week',
+      url: 'https://domivo.eu/listing/42',
+    };
+    expect(shareMessage(listing)).toBe('Sea-view flat — €1,200/week\nhttps://domivo.eu/listing/42');
+  });
+});
+
+describe('portalHost', () => {
+  it.each([
+    ['https://www.domivo.eu', 'www.domivo.eu'],
+    ['http://127.0.0.1:8080', '127.0.0.1'],
+    ['https://domivo.eu/', 'domivo.eu'],
+  ])('%s → %s', (origin, host) => {
+    expect(portalHost(origin)).toBe(host);
+  });
+});
