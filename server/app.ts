@@ -1,0 +1,174 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { actorFromToken, requestToken } from './auth/actor.ts';
+import type { App, Ctx, Route } from './context.ts';
+import { sweepExpired } from './db/listings.ts';
+import { HttpError } from './http/errors.ts';
+import { playFault, takeFault } from './http/faults.ts';
+import { safeFile, sendFile } from './http/files.ts';
+import { requestOrigin } from './http/origin.ts';
+import { send, sendError, sendJson } from './http/respond.ts';
+import { serveStatic } from './http/static.ts';
+import { ROUTES } from './routes/index.ts';
+import { handleTest } from './routes/testing.ts';
+import { handleWeb } from './routes/web.ts';
+
+// Sends each request to the JSON interface, the test switch, the photos, the portal's pages
+// or the app's web export.
+
+const API = '/api/app/';
+const CORS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+  'Access-Control-Allow-Headers': 'Authorization, X-App-Token, Content-Type, Accept',
+  'Access-Control-Max-Age': '600',
+};
+
+const PERMISSION_WORDS: Record<string, string> = {
+  listings: 'listings',
+  members: 'members',
+  reports: 'reports',
+  inquiries: 'enquiries',
+};
+
+function match(route: Route, path: string): Record<string, string> | null {
+  const want = route.path.split('/');
+  const got = path.split('/');
+  if (want.length !== got.length) return null;
+  const params: Record<string, string> = {};
+  for (let i = 0; i < want.length; i++) {
+    if (want[i].startsWith(':')) params[want[i].slice(1)] = got[i];
+    else if (want[i] !== got[i]) return null;
+  }
+  return params;
+}
+
+function checkAccess(route: Route, ctx: Ctx, tokenGiven: boolean): void {
+  if (route.access === 'public') return;
+  const a = ctx.actor;
+  if (!a)
+    throw new HttpError(
+      401,
+      tokenGiven ? 'Your session has expired. Please log in again.' : 'Please log in.',
+    );
+  if (route.access === 'member' && a.kind !== 'member')
+    throw new HttpError(403, 'Only members can do this.');
+  if (route.access === 'staff') {
+    if (a.kind !== 'staff') throw new HttpError(403, 'This is for Domivo staff only.');
+    if (route.permission && !a.can[route.permission]) {
+      throw new HttpError(
+        403,
+        `You do not have permission to manage ${PERMISSION_WORDS[route.permission] ?? route.permission}.`,
+      );
+    }
+  }
+}
+
+async function handleApi(
+  app: App,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  origin: string,
+  now: number,
+): Promise<void> {
+  if (req.method === 'OPTIONS') {
+    res.writeHead(204, CORS);
+    res.end();
+    return;
+  }
+  const path = url.pathname.slice(API.length).replace(/\/+$/, '');
+  const method = req.method === 'HEAD' ? 'GET' : (req.method ?? 'GET');
+  if (app.settings.testFaults) {
+    const rule = takeFault(app.faults, method, path);
+    if (rule && (await playFault(rule, res))) return;
+  }
+  if (now - app.sweptAt > 1000) {
+    sweepExpired(app.db, now);
+    app.sweptAt = now;
+  }
+  let allowed: string[] = [];
+  for (const route of ROUTES) {
+    const params = match(route, path);
+    if (!params) continue;
+    if (route.method !== method) {
+      allowed.push(route.method);
+      continue;
+    }
+    const token = requestToken(req);
+    const ctx: Ctx = {
+      app,
+      req,
+      res,
+      url,
+      origin,
+      params,
+      actor: token ? actorFromToken(app.db, token, now) : null,
+      now,
+    };
+    checkAccess(route, ctx, token !== null);
+    const body = await route.handler(ctx);
+    if (!res.headersSent) sendJson(res, 200, body, CORS);
+    return;
+  }
+  allowed = [...new Set(allowed)];
+  if (allowed.length)
+    throw new HttpError(405, 'This method is not allowed here.', { Allow: allowed.join(', ') });
+  throw new HttpError(404, 'There is no such endpoint.');
+}
+
+const MEDIA = /^\/media\/(pool|up)\/([a-z0-9-]{1,80}\.(?:jpg|png|webp))$/;
+
+function handleMedia(app: App, req: IncomingMessage, res: ServerResponse, pathname: string): void {
+  const m = MEDIA.exec(pathname);
+  const found = m ? safeFile(m[1] === 'pool' ? app.settings.poolDir : app.uploadsDir, m[2]) : null;
+  if (!found) {
+    send(res, 404, 'Not found', 'text/plain; charset=utf-8');
+    return;
+  }
+  // Uploads have names that are never reused; pool pictures change only with a new pool version.
+  const cache = m?.[1] === 'up' ? 'public, max-age=31536000, immutable' : 'public, max-age=86400';
+  sendFile(req, res, found.file, found.stat, cache);
+}
+
+export function createHandler(app: App): (req: IncomingMessage, res: ServerResponse) => void {
+  return (req, res) => {
+    const now = Date.now();
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://localhost');
+    } catch {
+      send(res, 400, 'Bad request', 'text/plain; charset=utf-8');
+      return;
+    }
+    const origin = requestOrigin(req, app.settings.publicOrigin, app.fallbackOrigin);
+    const pathname = url.pathname;
+    const isApi = pathname.startsWith(API);
+    const work = async () => {
+      if (isApi) return handleApi(app, req, res, url, origin, now);
+      if (pathname.startsWith('/__test/')) return handleTest(app, req, res, pathname, now);
+      if (req.method !== 'GET' && req.method !== 'HEAD') {
+        send(res, 405, 'Method not allowed', 'text/plain; charset=utf-8', { Allow: 'GET, HEAD' });
+        return;
+      }
+      if (pathname.startsWith('/media/')) return handleMedia(app, req, res, pathname);
+      if (handleWeb(app, req, res, url, origin, now)) return;
+      serveStatic(req, res, app.settings.webDir, pathname);
+    };
+    work().catch((e: unknown) => {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      const extra = isApi ? CORS : {};
+      if (e instanceof HttpError) {
+        sendError(res, e.status, e.message, { ...extra, ...e.headers });
+      } else {
+        app.log(
+          `Unexpected failure on ${req.method} ${pathname}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`,
+        );
+        sendError(res, 500, 'Something went wrong on the server. Please try again.', extra);
+      }
+    });
+  };
+}

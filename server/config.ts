@@ -1,0 +1,90 @@
+import path from 'node:path';
+
+// Everything that varies between a developer's laptop, the browser tests and a phone on the
+// local network. Read once from the environment; `startServer` takes the same fields directly.
+export type Settings = {
+  host: string;
+  port: number;
+  dataDir: string;
+  webDir: string;
+  /** Cache of generated seed pictures; survives database resets. */
+  poolDir: string;
+  testFaults: boolean;
+  /** Origin used in absolute addresses; null derives it from the request's Host header. */
+  publicOrigin: string | null;
+  memberPassword: string;
+  staffPassword: string;
+  maxPhotos: number;
+  requiresApproval: boolean;
+};
+
+export const DEFAULTS = {
+  host: '127.0.0.1',
+  port: 8080,
+  dataDir: './data',
+  webDir: './dist',
+  memberPassword: 'demo1234',
+  staffPassword: 'staff1234',
+  maxPhotos: 15,
+  requiresApproval: true,
+} as const;
+
+type Env = Record<string, string | undefined>;
+
+function flag(value: string | undefined): boolean {
+  return value !== undefined && ['1', 'true', 'yes', 'on'].includes(value.trim().toLowerCase());
+}
+
+function port(value: string | undefined): number {
+  if (value === undefined || value.trim() === '') return DEFAULTS.port;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) {
+    throw new Error(`DOMIVO_PORT must be a port number (0-65535), not "${value}"`);
+  }
+  return n;
+}
+
+export function normaliseOrigin(value: string): string {
+  const url = new URL(value);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new Error(`DOMIVO_PUBLIC_ORIGIN must be an http(s) origin, not "${value}"`);
+  }
+  return url.origin;
+}
+
+function nonEmpty(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+export function settingsFromEnv(env: Env = process.env, cwd = process.cwd()): Settings {
+  const dataDir = path.resolve(cwd, nonEmpty(env.DOMIVO_DATA_DIR, DEFAULTS.dataDir));
+  const origin = env.DOMIVO_PUBLIC_ORIGIN?.trim();
+  return {
+    host: nonEmpty(env.DOMIVO_HOST?.trim(), DEFAULTS.host),
+    port: port(env.DOMIVO_PORT),
+    dataDir,
+    webDir: path.resolve(cwd, nonEmpty(env.DOMIVO_WEB_DIR, DEFAULTS.webDir)),
+    poolDir: path.resolve(cwd, nonEmpty(env.DOMIVO_PHOTO_POOL, path.join(dataDir, 'photo-pool'))),
+    testFaults: flag(env.DOMIVO_TEST_FAULTS),
+    publicOrigin: origin ? normaliseOrigin(origin) : null,
+    memberPassword: nonEmpty(env.DOMIVO_MEMBER_PASSWORD, DEFAULTS.memberPassword),
+    staffPassword: nonEmpty(env.DOMIVO_STAFF_PASSWORD, DEFAULTS.staffPassword),
+    maxPhotos: DEFAULTS.maxPhotos,
+    requiresApproval: DEFAULTS.requiresApproval,
+  };
+}
+
+/** The settings as printed at start; passwords are shown because they are demo passwords. */
+export function describeSettings(s: Settings): string[] {
+  return [
+    `DOMIVO_HOST=${s.host}`,
+    `DOMIVO_PORT=${s.port}`,
+    `DOMIVO_DATA_DIR=${s.dataDir}`,
+    `DOMIVO_WEB_DIR=${s.webDir}`,
+    `DOMIVO_PHOTO_POOL=${s.poolDir}`,
+    `DOMIVO_TEST_FAULTS=${s.testFaults ? '1' : 'off'}`,
+    `DOMIVO_PUBLIC_ORIGIN=${s.publicOrigin ?? '(from the request)'}`,
+    `DOMIVO_MEMBER_PASSWORD=${s.memberPassword}`,
+    `DOMIVO_STAFF_PASSWORD=${s.staffPassword}`,
+  ];
+}

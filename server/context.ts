@@ -1,0 +1,47 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { DatabaseSync } from 'node:sqlite';
+
+import type { Actor } from './auth/actor.ts';
+import type { Settings } from './config.ts';
+import type { StaffPermission } from './domain/permissions.ts';
+import type { Faults } from './http/faults.ts';
+import type { Throttle } from './auth/throttle.ts';
+
+/** What every request handler can reach. One per running server. */
+export type App = {
+  db: DatabaseSync;
+  settings: Settings;
+  faults: Faults;
+  throttle: Throttle;
+  uploadsDir: string;
+  /** The origin of the server's own address, for when a request names no usable host. */
+  fallbackOrigin: string;
+  /** Where unexpected failures are reported (standard error unless started quietly). */
+  log: (message: string) => void;
+  /** When listings past their end date were last moved to "expired". */
+  sweptAt: number;
+};
+
+export type Ctx = {
+  app: App;
+  req: IncomingMessage;
+  res: ServerResponse;
+  url: URL;
+  /** Origin for absolute addresses in replies. */
+  origin: string;
+  params: Record<string, string>;
+  /** Who sent the request; null for a visitor or an unusable token. */
+  actor: Actor | null;
+  now: number;
+};
+
+export type Access = 'public' | 'session' | 'member' | 'staff';
+
+export type Route = {
+  method: 'GET' | 'POST';
+  /** Path under /api/app/, with ":name" segments. */
+  path: string;
+  access: Access;
+  permission?: StaffPermission;
+  handler: (ctx: Ctx) => unknown;
+};

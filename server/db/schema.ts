@@ -1,0 +1,195 @@
+// Migrations, applied in order; PRAGMA user_version records how many have run.
+// Times are ISO 8601 texts in UTC (Date#toISOString), so they compare as text.
+
+export const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE cities (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    slug TEXT NOT NULL UNIQUE,
+    lat REAL NOT NULL,
+    lng REAL NOT NULL,
+    sort INTEGER NOT NULL
+  );
+
+  CREATE TABLE agencies (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    logo_key TEXT,
+    verified INTEGER NOT NULL DEFAULT 0,
+    phone TEXT,
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE members (
+    id INTEGER PRIMARY KEY,
+    email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    name TEXT NOT NULL,
+    password_hash TEXT NOT NULL,
+    role TEXT NOT NULL,
+    agency_id INTEGER REFERENCES agencies(id) ON DELETE SET NULL,
+    is_agency_admin INTEGER NOT NULL DEFAULT 0,
+    phone TEXT,
+    phone_verified INTEGER NOT NULL DEFAULT 0,
+    email_verified INTEGER NOT NULL DEFAULT 0,
+    status TEXT NOT NULL DEFAULT 'active',
+    verify_status TEXT,
+    verified INTEGER NOT NULL DEFAULT 0,
+    photo_key TEXT,
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE staff (
+    id INTEGER PRIMARY KEY,
+    username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    name TEXT NOT NULL,
+    email TEXT NOT NULL,
+    password_hash TEXT NOT NULL,
+    role TEXT NOT NULL,
+    permissions TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE tokens (
+    id INTEGER PRIMARY KEY,
+    token_hash TEXT NOT NULL UNIQUE,
+    kind TEXT NOT NULL CHECK (kind IN ('member', 'staff')),
+    subject_id INTEGER NOT NULL,
+    device TEXT,
+    created_at TEXT NOT NULL,
+    last_used_at TEXT NOT NULL,
+    revoked_at TEXT
+  );
+  CREATE INDEX tokens_subject ON tokens(kind, subject_id);
+
+  CREATE TABLE web_codes (
+    code_hash TEXT PRIMARY KEY,
+    kind TEXT NOT NULL,
+    subject_id INTEGER NOT NULL,
+    path TEXT NOT NULL,
+    expires_at TEXT NOT NULL,
+    used_at TEXT
+  );
+
+  CREATE TABLE web_sessions (
+    sid_hash TEXT PRIMARY KEY,
+    kind TEXT NOT NULL,
+    subject_id INTEGER NOT NULL,
+    created_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL
+  );
+
+  CREATE TABLE listings (
+    id INTEGER PRIMARY KEY,
+    owner_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    agency_id INTEGER REFERENCES agencies(id) ON DELETE SET NULL,
+    status TEXT NOT NULL,
+    purpose TEXT NOT NULL,
+    ptype TEXT NOT NULL,
+    city_id INTEGER NOT NULL REFERENCES cities(id),
+    area TEXT NOT NULL DEFAULT '',
+    title TEXT NOT NULL DEFAULT '',
+    description TEXT NOT NULL DEFAULT '',
+    price REAL,
+    price_prev REAL,
+    price_period TEXT,
+    bedrooms INTEGER,
+    bathrooms INTEGER,
+    covered_m2 REAL,
+    plot_m2 REAL,
+    year_built INTEGER,
+    floor TEXT NOT NULL DEFAULT '',
+    energy_class TEXT,
+    furnished TEXT,
+    availability TEXT NOT NULL DEFAULT 'available',
+    show_phone INTEGER NOT NULL DEFAULT 1,
+    contact_phone TEXT NOT NULL DEFAULT '',
+    external_ref TEXT NOT NULL DEFAULT '',
+    lat REAL,
+    lng REAL,
+    loc_mode TEXT NOT NULL DEFAULT 'area',
+    vip_level INTEGER NOT NULL DEFAULT 0,
+    vip_until TEXT,
+    featured INTEGER NOT NULL DEFAULT 0,
+    reject_reason TEXT,
+    suspend_reason TEXT,
+    status_before_suspend TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    published_at TEXT,
+    expires_at TEXT,
+    sold_at TEXT
+  );
+  CREATE INDEX listings_search ON listings(status, purpose, city_id);
+  CREATE INDEX listings_owner ON listings(owner_id);
+  CREATE INDEX listings_agency ON listings(agency_id);
+
+  CREATE TABLE listing_features (
+    listing_id INTEGER NOT NULL REFERENCES listings(id) ON DELETE CASCADE,
+    feature TEXT NOT NULL,
+    pos INTEGER NOT NULL,
+    PRIMARY KEY (listing_id, feature)
+  );
+
+  CREATE TABLE photos (
+    id INTEGER PRIMARY KEY,
+    listing_id INTEGER NOT NULL REFERENCES listings(id) ON DELETE CASCADE,
+    pos INTEGER NOT NULL,
+    thumb_key TEXT NOT NULL,
+    full_key TEXT NOT NULL
+  );
+  CREATE INDEX photos_listing ON photos(listing_id, pos);
+
+  CREATE TABLE floorplans (
+    id INTEGER PRIMARY KEY,
+    listing_id INTEGER NOT NULL REFERENCES listings(id) ON DELETE CASCADE,
+    pos INTEGER NOT NULL,
+    label TEXT NOT NULL,
+    image_key TEXT NOT NULL
+  );
+
+  CREATE TABLE favourites (
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    listing_id INTEGER NOT NULL REFERENCES listings(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (member_id, listing_id)
+  );
+  CREATE INDEX favourites_listing ON favourites(listing_id);
+
+  CREATE TABLE enquiries (
+    id INTEGER PRIMARY KEY,
+    listing_id INTEGER NOT NULL REFERENCES listings(id) ON DELETE CASCADE,
+    sender_id INTEGER REFERENCES members(id) ON DELETE SET NULL,
+    name TEXT NOT NULL,
+    email TEXT NOT NULL,
+    phone TEXT NOT NULL DEFAULT '',
+    message TEXT NOT NULL,
+    mailed INTEGER NOT NULL DEFAULT 1,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX enquiries_listing ON enquiries(listing_id);
+
+  CREATE TABLE reports (
+    id INTEGER PRIMARY KEY,
+    listing_id INTEGER NOT NULL REFERENCES listings(id) ON DELETE CASCADE,
+    email TEXT,
+    reason TEXT NOT NULL,
+    details TEXT NOT NULL DEFAULT '',
+    status TEXT NOT NULL DEFAULT 'open',
+    note TEXT NOT NULL DEFAULT '',
+    created_at TEXT NOT NULL,
+    handled_at TEXT
+  );
+  CREATE INDEX reports_listing ON reports(listing_id);
+
+  CREATE TABLE listing_stats (
+    listing_id INTEGER NOT NULL REFERENCES listings(id) ON DELETE CASCADE,
+    day TEXT NOT NULL,
+    impressions INTEGER NOT NULL DEFAULT 0,
+    views INTEGER NOT NULL DEFAULT 0,
+    phone_clicks INTEGER NOT NULL DEFAULT 0,
+    whatsapp_clicks INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (listing_id, day)
+  );
+  `,
+];

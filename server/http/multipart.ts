@@ -1,0 +1,97 @@
+import type { IncomingMessage } from 'node:http';
+
+import busboy from 'busboy';
+
+import { HttpError } from './errors.ts';
+
+// Reads a multipart form into memory within fixed limits. Text fields keep their order; file
+// parts keep theirs. File names sent by the client are dropped here.
+
+export type MultipartLimits = {
+  files: number;
+  fileBytes: number;
+  totalBytes: number;
+  fileField: string;
+};
+
+export type Multipart = { fields: [string, string][]; files: Buffer[] };
+
+const MB = 1024 * 1024;
+
+export function parseMultipart(req: IncomingMessage, limits: MultipartLimits): Promise<Multipart> {
+  const type = req.headers['content-type'] ?? '';
+  if (!/^multipart\/form-data\s*;/i.test(type)) {
+    return Promise.reject(new HttpError(415, 'Send the listing as multipart/form-data.'));
+  }
+  const declared = Number(req.headers['content-length'] ?? NaN);
+  if (Number.isFinite(declared) && declared > limits.totalBytes) {
+    return Promise.reject(new HttpError(413, 'The upload is too large.', { Connection: 'close' }));
+  }
+  return new Promise((resolve, reject) => {
+    let failure: HttpError | null = null;
+    const fail = (e: HttpError) => {
+      failure ??= e;
+    };
+    let bb: busboy.Busboy;
+    try {
+      bb = busboy({
+        headers: req.headers,
+        limits: {
+          fieldNameSize: 100,
+          fieldSize: 40 * 1024,
+          fields: 300,
+          fileSize: limits.fileBytes,
+          files: limits.files,
+          parts: 400,
+        },
+      });
+    } catch {
+      reject(new HttpError(400, 'The upload is not a readable multipart form.'));
+      return;
+    }
+    const fields: [string, string][] = [];
+    const files: Buffer[] = [];
+    let total = 0;
+    bb.on('field', (name, value, info) => {
+      if (info.valueTruncated || info.nameTruncated)
+        fail(new HttpError(400, `The field "${name.slice(0, 40)}" is too long.`));
+      else fields.push([name, value]);
+    });
+    bb.on('file', (name, stream) => {
+      const chunks: Buffer[] = [];
+      if (name !== limits.fileField)
+        fail(new HttpError(400, `Unexpected file field "${name.slice(0, 40)}".`));
+      stream.on('data', (chunk: Buffer) => {
+        total += chunk.length;
+        if (total > limits.totalBytes)
+          fail(new HttpError(413, 'The upload is too large.', { Connection: 'close' }));
+        if (!failure) chunks.push(chunk);
+      });
+      stream.on('limit', () =>
+        fail(
+          new HttpError(
+            413,
+            `Photo ${files.length + 1} is larger than ${Math.round(limits.fileBytes / MB)} MB.`,
+          ),
+        ),
+      );
+      stream.on('end', () => {
+        if (!failure) files.push(Buffer.concat(chunks));
+      });
+    });
+    bb.on('filesLimit', () =>
+      fail(new HttpError(400, `Maximum ${limits.files} photos per listing.`)),
+    );
+    bb.on('fieldsLimit', () => fail(new HttpError(400, 'Too many fields in the upload.')));
+    bb.on('partsLimit', () => fail(new HttpError(400, 'Too many parts in the upload.')));
+    bb.on('error', () => {
+      fail(new HttpError(400, 'The upload is not a readable multipart form.'));
+      req.unpipe(bb);
+      req.resume();
+      reject(failure);
+    });
+    bb.on('close', () => (failure ? reject(failure) : resolve({ fields, files })));
+    req.on('aborted', () => reject(new HttpError(400, 'The upload was interrupted.')));
+    req.pipe(bb);
+  });
+}

@@ -1,0 +1,248 @@
+import type { Actor } from '../auth/actor.ts';
+import type { Ctx } from '../context.ts';
+import type { ListingRow } from '../db/listings.ts';
+import { listingPhotos, loadListing } from '../db/listings.ts';
+import { one, run, tx } from '../db/sql.ts';
+import { PUBLISH_DAYS } from '../domain/catalog.ts';
+import { DAY_MS, iso } from '../domain/time.ts';
+import { HttpError } from '../http/errors.ts';
+import { parseMultipart } from '../http/multipart.ts';
+import { sniff } from '../photos/codec.ts';
+import { BadImage, prepareUpload, removeKeys, writePrepared } from '../photos/store.ts';
+import type { Prepared } from '../photos/store.ts';
+import { publishProblem, readListingForm } from './listing-form.ts';
+import type { ListingForm } from './listing-form.ts';
+import { mayEdit } from './public.ts';
+
+// The listing upload: create or edit a listing with its photos in one request. Everything is
+// checked before anything is written; a failure stores nothing.
+
+const MB = 1024 * 1024;
+
+/** The status a save leads to, and the member's confirmation. */
+function nextStatus(
+  ctx: Ctx,
+  form: ListingForm,
+  existing: ListingRow | undefined,
+): { status: string; message: string } {
+  if (form.saveAs === 'draft')
+    return { status: 'draft', message: 'Saved as a draft. It is not on the site.' };
+  const live = { status: 'active', message: 'Published. Your listing is live.' };
+  if (ctx.actor?.kind === 'staff') return { status: 'active', message: 'Saved and published.' };
+  if (existing?.status === 'sold') return live;
+  if (!ctx.app.settings.requiresApproval) return live;
+  return {
+    status: 'pending',
+    message: 'Submitted for approval. We will email you as soon as it is live.',
+  };
+}
+
+function checkAccount(actor: Actor): void {
+  if (actor.kind !== 'member') return;
+  if (actor.member.email_verified !== 1)
+    throw new HttpError(403, 'Confirm your email address first (check your inbox).');
+  if (actor.member.phone_verified !== 1 || !actor.member.phone) {
+    throw new HttpError(403, 'Verify your mobile number first, then list your property.');
+  }
+}
+
+function prepare(files: Buffer[]): Prepared[] {
+  files.forEach((bytes, i) => {
+    if (!sniff(bytes.subarray(0, 16)))
+      throw new HttpError(400, `Photo ${i + 1} is not a JPEG, PNG or WebP image.`);
+  });
+  return files.map((bytes, i) => {
+    try {
+      return prepareUpload(bytes);
+    } catch (e) {
+      if (e instanceof BadImage)
+        throw new HttpError(
+          400,
+          `Photo ${i + 1} could not be read. Please choose another picture.`,
+        );
+      throw e;
+    }
+  });
+}
+
+function write(
+  ctx: Ctx,
+  form: ListingForm,
+  existing: ListingRow | undefined,
+  status: string,
+  prepared: Prepared[],
+  keptIds: number[],
+): number {
+  const db = ctx.app.db;
+  const now = iso(ctx.now);
+  const goesLive = status === 'active' && existing?.status !== 'active';
+  const city = one<{ lat: number; lng: number }>(
+    db,
+    'SELECT lat, lng FROM cities WHERE id = ?',
+    form.cityId,
+  );
+  const values = [
+    status,
+    form.purpose,
+    form.ptype,
+    form.cityId,
+    form.area,
+    form.title,
+    form.description,
+    form.price,
+    form.purpose === 'rent' ? form.pricePeriod : null,
+    form.bedrooms,
+    form.bathrooms,
+    form.coveredM2,
+    form.plotM2,
+    form.yearBuilt,
+    form.floor,
+    form.energyClass,
+    form.furnished,
+    form.availability,
+    form.showPhone,
+    form.contactPhone,
+    form.externalRef,
+  ];
+  let id: number;
+  if (existing) {
+    id = existing.id;
+    run(
+      db,
+      `UPDATE listings SET status = ?, purpose = ?, ptype = ?, city_id = ?, area = ?, title = ?, description = ?,
+         price = ?, price_period = ?, bedrooms = ?, bathrooms = ?, covered_m2 = ?, plot_m2 = ?, year_built = ?,
+         floor = ?, energy_class = ?, furnished = ?, availability = ?, show_phone = ?, contact_phone = ?,
+         external_ref = ?, updated_at = ?,
+         reject_reason = CASE WHEN ? = 'rejected' THEN reject_reason ELSE NULL END,
+         sold_at = CASE WHEN ? = 'sold' THEN sold_at ELSE NULL END,
+         lat = CASE WHEN city_id = ? THEN lat ELSE ? END,
+         lng = CASE WHEN city_id = ? THEN lng ELSE ? END,
+         loc_mode = CASE WHEN city_id = ? THEN loc_mode ELSE 'area' END
+       WHERE id = ?`,
+      ...values,
+      now,
+      status,
+      status,
+      form.cityId,
+      city?.lat,
+      form.cityId,
+      city?.lng,
+      form.cityId,
+      id,
+    );
+  } else {
+    const actor = ctx.actor;
+    const member = actor?.kind === 'member' ? actor.member : null;
+    if (!member) throw new HttpError(403, 'Staff add listings for members on the admin pages.');
+    id = run(
+      db,
+      `INSERT INTO listings (status, purpose, ptype, city_id, area, title, description, price, price_period,
+         bedrooms, bathrooms, covered_m2, plot_m2, year_built, floor, energy_class, furnished, availability,
+         show_phone, contact_phone, external_ref, owner_id, agency_id, lat, lng, loc_mode, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'area', ?, ?)`,
+      ...values,
+      member.id,
+      member.agency_id,
+      city?.lat,
+      city?.lng,
+      now,
+      now,
+    ).id;
+    if (member.role === 'buyer')
+      run(db, "UPDATE members SET role = 'private' WHERE id = ?", member.id);
+  }
+  if (goesLive) {
+    run(
+      db,
+      'UPDATE listings SET published_at = ?, expires_at = ? WHERE id = ?',
+      now,
+      iso(ctx.now + PUBLISH_DAYS * DAY_MS),
+      id,
+    );
+  }
+  run(db, 'DELETE FROM listing_features WHERE listing_id = ?', id);
+  form.features.forEach((f, pos) =>
+    run(db, 'INSERT INTO listing_features (listing_id, feature, pos) VALUES (?, ?, ?)', id, f, pos),
+  );
+  for (const photoId of form.removePhoto)
+    run(db, 'DELETE FROM photos WHERE id = ? AND listing_id = ?', photoId, id);
+  keptIds.forEach((photoId, pos) =>
+    run(db, 'UPDATE photos SET pos = ? WHERE id = ?', pos, photoId),
+  );
+  prepared.forEach((p, i) =>
+    run(
+      db,
+      'INSERT INTO photos (listing_id, pos, thumb_key, full_key) VALUES (?, ?, ?, ?)',
+      id,
+      keptIds.length + i,
+      p.thumbKey,
+      p.fullKey,
+    ),
+  );
+  return id;
+}
+
+export async function saveListing(ctx: Ctx): Promise<Record<string, unknown>> {
+  const actor = ctx.actor;
+  if (!actor) throw new HttpError(401, 'Please log in.');
+  const max = ctx.app.settings.maxPhotos;
+  const upload = await parseMultipart(ctx.req, {
+    files: max,
+    fileBytes: 15 * MB,
+    totalBytes: 120 * MB,
+    fileField: 'photos[]',
+  });
+  const form = readListingForm(upload.fields, new Date(ctx.now).getUTCFullYear());
+  const db = ctx.app.db;
+  const existing = form.id > 0 ? loadListing(db, form.id, 0) : undefined;
+  if (form.id > 0 && !existing) throw new HttpError(404, 'This listing does not exist any more.');
+  if (existing && !mayEdit(actor, existing))
+    throw new HttpError(403, 'You can only edit your own listings.');
+  if (!existing && actor.kind === 'staff')
+    throw new HttpError(403, 'Staff add listings for members on the admin pages.');
+  checkAccount(actor);
+  if (existing?.status === 'suspended' && actor.kind === 'member') {
+    throw new HttpError(403, 'This listing was suspended by our team and cannot be edited.');
+  }
+  if (form.cityId !== null && !one(db, 'SELECT 1 AS ok FROM cities WHERE id = ?', form.cityId)) {
+    throw new HttpError(400, 'Choose a city.');
+  }
+  if (form.cityId === null) throw new HttpError(400, 'Choose a city.');
+  const stored = existing ? listingPhotos(db, existing.id) : [];
+  const unknown = form.removePhoto.find((pid) => !stored.some((p) => p.id === pid));
+  if (unknown !== undefined)
+    throw new HttpError(400, `Photo #${unknown} does not belong to this listing.`);
+  const kept = stored.filter((p) => !form.removePhoto.includes(p.id));
+  const total = kept.length + upload.files.length;
+  if (total > max) throw new HttpError(400, `Maximum ${max} photos per listing.`);
+  if (form.saveAs === 'publish') {
+    const problem = publishProblem(form, total);
+    if (problem) throw new HttpError(400, problem);
+  }
+  const prepared = prepare(upload.files);
+  const { status, message } = nextStatus(ctx, form, existing);
+  writePrepared(ctx.app.uploadsDir, prepared);
+  const newKeys = prepared.flatMap((p) => p.files.map((f) => `up/${f.name}`));
+  let id: number;
+  try {
+    id = tx(db, () =>
+      write(
+        ctx,
+        form,
+        existing,
+        status,
+        prepared,
+        kept.map((p) => p.id),
+      ),
+    );
+  } catch (e) {
+    removeKeys(ctx.app.uploadsDir, newKeys);
+    throw e;
+  }
+  const removed = stored.filter((p) => form.removePhoto.includes(p.id));
+  removeKeys(
+    ctx.app.uploadsDir,
+    removed.flatMap((p) => [p.thumb_key, p.full_key]),
+  );
+  return { ok: true, id, status, message };
+}

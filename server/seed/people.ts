@@ -1,0 +1,66 @@
+// Names for the seeded advertisers and agencies.
+
+export const FIRST_NAMES = [
+  'Andreas',
+  'Maria',
+  'Nikos',
+  'Elena',
+  'Christos',
+  'Sofia',
+  'Giorgos',
+  'Anna',
+  'Marios',
+  'Eleni',
+  'Costas',
+  'Katerina',
+  'Michalis',
+  'Despina',
+  'Panayiotis',
+  'Stella',
+  'Yiannis',
+  'Ioanna',
+  'James',
+  'Sarah',
+  'Oliver',
+  'Emma',
+  'Dmitri',
+  'Olga',
+  'Lukas',
+  'Hanna',
+  'Ahmed',
+  'Layla',
+] as const;
+
+export const LAST_NAMES = [
+  'Christou',
+  'Georgiou',
+  'Demetriou',
+  'Ioannou',
+  'Constantinou',
+  'Charalambous',
+  'Nicolaou',
+  'Papadopoulos',
+  'Kyriakou',
+  'Michael',
+  'Savva',
+  'Stylianou',
+  'Antoniou',
+  'Hadjipetrou',
+  'Wilson',
+  'Clarke',
+  'Ivanov',
+  'Petrova',
+  'Becker',
+  'Nowak',
+  'Haddad',
+] as const;
+
+export type AgencySeed = { name: string; city: string; verified: boolean };
+
+export const AGENCIES: readonly AgencySeed[] = [
+  { name: 'Limassol Prime Estates', city: 'limassol', verified: true },
+  { name: 'Aphrodite Coast Realty', city: 'paphos', verified: true },
+  { name: 'Salt Lake Homes', city: 'larnaca', verified: false },
+  { name: 'Capital Property Group', city: 'nicosia', verified: true },
+  { name: 'Blue Flag Properties', city: 'famagusta', verified: false },
+];

@@ -1,0 +1,106 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { createHandler } from './app.ts';
+import { throttle } from './auth/throttle.ts';
+import { DEFAULTS } from './config.ts';
+import type { Settings } from './config.ts';
+import type { App } from './context.ts';
+import { deleteDatabase, isSeeded, openDatabase } from './db/open.ts';
+import { ensurePool } from './photos/pool.ts';
+import { seed } from './seed/index.ts';
+
+export type StartOptions = Partial<Settings> & {
+  /** Delete the database (not the photo pool) and seed a fresh one. */
+  reset?: boolean;
+  /** Where unexpected request failures are written; standard error by default. */
+  log?: (message: string) => void;
+};
+
+export type RunningServer = {
+  /** Base address, e.g. http://127.0.0.1:8080 (no trailing slash). */
+  url: string;
+  port: number;
+  settings: Settings;
+  /** Milliseconds spent drawing the photo pool (0 when it was already there). */
+  poolMs: number;
+  /** Milliseconds spent seeding (0 when the database already held data). */
+  seedMs: number;
+  app: App;
+  close(): Promise<void>;
+};
+
+function resolveSettings(opts: StartOptions): Settings {
+  const dataDir = path.resolve(opts.dataDir ?? DEFAULTS.dataDir);
+  return {
+    host: opts.host ?? DEFAULTS.host,
+    port: opts.port ?? DEFAULTS.port,
+    dataDir,
+    webDir: path.resolve(opts.webDir ?? DEFAULTS.webDir),
+    poolDir: path.resolve(opts.poolDir ?? path.join(dataDir, 'photo-pool')),
+    testFaults: opts.testFaults ?? false,
+    publicOrigin: opts.publicOrigin ?? null,
+    memberPassword: opts.memberPassword ?? DEFAULTS.memberPassword,
+    staffPassword: opts.staffPassword ?? DEFAULTS.staffPassword,
+    maxPhotos: opts.maxPhotos ?? DEFAULTS.maxPhotos,
+    requiresApproval: opts.requiresApproval ?? DEFAULTS.requiresApproval,
+  };
+}
+
+function hostForUrl(host: string): string {
+  if (host === '0.0.0.0' || host === '::') return '127.0.0.1';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+/** Prepares the data folder (photo pool, database, seed) and starts listening. */
+export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
+  const settings = resolveSettings(opts);
+  if (opts.reset) deleteDatabase(settings.dataDir);
+  const pool = await ensurePool(settings.poolDir);
+  const db = openDatabase(settings.dataDir);
+  let seedMs = 0;
+  if (!isSeeded(db)) {
+    const started = Date.now();
+    await seed(db, {
+      memberPassword: settings.memberPassword,
+      staffPassword: settings.staffPassword,
+    });
+    seedMs = Date.now() - started;
+  }
+  const app: App = {
+    db,
+    settings,
+    faults: { rules: [] },
+    throttle: throttle(),
+    uploadsDir: path.join(settings.dataDir, 'uploads'),
+    fallbackOrigin: '',
+    log: opts.log ?? ((m) => process.stderr.write(m + '\n')),
+    sweptAt: 0,
+  };
+  const server = http.createServer(createHandler(app));
+  // Uploads of many photos over a slow phone connection may take minutes.
+  server.requestTimeout = 10 * 60_000;
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(settings.port, settings.host, () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+  app.fallbackOrigin = `http://${hostForUrl(settings.host)}:${port}`;
+  return {
+    url: app.fallbackOrigin,
+    port,
+    settings: { ...settings, port },
+    poolMs: pool.ms,
+    seedMs,
+    app,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => {
+          db.close();
+          resolve();
+        });
+        server.closeAllConnections();
+      }),
+  };
+}
