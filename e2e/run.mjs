@@ -2,10 +2,10 @@
 // Settings: E2E_SKIP_BUILD=1 (reuse dist/), E2E_CHROMIUM (browser path), E2E_JOBS (journey
 // files run at once, default 2), E2E_KEEP_DATA=1 (keep a failed journey's server data).
 
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 
-import { ensureWebExport } from './lib/build.mjs';
+import { ensureWebExport, snapshotWebExport } from './lib/build.mjs';
 import { findChromium } from './lib/chromium.mjs';
 import { loadJourney, pickJourneyFiles } from './lib/journeys.mjs';
 import { distDir, journeysDir, outDir, rootDir, serverEntry } from './lib/paths.mjs';
@@ -50,6 +50,9 @@ async function main() {
       : 'web export reused (E2E_SKIP_BUILD=1)',
   );
 
+  const webDir = snapshotWebExport(distDir);
+  process.on('exit', () => rmSync(webDir, { recursive: true, force: true }));
+
   mkdirSync(outDir, { recursive: true });
   const browser = await chromium.launch({ executablePath, headless: true, args: BROWSER_ARGS });
   console.log(
@@ -68,7 +71,7 @@ async function main() {
           startServer({
             entry: serverEntry,
             cwd: rootDir,
-            webDir: distDir,
+            webDir,
             env: { ...serverSettings(), ...journey.serverEnv },
           }),
       }),

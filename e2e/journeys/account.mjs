@@ -246,7 +246,7 @@ export const tests = [
       await step("the next call shows the server's message and the visitor tabs", async () => {
         await tab(page, 'Properties').click();
         await page.getByRole('button', { name: 'Save', exact: true }).first().click();
-        await message(page, expect, 'Please log in.');
+        await message(page, expect, 'Your session has expired. Please log in again.');
         await waitForTabs(page, VISITOR_TABS);
         expect.equal(await readStorage(page, ['token', 'user']), { token: null, user: null });
       });
@@ -272,14 +272,15 @@ export const tests = [
         });
         await step(`${account.login}: the profile`, async () => {
           await tab(page, 'Account').click();
-          await expect.visible(page.getByText(account.name, { exact: true }));
+          const profile = page.getByTestId('profile');
+          await expect.visible(profile.getByText(account.name, { exact: true }));
           for (const text of account.profile.shown) {
-            await expect.visible(page.getByText(text, { exact: typeof text === 'string' }));
+            await expect.visible(profile.getByText(text, { exact: typeof text === 'string' }));
           }
           for (const text of account.profile.hidden) {
-            await expect.hidden(page.getByText(text, { exact: true }));
+            await expect.hidden(profile.getByText(text, { exact: true }));
           }
-          await expect.visible(page.getByText('Domivo app 1.1.0'));
+          await expect.visible(profile.getByText('Domivo app 1.1.0'));
           if (account.login === 'unconfirmed@domivo.example') {
             await screenshot('account-profile-warnings');
           }

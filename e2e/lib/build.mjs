@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 /**
@@ -30,4 +31,23 @@ function run(command, args, cwd) {
     child.on('error', reject);
     child.on('close', (code) => resolve({ code, output }));
   });
+}
+
+/**
+ * Copies the export to a private folder for this run, so that a rebuild of dist/ meanwhile (by
+ * a developer or a second run in the same tree) cannot pull files from under the server. Fails
+ * when index.html names a script the export lacks, i.e. dist/ was caught half-written.
+ */
+export function snapshotWebExport(distDir) {
+  const dir = mkdtempSync(join(tmpdir(), 'domivo-e2e-web-'));
+  cpSync(distDir, dir, { recursive: true });
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+)"/g)].map((m) => m[1]);
+  const missing = scripts.filter((src) => !existsSync(join(dir, src)));
+  if (scripts.length === 0 || missing.length > 0) {
+    rmSync(dir, { recursive: true, force: true });
+    const what = missing.length > 0 ? `lacks ${missing.join(', ')}` : 'loads no script';
+    throw new Error(`${distDir} is incomplete (its index.html ${what}); rebuild it`);
+  }
+  return dir;
 }

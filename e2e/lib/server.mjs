@@ -155,8 +155,9 @@ export async function startServer({ entry, args = [], webDir, env = {}, cwd, dat
       handle.faulty = false;
     },
 
-    async revoke({ email }) {
-      return expectOk(await handle.api('/__test/revoke', { json: { email } }), 'revoking tokens');
+    /** Ends every session of one account: `{ email }` for a member, `{ username }` for staff. */
+    async revoke(account) {
+      return expectOk(await handle.api('/__test/revoke', { json: account }), 'revoking tokens');
     },
 
     async stop() {
