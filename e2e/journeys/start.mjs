@@ -26,7 +26,7 @@ const storedSession = (user) => ({ token: BOGUS_TOKEN, user: JSON.stringify(user
 const apiPaths = (calls) => calls.map((call) => call.path);
 
 // Chromium reports every failed resource load on the console; these journeys cause them.
-const REFUSED = /ERR_CONNECTION_REFUSED.*\/api\/app\//;
+const UNREACHABLE = /net::ERR_(CONNECTION_REFUSED|EMPTY_RESPONSE|CONNECTION_RESET).*\/api\/app\//;
 
 export const tests = [
   {
@@ -77,11 +77,9 @@ export const tests = [
   },
   {
     name: 'a server error for the stored token keeps the token, without a user',
-    async run({ page, baseUrl, step, expect, allowConsole }) {
+    async run({ page, baseUrl, server, step, expect, allowConsole }) {
       allowConsole(/status of 500.*\/api\/app\/me/);
-      await page.route('**/api/app/me', (route) =>
-        route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"Down"}' }),
-      );
+      await server.faults({ path: 'me', status: 500, body: { error: 'Down for maintenance' } });
       await seedStorage(page, storedSession(member));
       const calls = recordApi(page);
       await step('open the app', () => page.goto(baseUrl));
@@ -105,20 +103,32 @@ export const tests = [
   {
     name: 'with the API unreachable a visitor still gets the shell',
     async run({ page, baseUrl, step, allowConsole }) {
-      allowConsole(REFUSED);
+      allowConsole(UNREACHABLE);
       await cutApi(page);
       await step('open the app', () => page.goto(baseUrl));
       await step('visitor tabs', () => waitForTabs(page, VISITOR_TABS));
     },
   },
+  // Two ways of losing the server: the browser refuses the connection, or the server drops it.
   ...[
-    { who: 'member', user: member, tabs: ['Properties', 'Saved', 'My listings', 'Account'] },
-    { who: 'staff user', user: staff, tabs: ['Properties', 'Management', 'Account'] },
-  ].map(({ who, user, tabs }) => ({
+    {
+      who: 'member',
+      user: member,
+      tabs: ['Properties', 'Saved', 'My listings', 'Account'],
+      cut: ({ page }) => cutApi(page),
+    },
+    {
+      who: 'staff user',
+      user: staff,
+      tabs: ['Properties', 'Management', 'Account'],
+      cut: ({ server }) => server.faults({ path: '*', drop: true }),
+    },
+  ].map(({ who, user, tabs, cut }) => ({
     name: `with the API unreachable a stored ${who} keeps their tabs`,
-    async run({ page, baseUrl, step, expect, allowConsole, screenshot }) {
-      allowConsole(REFUSED);
-      await cutApi(page);
+    async run(ctx) {
+      const { page, baseUrl, step, expect, allowConsole, screenshot } = ctx;
+      allowConsole(UNREACHABLE);
+      await cut(ctx);
       await seedStorage(page, storedSession(user));
       await step('open the app', () => page.goto(baseUrl));
       await step(`${who} tabs`, () => waitForTabs(page, tabs));
