@@ -1,7 +1,14 @@
 // How the app comes up: with no session, with a stored session the server rejects or cannot
 // confirm, and with the API out of reach.
 
-import { cutApi, readStorage, recordApi, seedStorage, waitForTabs } from '../lib/app.mjs';
+import {
+  cutApi,
+  readStorage,
+  recordApi,
+  seedStorage,
+  waitForImages,
+  waitForTabs,
+} from '../lib/app.mjs';
 
 export const name = 'start';
 
@@ -44,6 +51,7 @@ export const tests = [
       await step('nothing stored', async () => {
         expect.equal(await readStorage(page, ['token', 'user']), { token: null, user: null });
       });
+      await waitForImages(page);
       await screenshot('start-visitor');
     },
   },

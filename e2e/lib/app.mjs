@@ -110,6 +110,29 @@ export function readStorage(page, keys) {
   );
 }
 
+/**
+ * Waits until the page's pictures are loaded and their fade-in is over, so that a screenshot
+ * shows what a user sees after a moment. Hidden copies (opacity 0) do not count.
+ */
+export async function waitForImages(page, { timeout = 10_000 } = {}) {
+  await page.waitForLoadState('networkidle', { timeout });
+  await expect.eventually(
+    () =>
+      page.locator('img').evaluateAll((imgs) =>
+        imgs.every((img) => {
+          if (!img.complete) return false;
+          for (let at = img; at; at = at.parentElement) {
+            const opacity = Number(getComputedStyle(at).opacity);
+            if (opacity === 0) return true;
+            if (opacity < 1) return false;
+          }
+          return true;
+        }),
+      ),
+    { timeout, message: 'pictures still loading or fading in' },
+  );
+}
+
 /** Makes every request under /api/app/ fail as if the server refused the connection. */
 export async function cutApi(page) {
   await page.route('**/api/app/**', (route) => route.abort('connectionrefused'));
