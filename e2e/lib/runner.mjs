@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 import { watchConsole } from './console.mjs';
@@ -27,6 +27,7 @@ const SETTLE_MS = 300;
  */
 export async function runJourney(journey, { browser, startServer, outDir, report = () => {} }) {
   const results = [];
+  clearFailures(outDir, slug(journey.name));
   let server;
   try {
     server = await startServer(journey);
@@ -138,6 +139,21 @@ function withTimeout(promise, ms) {
     timer = setTimeout(() => reject(new Error(`test did not finish within ${ms / 1000} s`)), ms);
   });
   return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
+}
+
+/** Removes what an earlier run left for this journey, so e2e/out/ shows the latest failures. */
+function clearFailures(dir, prefix) {
+  let names = [];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    if (name.startsWith(`${prefix}--`) || name === `${prefix}.server.log`) {
+      rmSync(join(dir, name), { force: true });
+    }
+  }
 }
 
 function saveText(dir, name, text) {

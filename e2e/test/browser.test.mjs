@@ -73,6 +73,10 @@ test('runner: console and page errors fail a test; allowed and harmless ones do 
   assert.ok(shot.startsWith(outDir) && existsSync(shot), 'failure screenshot saved');
   assert.ok(existsSync(join(outDir, 'fixture--console-error.fail.log')));
   assert.equal(r.clean.screenshot, null);
+
+  // The next run of the journey starts from a clean slate.
+  await verdicts([{ name: 'clean', run: open('none') }]);
+  assert.equal(existsSync(shot), false, 'old failure screenshot removed');
 });
 
 test('runner: steps name where a test failed; time-outs and throws are failures', async () => {
