@@ -157,6 +157,21 @@ describe('BrowseScreen paging', () => {
     expect(sent).toHaveLength(2);
   });
 
+  it('asks for nothing while the list is hidden under another page or tab', async () => {
+    const sent = server(() => reply(1, 3, ['A', 'B']));
+    await show();
+    const list = screen.getByTestId('results');
+    const layout = (height: number) =>
+      fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height } } });
+    await layout(800);
+    await scrollTo(1500);
+    // Hiding it: the content and the view measure 0, and the browser resets the position.
+    await fireEvent(list, 'contentSizeChange', 0, 0);
+    await layout(0);
+    await scrollTo(0, 0, 0);
+    expect(sent).toHaveLength(1);
+  });
+
   it('keeps the list after a failed later page and retries it on the next scroll', async () => {
     let failNext = true;
     const sent = server((q) => {

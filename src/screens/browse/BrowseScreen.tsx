@@ -25,6 +25,7 @@ import { brandNavy, paper } from '../../theme';
 import { BrowseBar } from './BrowseBar';
 import { activeFilters, type Filters } from './filters';
 import { FiltersSheet } from './FiltersSheet';
+import { useKeptScroll } from './keepScroll';
 import { ListingSearch, type SearchState } from './search';
 
 /** The next page is asked for while the list is still this far from its end. */
@@ -76,6 +77,7 @@ export function BrowseScreen() {
   const [tick, setTick] = useState(0);
   const { width } = useWindowDimensions();
   const scroll = useRef({ offset: 0, viewport: 0, content: 0 });
+  const kept = useKeptScroll();
 
   // The first show, and every log-in, log-out or refreshed account, starts again from page 1.
   useEffect(() => {
@@ -90,6 +92,8 @@ export function BrowseScreen() {
   const types = useMemo(() => metaTypes(meta).map(([key, label]) => ({ key, label })), [meta]);
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    // A hidden list (another tab, a page pushed over it) reports an empty view: no paging then.
+    if (!kept.record(e)) return;
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
     scroll.current = {
       offset: contentOffset.y,
@@ -103,7 +107,8 @@ export function BrowseScreen() {
   // checked too. After a failed page only a scroll retries, so a failing server is not hammered.
   const checkAfterGrowth = () => {
     const s = scroll.current;
-    if (s.viewport > 0 && !search.getState().error && nearEnd(s.offset, s.content, s.viewport)) {
+    const measured = s.viewport > 0 && s.content > 0 && !kept.hidden.current;
+    if (measured && !search.getState().error && nearEnd(s.offset, s.content, s.viewport)) {
       void search._load();
     }
   };
@@ -112,6 +117,7 @@ export function BrowseScreen() {
     checkAfterGrowth();
   };
   const onLayout = (e: LayoutChangeEvent) => {
+    kept.onLayout(e);
     scroll.current.viewport = e.nativeEvent.layout.height;
     checkAfterGrowth();
   };
@@ -121,6 +127,11 @@ export function BrowseScreen() {
   );
   const side = Math.max(12, (width - MAX_LIST_WIDTH) / 2);
   const { items, loading, error, total } = state;
+  const fresh = items.length === 0;
+  const forgetScroll = kept.reset;
+  useEffect(() => {
+    if (fresh) forgetScroll();
+  }, [fresh, forgetScroll]);
 
   let body;
   if (error !== null && items.length === 0) {
@@ -132,6 +143,7 @@ export function BrowseScreen() {
   } else if (loading || items.length > 0) {
     body = (
       <FlashList
+        ref={kept.ref as never}
         data={items as JsonObject[]}
         renderItem={renderCard}
         keyExtractor={cardKey}

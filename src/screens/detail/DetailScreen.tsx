@@ -17,6 +17,7 @@ import { FavButton } from '../favourites/FavButton';
 import { brandNavy, paper } from '../../theme';
 import { DetailBody } from './DetailBody';
 import { callUrl, contactOf, shareMessage, whatsappUrl } from './detailParts';
+import { useKeptScroll } from '../browse/keepScroll';
 import { useEnquire } from './enquire';
 import { PhotoPager } from './PhotoPager';
 import { shareText } from './share';
@@ -100,6 +101,7 @@ type LoadedProps = {
 function Loaded({ listing, onBack, onGallery, onEdit, onEnquire }: LoadedProps) {
   const insets = useSafeAreaInsets();
   const scrollY = useRef(new Animated.Value(0)).current;
+  const kept = useKeptScroll();
   const photoHeight = PHOTO_HEIGHT + insets.top;
   const barHeight = BAR_HEIGHT + insets.top;
   const collapseAt = photoHeight - barHeight;
@@ -122,8 +124,11 @@ function Loaded({ listing, onBack, onGallery, onEdit, onEnquire }: LoadedProps) 
         style={styles.fill}
         alwaysBounceVertical
         scrollEventThrottle={16}
+        ref={kept.ref as never}
+        onLayout={kept.onLayout}
         onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
           useNativeDriver,
+          listener: kept.record,
         })}
         testID="detail-scroll"
       >
@@ -172,7 +177,15 @@ function ContactBar({ listing, onEnquire }: { listing: JsonObject; onEnquire: ()
   return (
     <View style={[styles.bottomBar, { paddingBottom: 10 + insets.bottom }]} testID="contact-bar">
       {call !== null && (
-        <Button mode="outlined" icon="phone" onPress={() => void openUrl(call)} style={styles.one}>
+        <Button
+          mode="outlined"
+          icon="phone"
+          onPress={() => void openUrl(call)}
+          style={styles.one}
+          contentStyle={styles.tall}
+          labelStyle={styles.label}
+          compact
+        >
           Call
         </Button>
       )}
@@ -182,6 +195,8 @@ function ContactBar({ listing, onEnquire }: { listing: JsonObject; onEnquire: ()
           icon="chat"
           onPress={() => void openUrl(whatsapp)}
           style={styles.one}
+          contentStyle={styles.tall}
+          labelStyle={styles.label}
           compact
         >
           WhatsApp
@@ -220,6 +235,10 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: '#E0E0E0',
   },
-  one: { flex: 1, justifyContent: 'center' },
-  two: { flex: 2 },
+  // Free space goes 1 : 1 : 2, on top of each label's own width: with equal bases "WhatsApp"
+  // would not fit beside "Send enquiry" on a phone.
+  one: { flexGrow: 1, flexShrink: 1, minWidth: 0 },
+  two: { flexGrow: 2, flexShrink: 1, minWidth: 0 },
+  tall: { minHeight: 48 },
+  label: { marginHorizontal: 10 },
 });

@@ -15,6 +15,7 @@ import { IconButton } from 'react-native-paper';
 
 import { str, type JsonObject } from '../../api/json';
 import { netImage } from '../common/netImage';
+import { useKeptScroll } from '../browse/keepScroll';
 
 type Props = {
   images: JsonObject[];
@@ -29,11 +30,12 @@ export function PhotoPager({ images, height, onOpen }: Props) {
   const [width, setWidth] = useState(window.width);
   const [index, setIndex] = useState(0);
   const list = useRef<FlatList<JsonObject>>(null);
+  const kept = useKeptScroll('x');
 
   if (images.length === 0) return netImage(null, { style: { height } });
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (width <= 0) return;
+    if (!kept.record(e) || width <= 0) return;
     const at = Math.round(e.nativeEvent.contentOffset.x / width);
     const next = Math.min(images.length - 1, Math.max(0, at));
     if (next !== index) setIndex(next);
@@ -53,9 +55,18 @@ export function PhotoPager({ images, height, onOpen }: Props) {
   );
 
   return (
-    <View style={{ height }} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+    <View
+      style={{ height }}
+      onLayout={(e) => {
+        if (e.nativeEvent.layout.width > 0) setWidth(e.nativeEvent.layout.width);
+      }}
+    >
       <FlatList
-        ref={list}
+        ref={(r) => {
+          list.current = r;
+          kept.ref.current = r;
+        }}
+        onLayout={kept.onLayout}
         data={images}
         renderItem={renderPhoto}
         keyExtractor={(_, i) => String(i)}
