@@ -86,7 +86,9 @@ export function resolveTarget(target: unknown): { path: string; page: Page } {
   } catch {
     throw new HttpError(400, NOT_PORTAL);
   }
+  // A target the URL parser had to normalise (dot segments, encoded dots) is not taken.
   if (
+    url.pathname + url.search !== wanted ||
     url.host !== 'portal.invalid' ||
     decoded.includes('..') ||
     /[\\\0]/.test(decoded) ||
