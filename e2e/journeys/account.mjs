@@ -22,6 +22,8 @@ const EMAIL_WARNING =
 const PHONE_WARNING =
   'Verify your mobile number (takes a minute with Telegram) before listing a property.';
 const DASHBOARD = 'Agent dashboard (CSV import, team, VIP)';
+const SAVED_INVITE =
+  'Log in from the Account tab to save properties and see them on all your devices.';
 
 // The browser notes every refused request on the console; these journeys provoke them.
 const REFUSED_401 = /status of 401/;
@@ -139,12 +141,14 @@ export const tests = [
         expect.ok(stored.token, 'no token stored');
         expect.equal(JSON.parse(stored.user).email, 'buyer@domivo.example');
       });
-      await step("browse reloaded with the member's saved hearts", async () => {
-        await tab(page, 'Properties').click();
-        await expect.visible(page.getByRole('button', { name: 'Save', exact: true }));
+      await step('the saved list reloaded for the member', async () => {
+        await tab(page, 'Saved').click();
+        await expect.visible(page.getByRole('button', { name: 'Remove from saved' }));
+        await expect.hidden(page.getByText(SAVED_INVITE));
       });
       let saved;
       await step('save a listing with its heart', async () => {
+        await tab(page, 'Properties').click();
         const heart = page.getByRole('button', { name: 'Save', exact: true }).first();
         const [request] = await Promise.all([
           page.waitForRequest((r) => r.url().endsWith('/api/app/favourite')),
@@ -200,7 +204,58 @@ export const tests = [
         await tab(page, 'Log in').click();
         expect.equal(await page.getByLabel('Password', { exact: true }).inputValue(), '');
         await tab(page, 'Saved').click();
+        await expect.visible(page.getByText(SAVED_INVITE));
         await expect.hidden(page.getByRole('button', { name: title, exact: true }));
+      });
+    },
+  },
+  {
+    name: 'a refused enquiry keeps the sheet open with what was typed',
+    async run({ page, baseUrl, server, step, expect, screenshot, allowConsole }) {
+      allowConsole(/status of 422/);
+      await page.goto(baseUrl);
+      await waitForTabs(page, VISITOR_TABS);
+      await logIn(page, { login: 'agent@domivo.example' });
+      await waitForTabs(page, MEMBER_TABS);
+      const sheet = page.getByTestId('enquiry');
+      await step("open a listing's enquiry form", async () => {
+        await tab(page, 'Properties').click();
+        await page.getByRole('button', { name: 'Save', exact: true }).first().waitFor();
+        // A card opens on a tap anywhere but its heart; its price line is a safe spot.
+        await page.getByText(/^€/).filter({ visible: true }).first().click();
+        await page.getByRole('button', { name: /Send enquiry/ }).click();
+        await expect.visible(sheet.getByText('Send an enquiry'));
+      });
+      await step('the server refuses: its reason in the sheet, texts kept', async () => {
+        await server.faults([
+          {
+            path: 'enquiry',
+            method: 'POST',
+            status: 422,
+            body: JSON.stringify({ error: 'Please write a little more.' }),
+            contentType: 'application/json',
+            times: 1,
+          },
+        ]);
+        await sheet.getByLabel('Message', { exact: true }).fill('Hi');
+        await sheet.getByRole('button', { name: 'Send', exact: true }).click();
+        await expect.visible(sheet.getByText('Please write a little more.', { exact: true }));
+        await expect.visible(sheet.getByRole('button', { name: 'Send', exact: true }));
+        expect.equal(await sheet.getByLabel('Message', { exact: true }).inputValue(), 'Hi');
+        await page.waitForTimeout(400);
+        await screenshot('account-enquiry-refused');
+      });
+      await step('corrected, it goes through', async () => {
+        await sheet
+          .getByLabel('Message', { exact: true })
+          .fill('Hello, is the flat still available for a viewing next week?');
+        await sheet.getByRole('button', { name: 'Send', exact: true }).click();
+        await message(
+          page,
+          expect,
+          'Your enquiry has been sent. The advertiser will reply to agent@domivo.example.',
+        );
+        await expect.hidden(sheet);
       });
     },
   },
@@ -238,10 +293,12 @@ export const tests = [
       allowConsole(REFUSED_401);
       await page.goto(baseUrl);
       await waitForTabs(page, VISITOR_TABS);
-      await logIn(page, { login: 'owner@domivo.example' });
+      await logIn(page, { login: 'buyer@domivo.example' });
       await waitForTabs(page, MEMBER_TABS);
+      await tab(page, 'Saved').click();
+      await expect.visible(page.getByRole('button', { name: 'Remove from saved' }));
       await step('revoke the token on the server', () =>
-        server.revoke({ email: 'owner@domivo.example' }),
+        server.revoke({ email: 'buyer@domivo.example' }),
       );
       await step("the next call shows the server's message and the visitor tabs", async () => {
         await tab(page, 'Properties').click();
@@ -253,7 +310,9 @@ export const tests = [
       await step('the account tab is the login form again', async () => {
         await tab(page, 'Log in').click();
         await expect.visible(page.getByLabel('Email', { exact: true }));
-        await expect.hidden(page.getByText('owner@domivo.example', { exact: true }));
+        await expect.hidden(page.getByText('buyer@domivo.example', { exact: true }));
+        await tab(page, 'Saved').click();
+        await expect.visible(page.getByText(SAVED_INVITE));
       });
     },
   },
@@ -316,6 +375,8 @@ export const tests = [
       await step('a wrong password is refused and the session stays', async () => {
         await page.getByRole('button', { name: 'Delete my account' }).click();
         await dialog.getByLabel('Your password').fill('not-it');
+        // Let the field's label finish floating up before the picture.
+        await page.waitForTimeout(400);
         await screenshot('account-delete-dialog');
         await dialog.getByRole('button', { name: 'Delete forever' }).click();
         await message(page, expect, 'Wrong password.');
