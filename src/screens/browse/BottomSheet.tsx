@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   Animated,
   BackHandler,
@@ -34,10 +34,8 @@ const DRAG_TO_CLOSE = 90;
 export function BottomSheet({ visible, onDismiss, children, testID }: Props) {
   const insets = useSafeAreaInsets();
   const [mounted, setMounted] = useState(visible);
-  const shift = useRef(new Animated.Value(OFFSCREEN)).current;
-  const fade = useRef(new Animated.Value(0)).current;
-  const dismiss = useRef(onDismiss);
-  dismiss.current = onDismiss;
+  const [shift] = useState(() => new Animated.Value(OFFSCREEN));
+  const [fade] = useState(() => new Animated.Value(0));
 
   if (visible && !mounted) setMounted(true);
 
@@ -56,24 +54,26 @@ export function BottomSheet({ visible, onDismiss, children, testID }: Props) {
   useEffect(() => {
     if (!visible) return;
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      dismiss.current();
+      onDismiss();
       return true;
     });
     return () => sub.remove();
-  }, [visible]);
+  }, [visible, onDismiss]);
 
-  const drag = useRef(
-    PanResponder.create({
-      onMoveShouldSetPanResponder: (_, g) => g.dy > 4 && Math.abs(g.dy) > Math.abs(g.dx),
-      onPanResponderMove: (_, g) => shift.setValue(Math.max(0, g.dy)),
-      onPanResponderRelease: (_, g) => {
-        if (g.dy > DRAG_TO_CLOSE || g.vy > 1) dismiss.current();
-        else Animated.spring(shift, { toValue: 0, useNativeDriver }).start();
-      },
-      onPanResponderTerminate: () =>
-        Animated.spring(shift, { toValue: 0, useNativeDriver }).start(),
-    }),
-  ).current;
+  const drag = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_, g) => g.dy > 4 && Math.abs(g.dy) > Math.abs(g.dx),
+        onPanResponderMove: (_, g) => shift.setValue(Math.max(0, g.dy)),
+        onPanResponderRelease: (_, g) => {
+          if (g.dy > DRAG_TO_CLOSE || g.vy > 1) onDismiss();
+          else Animated.spring(shift, { toValue: 0, useNativeDriver }).start();
+        },
+        onPanResponderTerminate: () =>
+          Animated.spring(shift, { toValue: 0, useNativeDriver }).start(),
+      }),
+    [shift, onDismiss],
+  );
 
   if (!mounted) return null;
   return (
@@ -82,7 +82,7 @@ export function BottomSheet({ visible, onDismiss, children, testID }: Props) {
         <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: fade }]}>
           <Pressable
             style={StyleSheet.absoluteFill}
-            onPress={() => dismiss.current()}
+            onPress={onDismiss}
             accessibilityLabel="Close"
             importantForAccessibility="no"
           />

@@ -61,10 +61,8 @@ function useListingSearch(): [ListingSearch, SearchState] {
   const [search] = useState(() => new ListingSearch());
   const state = useSyncExternalStore(search.subscribe, search.getState);
   useEffect(() => {
-    search.shown = true;
-    return () => {
-      search.shown = false;
-    };
+    search.show();
+    return () => search.hide();
   }, [search]);
   return [search, state];
 }
@@ -78,6 +76,7 @@ export function BrowseScreen() {
   const { width } = useWindowDimensions();
   const scroll = useRef({ offset: 0, viewport: 0, content: 0 });
   const kept = useKeptScroll();
+  const { attach, reset: forgetScroll } = kept;
 
   // The first show, and every log-in, log-out or refreshed account, starts again from page 1.
   useEffect(() => {
@@ -107,7 +106,7 @@ export function BrowseScreen() {
   // checked too. After a failed page only a scroll retries, so a failing server is not hammered.
   const checkAfterGrowth = () => {
     const s = scroll.current;
-    const measured = s.viewport > 0 && s.content > 0 && !kept.hidden.current;
+    const measured = s.viewport > 0 && s.content > 0 && !kept.isHidden();
     if (measured && !search.getState().error && nearEnd(s.offset, s.content, s.viewport)) {
       void search._load();
     }
@@ -128,7 +127,6 @@ export function BrowseScreen() {
   const side = Math.max(12, (width - MAX_LIST_WIDTH) / 2);
   const { items, loading, error, total } = state;
   const fresh = items.length === 0;
-  const forgetScroll = kept.reset;
   useEffect(() => {
     if (fresh) forgetScroll();
   }, [fresh, forgetScroll]);
@@ -143,7 +141,7 @@ export function BrowseScreen() {
   } else if (loading || items.length > 0) {
     body = (
       <FlashList
-        ref={kept.ref as never}
+        ref={attach}
         data={items as JsonObject[]}
         renderItem={renderCard}
         keyExtractor={cardKey}

@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useState } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 type Scrollable = {
@@ -11,51 +11,57 @@ type Scrollable = {
  * an element that is taken out of the layout (a tab in the background, a screen under a pushed
  * page), and a hidden list reports a size of 0: such reports are not positions.
  */
-export function useKeptScroll(axis: 'x' | 'y' = 'y') {
-  const ref = useRef<Scrollable | null>(null);
-  const offset = useRef(0);
+export class ScrollKeeper {
+  private view: Scrollable | null = null;
+  private offset = 0;
   // Set by a layout of size 0, cleared by the next real one. Scroll reports in between are the
   // browser's reset to 0 on the way back, not the user's.
-  const hidden = useRef(false);
+  private hidden = false;
+
+  constructor(private readonly axis: 'x' | 'y') {}
+
+  /** Callback ref for the scrolling view. */
+  readonly attach = (view: unknown) => {
+    this.view = view as Scrollable | null;
+  };
+
+  readonly scrollTo = (to: number, animated = false) => {
+    const v = this.view;
+    if (v?.scrollToOffset) v.scrollToOffset({ offset: to, animated });
+    else v?.scrollTo?.(this.axis === 'y' ? { y: to, animated } : { x: to, animated });
+  };
 
   /** Records the position; false for a report from a hidden view, which callers ignore too. */
-  const record = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { layoutMeasurement, contentOffset } = e.nativeEvent;
-      const size = axis === 'y' ? layoutMeasurement.height : layoutMeasurement.width;
-      if (hidden.current || !(size > 0)) return false;
-      offset.current = axis === 'y' ? contentOffset.y : contentOffset.x;
-      return true;
-    },
-    [axis],
-  );
+  readonly record = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { layoutMeasurement, contentOffset } = e.nativeEvent;
+    const size = this.axis === 'y' ? layoutMeasurement.height : layoutMeasurement.width;
+    if (this.hidden || !(size > 0)) return false;
+    this.offset = this.axis === 'y' ? contentOffset.y : contentOffset.x;
+    return true;
+  };
 
-  const onLayout = useCallback(
-    (e: LayoutChangeEvent) => {
-      const { width, height } = e.nativeEvent.layout;
-      if (!((axis === 'y' ? height : width) > 0)) {
-        hidden.current = true;
-        return;
-      }
-      if (!hidden.current) return;
-      hidden.current = false;
-      const to = offset.current;
-      if (to <= 0) return;
-      // After the frame in which the view came back, when its content has its size again.
-      requestAnimationFrame(() => {
-        const view = ref.current;
-        if (view?.scrollToOffset) view.scrollToOffset({ offset: to, animated: false });
-        else
-          view?.scrollTo?.(axis === 'y' ? { y: to, animated: false } : { x: to, animated: false });
-      });
-    },
-    [axis],
-  );
+  readonly onLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    if (!((this.axis === 'y' ? height : width) > 0)) {
+      this.hidden = true;
+      return;
+    }
+    if (!this.hidden) return;
+    this.hidden = false;
+    const to = this.offset;
+    // After the frame in which the view came back, when its content has its size again.
+    if (to > 0) requestAnimationFrame(() => this.scrollTo(to));
+  };
 
   /** Forgets the position (a new search starts at the top). */
-  const reset = useCallback(() => {
-    offset.current = 0;
-  }, []);
+  readonly reset = () => {
+    this.offset = 0;
+  };
 
-  return { ref, record, onLayout, reset, hidden };
+  readonly isHidden = () => this.hidden;
+}
+
+export function useKeptScroll(axis: 'x' | 'y' = 'y'): ScrollKeeper {
+  const [keeper] = useState(() => new ScrollKeeper(axis));
+  return keeper;
 }

@@ -134,7 +134,7 @@ describe('ListingSearch under new filters', () => {
     const server = manualServer();
     const s = new ListingSearch(server.fetch);
     s._reload();
-    s.shown = false;
+    s.hide();
     server.calls[0].resolve(page(1, 2, [1]));
     await flush();
     expect(s.getState().items).toEqual([]);

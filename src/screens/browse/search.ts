@@ -27,7 +27,7 @@ export class ListingSearch {
   private state: SearchState = EMPTY;
   private generation = 0;
   /** False once the screen is gone: late replies then change nothing. */
-  shown = true;
+  private shown = true;
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly fetch: Fetch = (q) => Api.I.get('listings', q)) {}
@@ -40,6 +40,14 @@ export class ListingSearch {
   };
 
   readonly getState = () => this.state;
+
+  show() {
+    this.shown = true;
+  }
+
+  hide() {
+    this.shown = false;
+  }
 
   private update(patch: Partial<SearchState>) {
     this.state = { ...this.state, ...patch };

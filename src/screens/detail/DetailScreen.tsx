@@ -1,6 +1,6 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Platform, StyleSheet, View } from 'react-native';
 import { Appbar, Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -100,8 +100,8 @@ type LoadedProps = {
 
 function Loaded({ listing, onBack, onGallery, onEdit, onEnquire }: LoadedProps) {
   const insets = useSafeAreaInsets();
-  const scrollY = useRef(new Animated.Value(0)).current;
-  const kept = useKeptScroll();
+  const [scrollY] = useState(() => new Animated.Value(0));
+  const { attach, onLayout, record } = useKeptScroll();
   const photoHeight = PHOTO_HEIGHT + insets.top;
   const barHeight = BAR_HEIGHT + insets.top;
   const collapseAt = photoHeight - barHeight;
@@ -124,11 +124,11 @@ function Loaded({ listing, onBack, onGallery, onEdit, onEnquire }: LoadedProps) 
         style={styles.fill}
         alwaysBounceVertical
         scrollEventThrottle={16}
-        ref={kept.ref as never}
-        onLayout={kept.onLayout}
+        ref={attach}
+        onLayout={onLayout}
         onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
           useNativeDriver,
-          listener: kept.record,
+          listener: record,
         })}
         testID="detail-scroll"
       >

@@ -25,7 +25,7 @@ function GalleryPage({ image, area, alt }: { image: JsonObject; area: Size; alt:
 }
 
 /** The full-screen photo pager: swipe between photos, pinch to zoom, drag the zoomed photo. */
-export function _Gallery({ images, initialIndex }: { images: JsonObject[]; initialIndex: number }) {
+function GalleryPager({ images, initialIndex }: { images: JsonObject[]; initialIndex: number }) {
   const { width, height } = useWindowDimensions();
   const [area, setArea] = useState<Size>({ width, height });
   return (
@@ -51,11 +51,14 @@ export function _Gallery({ images, initialIndex }: { images: JsonObject[]; initi
   );
 }
 
+/** The gallery page by the name the other screens know it under. */
+export const _Gallery = GalleryPager;
+
 export function GalleryScreen({ route }: NativeStackScreenProps<RootStackParamList, 'Gallery'>) {
   // The app's root has no gesture root; the gallery is the only screen with pan and pinch.
   return (
     <GestureHandlerRootView style={styles.fill}>
-      <_Gallery images={route.params.images} initialIndex={route.params.initialIndex} />
+      <GalleryPager images={route.params.images} initialIndex={route.params.initialIndex} />
     </GestureHandlerRootView>
   );
 }

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   FlatList,
   Platform,
@@ -29,19 +29,18 @@ export function PhotoPager({ images, height, onOpen }: Props) {
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width);
   const [index, setIndex] = useState(0);
-  const list = useRef<FlatList<JsonObject>>(null);
-  const kept = useKeptScroll('x');
+  const { attach, record, onLayout: keepOnLayout, scrollTo } = useKeptScroll('x');
 
   if (images.length === 0) return netImage(null, { style: { height } });
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (!kept.record(e) || width <= 0) return;
+    if (!record(e) || width <= 0) return;
     const at = Math.round(e.nativeEvent.contentOffset.x / width);
     const next = Math.min(images.length - 1, Math.max(0, at));
     if (next !== index) setIndex(next);
   };
 
-  const go = (to: number) => list.current?.scrollToIndex({ index: to, animated: true });
+  const go = (to: number) => scrollTo(to * width, true);
 
   const renderPhoto = ({ item, index: i }: ListRenderItemInfo<JsonObject>) => (
     <Pressable
@@ -62,11 +61,8 @@ export function PhotoPager({ images, height, onOpen }: Props) {
       }}
     >
       <FlatList
-        ref={(r) => {
-          list.current = r;
-          kept.ref.current = r;
-        }}
-        onLayout={kept.onLayout}
+        ref={attach}
+        onLayout={keepOnLayout}
         data={images}
         renderItem={renderPhoto}
         keyExtractor={(_, i) => String(i)}

@@ -10,6 +10,12 @@ import { useAlive } from '../common/useAlive';
 
 const SAVED_RED = '#E53935';
 
+// The record is shared with the list or page that shows it: writing the accepted mark into it
+// is how they draw the same heart on their next redraw.
+function markSaved(listing: JsonObject, on: boolean) {
+  listing.fav = on;
+}
+
 /**
  * The heart that saves a listing to the member's list. It acts on the record it is given and
  * writes the accepted "fav" into it, so the list that owns the record draws it the same way.
@@ -29,7 +35,7 @@ export function FavButton({ listing, size = 20 }: { listing: JsonObject; size?: 
     setBusy(true);
     try {
       await Api.I.post('favourite', { id: int(listing, 'id'), on });
-      listing.fav = on;
+      markSaved(listing, on);
       if (alive.current) redraw((n) => n + 1);
     } catch (e) {
       if (alive.current) toast(errorMessage(e), { error: true });
