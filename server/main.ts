@@ -1,9 +1,11 @@
+// `npm run server` (add `-- --reset` to start from a fresh database, `-- --reset-only` to
+// re-create it and stop).
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { describeSettings, settingsFromEnv } from './config.ts';
 import { describeAccounts } from './seed/accounts.ts';
 import { startServer } from './start.ts';
-
-// `npm run server` (add `-- --reset` to start from a fresh database, `-- --reset-only` to
-// re-create it and stop).
 
 const args = new Set(process.argv.slice(2));
 const settings = settingsFromEnv();
@@ -23,6 +25,10 @@ if (args.has('--reset-only')) {
   await server.close();
 } else {
   out(`Listening on ${server.url} (API under ${server.url}/api/app/)`);
+  if (fs.existsSync(path.join(settings.webDir, 'index.html')))
+    out(`Open ${server.url}/ in a browser for the app.`);
+  else
+    out(`No web export in ${settings.webDir}: run npm start (or npm run export:web) for the app.`);
   if (settings.host === '0.0.0.0')
     out('Reachable from other devices on this network at this port.');
   const stop = () => {
