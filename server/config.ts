@@ -52,6 +52,14 @@ export function normaliseOrigin(value: string): string {
   return url.origin;
 }
 
+function count(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1 || n > 100)
+    throw new Error(`${name} must be a number from 1 to 100`);
+  return n;
+}
+
 function nonEmpty(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
@@ -69,8 +77,11 @@ export function settingsFromEnv(env: Env = process.env, cwd = process.cwd()): Se
     publicOrigin: origin ? normaliseOrigin(origin) : null,
     memberPassword: nonEmpty(env.DOMIVO_MEMBER_PASSWORD, DEFAULTS.memberPassword),
     staffPassword: nonEmpty(env.DOMIVO_STAFF_PASSWORD, DEFAULTS.staffPassword),
-    maxPhotos: DEFAULTS.maxPhotos,
-    requiresApproval: DEFAULTS.requiresApproval,
+    maxPhotos: count(env.DOMIVO_MAX_PHOTOS, DEFAULTS.maxPhotos, 'DOMIVO_MAX_PHOTOS'),
+    requiresApproval:
+      env.DOMIVO_REQUIRES_APPROVAL === undefined || env.DOMIVO_REQUIRES_APPROVAL.trim() === ''
+        ? DEFAULTS.requiresApproval
+        : flag(env.DOMIVO_REQUIRES_APPROVAL),
   };
 }
 
@@ -84,6 +95,8 @@ export function describeSettings(s: Settings): string[] {
     `DOMIVO_PHOTO_POOL=${s.poolDir}`,
     `DOMIVO_TEST_FAULTS=${s.testFaults ? '1' : 'off'}`,
     `DOMIVO_PUBLIC_ORIGIN=${s.publicOrigin ?? '(from the request)'}`,
+    `DOMIVO_MAX_PHOTOS=${s.maxPhotos}`,
+    `DOMIVO_REQUIRES_APPROVAL=${s.requiresApproval ? '1' : '0'}`,
     `DOMIVO_MEMBER_PASSWORD=${s.memberPassword}`,
     `DOMIVO_STAFF_PASSWORD=${s.staffPassword}`,
   ];

@@ -21,7 +21,9 @@ const MB = 1024 * 1024;
 export function parseMultipart(req: IncomingMessage, limits: MultipartLimits): Promise<Multipart> {
   const type = req.headers['content-type'] ?? '';
   if (!/^multipart\/form-data\s*;/i.test(type)) {
-    return Promise.reject(new HttpError(415, 'Send the listing as multipart/form-data.'));
+    return Promise.reject(
+      new HttpError(415, 'Send the listing as multipart/form-data.', { Connection: 'close' }),
+    );
   }
   const declared = Number(req.headers['content-length'] ?? NaN);
   if (Number.isFinite(declared) && declared > limits.totalBytes) {
@@ -31,6 +33,16 @@ export function parseMultipart(req: IncomingMessage, limits: MultipartLimits): P
     let failure: HttpError | null = null;
     const fail = (e: HttpError) => {
       failure ??= e;
+    };
+    // Stops reading at once; the reply then closes the connection instead of draining the rest.
+    let stopped = false;
+    const abort = (e: HttpError) => {
+      if (stopped) return;
+      stopped = true;
+      fail(e);
+      req.unpipe(bb);
+      const first = failure ?? e;
+      reject(new HttpError(first.status, first.message, { ...first.headers, Connection: 'close' }));
     };
     let bb: busboy.Busboy;
     try {
@@ -51,7 +63,6 @@ export function parseMultipart(req: IncomingMessage, limits: MultipartLimits): P
     }
     const fields: [string, string][] = [];
     const files: Buffer[] = [];
-    let total = 0;
     bb.on('field', (name, value, info) => {
       if (info.valueTruncated || info.nameTruncated)
         fail(new HttpError(400, `The field "${name.slice(0, 40)}" is too long.`));
@@ -62,9 +73,6 @@ export function parseMultipart(req: IncomingMessage, limits: MultipartLimits): P
       if (name !== limits.fileField)
         fail(new HttpError(400, `Unexpected file field "${name.slice(0, 40)}".`));
       stream.on('data', (chunk: Buffer) => {
-        total += chunk.length;
-        if (total > limits.totalBytes)
-          fail(new HttpError(413, 'The upload is too large.', { Connection: 'close' }));
         if (!failure) chunks.push(chunk);
       });
       stream.on('limit', () =>
@@ -84,13 +92,19 @@ export function parseMultipart(req: IncomingMessage, limits: MultipartLimits): P
     );
     bb.on('fieldsLimit', () => fail(new HttpError(400, 'Too many fields in the upload.')));
     bb.on('partsLimit', () => fail(new HttpError(400, 'Too many parts in the upload.')));
-    bb.on('error', () => {
-      fail(new HttpError(400, 'The upload is not a readable multipart form.'));
-      req.unpipe(bb);
-      req.resume();
-      reject(failure);
-    });
+    bb.on('error', () =>
+      abort(
+        new HttpError(400, 'The upload is not a readable multipart form.', { Connection: 'close' }),
+      ),
+    );
     bb.on('close', () => (failure ? reject(failure) : resolve({ fields, files })));
+    let total = 0;
+    req.on('data', (chunk: Buffer) => {
+      total += chunk.length;
+      if (total > limits.totalBytes) {
+        abort(new HttpError(413, 'The upload is too large.', { Connection: 'close' }));
+      }
+    });
     req.on('aborted', () => reject(new HttpError(400, 'The upload was interrupted.')));
     req.pipe(bb);
   });

@@ -357,6 +357,36 @@ describe('refused uploads store nothing', () => {
     nothingStored(before);
   });
 
+  it('stops reading an endless upload sent without a length', async () => {
+    const before = snapshot();
+    const chunk = new Uint8Array(1024 * 1024).fill(65);
+    let sent = 0;
+    const body = new ReadableStream<Uint8Array>({
+      start(c) {
+        c.enqueue(
+          new TextEncoder().encode('--b\r\nContent-Disposition: form-data; name="title"\r\n\r\n'),
+        );
+      },
+      pull(c) {
+        sent++;
+        if (sent > 400) c.close();
+        else c.enqueue(chunk);
+      },
+    });
+    const r = await fetch(`${s.url}/api/app/my/listing`, {
+      method: 'POST',
+      headers: {
+        Authorization: `Bearer ${owner}`,
+        'Content-Type': 'multipart/form-data; boundary=b',
+      },
+      body,
+      duplex: 'half',
+    } as RequestInit).catch(() => null);
+    if (r) assert.equal(r.status, 413);
+    assert.ok(sent < 400, `read ${sent} MB of an endless upload`);
+    nothingStored(before);
+  });
+
   it('refuses a body that is not multipart', async () => {
     const r = await fetch(`${s.url}/api/app/my/listing`, {
       method: 'POST',
@@ -415,5 +445,37 @@ describe('stored photos', () => {
       const res = await fetch(`${s.url}/media/${key}`);
       assert.equal(jpeg.decode(new Uint8Array(await res.arrayBuffer())).width, width);
     }
+  });
+});
+
+describe('a portal without approval and with a lower photo limit', () => {
+  let open: TestServer;
+  let token: string;
+  before(async () => {
+    open = await startTestServer({ requiresApproval: false, maxPhotos: 3 });
+    token = await login(open, 'owner@domivo.example');
+  });
+  after(() => open.stop());
+
+  it('says so in meta', async () => {
+    const meta = await get(open, 'meta');
+    assert.equal(meta.body.requires_approval, false);
+    assert.equal(meta.body.max_photos, 3);
+  });
+
+  it('publishes at once', async () => {
+    const r = await upload(open, token, form(listingFields(), [tinyJpeg()]));
+    assert.equal(r.body.status, 'active');
+    assert.equal((await get(open, `listing/${r.body.id}`)).body.live, true);
+  });
+
+  it('holds uploads to its limit', async () => {
+    const r = await upload(
+      open,
+      token,
+      form(listingFields(), [tinyJpeg(), tinyJpeg(), tinyJpeg(), tinyJpeg()]),
+    );
+    assert.equal(r.status, 400);
+    assert.equal(r.body.error, 'Maximum 3 photos per listing.');
   });
 });

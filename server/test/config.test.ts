@@ -1,0 +1,75 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { settingsFromEnv } from '../config.ts';
+
+describe('settings from the environment', () => {
+  it('has the documented defaults', () => {
+    const s = settingsFromEnv({}, '/srv/app');
+    assert.equal(s.host, '127.0.0.1');
+    assert.equal(s.port, 8080);
+    assert.equal(s.dataDir, '/srv/app/data');
+    assert.equal(s.webDir, '/srv/app/dist');
+    assert.equal(s.poolDir, '/srv/app/data/photo-pool');
+    assert.equal(s.testFaults, false);
+    assert.equal(s.publicOrigin, null);
+    assert.equal(s.memberPassword, 'demo1234');
+    assert.equal(s.staffPassword, 'staff1234');
+    assert.equal(s.maxPhotos, 15);
+    assert.equal(s.requiresApproval, true);
+  });
+
+  const cases: {
+    env: Record<string, string>;
+    check: (s: ReturnType<typeof settingsFromEnv>) => unknown;
+    want: unknown;
+  }[] = [
+    { env: { DOMIVO_HOST: '0.0.0.0' }, check: (s) => s.host, want: '0.0.0.0' },
+    { env: { DOMIVO_PORT: '0' }, check: (s) => s.port, want: 0 },
+    {
+      env: { DOMIVO_DATA_DIR: '/tmp/d' },
+      check: (s) => [s.dataDir, s.poolDir],
+      want: ['/tmp/d', '/tmp/d/photo-pool'],
+    },
+    {
+      env: { DOMIVO_PHOTO_POOL: 'cache/pool' },
+      check: (s) => s.poolDir,
+      want: '/srv/app/cache/pool',
+    },
+    { env: { DOMIVO_TEST_FAULTS: '1' }, check: (s) => s.testFaults, want: true },
+    { env: { DOMIVO_TEST_FAULTS: '0' }, check: (s) => s.testFaults, want: false },
+    {
+      env: { DOMIVO_PUBLIC_ORIGIN: 'https://portal.example/some/path' },
+      check: (s) => s.publicOrigin,
+      want: 'https://portal.example',
+    },
+    {
+      env: { DOMIVO_MEMBER_PASSWORD: 'x1', DOMIVO_STAFF_PASSWORD: 'y2' },
+      check: (s) => [s.memberPassword, s.staffPassword],
+      want: ['x1', 'y2'],
+    },
+    {
+      env: { DOMIVO_REQUIRES_APPROVAL: '0', DOMIVO_MAX_PHOTOS: '5' },
+      check: (s) => [s.requiresApproval, s.maxPhotos],
+      want: [false, 5],
+    },
+  ];
+  for (const c of cases) {
+    it(`reads ${Object.keys(c.env).join(', ')}`, () => {
+      assert.deepEqual(c.check(settingsFromEnv(c.env, '/srv/app')), c.want);
+    });
+  }
+
+  const bad: Record<string, string>[] = [
+    { DOMIVO_PORT: 'eighty' },
+    { DOMIVO_PORT: '70000' },
+    { DOMIVO_PUBLIC_ORIGIN: 'ftp://portal.example' },
+    { DOMIVO_PUBLIC_ORIGIN: 'not a url' },
+    { DOMIVO_MAX_PHOTOS: '0' },
+  ];
+  for (const env of bad) {
+    it(`refuses ${JSON.stringify(env)}`, () => {
+      assert.throws(() => settingsFromEnv(env, '/srv/app'));
+    });
+  }
+});
