@@ -1,0 +1,207 @@
+// Public browsing: a visitor pages through the listings, narrows the search, opens a listing with
+// its photos and gallery and comes back to the same search; the heart asks a visitor to log in.
+
+import { recordApi, waitForImages, waitForTabs } from '../lib/app.mjs';
+
+export const name = 'browse';
+
+const VISITOR_TABS = ['Properties', 'Saved', 'Log in'];
+const FILTERED = 'purpose=rent&city=limassol&min=500&max=3000&sort=new&page=1';
+
+const listingQueries = (calls) =>
+  calls.filter((c) => c.method === 'GET' && c.path === 'listings').map((c) => c.query.slice(1));
+
+const cards = (page) => page.locator('[data-testid^="listing-card-"]');
+
+/** The listing ids of the cards drawn now, top to bottom. */
+const shownIds = (page) =>
+  cards(page).evaluateAll((nodes) =>
+    nodes
+      .map((n) => ({
+        id: n.dataset.testid.slice('listing-card-'.length),
+        top: n.getBoundingClientRect().top,
+      }))
+      .sort((a, b) => a.top - b.top)
+      .map((c) => c.id),
+  );
+
+/** A finger dragged across the element, as a phone's swipe. */
+async function swipe(page, locator, dx) {
+  const box = await locator.boundingBox();
+  const y = box.y + box.height / 2;
+  const x0 = dx < 0 ? box.x + box.width * 0.85 : box.x + box.width * 0.15;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type, x) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === null ? [] : [{ x, y }] });
+  await touch('touchStart', x0);
+  for (let i = 1; i <= 12; i++) await touch('touchMove', x0 + (dx * i) / 12);
+  await touch('touchEnd', null);
+  await cdp.detach();
+}
+
+/** Scrolls the results list by `dy` the way a wheel or a flick does. */
+async function scrollResults(page, dy) {
+  await page.getByTestId('results').evaluate((el, by) => {
+    // The list's scrolling element is the test id's node or its first scrollable descendant.
+    const all = [el, ...el.querySelectorAll('div')];
+    const box = all.find((n) => n.scrollHeight > n.clientHeight + 1) ?? el;
+    box.scrollBy(0, by);
+  }, dy);
+}
+
+export const tests = [
+  {
+    name: 'a visitor pages, filters, opens a listing and its gallery, and finds the search again',
+    timeout: 90_000,
+    async run({ page, baseUrl, server, step, expect, screenshot }) {
+      const calls = recordApi(page);
+      await step('open the app', async () => {
+        await page.goto(baseUrl);
+        await waitForTabs(page, VISITOR_TABS);
+      });
+
+      await step('cards with their photos and the total', async () => {
+        await expect.visible(cards(page).first());
+        const first = await server.api('/api/app/listings?sort=new&page=1');
+        await expect.visible(page.getByText(`${first.json.total} properties`, { exact: true }));
+        expect.equal(listingQueries(calls), ['sort=new&page=1']);
+        await expect.eventually(
+          () =>
+            cards(page)
+              .first()
+              .locator('img')
+              .evaluate((img) => img.complete && img.naturalWidth > 0),
+          { message: 'first card picture not shown' },
+        );
+        await waitForImages(page);
+        await screenshot('browse-first-page');
+      });
+
+      await step('scrolling fetches one page after the other', async () => {
+        await expect.eventually(
+          async () => {
+            await scrollResults(page, 2500);
+            return listingQueries(calls).includes('sort=new&page=4');
+          },
+          { timeout: 20_000, interval: 250, message: 'page 4 never asked for' },
+        );
+        const pages = listingQueries(calls);
+        expect.equal(
+          pages.slice(0, 4),
+          [1, 2, 3, 4].map((n) => `sort=new&page=${n}`),
+        );
+        expect.equal(new Set(pages).size, pages.length, `a page was asked for twice: ${pages}`);
+        expect.ok((await shownIds(page)).length > 0, 'no cards drawn after scrolling');
+      });
+
+      await step('Rent, a city and a price range', async () => {
+        await page.getByRole('button', { name: 'Rent', exact: true }).click();
+        await page.getByRole('button', { name: 'Limassol', exact: true }).click();
+        await page.getByRole('button', { name: 'Filters' }).click();
+        await page.getByTestId('min-price').fill('€500');
+        await page.getByTestId('max-price').fill('3,000');
+        await screenshot('browse-filters-sheet');
+        await page.getByText('Show properties', { exact: true }).click();
+        await expect.eventually(() => listingQueries(calls).at(-1) === FILTERED, {
+          message: `last search: ${listingQueries(calls).at(-1)}`,
+        });
+        await expect.visible(page.getByTestId('filters-count').getByText('2', { exact: true }));
+        const expected = await server.api(`/api/app/listings?${FILTERED}`);
+        expect.ok(expected.json.total > 0, 'the seed has no rental in that range');
+        await expect.visible(page.getByText(`${expected.json.total} properties`, { exact: true }));
+        await expect.eventually(
+          async () => {
+            const ids = await shownIds(page);
+            const want = expected.json.items.map((l) => String(l.id));
+            return ids.length > 0 && ids.every((id) => want.includes(id));
+          },
+          { message: 'cards of the previous search still shown' },
+        );
+        await waitForImages(page);
+        await screenshot('browse-filtered');
+      });
+
+      const before = { ids: await shownIds(page), queries: listingQueries(calls).length };
+      const target = (await server.api(`/api/app/listings?${FILTERED}`)).json.items.find(
+        (l) => l.photos > 1,
+      );
+      expect.ok(target, 'no filtered listing with two photos');
+
+      await step('open a listing with several photos', async () => {
+        await page.getByTestId(`listing-card-${target.id}`).click();
+        await expect.visible(page.getByTestId('photo-counter').getByText(`1 / ${target.photos}`));
+        await expect.visible(page.getByText(target.title, { exact: true }));
+      });
+
+      await step('swipe to the second photo', async () => {
+        await swipe(page, page.getByTestId('photo-pager'), -300);
+        await expect.visible(page.getByTestId('photo-counter').getByText(`2 / ${target.photos}`));
+        // The search's own pictures sit hidden under this page: only the pager's count here.
+        await expect.eventually(
+          () =>
+            page
+              .getByTestId('photo-pager')
+              .locator('img')
+              .evaluateAll((imgs) => imgs.length > 0 && imgs.every((i) => i.complete)),
+          { message: 'photos still loading' },
+        );
+        await screenshot('browse-detail');
+      });
+
+      await step('the gallery opens at that photo', async () => {
+        await page.getByLabel(`Photo 2 of ${target.photos}`, { exact: true }).first().click();
+        const gallery = page.getByTestId('gallery');
+        await expect.visible(gallery);
+        await expect.eventually(
+          () =>
+            gallery
+              .getByRole('img', { name: `Photo 2 of ${target.photos}` })
+              .evaluate((img) => img.complete && img.naturalWidth > 0),
+          { message: 'gallery photo not shown' },
+        );
+        await screenshot('browse-gallery');
+        await page.getByRole('link', { name: /back/i }).click();
+        await expect.visible(page.getByTestId('photo-counter').getByText(`2 / ${target.photos}`));
+      });
+
+      await step('back on the search as it was', async () => {
+        await page.getByRole('button', { name: 'Back', exact: true }).click();
+        await expect.visible(cards(page).first());
+        await expect.visible(page.getByTestId('filters-count').getByText('2', { exact: true }));
+        // The same cards in the same order; the list may draw more or fewer of them off screen.
+        let after = [];
+        await expect.eventually(
+          async () => {
+            after = await shownIds(page);
+            const n = Math.min(after.length, before.ids.length);
+            return n >= 3 && after.slice(0, n).join() === before.ids.slice(0, n).join();
+          },
+          { message: `cards ${after} differ from ${before.ids}` },
+        );
+        expect.equal(listingQueries(calls).length, before.queries, 'the search ran again');
+        // A chosen chip is filled with the brand gold.
+        for (const chip of ['Rent', 'Limassol']) {
+          const fill = await page
+            .getByRole('button', { name: chip, exact: true })
+            .evaluate((el) => getComputedStyle(el.parentElement).backgroundColor);
+          expect.equal(fill, 'rgb(193, 146, 43)', `${chip} chip no longer chosen`);
+        }
+      });
+    },
+  },
+  {
+    name: "a visitor's heart asks to log in and saves nothing",
+    async run({ page, baseUrl, step, expect }) {
+      const calls = recordApi(page);
+      await step('open the app', async () => {
+        await page.goto(baseUrl);
+        await expect.visible(cards(page).first());
+      });
+      await step('tap the first heart', async () => {
+        await cards(page).first().getByRole('button', { name: 'Save' }).click();
+        await expect.visible(page.getByText('Log in (Account tab) to save properties.'));
+        expect.ok(!calls.some((c) => c.path === 'favourite'), 'a favourite request was sent');
+      });
+    },
+  },
+];
