@@ -57,9 +57,23 @@ function nearEnd(offset: number, content: number, viewport: number) {
   return offset > content - viewport - PAGING_MARGIN;
 }
 
-function useListingSearch(): [ListingSearch, SearchState] {
-  const [search] = useState(() => new ListingSearch());
+/**
+ * The screen's search, started as the screen is first built: the first page is on its way while
+ * the rest of the app draws, rather than after. Every later session change starts it again.
+ */
+function useListingSearch(session: number): [ListingSearch, SearchState] {
+  const [search] = useState(() => {
+    const s = new ListingSearch();
+    s._reload();
+    return s;
+  });
   const state = useSyncExternalStore(search.subscribe, search.getState);
+  const searchedFor = useRef(session);
+  useEffect(() => {
+    if (searchedFor.current === session) return;
+    searchedFor.current = session;
+    search._reload();
+  }, [search, session]);
   useEffect(() => {
     search.show();
     return () => search.hide();
@@ -70,18 +84,13 @@ function useListingSearch(): [ListingSearch, SearchState] {
 /** The "Properties" tab: one search at a time as an endless list of listing cards. */
 export function BrowseScreen() {
   const session = useSession();
-  const [search, state] = useListingSearch();
+  const [search, state] = useListingSearch(session);
   const [sheet, setSheet] = useState(false);
   const [tick, setTick] = useState(0);
   const { width } = useWindowDimensions();
   const scroll = useRef({ offset: 0, viewport: 0, content: 0 });
   const kept = useKeptScroll();
   const { attach, reset: forgetScroll } = kept;
-
-  // The first show, and every log-in, log-out or refreshed account, starts again from page 1.
-  useEffect(() => {
-    search._reload();
-  }, [search, session]);
 
   const redraw = useCallback(() => setTick((n) => n + 1), []);
   const extra = useMemo<Extra & { tick: number }>(() => ({ redraw, tick }), [redraw, tick]);

@@ -1,27 +1,32 @@
-import { StyleSheet } from 'react-native';
-import { Chip } from 'react-native-paper';
+import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 
 import { brandGold, brandNavy } from '../../theme';
 
 type Props = { label: string; selected: boolean; onPress: () => void };
 
-/** The choice chip of the browse bar and the filters sheet: gold when chosen, no check mark. */
+/**
+ * The choice chip of the browse bar and the filters sheet: gold when chosen, white otherwise,
+ * no border and no check mark. Drawn by hand rather than with the toolkit's chip: the bar holds a
+ * dozen of them and they are on screen from the first frame.
+ */
 export function FilterChip({ label, selected, onPress }: Props) {
   return (
-    <Chip
-      mode="flat"
-      compact
-      selected={selected}
-      showSelectedCheck={false}
-      showSelectedOverlay={false}
+    <Pressable
       onPress={onPress}
-      style={[styles.chip, selected ? styles.on : styles.off]}
-      textStyle={[styles.text, { color: selected ? '#FFFFFF' : brandNavy }]}
-      rippleColor={selected ? '#FFFFFF33' : brandNavy + '22'}
+      android_ripple={{ color: selected ? '#FFFFFF40' : brandNavy + '26', borderless: false }}
+      accessibilityRole="button"
       accessibilityState={{ selected }}
+      aria-selected={selected}
+      style={({ pressed }) => [
+        styles.chip,
+        selected ? styles.on : styles.off,
+        pressed && Platform.OS !== 'android' && styles.pressed,
+      ]}
     >
-      {label}
-    </Chip>
+      <Text style={[styles.text, selected ? styles.textOn : styles.textOff]} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
   );
 }
 
@@ -31,8 +36,18 @@ export function _chip(label: string, selected: boolean, onPress: () => void) {
 }
 
 const styles = StyleSheet.create({
-  chip: { borderWidth: 0, borderRadius: 16 },
+  chip: {
+    height: 32,
+    paddingHorizontal: 14,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
   on: { backgroundColor: brandGold },
   off: { backgroundColor: '#FFFFFF' },
-  text: { fontWeight: '600', marginVertical: 5, marginHorizontal: 10 },
+  pressed: { opacity: 0.8 },
+  text: { fontSize: 14, fontWeight: '600', letterSpacing: 0.1 },
+  textOn: { color: '#FFFFFF' },
+  textOff: { color: brandNavy },
 });
