@@ -40,9 +40,10 @@ export const theme: MD3Theme = {
     inverseSurface: inkNavy,
     inverseOnSurface: '#EEF1F4',
     inversePrimary: '#94CCFF',
+    // Cards (the toolkit's level 1) stay white rather than taking the seed's tint.
     elevation: {
       level0: 'transparent',
-      level1: '#F5F8FB',
+      level1: '#FFFFFF',
       level2: '#EFF3F8',
       level3: '#E9EFF5',
       level4: '#E7EDF4',

@@ -176,19 +176,20 @@ describe('_deleteAccount', () => {
     expect(screen.getByText('My account')).toBeTruthy();
   });
 
-  it('deletes with the typed password and shows the server message on the login form', async () => {
-    const post = jest
-      .spyOn(Api.I, 'post')
-      .mockResolvedValue({ message: 'Your account has been deleted.' });
+  it.each([
+    ['shows the server message', { message: 'Your account has been deleted.' }, true],
+    ['shows no empty line without a message', { ok: true }, false],
+  ])('deletes with the typed password and %s on the login form', async (_, reply, said) => {
+    const post = jest.spyOn(Api.I, 'post').mockResolvedValue(reply);
     const toasts = watchToasts();
     await openDialog();
     await fireEvent.changeText(screen.getByLabelText('Your password'), ' my pass ');
     await fireEvent.press(screen.getByText('Delete forever'));
-    await waitFor(() => expect(screen.getByText('Your account has been deleted.')).toBeTruthy());
-    expect(toasts).toHaveBeenCalledWith('Your account has been deleted.');
+    await waitFor(() => expect(screen.getByLabelText('Password')).toBeTruthy());
     expect(post).toHaveBeenCalledWith('account/delete', { password: ' my pass ' });
-    expect(screen.getByLabelText('Password')).toBeTruthy();
     expect(Api.I.loggedIn).toBe(false);
+    if (said) expect(toasts).toHaveBeenCalledWith('Your account has been deleted.');
+    else expect(toasts).not.toHaveBeenCalled();
   });
 
   it.each([

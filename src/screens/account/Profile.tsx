@@ -48,8 +48,8 @@ export const _Profile = function Profile() {
     try {
       const message = await Api.I.deleteAccount(password);
       // The deletion ended the session, which already swapped this profile for the login form;
-      // the account tab that shows the message stays.
-      toast(message);
+      // the account tab that shows the message stays. A reply without one shows no empty line.
+      if (message) toast(message);
     } catch (e) {
       if (alive.current) toast(errorMessage(e), { error: true });
     }

@@ -7,7 +7,8 @@ import { brandNavy } from '../../theme';
 /** The title bar of a tab screen: brand navy, white title and icons, no elevation. */
 export function AppBar({ title, children }: { title?: ReactNode; children?: ReactNode }) {
   return (
-    <Appbar.Header style={styles.bar} statusBarHeight={undefined} elevated={false}>
+    // `dark` makes the toolkit draw every action and back arrow in white, not only the title.
+    <Appbar.Header style={styles.bar} statusBarHeight={undefined} elevated={false} dark>
       {typeof title === 'string' ? <Appbar.Content title={title} color="#FFFFFF" /> : title}
       {children}
     </Appbar.Header>

@@ -124,16 +124,32 @@ it('a sheet closed while sending still confirms on the listing', async () => {
   expect(screen.getByText('Sent.')).toBeTruthy();
 });
 
-it('a failure after the session ended under the sheet shows on the listing', async () => {
-  let refuse: ((e: Error) => void) | undefined;
-  jest.spyOn(Api.I, 'post').mockImplementation(() => new Promise((_, reject) => (refuse = reject)));
+it.each([
+  ['a log-out while the request ran', true],
+  ['the refusal itself (a 401 ends the session)', false],
+])('a failure after the session ended by %s shows on the listing', async (_, logOutFirst) => {
+  let reply: (() => void) | undefined;
+  jest.spyOn(Api.I, 'post').mockImplementation(
+    () =>
+      new Promise((resolve, reject) => {
+        reply = () => {
+          const body = new TextEncoder().encode('{"error":"Please log in again."}');
+          try {
+            resolve(Api.I._handle(401, body));
+          } catch (e) {
+            reject(e);
+          }
+        };
+      }),
+  );
   const toasts = watchToasts();
   await open(member);
   await fireEvent.press(screen.getByText('Send'));
-  await setSession(null);
-  expect(screen.queryByText('Send an enquiry')).toBeNull();
-  await act(async () => refuse?.(new ApiError('Please log in again.', 401)));
+  if (logOutFirst) await setSession(null);
+  await act(async () => reply?.());
+  await waitFor(() => expect(screen.queryByText('Send an enquiry')).toBeNull());
   expect(toasts).toHaveBeenCalledWith('Please log in again.', { error: true });
+  expect(Api.I.loggedIn).toBe(false);
 });
 
 it('opens afresh each time and closes when the session ends', async () => {

@@ -60,12 +60,14 @@ export function EnquirySheet({
       const confirmation = str(reply, 'message');
       if (screen.current && confirmation) toast(confirmation);
     } catch (e) {
-      if (alive.current) {
+      // A refusal that ended the session (a 401) takes the sheet with it a moment later, and its
+      // own snack-bar would go too.
+      if (alive.current && Api.I.loggedIn) {
         setFailure(errorMessage(e));
         setSending(false);
       } else if (screen.current) {
-        // The sheet went while sending (dismissed, or taken by a session the server ended):
-        // the listing screen says what happened instead.
+        // The sheet went while sending (dismissed, or taken by a session that ended): the
+        // listing screen says what happened instead.
         toast(errorMessage(e), { error: true });
       }
     }
