@@ -108,6 +108,17 @@ describe('BrowseScreen search', () => {
     ]);
   });
 
+  it('shows no city chips and only "Any type" without reference data', async () => {
+    Api.I.meta = null;
+    server();
+    await show();
+    expect(screen.queryByText('Limassol')).toBeNull();
+    await fireEvent.press(screen.getByTestId('filters-button'));
+    await fireEvent.press(screen.getByTestId('type-field'));
+    expect(screen.getAllByRole('menuitem')).toHaveLength(1);
+    expect(screen.getByRole('menuitem', { name: 'Any type' })).toBeTruthy();
+  });
+
   it('shows the empty view when nothing matches', async () => {
     server(() => reply(1, 0, [], 0));
     await show();
