@@ -97,6 +97,25 @@ describe('the profile by role and flags', () => {
     expect(avatarLetter(name)).toBe(letter);
   });
 
+  it('a record with wrong-typed keys still draws, with the fallbacks', async () => {
+    await showProfile({
+      kind: 'member',
+      name: 5,
+      photo: 3,
+      email: {},
+      role: ['buyer'],
+      agency: 7,
+      counts: [1, 2],
+      email_verified: 'yes',
+      phone_ok: 1,
+    });
+    expect(screen.getByText('?')).toBeTruthy();
+    expect(screen.getByText(EMAIL_WARNING)).toBeTruthy();
+    expect(screen.getByText(PHONE_WARNING)).toBeTruthy();
+    expect(screen.queryByText('Saved')).toBeNull();
+    expect(screen.getByText(DASHBOARD)).toBeTruthy();
+  });
+
   it('the rows open the portal pages outside the app', async () => {
     Api.I.meta = { links: { privacy: 'https://portal.example/privacy' } };
     await showProfile(member);
