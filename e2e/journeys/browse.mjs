@@ -179,12 +179,12 @@ export const tests = [
           { message: `cards ${after} differ from ${before.ids}` },
         );
         expect.equal(listingQueries(calls).length, before.queries, 'the search ran again');
-        // A chosen chip is filled with the brand gold.
+        // A chosen chip says so, and is filled with the brand gold.
         for (const chip of ['Rent', 'Limassol']) {
-          const fill = await page
-            .getByRole('button', { name: chip, exact: true })
-            .evaluate((el) => getComputedStyle(el.parentElement).backgroundColor);
-          expect.equal(fill, 'rgb(193, 146, 43)', `${chip} chip no longer chosen`);
+          const button = page.getByRole('button', { name: chip, exact: true });
+          expect.equal(await button.getAttribute('aria-selected'), 'true', `${chip} not chosen`);
+          const fill = await button.evaluate((el) => getComputedStyle(el).backgroundColor);
+          expect.equal(fill, 'rgb(193, 146, 43)', `${chip} chip not gold`);
         }
       });
     },
