@@ -161,3 +161,41 @@ it('opens afresh each time and closes when the session ends', async () => {
   await setSession(null);
   expect(screen.queryByText('Send an enquiry')).toBeNull();
 });
+
+/** The toolkit's touch record of one finger that went from y = 0 to `y` at time `t` (ms). */
+function dragTo(y: number, t: number, from = 0) {
+  const touch = {
+    touchActive: true,
+    startPageX: 0,
+    startPageY: 0,
+    startTimeStamp: 0,
+    currentPageX: 0,
+    currentPageY: y,
+    currentTimeStamp: t,
+    previousPageX: 0,
+    previousPageY: from,
+    previousTimeStamp: 0,
+  };
+  return {
+    touchHistory: {
+      numberActiveTouches: 1,
+      indexOfSingleActiveTouch: 0,
+      mostRecentTimeStamp: t,
+      touchBank: [touch],
+    },
+  };
+}
+
+it.each([
+  ['a short slow drag leaves it open', 30, true],
+  ['a longer drag down closes it', 120, false],
+])('the handle: %s', async (_, distance, stays) => {
+  const post = jest.spyOn(Api.I, 'post');
+  await open(member);
+  const handle = screen.getByTestId('enquiry-handle');
+  await fireEvent(handle, 'responderGrant', dragTo(0, 0));
+  await fireEvent(handle, 'responderMove', dragTo(distance, 1000));
+  await fireEvent(handle, 'responderRelease', dragTo(distance, 1000, distance));
+  expect(screen.queryByText('Send an enquiry') !== null).toBe(stays);
+  expect(post).not.toHaveBeenCalled();
+});

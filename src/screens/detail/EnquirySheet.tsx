@@ -1,5 +1,12 @@
-import { useState } from 'react';
-import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
+import {
+  Animated,
+  KeyboardAvoidingView,
+  PanResponder,
+  Platform,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { Modal, Portal, Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,6 +18,28 @@ import { FilledButton } from '../common/FilledButton';
 import { toast } from '../common/toast';
 import { useAlive } from '../common/useAlive';
 import type { Alive } from '../web/openWebPage';
+
+const useNativeDriver = Platform.OS !== 'web';
+const DRAG_TO_CLOSE = 90;
+
+/** The sheet follows a downward drag on its handle and closes past a short distance or a flick. */
+function useDragToClose(onClose: () => void) {
+  const [shift] = useState(() => new Animated.Value(0));
+  const handlers = useMemo(() => {
+    const settle = () => Animated.spring(shift, { toValue: 0, useNativeDriver }).start();
+    return PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: (_, g) => g.dy > 4 && Math.abs(g.dy) > Math.abs(g.dx),
+      onPanResponderMove: (_, g) => shift.setValue(Math.max(0, g.dy)),
+      onPanResponderRelease: (_, g) => {
+        if (g.dy > DRAG_TO_CLOSE || g.vy > 1) onClose();
+        else settle();
+      },
+      onPanResponderTerminate: settle,
+    }).panHandlers;
+  }, [shift, onClose]);
+  return { shift, handlers };
+}
 
 /** The message the form starts with, naming the listing by its short title and id. */
 export function enquiryMessage(listing: JsonObject): string {
@@ -43,6 +72,7 @@ export function EnquirySheet({
   const [message, setMessage] = useState(() => enquiryMessage(listing));
   const [sending, setSending] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
+  const drag = useDragToClose(useCallback(() => onClose(false), [onClose]));
 
   const send = async () => {
     if (sending) return;
@@ -79,7 +109,7 @@ export function EnquirySheet({
         visible
         onDismiss={() => onClose(false)}
         style={styles.bottom}
-        contentContainerStyle={styles.sheet}
+        contentContainerStyle={[styles.sheet, { transform: [{ translateY: drag.shift }] }]}
         testID="enquiry"
       >
         {/* A zero-height anchor: the message floats just above the sheet, over the dimmed page. */}
@@ -87,6 +117,9 @@ export function EnquirySheet({
           <Snackbar visible={failure !== null} onDismiss={() => setFailure(null)}>
             {failure ?? ''}
           </Snackbar>
+        </View>
+        <View style={styles.handleArea} {...drag.handlers} testID="enquiry-handle">
+          <View style={styles.handle} />
         </View>
         {/* Pads the sheet's foot by what the keyboard covers, so the form rides above it. */}
         <KeyboardAvoidingView
@@ -141,7 +174,9 @@ const styles = StyleSheet.create({
     maxWidth: 640,
     alignSelf: 'center',
   },
-  content: { paddingHorizontal: 16, paddingTop: 20, gap: 10 },
+  handleArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 6 },
+  handle: { width: 32, height: 4, borderRadius: 2, backgroundColor: '#79747E66' },
+  content: { paddingHorizontal: 16, paddingTop: 4, gap: 10 },
   title: { fontSize: 20, fontWeight: '700' },
   sub: { color: '#757575', marginBottom: 4 },
   message: { maxHeight: 140 },
