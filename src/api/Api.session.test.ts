@@ -222,6 +222,15 @@ describe('init', () => {
       changes: 0,
     },
     {
+      name: 'a 401 whose body is unreadable still rejects the token',
+      stored: { token: 't', user: annText },
+      me: { status: 401, raw: '<html>Unauthorized</html>' },
+      token: null,
+      user: null,
+      storedAfter: [],
+      changes: 1,
+    },
+    {
       name: 'no network: the stored user',
       stored: { token: 't', user: annText },
       origin: 'refused',

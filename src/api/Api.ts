@@ -100,8 +100,10 @@ export class Api {
     try {
       this.user = await this.get('me');
     } catch (e) {
-      if (e instanceof ApiError && !(e instanceof BadReplyError)) {
-        if (e.code === 401) await this._clear();
+      if (e instanceof ApiError && e.code === 401) {
+        // The token was rejected, whatever the body said.
+        await this._clear();
+      } else if (e instanceof ApiError && !(e instanceof BadReplyError)) {
         // Any other server verdict: keep the token, stay without a user.
       } else {
         // Offline (or a captive portal's page): carry on with the last known record.
