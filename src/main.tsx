@@ -191,8 +191,8 @@ export function DomivoApp() {
 SplashScreen.preventAutoHideAsync().catch(() => {});
 
 /** Program entry: restores the session behind the launch screen, then shows the app. */
-export function main(): ComponentType {
-  const ready = Api.I.init().catch(() => {});
+export function main(init: Promise<void> = Api.I.init()): ComponentType {
+  const ready = init.catch(() => {});
   return function Root() {
     const [done, setDone] = useState(false);
     useEffect(() => {
