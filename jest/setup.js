@@ -20,3 +20,12 @@ jest.mock('expo-secure-store', () => {
     __values: values,
   };
 });
+
+// Known harmless library notices under jest (the zoom toolkit's hooks on reanimated's native
+// path, pager-view without its native view); anything else still prints.
+const HARMLESS = [/\[Reanimated\] Dependencies should only be used on the web/, /dispatchCommand/];
+const warn = console.warn;
+console.warn = (...args) => {
+  if (HARMLESS.some((re) => re.test(String(args[0])))) return;
+  warn(...args);
+};
