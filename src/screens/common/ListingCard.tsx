@@ -7,7 +7,7 @@ import { fmtPrice } from '../../api/format';
 import { int, num, str, text, type JsonObject } from '../../api/json';
 import { brandGold, brandNavy } from '../../theme';
 import { Badge } from './Badge';
-import { badges, facts, placeLine } from './facts';
+import { badges, facts, hasPrevPrice, placeLine } from './facts';
 import { pushForResult } from './nav';
 import { netImage } from './netImage';
 
@@ -27,7 +27,7 @@ export const ListingCard = memo(function ListingCard({ listing, onReturn, overla
   const photos = num(listing, 'photos') ?? 0;
   const factLine = facts(listing);
   const agency = str(listing, 'agency');
-  const hasPrev = listing.price_prev !== null && listing.price_prev !== undefined;
+  const hasPrev = hasPrevPrice(listing);
 
   const open = async () => {
     await pushForResult(navigation, 'Detail', { id, title });

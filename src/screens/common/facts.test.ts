@@ -1,6 +1,6 @@
 import { fmtPrice } from '../../api/format';
 import type { JsonObject } from '../../api/json';
-import { badges, facts, placeLine } from './facts';
+import { badges, facts, hasPrevPrice, placeLine } from './facts';
 
 describe('fmtPrice as the card shows it', () => {
   it.each<[JsonObject, string]>([
@@ -61,8 +61,24 @@ describe('facts', () => {
     [{ bedrooms: 0 }, '0 bed'],
     [{ bedrooms: null, bathrooms: null, type_label: 'Villa' }, ''],
     [{}, ''],
+    // Wrong-typed values are left out rather than printed as " bed".
+    [{ bedrooms: { n: 3 }, bathrooms: [2], covered_m2: '', plot_m2: 500 }, '500 m² plot'],
   ])('%j → "%s"', (listing, line) => {
     expect(facts(listing)).toBe(line);
+  });
+});
+
+describe('hasPrevPrice', () => {
+  it.each<[JsonObject, boolean]>([
+    [{ price_prev: 1400 }, true],
+    [{ price_prev: 0 }, true],
+    [{ price_prev: '1400.0' }, true],
+    [{ price_prev: null }, false],
+    [{}, false],
+    [{ price_prev: 'soon' }, false],
+    [{ price_prev: { amount: 1400 } }, false],
+  ])('%j → %p', (listing, has) => {
+    expect(hasPrevPrice(listing)).toBe(has);
   });
 });
 

@@ -1,10 +1,11 @@
 import type { JsonObject } from '../../api/json';
-import { text } from '../../api/json';
+import { numeric, text } from '../../api/json';
 import { brandGold, brandNavy, errorRed, reservedOrange } from '../../theme';
 
+// A value that can be written as it comes: a list or an object in a rooms or area key would
+// otherwise print as " bed".
 function present(listing: JsonObject, key: string): boolean {
-  const v = listing[key];
-  return v !== null && v !== undefined;
+  return text(listing, key) !== '';
 }
 
 /** The rooms-and-area line: "3 bed · 2 bath · 120 m²"; '' when the listing has none of them. */
@@ -15,6 +16,11 @@ export function facts(listing: JsonObject): string {
   if (present(listing, 'covered_m2')) parts.push(`${text(listing, 'covered_m2')} m²`);
   else if (present(listing, 'plot_m2')) parts.push(`${text(listing, 'plot_m2')} m² plot`);
   return parts.join(' · ');
+}
+
+/** Whether the listing has a previous price to strike through; a value that is no amount has none. */
+export function hasPrevPrice(listing: JsonObject): boolean {
+  return numeric(listing, 'price_prev') !== null;
 }
 
 /** The present, non-empty place names ("area", "city") joined with ", ". */

@@ -8,7 +8,7 @@ import { Api } from '../../api/Api';
 import { fmtPrice } from '../../api/format';
 import { flag, list, str, text, type JsonObject } from '../../api/json';
 import { Badge } from '../common/Badge';
-import { badges, placeLine } from '../common/facts';
+import { badges, hasPrevPrice, placeLine } from '../common/facts';
 import { openUrl } from '../common/openUrl';
 import { brandGold, brandNavy, inkNavy, paper } from '../../theme';
 import {
@@ -44,7 +44,7 @@ export function DetailBody({ listing, onEdit }: Props) {
   const features = list(listing, 'features');
   const plans = list(listing, 'floorplans');
   const contact = contactOf(listing);
-  const hasPrev = listing.price_prev !== null && listing.price_prev !== undefined;
+  const hasPrev = hasPrevPrice(listing);
   const url = text(listing, 'url');
 
   return (
