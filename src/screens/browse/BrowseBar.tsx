@@ -5,11 +5,16 @@ import { Appbar, Badge as CountBadge, Searchbar, Tooltip } from 'react-native-pa
 import { AppBar } from '../common/AppBar';
 import { brandGold, brandNavy } from '../../theme';
 import { _chip } from './chip';
-import { areaFromBox, cityAfterTap, PURPOSE_CHIPS, type FilterKey, type Filters } from './filters';
+import {
+  areaFromBox,
+  cityAfterTap,
+  PURPOSE_CHIPS,
+  type CityChoice,
+  type FilterKey,
+  type Filters,
+} from './filters';
 
 const logo = require('../../../assets/logo-white.png');
-
-export type CityChoice = { name: string; slug: string };
 
 type Props = {
   filters: Filters;
@@ -69,8 +74,12 @@ export function BrowseBar({ filters, cities, activeCount, onSet, onOpenFilters }
           )}
           {cities.length > 0 && <View style={styles.gap} />}
           {cities.map((c) =>
-            _chip(c.name, filters.city === c.slug, () =>
-              onSet('city', cityAfterTap(filters.city, c.slug)),
+            _chip(
+              c.name,
+              filters.city === c.slug,
+              () => onSet('city', cityAfterTap(filters.city, c.slug)),
+              // Two cities may share a name, or a city be called like a purpose chip.
+              `city:${c.slug}`,
             ),
           )}
         </ScrollView>

@@ -15,7 +15,7 @@ import {
 
 import { Api } from '../../api/Api';
 import { int, type JsonObject } from '../../api/json';
-import { metaCities, metaTypes } from '../../api/records';
+import { metaTypes } from '../../api/records';
 import { useSession } from '../../api/useSession';
 import { EmptyView } from '../common/EmptyView';
 import { ErrorView } from '../common/ErrorView';
@@ -23,7 +23,7 @@ import { ListingCard } from '../common/ListingCard';
 import { FavButton } from '../favourites/FavButton';
 import { brandNavy, paper } from '../../theme';
 import { BrowseBar } from './BrowseBar';
-import { activeFilters, type Filters } from './filters';
+import { activeFilters, cityChoices, type Filters } from './filters';
 import { FiltersSheet } from './FiltersSheet';
 import { useKeptScroll } from './keepScroll';
 import { ListingSearch, type SearchState } from './search';
@@ -96,7 +96,7 @@ export function BrowseScreen() {
   const extra = useMemo<Extra & { tick: number }>(() => ({ redraw, tick }), [redraw, tick]);
 
   const meta = Api.I.meta;
-  const cities = useMemo(() => metaCities(meta).map(({ name, slug }) => ({ name, slug })), [meta]);
+  const cities = useMemo(() => cityChoices(meta), [meta]);
   const types = useMemo(() => metaTypes(meta).map(([key, label]) => ({ key, label })), [meta]);
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {

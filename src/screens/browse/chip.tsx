@@ -31,8 +31,8 @@ export function FilterChip({ label, selected, onPress }: Props) {
 }
 
 /** A chip as the screens build them: `_chip('Rent', purpose === 'rent', () => ...)`. */
-export function _chip(label: string, selected: boolean, onPress: () => void) {
-  return <FilterChip key={label} label={label} selected={selected} onPress={onPress} />;
+export function _chip(label: string, selected: boolean, onPress: () => void, key = label) {
+  return <FilterChip key={key} label={label} selected={selected} onPress={onPress} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,9 +1,11 @@
+import type { Json } from '../../api/json';
 import { buildQuery } from '../../api/query';
 import {
   activeFilters,
   appliedFilters,
   areaFromBox,
   cityAfterTap,
+  cityChoices,
   clearedPending,
   digitsOnly,
   initialFilters,
@@ -43,6 +45,24 @@ describe('the Filters badge', () => {
 });
 
 describe('city chips', () => {
+  it('come from the reference data in its order, each with a name and a slug', () => {
+    const cities: Json[] = [
+      { id: 1, name: 'Limassol', slug: 'limassol' },
+      { name: 'Paphos', slug: 'paphos' },
+      { id: 3, name: 'Nowhere', slug: '' },
+      { id: 4, name: 'Larnaca' },
+      { id: 5, name: 7, slug: 'seven' },
+      'Nicosia',
+      null,
+    ];
+    expect(cityChoices({ cities })).toEqual([
+      { name: 'Limassol', slug: 'limassol' },
+      { name: 'Paphos', slug: 'paphos' },
+    ]);
+    expect(cityChoices({ cities: { limassol: 'Limassol' } })).toEqual([]);
+    expect(cityChoices(null)).toEqual([]);
+  });
+
   it('select a city, and deselect it when tapped again', () => {
     expect(cityAfterTap('', 'limassol')).toBe('limassol');
     expect(cityAfterTap('paphos', 'limassol')).toBe('limassol');

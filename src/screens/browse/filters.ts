@@ -1,6 +1,8 @@
 // The search as a filter map, and the pure rules that edit it. The screen and the filters sheet
 // only call these, so every rule about what is sent can be checked without rendering.
 
+import { isJsonObject, str, type JsonObject } from '../../api/json';
+
 export const FILTER_KEYS = [
   'purpose',
   'city',
@@ -52,6 +54,25 @@ export const SORT_CHIPS = [
   { label: 'Price ↑', value: 'price_asc' },
   { label: 'Price ↓', value: 'price_desc' },
 ] as const;
+
+export type CityChoice = { name: string; slug: string };
+
+/**
+ * The city chips of the reference data, in its order. A city needs a name and a slug: one without
+ * a slug would look chosen while no city is, and tapping it could never choose it.
+ */
+export function cityChoices(meta: JsonObject | null | undefined): CityChoice[] {
+  const cities = meta?.cities;
+  if (!Array.isArray(cities)) return [];
+  const out: CityChoice[] = [];
+  for (const c of cities) {
+    if (!isJsonObject(c)) continue;
+    const name = str(c, 'name');
+    const slug = str(c, 'slug');
+    if (name !== null && slug) out.push({ name, slug });
+  }
+  return out;
+}
 
 /** A city chip toggles: tapping the selected city clears it. */
 export function cityAfterTap(current: string, slug: string): string {
