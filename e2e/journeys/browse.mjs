@@ -39,6 +39,27 @@ async function swipe(page, locator, dx) {
   await cdp.detach();
 }
 
+/** Two fingers spread apart over the element's centre, as a phone's pinch to zoom. */
+async function pinchOut(page, locator, spread) {
+  const box = await locator.boundingBox();
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const fingers = (d) => [
+    { x: x - 20 - d, y, id: 0 },
+    { x: x + 20 + d, y, id: 1 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(0) });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: fingers((spread * i) / 12),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** Scrolls the results list by `dy` the way a wheel or a flick does. */
 async function scrollResults(page, dy) {
   await page.getByTestId('results').evaluate((el, by) => {
@@ -160,6 +181,12 @@ export const tests = [
           { message: 'gallery photo not shown' },
         );
         await screenshot('browse-gallery');
+        const photo = gallery.getByRole('img', { name: `Photo 2 of ${target.photos}` });
+        const { width } = await photo.boundingBox();
+        await pinchOut(page, photo, 100);
+        await expect.eventually(async () => (await photo.boundingBox()).width > width * 1.5, {
+          message: 'the photo does not zoom under a pinch',
+        });
         await page.getByRole('link', { name: /back/i }).click();
         await expect.visible(page.getByTestId('photo-counter').getByText(`2 / ${target.photos}`));
       });
