@@ -84,6 +84,7 @@ export function DetailBody({ listing, onEdit }: Props) {
           Edit this listing
         </Button>
       )}
+      <View style={styles.headEnd} />
 
       {_section(
         'Key facts',
@@ -206,7 +207,8 @@ const styles = StyleSheet.create({
   placeText: { color: '#424242', fontSize: 14 },
   mapLink: { color: brandNavy, fontSize: 14, textDecorationLine: 'underline' },
   edit: { alignSelf: 'flex-start', marginTop: 14 },
-  section: { marginTop: 20 },
+  headEnd: { height: 20 },
+  section: { marginBottom: 20 },
   heading: { fontSize: 17, fontWeight: '700', color: inkNavy, marginBottom: 8 },
   card: {
     backgroundColor: '#FFFFFF',
@@ -246,6 +248,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  openOn: { alignSelf: 'flex-start', marginTop: 4 },
+  openOn: { alignSelf: 'flex-start' },
   end: { height: 80 },
 });
