@@ -83,6 +83,33 @@ describe('ListingCard', () => {
     expect(screen.queryByText(/Apartment/)).toBeNull();
   });
 
+  it('draws a record of wrong-typed keys with its fallbacks', async () => {
+    await card({
+      id: 'x',
+      short_title: { t: 1 },
+      thumb: 3,
+      purpose: ['rent'],
+      price: 'soon',
+      price_prev: { a: 1 },
+      vip: '2',
+      photos: '5',
+      area: 4,
+      city: null,
+      bedrooms: [2],
+      bathrooms: { n: 1 },
+      covered_m2: null,
+      agency: { name: 'A' },
+    });
+    expect(screen.getByText('€0')).toBeTruthy();
+    expect(screen.getByText('4')).toBeTruthy();
+    expect(screen.getByText('FOR SALE')).toBeTruthy();
+    for (const gone of ['VIP', /bed|bath|Apartment/, '€0/month']) {
+      expect(screen.queryByText(gone)).toBeNull();
+    }
+    expect(screen.queryByTestId('photo-count')).toBeNull();
+    expect(screen.getByTestId('net-image-placeholder')).toBeTruthy();
+  });
+
   it('opens the listing with its short title and runs onReturn once it closes', async () => {
     let close: () => void = () => {};
     jest

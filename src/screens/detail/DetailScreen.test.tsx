@@ -106,6 +106,31 @@ describe('DetailScreen body', () => {
     expect(screen.getByText('Open on 127.0.0.1')).toBeTruthy();
   });
 
+  it('draws a record of wrong-typed keys with its fallbacks', async () => {
+    await open({
+      title: 5,
+      price: 'soon',
+      price_prev: 'later',
+      images: 'none',
+      features: [1, null],
+      floorplans: { a: 1 },
+      contact: 'Blue Key',
+      lat: null,
+      bedrooms: [2],
+      furnished: 3,
+      live: 'yes',
+      can_edit: 'true',
+    });
+    expect(screen.getByText('€0/week')).toBeTruthy();
+    expect(screen.getByText('5')).toBeTruthy();
+    expect(screen.getByTestId('net-image-placeholder')).toBeTruthy();
+    for (const gone of [/^Reduced from/, 'Bedrooms', 'Floor plans', 'Edit this listing', 'Call']) {
+      expect(screen.queryByText(gone)).toBeNull();
+    }
+    expect(screen.getByText('Furnished')).toBeTruthy();
+    expect(screen.getByText('Send enquiry')).toBeTruthy();
+  });
+
   it('shows the sold label and no banner for a sold listing that is not live', async () => {
     await open({ live: false, sold: true, status_label: 'Let', vip: 1 });
     expect(screen.getByText('LET')).toBeTruthy();

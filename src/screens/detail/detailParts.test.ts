@@ -30,6 +30,7 @@ describe('mapLink', () => {
     [{ lat: 34.6841, lng: 33.0379, loc_mode: 'exact' }, 'show on map'],
     [{ lat: 34.6841, lng: 33.0379 }, 'show on map'],
     [{ lat: null, lng: 33.0379 }, null],
+    [{ lat: { deg: 34 }, lng: 33.0379 }, null],
   ])('%j → %j', (listing, label) => {
     expect(mapLink(listing)?.label ?? null).toBe(label);
   });

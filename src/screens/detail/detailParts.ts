@@ -3,9 +3,11 @@
 import { fmtPrice } from '../../api/format';
 import { obj, str, text, type JsonObject } from '../../api/json';
 
+// A value that can be shown as it comes; a list or an object in its place counts as missing
+// rather than drawing an empty fact row or an unusable map link.
 function present(rec: JsonObject | null, key: string): boolean {
   const v = rec?.[key];
-  return v !== null && v !== undefined;
+  return typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean';
 }
 
 /** The owner's notice for a listing the public cannot see, or null when it is public or sold. */
