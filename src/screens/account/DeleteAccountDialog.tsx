@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { errorRed } from '../../theme';
-import { Field } from './Field';
+import { Field } from '../common/Field';
 
 /**
  * Asks for the password before the account is deleted. `onAnswer` gets the typed password for

@@ -9,7 +9,7 @@ import { FilledButton } from '../common/FilledButton';
 import { openUrl } from '../common/openUrl';
 import { toast } from '../common/toast';
 import { useAlive } from '../common/useAlive';
-import { Field, type FieldHandle } from './Field';
+import { Field, type FieldHandle } from '../common/Field';
 
 const logo = require('../../../assets/logo.png') as number;
 

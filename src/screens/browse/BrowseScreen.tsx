@@ -25,7 +25,7 @@ import { brandNavy, paper } from '../../theme';
 import { BrowseBar } from './BrowseBar';
 import { activeFilters, cityChoices, type Filters } from './filters';
 import { FiltersSheet } from './FiltersSheet';
-import { useKeptScroll } from './keepScroll';
+import { useKeptScroll } from '../common/keepScroll';
 import { ListingSearch, type SearchState } from './search';
 
 /** The next page is asked for while the list is still this far from its end. */

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
 import { FilledButton } from '../common/FilledButton';
-import { BottomSheet } from './BottomSheet';
+import { BottomSheet } from '../common/BottomSheet';
 import { SelectField } from './SelectField';
 import { _chip } from './chip';
 import { appliedFilters, BED_CHIPS, clearedPending, SORT_CHIPS, type Filters } from './filters';

@@ -17,7 +17,7 @@ import { FavButton } from '../favourites/FavButton';
 import { brandNavy, paper } from '../../theme';
 import { DetailBody } from './DetailBody';
 import { callUrl, contactOf, shareMessage, whatsappUrl } from './detailParts';
-import { useKeptScroll } from '../browse/keepScroll';
+import { useKeptScroll } from '../common/keepScroll';
 import { useEnquire } from './enquire';
 import { PhotoPager } from './PhotoPager';
 import { shareText } from './share';
@@ -169,6 +169,22 @@ function Loaded({ listing, onBack, onGallery, onEdit, onEnquire }: LoadedProps) 
   );
 }
 
+function ContactButton({ icon, label, url }: { icon: string; label: string; url: string }) {
+  return (
+    <Button
+      mode="outlined"
+      icon={icon}
+      onPress={() => void openUrl(url)}
+      style={styles.one}
+      contentStyle={styles.tall}
+      labelStyle={styles.label}
+      compact
+    >
+      {label}
+    </Button>
+  );
+}
+
 function ContactBar({ listing, onEnquire }: { listing: JsonObject; onEnquire: () => void }) {
   const insets = useSafeAreaInsets();
   const contact = contactOf(listing);
@@ -176,32 +192,8 @@ function ContactBar({ listing, onEnquire }: { listing: JsonObject; onEnquire: ()
   const whatsapp = whatsappUrl(contact, text(listing, 'url'));
   return (
     <View style={[styles.bottomBar, { paddingBottom: 10 + insets.bottom }]} testID="contact-bar">
-      {call !== null && (
-        <Button
-          mode="outlined"
-          icon="phone"
-          onPress={() => void openUrl(call)}
-          style={styles.one}
-          contentStyle={styles.tall}
-          labelStyle={styles.label}
-          compact
-        >
-          Call
-        </Button>
-      )}
-      {whatsapp !== null && (
-        <Button
-          mode="outlined"
-          icon="chat"
-          onPress={() => void openUrl(whatsapp)}
-          style={styles.one}
-          contentStyle={styles.tall}
-          labelStyle={styles.label}
-          compact
-        >
-          WhatsApp
-        </Button>
-      )}
+      {call !== null && <ContactButton icon="phone" label="Call" url={call} />}
+      {whatsapp !== null && <ContactButton icon="chat" label="WhatsApp" url={whatsapp} />}
       <FilledButton icon="email-outline" onPress={onEnquire} style={styles.two}>
         Send enquiry
       </FilledButton>

@@ -15,7 +15,7 @@ import { IconButton } from 'react-native-paper';
 
 import { str, type JsonObject } from '../../api/json';
 import { netImage } from '../common/netImage';
-import { useKeptScroll } from '../browse/keepScroll';
+import { useKeptScroll } from '../common/keepScroll';
 
 type Props = {
   images: JsonObject[];

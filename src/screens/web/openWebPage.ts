@@ -1,11 +1,9 @@
 import { Api } from '../../api/Api';
 import { errorMessage } from '../../api/errors';
 import { toast } from '../common/toast';
+import type { Alive } from '../common/useAlive';
 import { prepareBrowserView } from './browserView';
 import { httpAddress } from './webAddress';
-
-/** True while the calling screen is shown (the ref of `useAlive`). */
-export type Alive = { readonly current: boolean };
 
 /**
  * Opens a portal page already logged in: the server hands out a one-time address for `target`,

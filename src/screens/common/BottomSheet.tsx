@@ -20,6 +20,9 @@ type Props = {
   /** Back key, a tap on the backdrop or a drag down on the handle. */
   onDismiss: () => void;
   children: ReactNode;
+  /** Drawn just above the sheet, outside its clipped corners (a sheet's own message line). */
+  above?: ReactNode;
+  /** Names the sheet; its backdrop and handle get this with "-backdrop" and "-handle". */
   testID?: string;
 };
 
@@ -31,7 +34,7 @@ const DRAG_TO_CLOSE = 90;
  * A modal sheet from the bottom edge that grows with its content up to the full height and
  * scrolls beyond it. The keyboard pushes it up, so the focused field stays in view.
  */
-export function BottomSheet({ visible, onDismiss, children, testID }: Props) {
+export function BottomSheet({ visible, onDismiss, children, above, testID }: Props) {
   const insets = useSafeAreaInsets();
   const [mounted, setMounted] = useState(visible);
   const [shift] = useState(() => new Animated.Value(OFFSCREEN));
@@ -63,6 +66,8 @@ export function BottomSheet({ visible, onDismiss, children, testID }: Props) {
   const drag = useMemo(
     () =>
       PanResponder.create({
+        // The handle does nothing else, so it takes a touch (or a pressed mouse) at once.
+        onStartShouldSetPanResponder: () => true,
         onMoveShouldSetPanResponder: (_, g) => g.dy > 4 && Math.abs(g.dy) > Math.abs(g.dx),
         onPanResponderMove: (_, g) => shift.setValue(Math.max(0, g.dy)),
         onPanResponderRelease: (_, g) => {
@@ -78,13 +83,18 @@ export function BottomSheet({ visible, onDismiss, children, testID }: Props) {
   if (!mounted) return null;
   return (
     <Portal>
-      <View style={StyleSheet.absoluteFill} pointerEvents={visible ? 'auto' : 'none'}>
+      <View
+        style={StyleSheet.absoluteFill}
+        pointerEvents={visible ? 'auto' : 'none'}
+        testID={testID}
+      >
         <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: fade }]}>
           <Pressable
             style={StyleSheet.absoluteFill}
             onPress={onDismiss}
             accessibilityLabel="Close"
             importantForAccessibility="no"
+            testID={testID && `${testID}-backdrop`}
           />
         </Animated.View>
         <KeyboardAvoidingView
@@ -92,21 +102,26 @@ export function BottomSheet({ visible, onDismiss, children, testID }: Props) {
           style={[styles.stage, { paddingTop: insets.top }]}
           pointerEvents="box-none"
         >
-          <Animated.View
-            style={[styles.sheet, { transform: [{ translateY: shift }] }]}
-            accessibilityViewIsModal
-            testID={testID}
-          >
-            <View style={styles.handleArea} {...drag.panHandlers}>
-              <View style={styles.handle} />
+          <View style={styles.column} pointerEvents="box-none" accessibilityViewIsModal>
+            <View style={styles.above} pointerEvents="box-none">
+              {above}
             </View>
-            <ScrollView
-              keyboardShouldPersistTaps="handled"
-              contentContainerStyle={{ paddingBottom: insets.bottom }}
-            >
-              {children}
-            </ScrollView>
-          </Animated.View>
+            <Animated.View style={[styles.sheet, { transform: [{ translateY: shift }] }]}>
+              <View
+                style={styles.handleArea}
+                {...drag.panHandlers}
+                testID={testID && `${testID}-handle`}
+              >
+                <View style={styles.handle} />
+              </View>
+              <ScrollView
+                keyboardShouldPersistTaps="handled"
+                contentContainerStyle={{ paddingBottom: insets.bottom }}
+              >
+                {children}
+              </ScrollView>
+            </Animated.View>
+          </View>
         </KeyboardAvoidingView>
       </View>
     </Portal>
@@ -126,6 +141,8 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 28,
     overflow: 'hidden',
   },
+  column: { maxHeight: '100%', width: '100%' },
+  above: { height: 0, width: '100%', maxWidth: 640, alignSelf: 'center' },
   handleArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 6 },
   handle: { width: 32, height: 4, borderRadius: 2, backgroundColor: '#79747E66' },
 });
