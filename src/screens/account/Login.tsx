@@ -5,11 +5,11 @@ import { Button, Divider, SegmentedButtons, Text, TextInput } from 'react-native
 import { Api } from '../../api/Api';
 import { errorMessage } from '../../api/errors';
 import { str } from '../../api/json';
+import { Field, type FieldHandle } from '../common/Field';
 import { FilledButton } from '../common/FilledButton';
 import { openUrl } from '../common/openUrl';
 import { toast } from '../common/toast';
 import { useAlive } from '../common/useAlive';
-import { Field, type FieldHandle } from '../common/Field';
 
 const logo = require('../../../assets/logo.png') as number;
 

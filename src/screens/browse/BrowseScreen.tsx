@@ -1,4 +1,4 @@
-import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import { FlashList } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
@@ -14,44 +14,26 @@ import {
 } from 'react-native';
 
 import { Api } from '../../api/Api';
-import { int, type JsonObject } from '../../api/json';
+import type { JsonObject } from '../../api/json';
 import { metaTypes } from '../../api/records';
 import { useSession } from '../../api/useSession';
 import { EmptyView } from '../common/EmptyView';
 import { ErrorView } from '../common/ErrorView';
-import { ListingCard } from '../common/ListingCard';
-import { FavButton } from '../favourites/FavButton';
+import { useKeptScroll } from '../common/keepScroll';
+import {
+  listingRowKey,
+  listingRowsSide,
+  renderListingRow,
+  type ListingRowsExtra,
+} from '../common/listingRows';
 import { brandNavy, paper } from '../../theme';
 import { BrowseBar } from './BrowseBar';
 import { activeFilters, cityChoices, type Filters } from './filters';
 import { FiltersSheet } from './FiltersSheet';
-import { useKeptScroll } from '../common/keepScroll';
 import { ListingSearch, type SearchState } from './search';
 
 /** The next page is asked for while the list is still this far from its end. */
 export const PAGING_MARGIN = 600;
-const MAX_LIST_WIDTH = 720;
-
-type Extra = { redraw: () => void };
-
-// Defined once: FlashList keeps its cells when these stay the same between renders.
-function renderCard({ item, extraData }: ListRenderItemInfo<JsonObject>) {
-  const { redraw } = extraData as Extra;
-  return (
-    <View style={styles.row}>
-      <ListingCard
-        listing={item}
-        onReturn={redraw}
-        overlay={<FavButton key={String(item.id)} listing={item} />}
-      />
-    </View>
-  );
-}
-
-function cardKey(item: JsonObject, index: number) {
-  // A listing that moves between pages while paging may arrive twice; keys must not clash.
-  return `${index}:${int(item, 'id') ?? ''}`;
-}
 
 function nearEnd(offset: number, content: number, viewport: number) {
   return offset > content - viewport - PAGING_MARGIN;
@@ -92,8 +74,12 @@ export function BrowseScreen() {
   const kept = useKeptScroll();
   const { attach, reset: forgetScroll } = kept;
 
+  // Back from a listing the hearts may have changed in the shared records: draw them again.
   const redraw = useCallback(() => setTick((n) => n + 1), []);
-  const extra = useMemo<Extra & { tick: number }>(() => ({ redraw, tick }), [redraw, tick]);
+  const extra = useMemo<ListingRowsExtra & { tick: number }>(
+    () => ({ onReturn: redraw, tick }),
+    [redraw, tick],
+  );
 
   const meta = Api.I.meta;
   const cities = useMemo(() => cityChoices(meta), [meta]);
@@ -133,7 +119,7 @@ export function BrowseScreen() {
   const refresh = (
     <RefreshControl refreshing={false} onRefresh={() => search._reload()} colors={[brandNavy]} />
   );
-  const side = Math.max(12, (width - MAX_LIST_WIDTH) / 2);
+  const side = listingRowsSide(width);
   const { items, loading, error, total } = state;
   const fresh = items.length === 0;
   useEffect(() => {
@@ -152,8 +138,8 @@ export function BrowseScreen() {
       <FlashList
         ref={attach}
         data={items as JsonObject[]}
-        renderItem={renderCard}
-        keyExtractor={cardKey}
+        renderItem={renderListingRow}
+        keyExtractor={listingRowKey}
         extraData={extra}
         onScroll={onScroll}
         scrollEventThrottle={32}
@@ -214,7 +200,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: paper },
   fill: { flex: 1 },
   grow: { flexGrow: 1 },
-  row: { paddingBottom: 12 },
   count: {
     color: '#757575',
     fontSize: 13,

@@ -1,4 +1,4 @@
-import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import { FlashList } from '@shopify/flash-list';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -11,36 +11,19 @@ import {
 
 import { Api } from '../../api/Api';
 import { errorMessage } from '../../api/errors';
-import { int, list, type JsonObject } from '../../api/json';
+import { list, type JsonObject } from '../../api/json';
 import { useSession } from '../../api/useSession';
 import { AppBar } from '../common/AppBar';
 import { EmptyView } from '../common/EmptyView';
 import { ErrorView } from '../common/ErrorView';
-import { ListingCard } from '../common/ListingCard';
+import {
+  listingRowKey,
+  listingRowsSide,
+  renderListingRow,
+  type ListingRowsExtra,
+} from '../common/listingRows';
 import { useAlive } from '../common/useAlive';
 import { brandNavy, paper } from '../../theme';
-import { FavButton } from './FavButton';
-
-const MAX_LIST_WIDTH = 720;
-
-type Extra = { reload: () => void };
-
-function renderCard({ item, extraData }: ListRenderItemInfo<JsonObject>) {
-  const { reload } = extraData as Extra;
-  return (
-    <View style={styles.row}>
-      <ListingCard
-        listing={item}
-        onReturn={reload}
-        overlay={<FavButton key={String(item.id)} listing={item} />}
-      />
-    </View>
-  );
-}
-
-function cardKey(item: JsonObject, index: number) {
-  return `${index}:${int(item, 'id') ?? ''}`;
-}
 
 /** The "Saved" tab: the member's saved listings, or an invitation to log in. */
 export function FavouritesScreen() {
@@ -82,7 +65,7 @@ export function FavouritesScreen() {
     if (alive.current) setPulling(false);
   };
 
-  const extra = useMemo<Extra>(() => ({ reload: () => void _load() }), [_load]);
+  const extra = useMemo<ListingRowsExtra>(() => ({ onReturn: () => void _load() }), [_load]);
   const refresh = <RefreshControl refreshing={pulling} onRefresh={pull} colors={[brandNavy]} />;
   const scrollable = (child: ReactNode) => (
     <ScrollView contentContainerStyle={styles.grow} refreshControl={refresh}>
@@ -117,12 +100,12 @@ export function FavouritesScreen() {
     body = (
       <FlashList
         data={items}
-        renderItem={renderCard}
-        keyExtractor={cardKey}
+        renderItem={renderListingRow}
+        keyExtractor={listingRowKey}
         extraData={extra}
         refreshControl={refresh}
         contentContainerStyle={{
-          paddingHorizontal: Math.max(12, (width - MAX_LIST_WIDTH) / 2),
+          paddingHorizontal: listingRowsSide(width),
           paddingTop: 12,
         }}
         testID="saved-list"
@@ -143,5 +126,4 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   grow: { flexGrow: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  row: { paddingBottom: 12 },
 });
