@@ -20,11 +20,15 @@ function files(dir, test) {
 function collectIconNames() {
   const sources = [
     ...files(path.join(root, 'src'), (p) => /\.tsx?$/.test(p) && !/\.test\.tsx?$/.test(p)),
-    ...files(path.dirname(require.resolve('react-native-paper/src/index.tsx')), (p) => /\.tsx?$/.test(p)),
+    ...files(path.dirname(require.resolve('react-native-paper/src/index.tsx')), (p) =>
+      /\.tsx?$/.test(p),
+    ),
   ];
   const names = new Set();
   for (const file of sources) {
-    for (const m of fs.readFileSync(file, 'utf8').matchAll(/['"`]([a-z0-9]+(?:-[a-z0-9]+)*)['"`]/g)) {
+    for (const m of fs
+      .readFileSync(file, 'utf8')
+      .matchAll(/['"`]([a-z0-9]+(?:-[a-z0-9]+)*)['"`]/g)) {
       if (Object.prototype.hasOwnProperty.call(full, m[1])) names.add(m[1]);
     }
   }
