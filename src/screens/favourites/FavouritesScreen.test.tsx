@@ -47,7 +47,7 @@ describe('FavouritesScreen', () => {
     const { replies, get } = pendingReplies();
     await renderWithHosts(<FavouritesScreen />);
     expect(get).toHaveBeenCalledWith('favourites');
-    expect(screen.getByTestId('saved-spinner')).toBeTruthy();
+    expect(screen.getByTestId('list-spinner')).toBeTruthy();
     await act(async () => replies[0].resolve(saved('Villa Rosa', 'Old Town loft')));
     expect(screen.getByText('Villa Rosa')).toBeTruthy();
     expect(screen.getByText('Old Town loft')).toBeTruthy();

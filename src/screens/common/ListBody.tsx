@@ -1,0 +1,161 @@
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { brandNavy } from '../../theme';
+import { ErrorView } from './ErrorView';
+import { useKeptScroll } from './keepScroll';
+
+/** The next page is asked for while the list is still this far from its end. */
+export const PAGING_MARGIN = 600;
+
+function nearEnd(offset: number, content: number, viewport: number) {
+  return offset > content - viewport - PAGING_MARGIN;
+}
+
+export type BodyState<T> = {
+  /** The rows; null (or empty while loading) before the first reply. */
+  readonly items: readonly T[] | null;
+  readonly loading: boolean;
+  readonly refreshing?: boolean;
+  readonly error: string | null;
+};
+
+type Props<T> = {
+  state: BodyState<T>;
+  onRetry: () => void;
+  onRefresh: () => void;
+  renderItem: ListRenderItem<T>;
+  keyExtractor: (item: T, index: number) => string;
+  extraData?: unknown;
+  /** Shown when the list is empty, usually an `EmptyView`. */
+  empty: ReactNode;
+  header?: ReactElement;
+  footer?: ReactElement;
+  /** Endless paging: called as the user nears the end, and when a short page leaves room. */
+  onNearEnd?: () => void;
+  /** Draw the list itself (header and footer) while the first page loads, not a spinner. */
+  listWhileLoading?: boolean;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/**
+ * The body of every list screen, in one order: the error view with retry when nothing is shown,
+ * a spinner while the first rows load, the empty view, then the rows. Error, spinner and empty
+ * view sit in a scroll view so pull-to-refresh works on them too. The list keeps its scroll
+ * position while its tab or screen is hidden.
+ */
+export function ListBody<T>({
+  state,
+  onRetry,
+  onRefresh,
+  renderItem,
+  keyExtractor,
+  extraData,
+  empty,
+  header,
+  footer,
+  onNearEnd,
+  listWhileLoading = false,
+  contentContainerStyle,
+  testID,
+}: Props<T>) {
+  const kept = useKeptScroll();
+  const scroll = useRef({ offset: 0, viewport: 0, content: 0 });
+  const { items, loading, error, refreshing = false } = state;
+  const none = items === null || items.length === 0;
+  const { reset: forgetScroll } = kept;
+  useEffect(() => {
+    // An emptied list (a new search, a new filter) starts again at the top.
+    if (none) forgetScroll();
+  }, [none, forgetScroll]);
+
+  const refresh = (
+    <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[brandNavy]} />
+  );
+  const scrollable = (child: ReactNode, id?: string) => (
+    <ScrollView contentContainerStyle={styles.grow} refreshControl={refresh} testID={id}>
+      {child}
+    </ScrollView>
+  );
+
+  if (error !== null && none) return scrollable(<ErrorView message={error} onRetry={onRetry} />);
+  if (none && loading && !listWhileLoading) {
+    return scrollable(
+      <View style={styles.center}>
+        <ActivityIndicator color={brandNavy} size="large" testID="list-spinner" />
+      </View>,
+    );
+  }
+  if (none && !loading) return scrollable(empty);
+
+  // A page too short to fill the screen gives nothing to scroll, so growth of the content is
+  // checked too. After a failed page only a scroll retries, so a failing server is not hammered.
+  const checkAfterGrowth = () => {
+    const s = scroll.current;
+    const measured = s.viewport > 0 && s.content > 0 && !kept.isHidden();
+    if (onNearEnd && measured && error === null && nearEnd(s.offset, s.content, s.viewport)) {
+      onNearEnd();
+    }
+  };
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    // A hidden list (another tab, a page pushed over it) reports an empty view: no paging then.
+    if (!kept.record(e)) return;
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    scroll.current = {
+      offset: contentOffset.y,
+      viewport: layoutMeasurement.height,
+      content: contentSize.height,
+    };
+    if (onNearEnd && nearEnd(contentOffset.y, contentSize.height, layoutMeasurement.height)) {
+      onNearEnd();
+    }
+  };
+  const onContentSizeChange = (_w: number, h: number) => {
+    scroll.current.content = h;
+    checkAfterGrowth();
+  };
+  const onLayout = (e: LayoutChangeEvent) => {
+    kept.onLayout(e);
+    scroll.current.viewport = e.nativeEvent.layout.height;
+    checkAfterGrowth();
+  };
+
+  return (
+    <FlashList
+      ref={kept.attach}
+      data={(items ?? []) as T[]}
+      renderItem={renderItem}
+      keyExtractor={keyExtractor}
+      extraData={extraData}
+      onScroll={onScroll}
+      scrollEventThrottle={32}
+      onContentSizeChange={onContentSizeChange}
+      onLayout={onLayout}
+      refreshControl={refresh}
+      contentContainerStyle={contentContainerStyle}
+      keyboardShouldPersistTaps="handled"
+      keyboardDismissMode="on-drag"
+      ListHeaderComponent={header}
+      ListFooterComponent={footer}
+      testID={testID}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  grow: { flexGrow: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+});

@@ -1,0 +1,264 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+
+import { errorMessage } from '../../api/errors';
+import { int, list, type JsonObject } from '../../api/json';
+
+/** Query parameters a screen keeps for its list; empty values are left out of the address. */
+export type Params = Record<string, string | number | null | undefined>;
+
+/**
+ * The request guard every loader shares: each request takes a ticket, and a reply is used only
+ * when its ticket is still the latest and the screen is still shown. A newer request therefore
+ * always wins over an older one, whichever of the two answers last.
+ */
+class Latest<S> {
+  private ticket = 0;
+  private shown = true;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(protected state: S) {}
+
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getState = () => this.state;
+
+  show() {
+    this.shown = true;
+  }
+
+  /** The screen is gone: replies still on their way change nothing. */
+  hide() {
+    this.shown = false;
+  }
+
+  get isShown() {
+    return this.shown;
+  }
+
+  protected update(patch: Partial<S>) {
+    this.state = { ...this.state, ...patch };
+    this.listeners.forEach((l) => l());
+  }
+
+  /** Starts a request that supersedes every earlier one; returns its ticket. */
+  protected supersede() {
+    return ++this.ticket;
+  }
+
+  /** The ticket of the latest request, for a request that must not supersede it. */
+  protected current() {
+    return this.ticket;
+  }
+
+  protected isLatest(ticket: number) {
+    return this.shown && ticket === this.ticket;
+  }
+}
+
+export type PagedState = {
+  readonly items: readonly JsonObject[];
+  /** The last page received; 0 before the first. */
+  readonly page: number;
+  readonly pages: number;
+  readonly total: number;
+  readonly loading: boolean;
+  /** A pull-to-refresh is running (the list stays while it does). */
+  readonly refreshing: boolean;
+  readonly error: string | null;
+  /** The last reply taken, for keys beyond the rows (the staff listings' "counts"). */
+  readonly reply: JsonObject | null;
+};
+
+export const EMPTY_PAGES: PagedState = {
+  items: [],
+  page: 0,
+  pages: 1,
+  total: 0,
+  loading: false,
+  refreshing: false,
+  error: null,
+  reply: null,
+};
+
+type FetchPage<P> = (params: P, page: number) => Promise<JsonObject>;
+
+export type ReloadOptions = {
+  /** Empty the list at once rather than keeping the rows until the reply replaces them. */
+  clear?: boolean;
+  /** A pull-to-refresh: `refreshing` is set while it runs. */
+  pull?: boolean;
+};
+
+/**
+ * One server list, page by page, under the parameters of the moment. A reload (new parameters,
+ * a retry) supersedes whatever is on its way: a reply for older parameters is dropped when it
+ * lands. Only the next page and a pull wait their turn, so a page is never appended twice.
+ */
+export class PagedLoader<P extends Params = Params> extends Latest<PagedState> {
+  constructor(
+    private readonly fetchPage: FetchPage<P>,
+    public params: P,
+  ) {
+    super(EMPTY_PAGES);
+  }
+
+  /** Changes some parameters and loads the first page for them. */
+  set(patch: Partial<P>, opts?: ReloadOptions) {
+    this.params = { ...this.params, ...patch };
+    this.reload(opts);
+  }
+
+  /**
+   * Loads the first page again, superseding any load on its way. The rows shown stay until the
+   * reply replaces them, and stay when it fails, unless `clear` empties the list at once.
+   */
+  reload(opts: ReloadOptions = {}) {
+    void this.run(false, opts);
+  }
+
+  /** Pull-to-refresh: ignored while a load runs, otherwise a reload that keeps the rows. */
+  refresh() {
+    if (!this.state.loading) void this.run(false, { pull: true });
+  }
+
+  /** Forgets the rows without asking again (nothing to show for this session), dropping any reply on its way. */
+  clear() {
+    this.supersede();
+    this.update(EMPTY_PAGES);
+  }
+
+  /** Fetches the next page, unless one is on its way or the last page is in. */
+  more(): Promise<void> {
+    const { loading, page, pages } = this.state;
+    if (!this.isShown || loading || page >= pages) return Promise.resolve();
+    return this.run(true, {});
+  }
+
+  private async run(more: boolean, opts: ReloadOptions) {
+    // The next page belongs to the rows shown; a first page replaces them and everything before.
+    const ticket = more ? this.current() : this.supersede();
+    if (opts.clear) this.update(EMPTY_PAGES);
+    const from = more ? this.state.page : 0;
+    this.update({ loading: true, refreshing: opts.pull === true });
+    try {
+      const reply = await this.fetchPage(this.params, from + 1);
+      if (!this.isLatest(ticket)) return;
+      const got = int(reply, 'page') ?? from + 1;
+      const items = [...(more ? this.state.items : []), ...list(reply, 'items')];
+      this.update({
+        items,
+        page: got,
+        // Without a page count there is nothing known to follow.
+        pages: int(reply, 'pages') ?? got,
+        total: int(reply, 'total') ?? items.length,
+        error: null,
+        loading: false,
+        refreshing: false,
+        reply,
+      });
+    } catch (e) {
+      if (!this.isLatest(ticket)) return;
+      this.update({ error: errorMessage(e), loading: false, refreshing: false });
+    }
+  }
+}
+
+export type RecordState<T = JsonObject> = {
+  /** The last record received; null before the first. */
+  readonly data: T | null;
+  readonly loading: boolean;
+  readonly refreshing: boolean;
+  readonly error: string | null;
+};
+
+/**
+ * One record (a dashboard, a statistics period, a listing) whose latest request wins. A failed
+ * reload keeps the record shown; `fetch` may throw to refuse a malformed reply.
+ */
+export class RecordLoader<T = JsonObject, P extends Params = Params> extends Latest<
+  RecordState<T>
+> {
+  constructor(
+    private readonly fetch: (params: P) => Promise<T>,
+    public params: P,
+  ) {
+    super({ data: null, loading: false, refreshing: false, error: null });
+  }
+
+  set(patch: Partial<P>, opts?: ReloadOptions) {
+    this.params = { ...this.params, ...patch };
+    void this.reload(opts);
+  }
+
+  async reload(opts: ReloadOptions = {}) {
+    const ticket = this.supersede();
+    this.update({
+      loading: true,
+      refreshing: opts.pull === true,
+      ...(opts.clear ? { data: null, error: null } : {}),
+    });
+    try {
+      const data = await this.fetch(this.params);
+      if (!this.isLatest(ticket)) return;
+      this.update({ data, error: null, loading: false, refreshing: false });
+    } catch (e) {
+      if (!this.isLatest(ticket)) return;
+      this.update({ error: errorMessage(e), loading: false, refreshing: false });
+    }
+  }
+
+  refresh() {
+    if (this.state.loading) return;
+    void this.reload({ pull: true });
+  }
+}
+
+type HookOptions = {
+  /** Load when the screen is first built (default); false waits for the screen's own call. */
+  auto?: boolean;
+};
+
+/** Keeps `loader` for the life of the screen: first load at once, late replies dropped after. */
+function useKept<L extends { show(): void; hide(): void }>(make: () => L, start: (l: L) => void) {
+  const [loader] = useState(() => {
+    const l = make();
+    start(l);
+    return l;
+  });
+  useEffect(() => {
+    loader.show();
+    return () => loader.hide();
+  }, [loader]);
+  return loader;
+}
+
+/** A paged list for a screen: `[loader, state]`; the first page is asked for as it is built. */
+export function usePagedLoader<P extends Params>(
+  fetchPage: FetchPage<P>,
+  params: P,
+  { auto = true }: HookOptions = {},
+): [PagedLoader<P>, PagedState] {
+  const loader = useKept(
+    () => new PagedLoader(fetchPage, params),
+    (l) => auto && l.reload(),
+  );
+  return [loader, useSyncExternalStore(loader.subscribe, loader.getState)];
+}
+
+/** One record for a screen: `[loader, state]`; the first request starts as it is built. */
+export function useRecordLoader<T, P extends Params>(
+  fetch: (params: P) => Promise<T>,
+  params: P,
+  { auto = true }: HookOptions = {},
+): [RecordLoader<T, P>, RecordState<T>] {
+  const loader = useKept(
+    () => new RecordLoader(fetch, params),
+    (l) => auto && void l.reload(),
+  );
+  return [loader, useSyncExternalStore(loader.subscribe, loader.getState)];
+}
