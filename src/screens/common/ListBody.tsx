@@ -76,7 +76,7 @@ export function ListBody<T>({
   const scroll = useRef({ offset: 0, viewport: 0, content: 0 });
   const { items, loading, error, refreshing = false } = state;
   const none = items === null || items.length === 0;
-  const { reset: forgetScroll } = kept;
+  const { attach, reset: forgetScroll } = kept;
   useEffect(() => {
     // An emptied list (a new search, a new filter) starts again at the top.
     if (none) forgetScroll();
@@ -135,7 +135,7 @@ export function ListBody<T>({
 
   return (
     <FlashList
-      ref={kept.attach}
+      ref={attach}
       data={(items ?? []) as T[]}
       renderItem={renderItem}
       keyExtractor={keyExtractor}

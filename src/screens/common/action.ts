@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { errorMessage, GENERIC_FAILURE } from '../../api/errors';
 import { str, type JsonObject } from '../../api/json';
@@ -63,7 +63,7 @@ export function useAction(): {
 } {
   const alive = useAlive();
   const [busy, setBusy] = useState(false);
-  const [running] = useState(() => ({ current: false }));
+  const running = useRef(false);
   const run = useCallback(
     async (call: () => Promise<JsonObject>, rule?: ReplyRule) => {
       if (running.current) return 'failed' as const;
