@@ -8,7 +8,11 @@ const config = getDefaultConfig(__dirname);
 const iconSubset = path.resolve(__dirname, 'src/icons/MaterialCommunityIcons.ts');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   // Paper also asks for it under the react-native-vector-icons name, which Expo aliases.
-  if (/^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons(\.js)?$/.test(moduleName)) {
+  if (
+    /^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons(\.js)?$/.test(
+      moduleName,
+    )
+  ) {
     return { type: 'sourceFile', filePath: iconSubset };
   }
   return context.resolveRequest(context, moduleName, platform);

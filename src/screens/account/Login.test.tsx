@@ -4,7 +4,7 @@ import { Api } from '../../api/Api';
 import { ApiError, ConnectionError } from '../../api/errors';
 import { openUrl } from '../common/openUrl';
 import { AccountScreen } from './AccountScreen';
-import { member, renderWithHosts, setSession, staffUser, watchToasts } from './testHosts';
+import { member, renderWithHosts, setSession, staffUser, watchToasts } from '../../test/hosts';
 
 jest.mock('../common/openUrl', () => ({
   ...jest.requireActual('../common/openUrl'),

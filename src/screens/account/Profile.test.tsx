@@ -6,7 +6,7 @@ import type { JsonObject } from '../../api/json';
 import { openUrl } from '../common/openUrl';
 import { AccountScreen } from './AccountScreen';
 import { avatarLetter } from './ProfileHeader';
-import { member, renderWithHosts, setSession, staffUser, watchToasts } from './testHosts';
+import { member, renderWithHosts, setSession, staffUser, watchToasts } from '../../test/hosts';
 
 jest.mock('../common/openUrl', () => ({
   ...jest.requireActual('../common/openUrl'),

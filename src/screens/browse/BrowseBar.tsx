@@ -1,10 +1,10 @@
-import { useState } from 'react';
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Badge as CountBadge, Searchbar, Tooltip } from 'react-native-paper';
+import { Image, StyleSheet, View } from 'react-native';
+import { Appbar, Badge as CountBadge, Tooltip } from 'react-native-paper';
 
 import { AppBar } from '../common/AppBar';
-import { brandGold, brandNavy } from '../../theme';
-import { _chip } from './chip';
+import { _chip, ChipsGap, ChipsRow } from '../common/chips';
+import { SearchBox } from '../common/SearchBox';
+import { brandGold, brandNavy, white } from '../../theme';
 import {
   areaFromBox,
   cityAfterTap,
@@ -26,8 +26,6 @@ type Props = {
 
 /** Logo, Filters action, search box and the purpose and city chips. */
 export function BrowseBar({ filters, cities, activeCount, onSet, onOpenFilters }: Props) {
-  // What is typed stays in the box; only a submit or the clear control changes the search.
-  const [box, setBox] = useState('');
   return (
     <View style={styles.wrap}>
       <AppBar title={<Image source={logo} style={styles.logo} accessibilityLabel="Domivo" />}>
@@ -36,7 +34,7 @@ export function BrowseBar({ filters, cities, activeCount, onSet, onOpenFilters }
           <View>
             <Appbar.Action
               icon="tune"
-              color="#FFFFFF"
+              color={white}
               onPress={onOpenFilters}
               accessibilityLabel="Filters"
               testID="filters-button"
@@ -50,29 +48,19 @@ export function BrowseBar({ filters, cities, activeCount, onSet, onOpenFilters }
         </Tooltip>
       </AppBar>
       <View style={styles.below}>
-        <Searchbar
-          value={box}
-          onChangeText={setBox}
-          placeholder="Area or keyword, e.g. Germasogeia"
-          onSubmitEditing={() => onSet('area', areaFromBox(box))}
-          onClearIconPress={() => onSet('area', '')}
-          returnKeyType="search"
+        <SearchBox
+          hint="Area or keyword, e.g. Germasogeia"
+          committed={filters.area}
+          onCommit={(text) => onSet('area', areaFromBox(text))}
+          clearWhileTyped
           style={styles.search}
-          inputStyle={styles.searchInput}
-          iconColor={brandNavy}
-          clearAccessibilityLabel="Clear search"
           testID="search-box"
         />
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.chips}
-          keyboardShouldPersistTaps="handled"
-        >
+        <ChipsRow>
           {PURPOSE_CHIPS.map((c) =>
             _chip(c.label, filters.purpose === c.value, () => onSet('purpose', c.value)),
           )}
-          {cities.length > 0 && <View style={styles.gap} />}
+          {cities.length > 0 && <ChipsGap />}
           {cities.map((c) =>
             _chip(
               c.name,
@@ -82,7 +70,7 @@ export function BrowseBar({ filters, cities, activeCount, onSet, onOpenFilters }
               `city:${c.slug}`,
             ),
           )}
-        </ScrollView>
+        </ChipsRow>
       </View>
     </View>
   );
@@ -92,15 +80,7 @@ const styles = StyleSheet.create({
   wrap: { backgroundColor: brandNavy },
   logo: { height: 40, width: 40, marginLeft: 12, resizeMode: 'contain' },
   spacer: { flex: 1 },
-  count: { position: 'absolute', top: 4, right: 4, backgroundColor: brandGold, color: '#FFFFFF' },
+  count: { position: 'absolute', top: 4, right: 4, backgroundColor: brandGold, color: white },
   below: { paddingBottom: 10, gap: 10 },
-  search: {
-    marginHorizontal: 12,
-    height: 46,
-    borderRadius: 23,
-    backgroundColor: '#FFFFFF',
-  },
-  searchInput: { minHeight: 0, fontSize: 15 },
-  chips: { paddingHorizontal: 12, gap: 8, alignItems: 'center' },
-  gap: { width: 4 },
+  search: { marginHorizontal: 12 },
 });

@@ -4,7 +4,7 @@ import { Api } from '../../api/Api';
 import { ConnectionError } from '../../api/errors';
 import type { JsonObject } from '../../api/json';
 import { buildQuery } from '../../api/query';
-import { member, renderWithHosts, setSession } from '../account/testHosts';
+import { member, renderWithHosts, setSession } from '../../test/hosts';
 import { BrowseScreen } from './BrowseScreen';
 
 jest.mock('@react-navigation/native', () => ({

@@ -4,8 +4,8 @@ import { Button, Text, TextInput } from 'react-native-paper';
 
 import { FilledButton } from '../common/FilledButton';
 import { BottomSheet } from '../common/BottomSheet';
-import { SelectField } from './SelectField';
-import { _chip } from './chip';
+import { _chip, ChipsRow } from '../common/chips';
+import { SelectField } from '../common/SelectField';
 import { appliedFilters, BED_CHIPS, clearedPending, SORT_CHIPS, type Filters } from './filters';
 import { brandNavy, inkNavy } from '../../theme';
 
@@ -94,18 +94,18 @@ function FiltersForm({ filters, types, onApply }: Pick<Props, 'filters' | 'types
       </View>
 
       <Text style={styles.caption}>Bedrooms</Text>
-      <View style={styles.chips}>
+      <ChipsRow wrap>
         {BED_CHIPS.map((c) =>
           _chip(c.label, pending.beds === c.value, () => pick({ beds: c.value })),
         )}
-      </View>
+      </ChipsRow>
 
       <Text style={styles.caption}>Sort by</Text>
-      <View style={styles.chips}>
+      <ChipsRow wrap>
         {SORT_CHIPS.map((c) =>
           _chip(c.label, pending.sort === c.value, () => pick({ sort: c.value })),
         )}
-      </View>
+      </ChipsRow>
 
       <View style={styles.actions}>
         <Button onPress={clear} textColor={brandNavy}>
@@ -127,7 +127,6 @@ const styles = StyleSheet.create({
   prices: { flexDirection: 'row', gap: 12 },
   price: { flex: 1 },
   caption: { fontWeight: '600', color: inkNavy, marginTop: 4 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   actions: {
     flexDirection: 'row',
     justifyContent: 'space-between',

@@ -2,7 +2,7 @@ import type { ListRenderItemInfo } from '@shopify/flash-list';
 import { StyleSheet, View } from 'react-native';
 
 import { int, type JsonObject } from '../../api/json';
-import { FavButton } from '../favourites/FavButton';
+import { FavButton } from './FavButton';
 import { ListingCard } from './ListingCard';
 
 /** What a list of listing cards hands its rows: run when a listing opened from a card closes. */

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Api } from '../../api/Api';
 import { ApiError } from '../../api/errors';
 import type { JsonObject } from '../../api/json';
-import { member, renderWithHosts, setSession, staffUser } from '../account/testHosts';
+import { member, renderWithHosts, setSession, staffUser } from '../../test/hosts';
 import { pushForResult } from '../common/nav';
 import { openUrl } from '../common/openUrl';
 import { DetailScreen } from './DetailScreen';

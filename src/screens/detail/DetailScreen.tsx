@@ -14,7 +14,7 @@ import { useKeptScroll } from '../common/keepScroll';
 import { pushForResult, type RootStackParamList } from '../common/nav';
 import { openUrl } from '../common/openUrl';
 import { useAlive } from '../common/useAlive';
-import { FavButton } from '../favourites/FavButton';
+import { FavButton } from '../common/FavButton';
 import { brandNavy, paper } from '../../theme';
 import { DetailBody } from './DetailBody';
 import { callUrl, contactOf, shareMessage, whatsappUrl } from './detailParts';

@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 import { Api } from '../../api/Api';
 import { ApiError } from '../../api/errors';
 import type { JsonObject } from '../../api/json';
-import { member, renderWithHosts, setSession, staffUser, watchToasts } from '../account/testHosts';
+import { member, renderWithHosts, setSession, staffUser, watchToasts } from '../../test/hosts';
 import { useEnquire } from './enquire';
 import { enquiryMessage } from './EnquirySheet';
 

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Api } from '../../api/Api';
 import { ApiError } from '../../api/errors';
 import type { JsonObject } from '../../api/json';
-import { member, renderWithHosts, setSession } from '../account/testHosts';
+import { member, renderWithHosts, setSession } from '../../test/hosts';
 import { FavouritesScreen } from './FavouritesScreen';
 
 jest.mock('@react-navigation/native', () => ({

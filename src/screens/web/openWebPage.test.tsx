@@ -3,7 +3,7 @@ import { openBrowserAsync } from 'expo-web-browser';
 
 import { Api } from '../../api/Api';
 import { ApiError, ConnectionError } from '../../api/errors';
-import { renderWithHosts, watchToasts } from '../account/testHosts';
+import { renderWithHosts, watchToasts } from '../../test/hosts';
 import { openWebPage } from './openWebPage';
 import { WebLinkTile } from './WebLinkTile';
 

@@ -5,8 +5,8 @@ import { IconButton, Tooltip } from 'react-native-paper';
 import { Api } from '../../api/Api';
 import { errorMessage } from '../../api/errors';
 import { int, type JsonObject } from '../../api/json';
-import { toast } from '../common/toast';
-import { useAlive } from '../common/useAlive';
+import { toast } from './toast';
+import { useAlive } from './useAlive';
 
 const SAVED_RED = '#E53935';
 

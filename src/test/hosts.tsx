@@ -4,12 +4,12 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Api } from '../../api/Api';
-import type { JsonObject } from '../../api/json';
-import { ConfirmHost } from '../common/confirm';
-import * as toastLine from '../common/toast';
-import { ToastHost } from '../common/toast';
-import { theme } from '../../theme';
+import { Api } from '../api/Api';
+import type { JsonObject } from '../api/json';
+import { ConfirmHost } from '../screens/common/confirm';
+import * as toastLine from '../screens/common/toast';
+import { ToastHost } from '../screens/common/toast';
+import { theme } from '../theme';
 
 export async function renderWithHosts(ui: ReactElement) {
   return render(

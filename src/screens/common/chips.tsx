@@ -1,0 +1,95 @@
+import type { ReactNode } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { brandGold, brandNavy, white } from '../../theme';
+
+type Props = { label: string; selected: boolean; onPress: () => void };
+
+/**
+ * The choice chip of the browse bar, the filters sheet and the lists' filter rows: gold when
+ * chosen, white otherwise, no border and no check mark. Drawn by hand rather than with the
+ * toolkit's chip: a bar holds a dozen of them and they are on screen from the first frame.
+ */
+export function ChoiceChip({ label, selected, onPress }: Props) {
+  return (
+    <Pressable
+      onPress={onPress}
+      android_ripple={{ color: selected ? white + '40' : brandNavy + '26', borderless: false }}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      aria-selected={selected}
+      style={({ pressed }) => [
+        styles.chip,
+        selected ? styles.on : styles.off,
+        pressed && Platform.OS !== 'android' && styles.pressed,
+      ]}
+    >
+      <Text style={[styles.text, selected ? styles.textOn : styles.textOff]} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** A chip as the screens build them: `_chip('Rent', purpose === 'rent', () => ...)`. */
+export function _chip(label: string, selected: boolean, onPress: () => void, key = label) {
+  return <ChoiceChip key={key} label={label} selected={selected} onPress={onPress} />;
+}
+
+/**
+ * One line of chips that scrolls sideways, 8 apart with 12 at either end. `wrap` lays them out
+ * in wrapping lines instead (for a form, where every choice should be in view).
+ */
+export function ChipsRow({
+  children,
+  wrap = false,
+  testID,
+}: {
+  children: ReactNode;
+  wrap?: boolean;
+  testID?: string;
+}) {
+  if (wrap)
+    return (
+      <View style={styles.wrap} testID={testID}>
+        {children}
+      </View>
+    );
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.row}
+      // A chip tap must not be spent closing the keyboard of a search box above the row.
+      keyboardShouldPersistTaps="handled"
+      testID={testID}
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
+/** A wider gap between two groups of chips in one row. */
+export function ChipsGap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  chip: {
+    height: 32,
+    paddingHorizontal: 14,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  on: { backgroundColor: brandGold },
+  off: { backgroundColor: white },
+  pressed: { opacity: 0.8 },
+  text: { fontSize: 14, fontWeight: '600', letterSpacing: 0.1 },
+  textOn: { color: white },
+  textOff: { color: brandNavy },
+  row: { paddingHorizontal: 12, gap: 8, alignItems: 'center' },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  gap: { width: 4 },
+});
