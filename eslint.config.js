@@ -4,15 +4,19 @@ const fs = require('node:fs');
 const path = require('node:path');
 const globals = require('globals');
 
-// Every folder under src/screens except common is a screen area; read at lint time, so a new
-// area is covered the day it is added.
+// The shared layers under src/screens: `common` (views and helpers every area uses) and `web`
+// (portal pages opened logged in: the account, member tools and staff dashboard all show them).
+const shared = ['common', 'web'];
+
+// Every other folder under src/screens is a screen area; read at lint time, so a new area is
+// covered the day it is added.
 const areas = fs
   .readdirSync(path.join(__dirname, 'src/screens'), { withFileTypes: true })
-  .filter((d) => d.isDirectory() && d.name !== 'common')
+  .filter((d) => d.isDirectory() && !shared.includes(d.name))
   .map((d) => d.name);
 
-// The layers: the API client knows no screen, the shared views know no area, and an area reaches
-// another only through the shared views.
+// The layers: the API client knows no screen, the shared views know no area (and `web` builds on
+// `common` only), and an area reaches another only through the shared layers.
 const layerZones = [
   {
     target: './src/api',
@@ -25,11 +29,17 @@ const layerZones = [
     except: ['./common'],
     message: 'The shared views import no screen area; pass what they need in.',
   },
+  {
+    target: './src/screens/web',
+    from: './src/screens',
+    except: ['./common', './web'],
+    message: 'The logged-in web pages build on the shared views only.',
+  },
   ...areas.map((area) => ({
     target: `./src/screens/${area}`,
     from: './src/screens',
-    except: ['./common', `./${area}`],
-    message: 'Screen areas share code only through screens/common.',
+    except: [...shared.map((s) => `./${s}`), `./${area}`],
+    message: 'Screen areas share code only through screens/common and screens/web.',
   })),
 ];
 
