@@ -16,6 +16,8 @@ export type Settings = {
   staffPassword: string;
   maxPhotos: number;
   requiresApproval: boolean;
+  /** SHA-256 fingerprints of the certificates the Android app is signed with (App Links). */
+  appCertFingerprints: string[];
 };
 
 export const DEFAULTS = {
@@ -27,6 +29,10 @@ export const DEFAULTS = {
   staffPassword: 'staff1234',
   maxPhotos: 15,
   requiresApproval: true,
+  // The debug key of React Native's app template, which development builds are signed with.
+  appCertFingerprints: [
+    'FA:C6:17:45:DC:09:03:78:6F:B9:ED:E6:2A:96:2B:39:9F:73:48:F0:BB:6F:89:9B:83:32:66:75:91:03:3B:9C',
+  ],
 } as const;
 
 type Env = Record<string, string | undefined>;
@@ -60,6 +66,21 @@ function count(value: string | undefined, fallback: number, name: string): numbe
   return n;
 }
 
+const FINGERPRINT = /^(?:[0-9A-F]{2}:){31}[0-9A-F]{2}$/;
+
+function fingerprints(value: string | undefined): string[] {
+  if (value === undefined || value.trim() === '') return [...DEFAULTS.appCertFingerprints];
+  const list = value.split(',').map((f) => f.trim().toUpperCase());
+  for (const f of list) {
+    if (!FINGERPRINT.test(f)) {
+      throw new Error(
+        `DOMIVO_APP_CERT_SHA256 must list SHA-256 fingerprints (32 hex pairs joined by ":"), not "${f}"`,
+      );
+    }
+  }
+  return list;
+}
+
 function nonEmpty(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
@@ -82,6 +103,7 @@ export function settingsFromEnv(env: Env = process.env, cwd = process.cwd()): Se
       env.DOMIVO_REQUIRES_APPROVAL === undefined || env.DOMIVO_REQUIRES_APPROVAL.trim() === ''
         ? DEFAULTS.requiresApproval
         : flag(env.DOMIVO_REQUIRES_APPROVAL),
+    appCertFingerprints: fingerprints(env.DOMIVO_APP_CERT_SHA256),
   };
 }
 
@@ -97,6 +119,7 @@ export function describeSettings(s: Settings): string[] {
     `DOMIVO_PUBLIC_ORIGIN=${s.publicOrigin ?? '(from the request)'}`,
     `DOMIVO_MAX_PHOTOS=${s.maxPhotos}`,
     `DOMIVO_REQUIRES_APPROVAL=${s.requiresApproval ? '1' : '0'}`,
+    `DOMIVO_APP_CERT_SHA256=${s.appCertFingerprints.join(',')}`,
     `DOMIVO_MEMBER_PASSWORD=${s.memberPassword}`,
     `DOMIVO_STAFF_PASSWORD=${s.staffPassword}`,
   ];

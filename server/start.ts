@@ -45,6 +45,7 @@ function resolveSettings(opts: StartOptions): Settings {
     staffPassword: opts.staffPassword ?? DEFAULTS.staffPassword,
     maxPhotos: opts.maxPhotos ?? DEFAULTS.maxPhotos,
     requiresApproval: opts.requiresApproval ?? DEFAULTS.requiresApproval,
+    appCertFingerprints: opts.appCertFingerprints ?? [...DEFAULTS.appCertFingerprints],
   };
 }
 

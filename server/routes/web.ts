@@ -5,8 +5,9 @@ import type { Actor } from '../auth/actor.ts';
 import type { App } from '../context.ts';
 import { isPublic, listingFeatures, listingPhotos, loadListing } from '../db/listings.ts';
 import { FEATURES, PROPERTY_TYPES } from '../domain/catalog.ts';
-import { send } from '../http/respond.ts';
+import { send, sendJson } from '../http/respond.ts';
 import { mediaUrl } from '../records/urls.ts';
+import { ASSET_LINKS_PATH, assetLinks } from '../web/assetlinks.ts';
 import { memberBody, publicBody, staffBody } from '../web/content.ts';
 import { euro, html, page, PAGE_HEADERS } from '../web/html.ts';
 import type { Html } from '../web/html.ts';
@@ -107,6 +108,12 @@ export function handleWeb(
 ): boolean {
   if (url.pathname === '/auth/open') {
     openLink(app, req, res, url, origin, now);
+    return true;
+  }
+  if (url.pathname === ASSET_LINKS_PATH) {
+    sendJson(res, 200, assetLinks(app.settings.appCertFingerprints), {
+      'Cache-Control': 'public, max-age=3600',
+    });
     return true;
   }
   const pathname = url.pathname.length > 1 ? url.pathname.replace(/\/+$/, '') : url.pathname;

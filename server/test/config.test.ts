@@ -17,6 +17,7 @@ describe('settings from the environment', () => {
     assert.equal(s.staffPassword, 'staff1234');
     assert.equal(s.maxPhotos, 15);
     assert.equal(s.requiresApproval, true);
+    assert.equal(s.appCertFingerprints.length, 1);
   });
 
   const cases: {
@@ -53,6 +54,11 @@ describe('settings from the environment', () => {
       check: (s) => [s.requiresApproval, s.maxPhotos],
       want: [false, 5],
     },
+    {
+      env: { DOMIVO_APP_CERT_SHA256: `${'ab:'.repeat(31)}cd, ${'01:'.repeat(31)}23` },
+      check: (s) => s.appCertFingerprints,
+      want: [`${'AB:'.repeat(31)}CD`, `${'01:'.repeat(31)}23`],
+    },
   ];
   for (const c of cases) {
     it(`reads ${Object.keys(c.env).join(', ')}`, () => {
@@ -66,6 +72,7 @@ describe('settings from the environment', () => {
     { DOMIVO_PUBLIC_ORIGIN: 'ftp://portal.example' },
     { DOMIVO_PUBLIC_ORIGIN: 'not a url' },
     { DOMIVO_MAX_PHOTOS: '0' },
+    { DOMIVO_APP_CERT_SHA256: 'FA:C6:17' },
   ];
   for (const env of bad) {
     it(`refuses ${JSON.stringify(env)}`, () => {

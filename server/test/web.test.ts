@@ -226,6 +226,47 @@ describe('the web export', () => {
     assert.equal((await fetch(`${s.url}/`, { headers: { 'If-None-Match': etag } })).status, 304);
   });
 
+  it('answers the app for its own addresses and the portal for its pages', async () => {
+    for (const appPath of [
+      '/saved',
+      '/login',
+      '/account',
+      '/my-listings',
+      '/management',
+      '/listing/12',
+      '/listing/12/photos',
+      '/listing/abc',
+    ]) {
+      const r = await fetch(`${s.url}${appPath}`);
+      assert.equal(r.status, 200, appPath);
+      assert.match(await r.text(), /id="root">app</, appPath);
+    }
+    const [first] = (await get(s, 'listings?sort=new&page=1')).body.items as { id: number }[];
+    const portal = await fetch(`${s.url}/property/${first.id}-a-house`);
+    assert.equal(portal.status, 200);
+    assert.doesNotMatch(await portal.text(), /id="root">app</);
+    const profile = await fetch(`${s.url}/account/profile`);
+    assert.doesNotMatch(await profile.text(), /id="root">app</);
+  });
+
+  it('states the Android app for App Links, as JSON at the well-known address', async () => {
+    const r = await fetch(`${s.url}/.well-known/assetlinks.json`);
+    assert.equal(r.status, 200);
+    assert.match(r.headers.get('content-type') ?? '', /^application\/json/);
+    const [statement] = (await r.json()) as {
+      relation: string[];
+      target: Record<string, unknown>;
+    }[];
+    assert.deepEqual(statement.relation, ['delegate_permission/common.handle_all_urls']);
+    const appJson = JSON.parse(fs.readFileSync(new URL('../../app.json', import.meta.url), 'utf8'));
+    assert.deepEqual(statement.target, {
+      namespace: 'android_app',
+      package_name: appJson.expo.android.package,
+      sha256_cert_fingerprints: s.settings.appCertFingerprints,
+    });
+    assert.equal(s.settings.appCertFingerprints.length, 1);
+  });
+
   const traversal = [
     '/../secret.txt',
     '/..%2fsecret.txt',
