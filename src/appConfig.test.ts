@@ -1,0 +1,57 @@
+import { DEMO_ORIGIN } from './api/config';
+
+type Filter = { autoVerify: boolean; data: Record<string, string>[] };
+type AppConfig = (ctx: { config: Record<string, unknown> }) => {
+  scheme: string;
+  android: { package: string; intentFilters: Filter[] };
+};
+
+const appJson = jest.requireActual('../app.json');
+const appConfig: AppConfig & { DEMO_ORIGIN: string } = jest.requireActual('../app.config.js');
+
+function configFor(origin: string | undefined) {
+  const saved = process.env.EXPO_PUBLIC_PORTAL_ORIGIN;
+  if (origin === undefined) delete process.env.EXPO_PUBLIC_PORTAL_ORIGIN;
+  else process.env.EXPO_PUBLIC_PORTAL_ORIGIN = origin;
+  try {
+    return appConfig({ config: appJson.expo });
+  } finally {
+    if (saved === undefined) delete process.env.EXPO_PUBLIC_PORTAL_ORIGIN;
+    else process.env.EXPO_PUBLIC_PORTAL_ORIGIN = saved;
+  }
+}
+
+describe('the Android links of the app config', () => {
+  it.each([
+    [
+      'https://www.domivo.eu/',
+      true,
+      { scheme: 'https', host: 'www.domivo.eu', pathPrefix: '/property/' },
+    ],
+    [
+      'http://192.168.1.20:8080',
+      false,
+      { scheme: 'http', host: '192.168.1.20', port: '8080', pathPrefix: '/property/' },
+    ],
+    [
+      undefined,
+      false,
+      { scheme: 'http', host: '127.0.0.1', port: '8080', pathPrefix: '/property/' },
+    ],
+  ])('listing pages of %s open the app (verified: %s)', (origin, verified, data) => {
+    const config = configFor(origin);
+    expect(config.android.intentFilters).toEqual([
+      expect.objectContaining({ action: 'VIEW', autoVerify: verified, data: [data] }),
+    ]);
+    expect(config.android.package).toBe(appJson.expo.android.package);
+    expect(config.scheme).toBe('domivo');
+  });
+
+  it('falls back to the origin the app itself falls back to', () => {
+    expect(appConfig.DEMO_ORIGIN).toBe(DEMO_ORIGIN);
+  });
+
+  it('refuses an origin that is not a web origin', () => {
+    expect(() => configFor('ftp://files.example')).toThrow(/http\(s\) origin/);
+  });
+});
