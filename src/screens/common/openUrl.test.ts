@@ -1,6 +1,9 @@
 import { Linking } from 'react-native';
 
-import { openUrl, safeUrl } from './openUrl';
+import { safeUrl } from './safeUrl';
+
+// The app's variant, by its file name: this project resolves the web variant first.
+const { openUrl } = jest.requireActual<typeof import('./openUrl')>('./openUrl.ts');
 
 describe('safeUrl', () => {
   it.each([
