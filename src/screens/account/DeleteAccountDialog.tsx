@@ -4,6 +4,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { errorRed } from '../../theme';
 import { Field } from '../common/Field';
+import { useEscape } from '../common/useEscape';
 
 /**
  * Asks for the password before the account is deleted. `onAnswer` gets the typed password for
@@ -12,6 +13,7 @@ import { Field } from '../common/Field';
  */
 export function DeleteAccountDialog({ onAnswer }: { onAnswer: (password: string | null) => void }) {
   const [password, setPassword] = useState('');
+  useEscape(true, () => onAnswer(null));
   return (
     <Portal>
       <Dialog visible onDismiss={() => onAnswer(null)} testID="delete-account">

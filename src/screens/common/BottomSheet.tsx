@@ -14,10 +14,11 @@ import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { paper } from '../../theme';
+import { useEscape } from './useEscape';
 
 type Props = {
   visible: boolean;
-  /** Back key, a tap on the backdrop or a drag down on the handle. */
+  /** Back key, Escape, a tap on the backdrop or a drag down on the handle. */
   onDismiss: () => void;
   children: ReactNode;
   /** Drawn just above the sheet, outside its clipped corners (a sheet's own message line). */
@@ -62,6 +63,8 @@ export function BottomSheet({ visible, onDismiss, children, above, testID }: Pro
     });
     return () => sub.remove();
   }, [visible, onDismiss]);
+
+  useEscape(visible, onDismiss);
 
   const drag = useMemo(
     () =>

@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { FilledButton } from './FilledButton';
+import { useEscape } from './useEscape';
 
 type Ask = { question: string; ok: string; answer: (yes: boolean) => void };
 
@@ -13,7 +14,7 @@ function publish(ask: Ask | null) {
   listeners.forEach((l) => l());
 }
 
-/** Asks a yes/no question; back, a tap outside or "Cancel" answer no. */
+/** Asks a yes/no question; back, Escape, a tap outside or "Cancel" answer no. */
 export function confirm(question: string, opts: { ok?: string } = {}): Promise<boolean> {
   // A question still open is answered no before the new one replaces it.
   current?.answer(false);
@@ -39,6 +40,7 @@ function subscribe(l: () => void) {
 
 export function ConfirmHost() {
   const ask = useSyncExternalStore(subscribe, () => current);
+  useEscape(ask !== null, () => ask?.answer(false));
   return (
     <Portal>
       <Dialog visible={ask !== null} onDismiss={() => ask?.answer(false)} testID="confirm">
