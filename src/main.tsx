@@ -1,8 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
@@ -13,7 +10,7 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 import { Api } from './api/Api';
 import { useSession } from './api/useSession';
 import { ConfirmHost } from './screens/common/confirm';
-import { useResolveOnClose, type RootStackParamList } from './screens/common/nav';
+import { pushed, type RootScreenProps, type RootStackParamList } from './screens/common/nav';
 import { ToastHost } from './screens/common/toast';
 import { AccountScreen } from './screens/account/AccountScreen';
 import { BrowseScreen } from './screens/browse/BrowseScreen';
@@ -122,32 +119,18 @@ export function Shell() {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** Wraps a pushed screen so that its opener's wait ends when it closes. */
-function pushed<P extends { route: { params?: { rk?: string } } }>(Screen: ComponentType<P>) {
-  return function PushedScreen(props: P) {
-    useResolveOnClose(props.route.params?.rk);
-    return <Screen {...props} />;
-  };
-}
-
-const Detail = pushed(
-  DetailScreen as ComponentType<NativeStackScreenProps<RootStackParamList, 'Detail'>>,
-);
+const Detail = pushed(DetailScreen);
 // The gallery alone needs reanimated, gesture handler and the zoom toolkit: loaded on first use,
 // so the web's first bundle stays without them.
 const GalleryScreen = lazy(() => import('./screens/detail/GalleryScreen'));
-const Gallery = pushed(function LazyGallery(
-  props: NativeStackScreenProps<RootStackParamList, 'Gallery'>,
-) {
+const Gallery = pushed(function LazyGallery(props: RootScreenProps<'Gallery'>) {
   return (
     <Suspense fallback={<View style={styles.black} />}>
       <GalleryScreen {...props} />
     </Suspense>
   );
 });
-const Editor = pushed(
-  EditorScreen as ComponentType<NativeStackScreenProps<RootStackParamList, 'Editor'>>,
-);
+const Editor = pushed(EditorScreen);
 
 export function DomivoApp() {
   return (

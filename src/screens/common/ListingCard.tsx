@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { memo, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -8,7 +8,7 @@ import { int, num, str, text, type JsonObject } from '../../api/json';
 import { brandGold, brandNavy } from '../../theme';
 import { Badge } from './Badge';
 import { badges, facts, hasPrevPrice, placeLine } from './facts';
-import { pushForResult } from './nav';
+import { pushForResult, type RootNavigation } from './nav';
 import { netImage } from './netImage';
 
 type Props = {
@@ -21,7 +21,7 @@ type Props = {
 
 /** A listing in a list: picture with labels, price, title, place and facts; opens the listing. */
 export const ListingCard = memo(function ListingCard({ listing, onReturn, overlay }: Props) {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<RootNavigation>();
   const id = int(listing, 'id') ?? 0;
   const title = str(listing, 'short_title') ?? '';
   const photos = num(listing, 'photos') ?? 0;

@@ -1,5 +1,3 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Platform, StyleSheet, View } from 'react-native';
 import { Appbar, Button, IconButton } from 'react-native-paper';
@@ -11,7 +9,7 @@ import { flag, int, list, text, type JsonObject } from '../../api/json';
 import { ErrorView } from '../common/ErrorView';
 import { FilledButton } from '../common/FilledButton';
 import { useKeptScroll } from '../common/keepScroll';
-import { pushForResult, type RootStackParamList } from '../common/nav';
+import { pushForResult, type RootScreenProps } from '../common/nav';
 import { openUrl } from '../common/openUrl';
 import { useAlive } from '../common/useAlive';
 import { FavButton } from '../common/FavButton';
@@ -22,7 +20,7 @@ import { useEnquire } from './enquire';
 import { PhotoPager } from './PhotoPager';
 import { shareText } from './share';
 
-type Props = NativeStackScreenProps<RootStackParamList, 'Detail'>;
+type Props = RootScreenProps<'Detail'>;
 
 const PHOTO_HEIGHT = 300;
 const BAR_HEIGHT = 56;
@@ -51,8 +49,6 @@ export function DetailScreen({ route, navigation }: Props) {
     void _load();
   }, [_load]);
 
-  const nav = navigation as unknown as NavigationProp<ParamListBase>;
-
   if (listing === null) {
     return (
       <View style={styles.screen}>
@@ -77,10 +73,10 @@ export function DetailScreen({ route, navigation }: Props) {
         listing={listing}
         onBack={() => navigation.goBack()}
         onGallery={(initialIndex) =>
-          nav.navigate('Gallery', { images: list(listing, 'images'), initialIndex })
+          navigation.navigate('Gallery', { images: list(listing, 'images'), initialIndex })
         }
         onEdit={async () => {
-          await pushForResult(nav, 'Editor', { id: int(listing, 'id') ?? id });
+          await pushForResult(navigation, 'Editor', { id: int(listing, 'id') ?? id });
           if (alive.current) void _load();
         }}
         onEnquire={_enquire}

@@ -1,11 +1,10 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { fitContainer, Gallery } from 'react-native-zoom-toolkit';
 
 import { str, type JsonObject } from '../../api/json';
-import type { RootStackParamList } from '../common/nav';
+import type { RootScreenProps } from '../common/nav';
 import { netImage } from '../common/netImage';
 
 type Size = { width: number; height: number };
@@ -54,7 +53,7 @@ function GalleryPager({ images, initialIndex }: { images: JsonObject[]; initialI
 /** The gallery page by the name the other screens know it under. */
 export const _Gallery = GalleryPager;
 
-export function GalleryScreen({ route }: NativeStackScreenProps<RootStackParamList, 'Gallery'>) {
+export function GalleryScreen({ route }: RootScreenProps<'Gallery'>) {
   // The app's root has no gesture root; the gallery is the only screen with pan and pinch.
   return (
     <GestureHandlerRootView style={styles.fill}>

@@ -1,5 +1,9 @@
-import { useEffect } from 'react';
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { StackActions } from '@react-navigation/native';
+import type {
+  NativeStackNavigationProp,
+  NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { useEffect, type ComponentType } from 'react';
 
 import type { JsonObject } from '../../api/json';
 
@@ -11,6 +15,23 @@ export type RootStackParamList = {
   Editor: { id: number; rk?: string };
 };
 
+// `useNavigation()` and the navigation helpers know the app's screens without a type argument.
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}
+
+/** The props of a screen of the root stack. */
+export type RootScreenProps<K extends keyof RootStackParamList> = NativeStackScreenProps<
+  RootStackParamList,
+  K
+>;
+
+/** The root stack's navigation, as `useNavigation<RootNavigation>()` gives it to any screen. */
+export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
+
 type Waiting = { resolve: (value: unknown) => void; value: unknown };
 const waiting = new Map<string, Waiting>();
 let seq = 0;
@@ -20,17 +41,14 @@ let seq = 0;
  * (undefined when it set nothing).
  */
 export function pushForResult<K extends keyof RootStackParamList>(
-  navigation: NavigationProp<ParamListBase>,
+  navigation: Pick<RootNavigation, 'dispatch'>,
   name: K,
   params: Omit<NonNullable<RootStackParamList[K]>, 'rk'>,
 ): Promise<unknown> {
   const rk = `r${++seq}`;
   return new Promise((resolve) => {
     waiting.set(rk, { resolve, value: undefined });
-    (navigation as unknown as { push: (n: string, p: object) => void }).push(name, {
-      ...params,
-      rk,
-    });
+    navigation.dispatch(StackActions.push(name, { ...params, rk }));
   });
 }
 
@@ -51,4 +69,17 @@ export function useResolveOnClose(rk: string | undefined) {
     },
     [rk],
   );
+}
+
+/**
+ * Wraps a screen of the root stack so that its opener's wait ends when it closes: every screen
+ * that can be opened with `pushForResult` is registered through it.
+ */
+export function pushed<P extends { route: { params?: { rk?: string } } }>(
+  Screen: ComponentType<P>,
+) {
+  return function PushedScreen(props: P) {
+    useResolveOnClose(props.route.params?.rk);
+    return <Screen {...props} />;
+  };
 }
