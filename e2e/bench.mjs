@@ -149,9 +149,14 @@ function serveStatic(dir) {
   );
 }
 
-// ---- the demo data, grown past 2,000 public listings ----
+// ---- the demo data, grown to a real portal's size ----
 
-async function seedManyListings(env) {
+/**
+ * Copies the live demo listings (with their photos) until the bench's own database holds
+ * `target` listings; each round of copies is published 30 days before the one before it, so
+ * the first pages look like the demo's.
+ */
+async function seedManyListings(env, target) {
   const dataDir = mkdtempSync(join(tmpdir(), 'domivo-bench-'));
   await run(
     process.execPath,
@@ -175,6 +180,7 @@ async function seedManyListings(env) {
     )
     .all(now)
     .map((r) => r.id);
+  const existing = Number(db.prepare('SELECT COUNT(*) AS n FROM listings').get().n);
   const copy = db.prepare(
     `INSERT INTO listings (${cols.join(', ')}) SELECT ${cols.join(', ')} FROM listings WHERE id = ?`,
   );
@@ -184,21 +190,71 @@ async function seedManyListings(env) {
   const older = db.prepare(
     "UPDATE listings SET published_at = strftime('%Y-%m-%dT%H:%M:%fZ', COALESCE(published_at, created_at), ?) WHERE id = ?",
   );
+  const started = performance.now();
   db.exec('BEGIN');
   let made = 0;
-  const rounds = Math.ceil((TARGET_LISTINGS + 100) / live.length) - 1;
-  for (let round = 1; round <= rounds; round++) {
+  for (let round = 1; existing + made < target; round++) {
     for (const id of live) {
+      if (existing + made >= target) break;
       const { lastInsertRowid } = copy.run(id);
       photos.run(lastInsertRowid, id);
-      // Copies sort after the originals, so the first pages look like the demo's.
       older.run(`-${round * 30} days`, lastInsertRowid);
       made++;
     }
   }
   db.exec('COMMIT');
   db.close();
-  return { dataDir, live: live.length, made };
+  return { dataDir, live: live.length, made, total: existing + made, ms: performance.now() - started };
+}
+
+// ---- the demo server at that size ----
+
+const LATENCY_RUNS = 15;
+
+/** Time of one "listings" request from this process, reply read in full. */
+async function timeListings(baseUrl, query) {
+  const t0 = performance.now();
+  const reply = await fetch(`${baseUrl}/api/app/listings?${query}`);
+  const body = await reply.json();
+  const took = performance.now() - t0;
+  if (!reply.ok) throw new Error(`listings?${query}: ${reply.status} ${JSON.stringify(body)}`);
+  return { took, body };
+}
+
+/** "listings" latency for the requests a visitor makes most, each timed LATENCY_RUNS times. */
+async function serverLatency(baseUrl) {
+  const meta = await (await fetch(`${baseUrl}/api/app/meta`)).json();
+  const city = meta.cities[0];
+  const { body: first } = await timeListings(baseUrl, 'sort=new&page=1');
+  const cases = [
+    ['page 1', 'sort=new&page=1'],
+    ['page 100', 'sort=new&page=100'],
+    [`last page (${first.pages})`, `sort=new&page=${first.pages}`],
+    ['price, lowest first: page 100', 'sort=price_asc&page=100'],
+    ['text search "germa", page 1', 'area=germa&sort=new&page=1'],
+    [`city filter "${city.slug}", page 1`, `city=${city.slug}&sort=new&page=1`],
+    [`city "${city.slug}" + rent + 2 beds, page 10`, `city=${city.slug}&purpose=rent&beds=2&sort=new&page=10`],
+  ];
+  const out = [];
+  for (const [label, query] of cases) {
+    const times = [];
+    let total = 0;
+    for (let i = 0; i < LATENCY_RUNS; i++) {
+      const { took, body } = await timeListings(baseUrl, query);
+      times.push(took);
+      total = body.total;
+    }
+    out.push({ label, median: median(times), first: times[0], total });
+  }
+  return { total: first.total, cases: out };
+}
+
+function printServerLatency(p, seeded, latency) {
+  console.log(
+    `\nDemo server at ${seeded.total.toLocaleString('en')} listings (${latency.total.toLocaleString('en')} public; ${LATENCY_RUNS} requests each, median, first in brackets)`,
+  );
+  for (const c of latency.cases)
+    p(`"listings" ${c.label}`, `${ms(c.median)} (${ms(c.first)})`, `${c.total} found (goal ≤ 25 ms)`);
 }
 
 // ---- in the browser ----
@@ -357,7 +413,25 @@ async function scrollThrough(browser, baseUrl) {
 
 // ---- main ----
 
+const SEEDED_LISTINGS = 100_000;
+const p = (label, value, note = '') =>
+  console.log(`  ${label.padEnd(44)} ${String(value).padStart(18)}  ${note}`);
+
+/** BENCH_ONLY=server: the demo server's figures alone, without a web build or a browser. */
+async function serverOnly() {
+  const env = serverSettings();
+  const seeded = await seedManyListings(env, SEEDED_LISTINGS);
+  const server = await startServer({ entry: serverEntry, cwd: rootDir, dataDir: seeded.dataDir, env });
+  try {
+    printServerLatency(p, seeded, await serverLatency(server.baseUrl));
+  } finally {
+    await server.dispose();
+    rmSync(seeded.dataDir, { recursive: true, force: true });
+  }
+}
+
 async function main() {
+  if (process.env.BENCH_ONLY === 'server') return serverOnly();
   const build = await ensureWebExport({
     rootDir,
     distDir,
@@ -366,7 +440,7 @@ async function main() {
   const webDir = snapshotWebExport(distDir);
   const bare = await ensureBareExport();
   const env = serverSettings();
-  const seeded = await seedManyListings(env);
+  const seeded = await seedManyListings(env, SEEDED_LISTINGS);
   const server = await startServer({
     entry: serverEntry,
     cwd: rootDir,
@@ -394,9 +468,8 @@ async function main() {
     const firstCard = median(appRuns.map((r) => r.painted));
     const beforeCard = app.filter((f) => appRuns[0].scripts.includes(f.path));
     const scroll = await scrollThrough(browser, server.baseUrl);
+    const latency = await serverLatency(server.baseUrl);
 
-    const p = (label, value, note = '') =>
-      console.log(`  ${label.padEnd(44)} ${String(value).padStart(18)}  ${note}`);
     console.log(
       `\nDomivo web bench (${build.built ? 'fresh export' : 'dist/ reused'}; chromium ${browser.version()}, phone viewport, ${RUNS} runs, medians)`,
     );
@@ -447,6 +520,7 @@ async function main() {
       `${scroll.refetched.length} of ${scroll.topThumbs.length}`,
       `${ok}/${scroll.shownAgain.length} shown at once from the cache`,
     );
+    printServerLatency(p, seeded, latency);
     console.log('');
   } finally {
     await browser.close();
