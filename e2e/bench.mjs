@@ -204,7 +204,13 @@ async function seedManyListings(env, target) {
   }
   db.exec('COMMIT');
   db.close();
-  return { dataDir, live: live.length, made, total: existing + made, ms: performance.now() - started };
+  return {
+    dataDir,
+    live: live.length,
+    made,
+    total: existing + made,
+    ms: performance.now() - started,
+  };
 }
 
 // ---- the demo server at that size ----
@@ -233,7 +239,10 @@ async function serverLatency(baseUrl) {
     ['price, lowest first: page 100', 'sort=price_asc&page=100'],
     ['text search "germa", page 1', 'area=germa&sort=new&page=1'],
     [`city filter "${city.slug}", page 1`, `city=${city.slug}&sort=new&page=1`],
-    [`city "${city.slug}" + rent + 2 beds, page 10`, `city=${city.slug}&purpose=rent&beds=2&sort=new&page=10`],
+    [
+      `city "${city.slug}" + rent + 2 beds, page 10`,
+      `city=${city.slug}&purpose=rent&beds=2&sort=new&page=10`,
+    ],
   ];
   const out = [];
   for (const [label, query] of cases) {
@@ -254,7 +263,11 @@ function printServerLatency(p, seeded, latency) {
     `\nDemo server at ${seeded.total.toLocaleString('en')} listings (${latency.total.toLocaleString('en')} public; ${LATENCY_RUNS} requests each, median, first in brackets)`,
   );
   for (const c of latency.cases)
-    p(`"listings" ${c.label}`, `${ms(c.median)} (${ms(c.first)})`, `${c.total} found (goal ≤ 25 ms)`);
+    p(
+      `"listings" ${c.label}`,
+      `${ms(c.median)} (${ms(c.first)})`,
+      `${c.total} found (goal ≤ 25 ms)`,
+    );
 }
 
 // ---- in the browser ----
@@ -421,12 +434,18 @@ const p = (label, value, note = '') =>
 async function serverOnly() {
   const env = serverSettings();
   const seeded = await seedManyListings(env, SEEDED_LISTINGS);
-  const server = await startServer({ entry: serverEntry, cwd: rootDir, dataDir: seeded.dataDir, env });
+  const server = await startServer({
+    entry: serverEntry,
+    cwd: rootDir,
+    dataDir: seeded.dataDir,
+    env,
+  });
   try {
     printServerLatency(p, seeded, await serverLatency(server.baseUrl));
   } finally {
     await server.dispose();
-    rmSync(seeded.dataDir, { recursive: true, force: true });
+    if (process.env.BENCH_KEEP_DATA === '1') console.log(`\n  data kept in ${seeded.dataDir}`);
+    else rmSync(seeded.dataDir, { recursive: true, force: true });
   }
 }
 

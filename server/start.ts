@@ -8,6 +8,7 @@ import { DEFAULTS } from './config.ts';
 import type { Settings } from './config.ts';
 import type { App } from './context.ts';
 import { deleteDatabase, isSeeded, openDatabase } from './db/open.ts';
+import { flushCounts } from './db/stats.ts';
 import { ensurePool } from './photos/pool.ts';
 import { seed } from './seed/index.ts';
 
@@ -98,6 +99,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => {
+          flushCounts(db);
           db.close();
           resolve();
         });

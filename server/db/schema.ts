@@ -192,4 +192,68 @@ export const MIGRATIONS: string[] = [
     PRIMARY KEY (listing_id, day)
   );
   `,
+
+  // What the public search needs at a real portal's size. The sort keys are columns so that
+  // indexes can hold them (a listing without a price sorts as the lowest, as NULL does, but is
+  // a value a page can continue from); the two partial indexes hold every column the public
+  // filters read, so pages are found in the index alone. The text search goes through trigram
+  // indexes of area and title, kept in step by triggers. search_version counts every change that
+  // can alter a search's result set, so what a search worked out stays valid until then.
+  `
+  ALTER TABLE listings ADD COLUMN listed_at TEXT
+    GENERATED ALWAYS AS (COALESCE(published_at, created_at)) VIRTUAL;
+  ALTER TABLE listings ADD COLUMN price_key REAL
+    GENERATED ALWAYS AS (COALESCE(price, -1e308)) VIRTUAL;
+  CREATE INDEX listings_public_new ON listings(listed_at, id, status, expires_at, sold_at,
+    owner_id, purpose, city_id, ptype, price, bedrooms) WHERE status IN ('active', 'sold');
+  CREATE INDEX listings_public_price ON listings(price_key, id, status, expires_at, sold_at,
+    owner_id, purpose, city_id, ptype, price, bedrooms) WHERE status IN ('active', 'sold');
+  CREATE INDEX listings_ending ON listings(expires_at) WHERE status = 'active';
+  CREATE INDEX listings_sold ON listings(sold_at) WHERE status = 'sold';
+  CREATE INDEX listings_vip_end ON listings(vip_until) WHERE vip_level > 0;
+  CREATE INDEX members_status ON members(status);
+
+  CREATE VIRTUAL TABLE listings_text USING fts5(
+    area, title, content = 'listings', content_rowid = 'id', tokenize = 'trigram');
+  INSERT INTO listings_text (listings_text) VALUES ('rebuild');
+  CREATE TRIGGER listings_text_insert AFTER INSERT ON listings BEGIN
+    INSERT INTO listings_text (rowid, area, title) VALUES (new.id, new.area, new.title);
+  END;
+  CREATE TRIGGER listings_text_delete AFTER DELETE ON listings BEGIN
+    INSERT INTO listings_text (listings_text, rowid, area, title)
+      VALUES ('delete', old.id, old.area, old.title);
+  END;
+  CREATE TRIGGER listings_text_update AFTER UPDATE OF area, title ON listings BEGIN
+    INSERT INTO listings_text (listings_text, rowid, area, title)
+      VALUES ('delete', old.id, old.area, old.title);
+    INSERT INTO listings_text (rowid, area, title) VALUES (new.id, new.area, new.title);
+  END;
+
+  CREATE TABLE search_version (id INTEGER PRIMARY KEY CHECK (id = 1), n INTEGER NOT NULL);
+  INSERT INTO search_version (id, n) VALUES (1, 0);
+  CREATE TRIGGER search_listing_insert AFTER INSERT ON listings BEGIN
+    UPDATE search_version SET n = n + 1;
+  END;
+  CREATE TRIGGER search_listing_delete AFTER DELETE ON listings BEGIN
+    UPDATE search_version SET n = n + 1;
+  END;
+  CREATE TRIGGER search_listing_update AFTER UPDATE ON listings BEGIN
+    UPDATE search_version SET n = n + 1;
+  END;
+  CREATE TRIGGER search_member_status AFTER UPDATE OF status ON members BEGIN
+    UPDATE search_version SET n = n + 1;
+  END;
+  CREATE TRIGGER search_member_delete AFTER DELETE ON members BEGIN
+    UPDATE search_version SET n = n + 1;
+  END;
+  CREATE TRIGGER search_city_insert AFTER INSERT ON cities BEGIN
+    UPDATE search_version SET n = n + 1;
+  END;
+  CREATE TRIGGER search_city_update AFTER UPDATE ON cities BEGIN
+    UPDATE search_version SET n = n + 1;
+  END;
+  CREATE TRIGGER search_city_delete AFTER DELETE ON cities BEGIN
+    UPDATE search_version SET n = n + 1;
+  END;
+  `,
 ];

@@ -4,6 +4,7 @@ import type { Ctx, Route } from '../context.ts';
 import type { ListingRow } from '../db/listings.ts';
 import { LISTING_SELECT, listingFeatures, listingPhotos, loadListing } from '../db/listings.ts';
 import { all, count, one } from '../db/sql.ts';
+import { flushCounts } from '../db/stats.ts';
 import { isStatus, statusLabel, STATUSES } from '../domain/catalog.ts';
 import { DAY_MS, dayKey, iso } from '../domain/time.ts';
 import { HttpError } from '../http/errors.ts';
@@ -97,6 +98,7 @@ function myStats(ctx: Ctx): Rec {
   const days = queryInt(ctx.url.searchParams, 'days', 30, 1, 365);
   if (!PERIODS.includes(days)) throw new HttpError(400, '"days" must be 7, 30 or 90.');
   const db = ctx.app.db;
+  flushCounts(db);
   const fromDay = dayKey(ctx.now - (days - 1) * DAY_MS);
   const fromTime = iso(ctx.now - days * DAY_MS);
   const sums = one<Record<string, number>>(

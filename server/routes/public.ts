@@ -3,7 +3,6 @@ import type { Actor } from '../auth/actor.ts';
 import type { Ctx, Route } from '../context.ts';
 import type { ListingRow } from '../db/listings.ts';
 import {
-  LISTING_SELECT,
   listingFeatures,
   listingPhotos,
   listingPlans,
@@ -11,9 +10,10 @@ import {
   PUBLIC_WHERE,
   publicParams,
 } from '../db/listings.ts';
-import { add, addSearch, sql, where } from '../db/search.ts';
-import { all, count, one } from '../db/sql.ts';
-import { bump } from '../db/stats.ts';
+import { publicPage, PUBLIC_SORTS } from '../db/public-search.ts';
+import type { PublicFilters } from '../db/public-search.ts';
+import { all, one } from '../db/sql.ts';
+import { bump, countLater } from '../db/stats.ts';
 import { FEATURES, PAGE_SIZE, PROPERTY_TYPES, PURPOSES } from '../domain/catalog.ts';
 import { HttpError, notFound } from '../http/errors.ts';
 import { oneOf, queryInt, queryText } from '../http/input.ts';
@@ -59,54 +59,40 @@ function meta(ctx: Ctx): Rec {
   };
 }
 
-const SORTS = {
-  new: 'COALESCE(l.published_at, l.created_at) DESC, l.id DESC',
-  price_asc: 'l.price ASC, l.id ASC',
-  price_desc: 'l.price DESC, l.id DESC',
-} as const;
-
 function listings(ctx: Ctx): Rec {
   const q = ctx.url.searchParams;
   const db = ctx.app.db;
-  const w = where();
-  add(w, PUBLIC_WHERE, ...publicParams(ctx.now));
   const purpose = queryText(q, 'purpose');
-  if (purpose) add(w, 'l.purpose = ?', oneOf(purpose, PURPOSES, 'purpose'));
-  const city = queryText(q, 'city');
-  if (city) {
-    const row = one<{ id: number }>(db, 'SELECT id FROM cities WHERE slug = ?', city);
-    if (!row) throw new HttpError(400, `Unknown city "${city}".`);
-    add(w, 'l.city_id = ?', row.id);
+  const checkedPurpose = purpose ? oneOf(purpose, PURPOSES, 'purpose') : '';
+  const citySlug = queryText(q, 'city');
+  let cityId: number | null = null;
+  if (citySlug) {
+    const row = one<{ id: number }>(db, 'SELECT id FROM cities WHERE slug = ?', citySlug);
+    if (!row) throw new HttpError(400, `Unknown city "${citySlug}".`);
+    cityId = row.id;
   }
   const type = queryText(q, 'type');
-  if (type) add(w, 'l.ptype = ?', oneOf(type, Object.keys(PROPERTY_TYPES), 'property type'));
-  const min = queryInt(q, 'min', -1, 0, 1e12);
-  if (min >= 0) add(w, 'l.price >= ?', min);
-  const max = queryInt(q, 'max', -1, 0, 1e12);
-  if (max >= 0) add(w, 'l.price <= ?', max);
-  const beds = queryInt(q, 'beds', 0, 0, 20);
-  if (beds > 0) add(w, 'l.bedrooms >= ?', beds);
-  const area = queryText(q, 'area', 100);
-  if (area) addSearch(w, ['l.area', 'c.name', 'l.title'], area);
-  const sort = oneOf(
-    queryText(q, 'sort') || 'new',
-    Object.keys(SORTS) as (keyof typeof SORTS)[],
-    'sort order',
-  );
+  const filters: PublicFilters = {
+    purpose: checkedPurpose,
+    cityId,
+    type: type ? oneOf(type, Object.keys(PROPERTY_TYPES), 'property type') : '',
+    min: queryInt(q, 'min', -1, 0, 1e12),
+    max: queryInt(q, 'max', -1, 0, 1e12),
+    beds: queryInt(q, 'beds', 0, 0, 20),
+    text: queryText(q, 'area', 100),
+  };
+  const sort = oneOf(queryText(q, 'sort') || 'new', PUBLIC_SORTS, 'sort order');
   const page = queryInt(q, 'page', 1, 1, 100000);
-
-  const from =
-    ' FROM listings l JOIN cities c ON c.id = l.city_id JOIN members m ON m.id = l.owner_id';
-  const total = count(db, 'SELECT COUNT(*)' + from + sql(w), ...w.params);
-  const rows = all<ListingRow>(
+  const { rows, total } = publicPage(
     db,
-    `${LISTING_SELECT}${sql(w)} ORDER BY ${SORTS[sort]} LIMIT ? OFFSET ?`,
-    viewerId(ctx.actor),
-    ...w.params,
+    filters,
+    sort,
+    page,
     PAGE_SIZE,
-    (page - 1) * PAGE_SIZE,
+    viewerId(ctx.actor),
+    ctx.now,
   );
-  bump(
+  countLater(
     db,
     rows.map((r) => r.id),
     'impressions',
