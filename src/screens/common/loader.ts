@@ -100,6 +100,9 @@ export type ReloadOptions = {
  * lands. Only the next page and a pull wait their turn, so a page is never appended twice.
  */
 export class PagedLoader<P extends Params = Params> extends Latest<PagedState> {
+  // The parameters the rows shown were fetched for: a next page only ever extends those.
+  private rowsFor: P | null = null;
+
   constructor(
     private readonly fetchPage: FetchPage<P>,
     public params: P,
@@ -129,25 +132,33 @@ export class PagedLoader<P extends Params = Params> extends Latest<PagedState> {
   /** Forgets the rows without asking again (nothing to show for this session), dropping any reply on its way. */
   clear() {
     this.supersede();
+    this.rowsFor = null;
     this.update(EMPTY_PAGES);
   }
 
   /** Fetches the next page, unless one is on its way or the last page is in. */
   more(): Promise<void> {
-    const { loading, page, pages } = this.state;
+    const { loading, page, pages, items } = this.state;
     if (!this.isShown || loading || page >= pages) return Promise.resolve();
+    // Rows kept from earlier parameters (their replacement failed) take no page of the new ones.
+    if (items.length > 0 && this.rowsFor !== this.params) return Promise.resolve();
     return this.run(true, {});
   }
 
   private async run(more: boolean, opts: ReloadOptions) {
     // The next page belongs to the rows shown; a first page replaces them and everything before.
     const ticket = more ? this.current() : this.supersede();
-    if (opts.clear) this.update(EMPTY_PAGES);
+    if (opts.clear) {
+      this.rowsFor = null;
+      this.update(EMPTY_PAGES);
+    }
     const from = more ? this.state.page : 0;
+    const params = this.params;
     this.update({ loading: true, refreshing: opts.pull === true });
     try {
-      const reply = await this.fetchPage(this.params, from + 1);
+      const reply = await this.fetchPage(params, from + 1);
       if (!this.isLatest(ticket)) return;
+      this.rowsFor = params;
       const got = int(reply, 'page') ?? from + 1;
       const items = [...(more ? this.state.items : []), ...list(reply, 'items')];
       this.update({

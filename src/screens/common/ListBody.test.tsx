@@ -1,0 +1,152 @@
+import type { ListRenderItemInfo } from '@shopify/flash-list';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import type { JsonObject } from '../../api/json';
+import { theme } from '../../theme';
+import { ListBody, type BodyState } from './ListBody';
+import { useAction } from './action';
+import { toast } from './toast';
+
+jest.mock('./toast', () => ({ toast: jest.fn() }));
+
+type Row = { id: number };
+const renderRow = ({ item }: ListRenderItemInfo<Row>) => <Text>Row {item.id}</Text>;
+const rowKey = (item: Row) => String(item.id);
+
+async function show(state: BodyState<Row>, more: { listWhileLoading?: boolean } = {}) {
+  const calls = { retry: jest.fn(), refresh: jest.fn(), nearEnd: jest.fn() };
+  await render(
+    <PaperProvider theme={theme}>
+      <ListBody<Row>
+        state={state}
+        onRetry={calls.retry}
+        onRefresh={calls.refresh}
+        onNearEnd={calls.nearEnd}
+        renderItem={renderRow}
+        keyExtractor={rowKey}
+        empty={<Text>Nothing here.</Text>}
+        header={<Text>Header</Text>}
+        footer={<Text>Footer</Text>}
+        testID="list"
+        {...more}
+      />
+    </PaperProvider>,
+  );
+  return calls;
+}
+
+type Node = { props: Record<string, unknown>; children: (Node | string)[] };
+
+/** Pulls the scroll view that carries the pull-to-refresh control, whichever state is drawn. */
+function pull() {
+  const find = (n: Node): Node | null => {
+    if (n.props.refreshControl) return n;
+    for (const c of n.children) {
+      const hit = typeof c === 'string' ? null : find(c);
+      if (hit) return hit;
+    }
+    return null;
+  };
+  const view = find(screen.root as unknown as Node);
+  (view?.props.refreshControl as { props: { onRefresh: () => void } }).props.onRefresh();
+}
+
+const rows = [{ id: 1 }, { id: 2 }];
+const seen = () =>
+  ['Try again', 'list-spinner', 'Nothing here.', 'Row 1', 'Header'].filter((what) =>
+    what === 'list-spinner' ? screen.queryByTestId(what) : screen.queryByText(what),
+  );
+
+describe('ListBody', () => {
+  it.each<[string, BodyState<Row>, string[]]>([
+    [
+      'an error with nothing shown',
+      { items: [], loading: false, error: 'Offline.' },
+      ['Try again'],
+    ],
+    [
+      'an error while loading again',
+      { items: null, loading: true, error: 'Offline.' },
+      ['Try again'],
+    ],
+    ['the first load', { items: null, loading: true, error: null }, ['list-spinner']],
+    ['an empty reply', { items: [], loading: false, error: null }, ['Nothing here.']],
+    ['rows', { items: rows, loading: false, error: null }, ['Row 1', 'Header']],
+    [
+      'rows and a failed next page',
+      { items: rows, loading: false, error: 'Offline.' },
+      ['Row 1', 'Header'],
+    ],
+    [
+      'rows while the next page loads',
+      { items: rows, loading: true, error: null },
+      ['Row 1', 'Header'],
+    ],
+  ])('shows only what belongs to %s', async (_, state, expected) => {
+    await show(state);
+    expect(seen()).toEqual(expected);
+  });
+
+  it('draws header and footer instead of a spinner on request while the first page loads', async () => {
+    await show({ items: [], loading: true, error: null }, { listWhileLoading: true });
+    expect(seen()).toEqual(['Header']);
+    expect(screen.getByText('Footer')).toBeTruthy();
+  });
+
+  it('retries from the error view and pulls to refresh on every state', async () => {
+    const calls = await show({ items: [], loading: false, error: 'Offline.' });
+    await fireEvent.press(screen.getByText('Try again'));
+    expect(calls.retry).toHaveBeenCalledTimes(1);
+    for (const state of [
+      { items: [], loading: false, error: 'Offline.' },
+      { items: null, loading: true, error: null },
+      { items: [], loading: false, error: null },
+      { items: rows, loading: false, error: null },
+    ]) {
+      const c = await show(state);
+      pull();
+      expect(c.refresh).toHaveBeenCalledTimes(1);
+    }
+  });
+
+  it('asks for more near the end of the rows, and not when far from it', async () => {
+    const calls = await show({ items: rows, loading: false, error: null });
+    const scrollTo = (y: number) =>
+      fireEvent.scroll(screen.getByTestId('list'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 400, height: 3000 },
+          layoutMeasurement: { width: 400, height: 800 },
+        },
+      });
+    await scrollTo(100);
+    expect(calls.nearEnd).not.toHaveBeenCalled();
+    await scrollTo(1700);
+    expect(calls.nearEnd).toHaveBeenCalled();
+  });
+});
+
+function Publish({ call }: { call: () => Promise<JsonObject> }) {
+  const { busy, run } = useAction();
+  return (
+    <Text accessibilityState={{ disabled: busy }} onPress={() => void run(call)}>
+      {busy ? 'Publishing…' : 'Publish'}
+    </Text>
+  );
+}
+
+describe('useAction', () => {
+  it('is busy while the call runs and ignores a second start meanwhile', async () => {
+    let answer: (r: JsonObject) => void = () => {};
+    const call = jest.fn(() => new Promise<JsonObject>((r) => (answer = r)));
+    await render(<Publish call={call} />);
+    await fireEvent.press(screen.getByText('Publish'));
+    await fireEvent.press(screen.getByText('Publishing…'));
+    expect(call).toHaveBeenCalledTimes(1);
+    answer({ message: 'Published.' });
+    expect(await screen.findByText('Publish')).toBeTruthy();
+    expect(toast).toHaveBeenCalledWith('Published.', { error: false });
+  });
+});
