@@ -10,6 +10,7 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 import { Api } from './api/Api';
 import { useSession } from './api/useSession';
 import { ConfirmHost } from './screens/common/confirm';
+import { DialogHost } from './screens/common/dialog';
 import { pushed, type RootScreenProps, type RootStackParamList } from './screens/common/nav';
 import { ToastHost } from './screens/common/toast';
 import { AccountScreen } from './screens/account/AccountScreen';
@@ -19,6 +20,10 @@ import { EditorScreen } from './screens/editor/EditorScreen';
 import { FavouritesScreen } from './screens/favourites/FavouritesScreen';
 import { ManageScreen } from './screens/manage/ManageScreen';
 import { StaffScreen } from './screens/staff/StaffScreen';
+import { StaffEnquiriesScreen } from './screens/staff_tools/StaffEnquiriesScreen';
+import { StaffListingsScreen } from './screens/staff_tools/StaffListingsScreen';
+import { StaffMembersScreen } from './screens/staff_tools/StaffMembersScreen';
+import { StaffReportsScreen } from './screens/staff_tools/StaffReportsScreen';
 import { brandGold, brandNavy, navTheme, theme } from './theme';
 
 export type Tab = {
@@ -131,6 +136,11 @@ const Gallery = pushed(function LazyGallery(props: RootScreenProps<'Gallery'>) {
   );
 });
 const Editor = pushed(EditorScreen);
+// The staff lists: opened from the dashboard (which reloads when they close) and from each other.
+const StaffListings = pushed(StaffListingsScreen);
+const StaffMembers = pushed(StaffMembersScreen);
+const StaffReports = pushed(StaffReportsScreen);
+const StaffEnquiries = pushed(StaffEnquiriesScreen);
 
 export function DomivoApp() {
   return (
@@ -162,10 +172,23 @@ export function DomivoApp() {
               }}
             />
             <Stack.Screen name="Editor" component={Editor} options={{ title: 'Edit listing' }} />
+            <Stack.Screen
+              name="StaffListings"
+              component={StaffListings}
+              options={({ route }) => ({ title: route.params.title || 'All listings' })}
+            />
+            <Stack.Screen name="StaffMembers" component={StaffMembers} options={{ title: 'Members' }} />
+            <Stack.Screen name="StaffReports" component={StaffReports} options={{ title: 'Reports' }} />
+            <Stack.Screen
+              name="StaffEnquiries"
+              component={StaffEnquiries}
+              options={{ title: 'All enquiries' }}
+            />
           </Stack.Navigator>
         </NavigationContainer>
         <ToastHost />
         <ConfirmHost />
+        <DialogHost />
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -13,6 +13,12 @@ export type RootStackParamList = {
   Detail: { id: number; title?: string; rk?: string };
   Gallery: { images: JsonObject[]; initialIndex: number; rk?: string };
   Editor: { id: number; rk?: string };
+  /** `status` "" for all; `member` narrows to one member's listings; `title` for the title bar. */
+  StaffListings: { status: string; member?: number | null; title?: string | null; rk?: string };
+  /** `q` the first search text ("#12" finds member 12), `tab` the first tab ("" for all). */
+  StaffMembers: { q: string; tab: string; rk?: string };
+  StaffReports: { rk?: string } | undefined;
+  StaffEnquiries: { rk?: string } | undefined;
 };
 
 // `useNavigation()` and the navigation helpers know the app's screens without a type argument.

@@ -1,0 +1,48 @@
+import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
+import { Portal } from 'react-native-paper';
+
+type Open = { id: number; render: (close: (value: unknown) => void) => ReactNode };
+
+let current: (Open & { close: (value: unknown) => void }) | null = null;
+let seq = 0;
+const listeners = new Set<() => void>();
+
+function publish(next: typeof current) {
+  current = next;
+  listeners.forEach((l) => l());
+}
+
+/**
+ * Shows a dialog of the caller's own making and completes with what it closes with; null when it
+ * is dismissed. `render` gets the close function and returns a Paper `Dialog` (visible), whose
+ * own state lives as long as it is open. A dialog still open is closed with null first.
+ */
+export function openDialog<T>(
+  render: (close: (value: T | null) => void) => ReactNode,
+): Promise<T | null> {
+  current?.close(null);
+  return new Promise((resolve) => {
+    const open = {
+      id: ++seq,
+      render: render as Open['render'],
+      close: (value: unknown) => {
+        if (current === open) publish(null);
+        resolve(value as T | null);
+      },
+    };
+    publish(open);
+  });
+}
+
+function subscribe(l: () => void) {
+  listeners.add(l);
+  return () => {
+    listeners.delete(l);
+  };
+}
+
+/** Where `openDialog` draws; mounted once beside the toast and confirm hosts. */
+export function DialogHost() {
+  const open = useSyncExternalStore(subscribe, () => current);
+  return <Portal>{open && <Fragment key={open.id}>{open.render(open.close)}</Fragment>}</Portal>;
+}

@@ -1,0 +1,84 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, Card, Text } from 'react-native-paper';
+
+import { fmtPrice } from '../../api/format';
+import { str, text, type JsonObject } from '../../api/json';
+import { FilledButton } from '../common/FilledButton';
+import { netImage } from '../common/netImage';
+import { errorRed } from '../../theme';
+
+type Props = {
+  item: JsonObject;
+  onOpen: (item: JsonObject) => void;
+  onModerate: (item: JsonObject, act: 'approve' | 'reject') => void;
+};
+
+/** One listing awaiting approval: picture and facts (opens the listing), description, verdicts. */
+export const QueueCard = memo(function QueueCard({ item, onOpen, onModerate }: Props) {
+  const agency = str(item, 'agency');
+  const title = text(item, 'title');
+  return (
+    <Card mode="elevated" style={styles.card} testID={`queue-${text(item, 'id')}`}>
+      <Pressable
+        onPress={() => onOpen(item)}
+        style={styles.upper}
+        accessibilityRole="button"
+        accessibilityLabel={title || undefined}
+      >
+        {netImage(str(item, 'thumb'), { style: styles.thumb, alt: title })}
+        <View style={styles.lines}>
+          <Text variant="titleSmall" style={styles.bold} numberOfLines={2}>
+            {title}
+          </Text>
+          <Text variant="bodySmall">
+            {fmtPrice(item)} · {text(item, 'type_label')} · {text(item, 'photos')} photos
+          </Text>
+          <Text variant="bodySmall" style={styles.grey} numberOfLines={1}>
+            by {text(item, 'owner')}
+            {agency ? ` (${agency})` : ''}
+          </Text>
+        </View>
+      </Pressable>
+      <Text variant="bodyMedium" numberOfLines={4} style={styles.description}>
+        {text(item, 'description')}
+      </Text>
+      <View style={styles.buttons}>
+        <Button textColor={errorRed} onPress={() => onModerate(item, 'reject')}>
+          Reject
+        </Button>
+        <FilledButton onPress={() => onModerate(item, 'approve')}>Approve</FilledButton>
+      </View>
+    </Card>
+  );
+});
+
+/** The queue's empty state. */
+export function CaughtUpCard() {
+  return (
+    <Card mode="elevated" style={styles.card}>
+      <View style={styles.caughtUp}>
+        <MaterialCommunityIcons name="check-circle" size={28} color="#388E3C" />
+        <Text variant="bodyLarge">Nothing waiting — all caught up.</Text>
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: '#FFFFFF', marginBottom: 12 },
+  upper: { flexDirection: 'row', gap: 12, padding: 12 },
+  thumb: { width: 96, height: 76, borderRadius: 8 },
+  lines: { flex: 1, gap: 2 },
+  bold: { fontWeight: '700' },
+  grey: { color: '#616161' },
+  description: { paddingHorizontal: 12 },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    gap: 8,
+    padding: 8,
+  },
+  caughtUp: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
+});

@@ -1,0 +1,66 @@
+import { memo } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Card, Text } from 'react-native-paper';
+
+import { str, text } from '../../api/json';
+import { openUrl } from '../common/openUrl';
+import { errorRed } from '../../theme';
+import { _d } from './format';
+import { ListingLink } from './ListingLink';
+import { body, type RowProps } from './PagedBody';
+import { usePagedState } from './paged';
+import { searchBox, StaffListScreen } from './StaffList';
+
+const EnquiryRow = memo(function EnquiryRow({ row }: RowProps) {
+  const unsent = row.mailed === false;
+  const phone = str(row, 'phone');
+  const email = text(row, 'email');
+  const subject = encodeURIComponent(`Re: ${text(row, 'title')}`);
+  return (
+    <Card mode="elevated" style={styles.card}>
+      <Card.Content style={styles.content}>
+        <ListingLink row={row} />
+        <Text variant="bodySmall" style={unsent ? styles.red : styles.grey}>
+          to {text(row, 'owner')} · {_d(row.created_at)}
+          {unsent ? ' · email NOT delivered' : ''}
+        </Text>
+        <Text style={styles.sender}>
+          {`${text(row, 'name')} <${email}>${phone ? ` · ${phone}` : ''}`}
+        </Text>
+        <Text variant="bodyMedium">{text(row, 'message')}</Text>
+      </Card.Content>
+      <Card.Actions>
+        {phone ? (
+          <Button icon="phone" onPress={() => void openUrl(`tel:${phone}`)}>
+            Call
+          </Button>
+        ) : null}
+        <Button
+          icon="email-outline"
+          onPress={() => void openUrl(`mailto:${email}?subject=${subject}`)}
+        >
+          Email
+        </Button>
+      </Card.Actions>
+    </Card>
+  );
+});
+
+/** Every enquiry sent through the portal; those whose e-mail to the owner failed stand out. */
+export function StaffEnquiriesScreen() {
+  const list = usePagedState('staff/enquiries', {});
+  return (
+    <StaffListScreen>
+      {searchBox(list, 'Name, email, message or property')}
+      {body(list, EnquiryRow, 'No enquiries.')}
+    </StaffListScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: '#FFFFFF' },
+  content: { gap: 4 },
+  red: { color: errorRed },
+  grey: { color: '#757575' },
+  sender: { fontWeight: '600' },
+});

@@ -1,0 +1,11 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import type { RootStackParamList } from '../common/nav';
+import { StaffListScreen } from './StaffList';
+
+/** Placeholder until the list lands: the route is registered so the dashboard can open it. */
+export function StaffMembersScreen(
+  _props: NativeStackScreenProps<RootStackParamList, 'StaffMembers'>,
+) {
+  return <StaffListScreen>{null}</StaffListScreen>;
+}

@@ -1,0 +1,139 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import { Api } from '../../api/Api';
+import type { JsonObject } from '../../api/json';
+import { DialogHost } from '../common/dialog';
+import { pushForResult } from '../common/nav';
+import { renderWithHosts, watchToasts } from '../../test/hosts';
+import { StaffReportsScreen } from './StaffReportsScreen';
+
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({}),
+}));
+jest.mock('../common/nav', () => ({ pushForResult: jest.fn(async () => undefined) }));
+
+const report = (more: JsonObject = {}): JsonObject => ({
+  id: 31,
+  listing_id: 120,
+  title: 'Flat in Limassol',
+  reason: 'Misleading photos',
+  reports_on_listing: 3,
+  details: 'The kitchen is not there.',
+  email: 'kostas@example.com',
+  created_at: '2025-03-05T12:00:00',
+  listing_status: 'active',
+  status: 'open',
+  ...more,
+});
+
+function serve(...rows: JsonObject[]) {
+  return jest
+    .spyOn(Api.I, 'get')
+    .mockResolvedValue({ items: rows, page: 1, pages: 1, total: rows.length });
+}
+
+async function show() {
+  await renderWithHosts(
+    <>
+      <StaffReportsScreen />
+      <DialogHost />
+    </>,
+  );
+}
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.mocked(pushForResult).mockClear();
+});
+
+describe('StaffReportsScreen', () => {
+  it('asks for open reports first, and sends each chip as "f"', async () => {
+    const get = serve(report());
+    await show();
+    await screen.findByText('#120 Flat in Limassol');
+    await fireEvent.press(screen.getByText('Handled'));
+    await fireEvent.press(screen.getByText('Dismissed'));
+    expect(get.mock.calls.map(([, q]) => q?.f)).toEqual(['open', 'actioned', 'dismissed']);
+    expect(get).toHaveBeenCalledWith('staff/reports', { f: 'open', q: '', page: 1 });
+    expect(screen.queryByText('All')).toBeNull();
+  });
+
+  it('shows the report with its red count line, who filed it and when', async () => {
+    serve(report({ note: 'Owner asked to fix.' }));
+    await show();
+    expect(
+      await screen.findByText('Misleading photos · 3 reports on this listing'),
+    ).toBeTruthy();
+    expect(screen.getByText('The kitchen is not there.')).toBeTruthy();
+    expect(
+      screen.getByText('kostas@example.com · 5 Mar 2025 · listing active'),
+    ).toBeTruthy();
+    expect(screen.getByText('Note: Owner asked to fix.')).toBeTruthy();
+    await fireEvent.press(screen.getByText('#120 Flat in Limassol'));
+    expect(pushForResult).toHaveBeenCalledWith(expect.anything(), 'Detail', {
+      id: 120,
+      title: 'Flat in Limassol',
+    });
+  });
+
+  it('writes a lone anonymous report plainly, and gives handled reports no buttons', async () => {
+    serve(
+      report({ id: 1, reports_on_listing: undefined, email: null, details: '', status: 'actioned' }),
+    );
+    await show();
+    expect(await screen.findByText('Misleading photos')).toBeTruthy();
+    expect(screen.getByText(/^anonymous · /)).toBeTruthy();
+    expect(screen.queryByText('The kitchen is not there.')).toBeNull();
+    expect(screen.queryByText('Dismiss')).toBeNull();
+    expect(screen.queryByText('Suspend listing')).toBeNull();
+  });
+
+  it.each([
+    ['Dismiss', 'dismiss'],
+    ['Handled', 'actioned'],
+  ])('"%s" sends "%s" at once and reloads the first page', async (button, act) => {
+    const get = serve(report());
+    const post = jest.spyOn(Api.I, 'post').mockResolvedValue({ ok: true, message: 'Report closed.' });
+    await show();
+    const card = await screen.findByText('#120 Flat in Limassol');
+    expect(card).toBeTruthy();
+    const buttons = screen.getAllByText(button);
+    await fireEvent.press(buttons[buttons.length - 1]);
+    expect(post).toHaveBeenCalledWith('staff/report-action', { id: 31, act });
+    expect(get).toHaveBeenCalledTimes(2);
+  });
+
+  it('suspends with an empty note, and sends nothing when the note is cancelled', async () => {
+    const get = serve(report());
+    const post = jest.spyOn(Api.I, 'post').mockResolvedValue({ ok: true });
+    await show();
+    await fireEvent.press(await screen.findByText('Suspend listing'));
+    await fireEvent.press(within(screen.getByTestId('ask-text')).getByText('Cancel'));
+    expect(post).not.toHaveBeenCalled();
+
+    await fireEvent.press(screen.getByText('Suspend listing'));
+    expect(screen.getByText('Suspend the listing')).toBeTruthy();
+    await fireEvent.press(within(screen.getByTestId('ask-text')).getByText('Suspend'));
+    expect(post).toHaveBeenCalledWith('staff/report-action', { id: 31, act: 'suspend', note: '' });
+    expect(get).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows a refusal in red and does not reload', async () => {
+    const toasts = watchToasts();
+    const get = serve(report());
+    jest
+      .spyOn(Api.I, 'post')
+      .mockResolvedValue({ ok: false, message: 'This report is already handled.' });
+    await show();
+    await fireEvent.press(await screen.findByText('Dismiss'));
+    expect(toasts).toHaveBeenCalledWith('This report is already handled.', { error: true });
+    expect(get).toHaveBeenCalledTimes(1);
+  });
+
+  it('says so when there are no reports', async () => {
+    serve();
+    await show();
+    expect(await screen.findByText('No reports here.')).toBeTruthy();
+  });
+});

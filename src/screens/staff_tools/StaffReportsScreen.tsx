@@ -1,0 +1,86 @@
+import { memo } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Card, Text } from 'react-native-paper';
+
+import { int, str, text, type JsonObject } from '../../api/json';
+import { errorRed } from '../../theme';
+import { _askText } from './dialogs';
+import { _d } from './format';
+import { ListingLink } from './ListingLink';
+import { body, type RowProps } from './PagedBody';
+import { usePagedState, _run, type _PagedState } from './paged';
+import { chips, StaffListScreen, type ChipOptions } from './StaffList';
+
+type ReportsList = _PagedState<{ f: string }>;
+
+const FILTERS: ChipOptions = [
+  ['open', 'Open'],
+  ['actioned', 'Handled'],
+  ['dismissed', 'Dismissed'],
+];
+
+/** One report action; suspending asks for a note first (it may stay empty). */
+async function _act(
+  list: ReportsList,
+  report: JsonObject,
+  act: 'dismiss' | 'actioned' | 'suspend',
+) {
+  const req: JsonObject = { id: report.id ?? null, act };
+  if (act === 'suspend') {
+    const note = await _askText('Suspend the listing', 'Suspend', false);
+    if (note === null) return;
+    req.note = note;
+  }
+  if (!list.alive.current) return;
+  if (await _run(list.alive, 'staff/report-action', req)) list.load();
+}
+
+const ReportRow = memo(function ReportRow({ row, list }: RowProps<ReportsList>) {
+  const count = int(row, 'reports_on_listing') ?? 1;
+  const details = str(row, 'details');
+  const note = str(row, 'note');
+  return (
+    <Card mode="elevated" style={styles.card}>
+      <Card.Content style={styles.content}>
+        <ListingLink row={row} />
+        <Text style={styles.reason}>
+          {text(row, 'reason')}
+          {count > 1 ? ` · ${count} reports on this listing` : ''}
+        </Text>
+        {details ? <Text variant="bodyMedium">{details}</Text> : null}
+        <Text variant="bodySmall" style={styles.grey}>
+          {str(row, 'email') ?? 'anonymous'} · {_d(row.created_at)} · listing{' '}
+          {text(row, 'listing_status')}
+        </Text>
+        {note ? <Text variant="bodySmall">Note: {note}</Text> : null}
+      </Card.Content>
+      {str(row, 'status') === 'open' && (
+        <Card.Actions>
+          <Button onPress={() => void _act(list, row, 'dismiss')}>Dismiss</Button>
+          <Button onPress={() => void _act(list, row, 'actioned')}>Handled</Button>
+          <Button textColor={errorRed} onPress={() => void _act(list, row, 'suspend')}>
+            Suspend listing
+          </Button>
+        </Card.Actions>
+      )}
+    </Card>
+  );
+});
+
+/** The abuse reports filed against listings, open ones first; staff dismiss, handle or suspend. */
+export function StaffReportsScreen() {
+  const list = usePagedState('staff/reports', { f: 'open' });
+  return (
+    <StaffListScreen>
+      {chips(FILTERS, list.params.f, (f) => list.setParams({ f }))}
+      {body(list, ReportRow, 'No reports here.')}
+    </StaffListScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: '#FFFFFF' },
+  content: { gap: 4 },
+  reason: { color: errorRed, fontWeight: '600' },
+  grey: { color: '#757575' },
+});
