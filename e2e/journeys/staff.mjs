@@ -103,12 +103,11 @@ export const tests = [
     },
   },
   {
-    name: "a rejected listing carries the reason back to its owner",
+    name: 'a rejected listing carries the reason back to its owner',
     async run({ page, baseUrl, server, step, expect, screenshot }) {
       const owner = await apiLogin(server, 'owner@domivo.example', false);
-      const mine = (
-        await server.api('/api/app/my/listings?status=pending', { token: owner.token })
-      ).json.items;
+      const mine = (await server.api('/api/app/my/listings?status=pending', { token: owner.token }))
+        .json.items;
       expect.ok(mine.length > 0, 'the demo owner has no pending listing');
       const id = mine[0].id;
       const reason = 'The photos show a different house.';
@@ -163,18 +162,32 @@ export const tests = [
       const summary = (await server.api('/api/app/staff/summary', { token })).json;
       expect.equal(summary.can.members, false);
       expect.equal(summary.can.reports, true);
-      await step('no member rights: the tile is inert but shows its number, rows hidden', async () => {
-        const members = tile(page, 'New members 7d');
-        expect.equal(await tileValue(page, 'New members 7d'), String(summary.members_7d));
-        expect.equal(await members.getAttribute('aria-disabled'), 'true');
-        await members.click({ force: true });
-        await expect.visible(page.getByText(/^Awaiting approval/));
-        for (const hidden of ['Members & agents', 'Agencies', 'VIP payments', 'Admin users & settings'])
-          await expect.hidden(page.getByText(hidden, { exact: true }));
-      });
+      await step(
+        'no member rights: the tile is inert but shows its number, rows hidden',
+        async () => {
+          const members = tile(page, 'New members 7d');
+          expect.equal(await tileValue(page, 'New members 7d'), String(summary.members_7d));
+          expect.equal(await members.getAttribute('aria-disabled'), 'true');
+          await members.click({ force: true });
+          await expect.visible(page.getByText(/^Awaiting approval/));
+          for (const hidden of [
+            'Members & agents',
+            'Agencies',
+            'VIP payments',
+            'Admin users & settings',
+          ])
+            await expect.hidden(page.getByText(hidden, { exact: true }));
+        },
+      );
       await step('what a moderator may do is there', async () => {
         expect.equal(await tile(page, 'Open reports').getAttribute('aria-disabled'), null);
-        for (const shown of ['All listings', 'Reports', 'All enquiries', 'Admin dashboard', 'Site statistics'])
+        for (const shown of [
+          'All listings',
+          'Reports',
+          'All enquiries',
+          'Admin dashboard',
+          'Site statistics',
+        ])
           await expect.visible(page.getByText(shown, { exact: true }));
         await screenshot('staff-dashboard-moderator');
       });
@@ -206,16 +219,24 @@ export const tests = [
       });
       await step('each sits under its chip, without buttons', async () => {
         const dismissed = (await server.api('/api/app/staff/reports?f=dismissed', { token })).json;
-        expect.ok(dismissed.items.some((r) => r.id === first.id), 'first report not dismissed');
+        expect.ok(
+          dismissed.items.some((r) => r.id === first.id),
+          'first report not dismissed',
+        );
         const handled = (await server.api('/api/app/staff/reports?f=actioned', { token })).json;
-        expect.ok(handled.items.some((r) => r.id === second.id), 'second report not handled');
+        expect.ok(
+          handled.items.some((r) => r.id === second.id),
+          'second report not handled',
+        );
         await page.getByRole('button', { name: 'Dismissed', exact: true }).click();
         await expect.visible(page.getByText(`${dismissed.total} total`));
         await expect.hidden(page.getByRole('button', { name: 'Dismiss', exact: true }));
       });
       await step('back on the dashboard the count went down', async () => {
         await page.getByRole('button', { name: 'Back' }).click();
-        await expect.eventually(async () => (await tileValue(page, 'Open reports')) === String(open.total - 2));
+        await expect.eventually(
+          async () => (await tileValue(page, 'Open reports')) === String(open.total - 2),
+        );
       });
     },
   },
@@ -262,4 +283,3 @@ export const tests = [
     },
   },
 ];
-

@@ -7,7 +7,7 @@ import { fmtPrice } from '../../api/format';
 import { str, text, type JsonObject } from '../../api/json';
 import { FilledButton } from '../common/FilledButton';
 import { netImage } from '../common/netImage';
-import { errorRed } from '../../theme';
+import { errorRed, softText, white } from '../../theme';
 
 type Props = {
   item: JsonObject;
@@ -67,12 +67,12 @@ export function CaughtUpCard() {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#FFFFFF', marginBottom: 12 },
+  card: { backgroundColor: white, marginBottom: 12 },
   upper: { flexDirection: 'row', gap: 12, padding: 12 },
   thumb: { width: 96, height: 76, borderRadius: 8 },
   lines: { flex: 1, gap: 2 },
   bold: { fontWeight: '700' },
-  grey: { color: '#616161' },
+  grey: { color: softText },
   description: { paddingHorizontal: 12 },
   buttons: {
     flexDirection: 'row',

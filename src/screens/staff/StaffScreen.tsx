@@ -22,7 +22,7 @@ import { useRecordLoader } from '../common/loader';
 import { pushForResult, type RootStackParamList } from '../common/nav';
 import { useAlive } from '../common/useAlive';
 import { WebLinkTile } from '../web/WebLinkTile';
-import { brandNavy, paper } from '../../theme';
+import { brandNavy, mutedText, paper, white } from '../../theme';
 import { _can, count, fetchDashboard } from './dashboard';
 import { CaughtUpCard, QueueCard } from './QueueCard';
 
@@ -290,14 +290,14 @@ const styles = StyleSheet.create({
   tile: {
     flexBasis: '30%',
     flexGrow: 1,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: white,
     borderRadius: 12,
     paddingVertical: 14,
     paddingHorizontal: 8,
     alignItems: 'center',
   },
   tileValue: { fontSize: 26, fontWeight: '700', color: brandNavy },
-  tileLabel: { fontSize: 12, color: '#757575', marginTop: 2, textAlign: 'center' },
-  card: { backgroundColor: '#FFFFFF', marginBottom: 12 },
+  tileLabel: { fontSize: 12, color: mutedText, marginTop: 2, textAlign: 'center' },
+  card: { backgroundColor: white, marginBottom: 12 },
   heading: { fontWeight: '700', marginTop: 8, marginBottom: 8, color: brandNavy },
 });

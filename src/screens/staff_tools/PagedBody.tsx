@@ -7,6 +7,7 @@ import type { JsonObject } from '../../api/json';
 import { EmptyView } from '../common/EmptyView';
 import { ListBody } from '../common/ListBody';
 import type { _PagedState } from './paged';
+import { mutedText } from '../../theme';
 
 /** What a staff list draws one row with: the row object and the list it belongs to. */
 export type RowProps<P extends object = _PagedState> = { row: JsonObject; list: P };
@@ -98,5 +99,5 @@ const styles = StyleSheet.create({
   content: { padding: 12 },
   entry: { paddingBottom: 8 },
   more: { alignSelf: 'center', marginVertical: 4 },
-  total: { textAlign: 'center', color: '#757575', paddingVertical: 12 },
+  total: { textAlign: 'center', color: mutedText, paddingVertical: 12 },
 });

@@ -30,7 +30,7 @@ afterEach(() => jest.restoreAllMocks());
 describe('StaffEnquiriesScreen', () => {
   it('shows an enquiry with its sender and calls or mails them', async () => {
     const get = jest.spyOn(Api.I, 'get').mockResolvedValue({ items: [enquiry()] });
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await renderWithHosts(<StaffEnquiriesScreen />);
     expect(await screen.findByText('#44 Villa & pool')).toBeTruthy();
     expect(get).toHaveBeenCalledWith('staff/enquiries', { q: '', page: 1 });
@@ -48,11 +48,11 @@ describe('StaffEnquiriesScreen', () => {
   });
 
   it.each([
-    ['false', false, true],
-    ['absent', undefined, false],
-    ['true', true, false],
+    ['false', { mailed: false }, true],
+    ['absent', { mailed: null }, false],
+    ['true', { mailed: true }, false],
   ])('with "mailed" %s warns of the lost e-mail: %s', async (_c, mailed, warned) => {
-    jest.spyOn(Api.I, 'get').mockResolvedValue({ items: [enquiry({ mailed })] });
+    jest.spyOn(Api.I, 'get').mockResolvedValue({ items: [enquiry(mailed)] });
     await renderWithHosts(<StaffEnquiriesScreen />);
     const line = await screen.findByText(
       `to Andreas Christou · 5 Mar 2025${warned ? ' · email NOT delivered' : ''}`,

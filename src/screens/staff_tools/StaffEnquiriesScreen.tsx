@@ -4,7 +4,7 @@ import { Button, Card, Text } from 'react-native-paper';
 
 import { str, text } from '../../api/json';
 import { openUrl } from '../common/openUrl';
-import { errorRed } from '../../theme';
+import { errorRed, mutedText, white } from '../../theme';
 import { _d } from './format';
 import { ListingLink } from './ListingLink';
 import { body, type RowProps } from './PagedBody';
@@ -58,9 +58,9 @@ export function StaffEnquiriesScreen() {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#FFFFFF' },
+  card: { backgroundColor: white },
   content: { gap: 4 },
   red: { color: errorRed },
-  grey: { color: '#757575' },
+  grey: { color: mutedText },
   sender: { fontWeight: '600' },
 });

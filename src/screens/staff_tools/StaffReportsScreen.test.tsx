@@ -52,8 +52,9 @@ describe('StaffReportsScreen', () => {
     const get = serve(report());
     await show();
     await screen.findByText('#120 Flat in Limassol');
-    await fireEvent.press(screen.getByText('Handled'));
-    await fireEvent.press(screen.getByText('Dismissed'));
+    const chipRow = within(screen.getByTestId('staff-chips'));
+    await fireEvent.press(chipRow.getByText('Handled'));
+    await fireEvent.press(chipRow.getByText('Dismissed'));
     expect(get.mock.calls.map(([, q]) => q?.f)).toEqual(['open', 'actioned', 'dismissed']);
     expect(get).toHaveBeenCalledWith('staff/reports', { f: 'open', q: '', page: 1 });
     expect(screen.queryByText('All')).toBeNull();
@@ -62,13 +63,9 @@ describe('StaffReportsScreen', () => {
   it('shows the report with its red count line, who filed it and when', async () => {
     serve(report({ note: 'Owner asked to fix.' }));
     await show();
-    expect(
-      await screen.findByText('Misleading photos · 3 reports on this listing'),
-    ).toBeTruthy();
+    expect(await screen.findByText('Misleading photos · 3 reports on this listing')).toBeTruthy();
     expect(screen.getByText('The kitchen is not there.')).toBeTruthy();
-    expect(
-      screen.getByText('kostas@example.com · 5 Mar 2025 · listing active'),
-    ).toBeTruthy();
+    expect(screen.getByText('kostas@example.com · 5 Mar 2025 · listing active')).toBeTruthy();
     expect(screen.getByText('Note: Owner asked to fix.')).toBeTruthy();
     await fireEvent.press(screen.getByText('#120 Flat in Limassol'));
     expect(pushForResult).toHaveBeenCalledWith(expect.anything(), 'Detail', {
@@ -79,7 +76,7 @@ describe('StaffReportsScreen', () => {
 
   it('writes a lone anonymous report plainly, and gives handled reports no buttons', async () => {
     serve(
-      report({ id: 1, reports_on_listing: undefined, email: null, details: '', status: 'actioned' }),
+      report({ id: 1, reports_on_listing: null, email: null, details: '', status: 'actioned' }),
     );
     await show();
     expect(await screen.findByText('Misleading photos')).toBeTruthy();
@@ -94,12 +91,12 @@ describe('StaffReportsScreen', () => {
     ['Handled', 'actioned'],
   ])('"%s" sends "%s" at once and reloads the first page', async (button, act) => {
     const get = serve(report());
-    const post = jest.spyOn(Api.I, 'post').mockResolvedValue({ ok: true, message: 'Report closed.' });
+    const post = jest
+      .spyOn(Api.I, 'post')
+      .mockResolvedValue({ ok: true, message: 'Report closed.' });
     await show();
-    const card = await screen.findByText('#120 Flat in Limassol');
-    expect(card).toBeTruthy();
-    const buttons = screen.getAllByText(button);
-    await fireEvent.press(buttons[buttons.length - 1]);
+    const card = within(await screen.findByTestId('report-31'));
+    await fireEvent.press(card.getByText(button));
     expect(post).toHaveBeenCalledWith('staff/report-action', { id: 31, act });
     expect(get).toHaveBeenCalledTimes(2);
   });
@@ -126,7 +123,7 @@ describe('StaffReportsScreen', () => {
       .spyOn(Api.I, 'post')
       .mockResolvedValue({ ok: false, message: 'This report is already handled.' });
     await show();
-    await fireEvent.press(await screen.findByText('Dismiss'));
+    await fireEvent.press(within(await screen.findByTestId('report-31')).getByText('Dismiss'));
     expect(toasts).toHaveBeenCalledWith('This report is already handled.', { error: true });
     expect(get).toHaveBeenCalledTimes(1);
   });

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import { int, str, text, type JsonObject } from '../../api/json';
-import { errorRed } from '../../theme';
+import { errorRed, mutedText, white } from '../../theme';
 import { _askText } from './dialogs';
 import { _d } from './format';
 import { ListingLink } from './ListingLink';
@@ -40,7 +40,7 @@ const ReportRow = memo(function ReportRow({ row, list }: RowProps<ReportsList>) 
   const details = str(row, 'details');
   const note = str(row, 'note');
   return (
-    <Card mode="elevated" style={styles.card}>
+    <Card mode="elevated" style={styles.card} testID={`report-${text(row, 'id')}`}>
       <Card.Content style={styles.content}>
         <ListingLink row={row} />
         <Text style={styles.reason}>
@@ -79,8 +79,8 @@ export function StaffReportsScreen() {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#FFFFFF' },
+  card: { backgroundColor: white },
   content: { gap: 4 },
   reason: { color: errorRed, fontWeight: '600' },
-  grey: { color: '#757575' },
+  grey: { color: mutedText },
 });

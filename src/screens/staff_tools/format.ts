@@ -1,7 +1,7 @@
 import { format } from 'date-fns/format';
 import { parseISO } from 'date-fns/parseISO';
 
-import { errorRed, reservedOrange } from '../../theme';
+import { statusBlack, statusBlueGrey, statusGreen, statusOrange, statusRed } from '../../theme';
 
 /** The staff lists' date pattern: 5 Mar 2025, in the phone's local time. */
 export const _date = 'd MMM yyyy';
@@ -17,14 +17,14 @@ export function _d(value: unknown): string {
 }
 
 const STATUS_COLORS: Record<string, string> = {
-  active: '#388E3C',
-  pending: reservedOrange,
-  sold: '#607D8B',
-  rejected: errorRed,
-  suspended: errorRed,
+  active: statusGreen,
+  pending: statusOrange,
+  sold: statusBlueGrey,
+  rejected: statusRed,
+  suspended: statusRed,
 };
 
 /** The colour of a listing's status badge. */
 export function statusColor(status: string | null | undefined): string {
-  return (status && STATUS_COLORS[status]) || '#0000008A';
+  return (status && STATUS_COLORS[status]) || statusBlack;
 }

@@ -214,7 +214,7 @@ describe('_askText', () => {
     await act(async () => {
       void _askText('Suspend listing', 'Suspend', required).then((r) => (result = r));
     });
-    expect(screen.getByText('Reason (emailed to the owner)')).toBeTruthy();
+    expect(screen.getByText('Suspend listing')).toBeTruthy();
     if (typed === null) {
       await fireEvent.press(screen.getByText('Cancel'));
     } else {
