@@ -208,12 +208,18 @@ export const tests = [
         await screenshot('staff-reports');
       });
       await step('dismiss the first: the list reloads without it', async () => {
-        await page.getByRole('button', { name: 'Dismiss', exact: true }).first().click();
+        await page
+          .getByTestId(`report-${first.id}`)
+          .getByRole('button', { name: 'Dismiss', exact: true })
+          .click();
         await message(page, expect, 'Report dismissed.');
         await expect.visible(page.getByText(`${open.total - 1} total`));
       });
       await step('mark the next handled', async () => {
-        await page.getByRole('button', { name: 'Handled', exact: true }).first().click();
+        await page
+          .getByTestId(`report-${second.id}`)
+          .getByRole('button', { name: 'Handled', exact: true })
+          .click();
         await message(page, expect, 'Report marked as handled.');
         await expect.visible(page.getByText(`${open.total - 2} total`));
       });
@@ -233,7 +239,7 @@ export const tests = [
         await expect.hidden(page.getByRole('button', { name: 'Dismiss', exact: true }));
       });
       await step('back on the dashboard the count went down', async () => {
-        await page.getByRole('button', { name: 'Back' }).click();
+        await page.getByRole('link', { name: /, back$/ }).click();
         await expect.eventually(
           async () => (await tileValue(page, 'Open reports')) === String(open.total - 2),
         );

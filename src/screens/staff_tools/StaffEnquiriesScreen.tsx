@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import { str, text } from '../../api/json';
@@ -29,9 +29,9 @@ const EnquiryRow = memo(function EnquiryRow({ row }: RowProps) {
         </Text>
         <Text variant="bodyMedium">{text(row, 'message')}</Text>
       </Card.Content>
-      <Card.Actions>
+      <View style={styles.buttons}>
         {phone ? (
-          <Button icon="phone" onPress={() => void openUrl(`tel:${phone}`)}>
+          <Button mode="text" icon="phone" onPress={() => void openUrl(`tel:${phone}`)}>
             Call
           </Button>
         ) : null}
@@ -41,7 +41,7 @@ const EnquiryRow = memo(function EnquiryRow({ row }: RowProps) {
         >
           Email
         </Button>
-      </Card.Actions>
+      </View>
     </Card>
   );
 });
@@ -59,7 +59,14 @@ export function StaffEnquiriesScreen() {
 
 const styles = StyleSheet.create({
   card: { backgroundColor: white },
-  content: { gap: 4 },
+  content: { gap: 4, paddingBottom: 12 },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    flexWrap: 'wrap',
+    paddingHorizontal: 8,
+    paddingBottom: 4,
+  },
   red: { color: errorRed },
   grey: { color: mutedText },
   sender: { fontWeight: '600' },

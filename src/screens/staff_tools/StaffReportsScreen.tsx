@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import { int, str, text, type JsonObject } from '../../api/json';
@@ -55,13 +55,17 @@ const ReportRow = memo(function ReportRow({ row, list }: RowProps<ReportsList>) 
         {note ? <Text variant="bodySmall">Note: {note}</Text> : null}
       </Card.Content>
       {str(row, 'status') === 'open' && (
-        <Card.Actions>
-          <Button onPress={() => void _act(list, row, 'dismiss')}>Dismiss</Button>
-          <Button onPress={() => void _act(list, row, 'actioned')}>Handled</Button>
-          <Button textColor={errorRed} onPress={() => void _act(list, row, 'suspend')}>
+        <View style={styles.buttons}>
+          <Button mode="text" onPress={() => void _act(list, row, 'dismiss')}>
+            Dismiss
+          </Button>
+          <Button mode="text" onPress={() => void _act(list, row, 'actioned')}>
+            Handled
+          </Button>
+          <Button mode="text" textColor={errorRed} onPress={() => void _act(list, row, 'suspend')}>
             Suspend listing
           </Button>
-        </Card.Actions>
+        </View>
       )}
     </Card>
   );
@@ -80,7 +84,14 @@ export function StaffReportsScreen() {
 
 const styles = StyleSheet.create({
   card: { backgroundColor: white },
-  content: { gap: 4 },
+  content: { gap: 4, paddingBottom: 12 },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    flexWrap: 'wrap',
+    paddingHorizontal: 8,
+    paddingBottom: 4,
+  },
   reason: { color: errorRed, fontWeight: '600' },
   grey: { color: mutedText },
 });
