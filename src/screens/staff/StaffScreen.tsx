@@ -1,4 +1,4 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useRef, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -19,7 +19,7 @@ import { confirm } from '../common/confirm';
 import type { IconName } from '../common/EmptyView';
 import { ErrorView } from '../common/ErrorView';
 import { useRecordLoader } from '../common/loader';
-import { pushForResult, type RootStackParamList } from '../common/nav';
+import { pushForResult, type RootNavigation, type RootStackParamList } from '../common/nav';
 import { useAlive } from '../common/useAlive';
 import { WebLinkTile } from '../web/WebLinkTile';
 import { brandNavy, mutedText, paper, white } from '../../theme';
@@ -114,7 +114,7 @@ function Section({ title, children }: { title: string; children?: ReactNode }) {
 
 /** The "Management" tab: the portal's numbers, the staff lists and admin pages, and the queue. */
 export function StaffScreen() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<RootNavigation>();
   const alive = useAlive();
   const keptQueue = useRef<JsonObject[] | null>(null);
   // Reloads overlap (a moderation, a pull, a list closing); the one started last wins.

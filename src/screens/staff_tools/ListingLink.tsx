@@ -1,9 +1,9 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { int, text, type JsonObject } from '../../api/json';
-import { pushForResult } from '../common/nav';
+import { pushForResult, type RootNavigation } from '../common/nav';
 import { brandNavy } from '../../theme';
 
 /**
@@ -11,7 +11,7 @@ import { brandNavy } from '../../theme';
  * "listing_id" and "title". Closing the page does not reload the list.
  */
 export function ListingLink({ row }: { row: JsonObject }) {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<RootNavigation>();
   const id = int(row, 'listing_id');
   const title = text(row, 'title');
   return (
