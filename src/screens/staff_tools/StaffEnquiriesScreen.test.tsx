@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
 
 import { Api } from '../../api/Api';
 import type { JsonObject } from '../../api/json';
+import { openUrl } from '../common/openUrl';
 import { renderWithHosts } from '../../test/hosts';
 import { StaffEnquiriesScreen } from './StaffEnquiriesScreen';
 
@@ -10,6 +10,7 @@ jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({}),
 }));
+jest.mock('../common/openUrl', () => ({ openUrl: jest.fn(async () => {}) }));
 
 const enquiry = (more: JsonObject = {}): JsonObject => ({
   id: 5,
@@ -25,12 +26,14 @@ const enquiry = (more: JsonObject = {}): JsonObject => ({
   ...more,
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.mocked(openUrl).mockClear();
+});
 
 describe('StaffEnquiriesScreen', () => {
   it('shows an enquiry with its sender and calls or mails them', async () => {
     const get = jest.spyOn(Api.I, 'get').mockResolvedValue({ items: [enquiry()] });
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await renderWithHosts(<StaffEnquiriesScreen />);
     expect(await screen.findByText('#44 Villa & pool')).toBeTruthy();
     expect(get).toHaveBeenCalledWith('staff/enquiries', { q: '', page: 1 });
@@ -40,9 +43,9 @@ describe('StaffEnquiriesScreen', () => {
     expect(line).toHaveStyle({ color: '#757575' });
 
     await fireEvent.press(screen.getByText('Call'));
-    expect(open).toHaveBeenLastCalledWith('tel:+357 99 000111');
+    expect(openUrl).toHaveBeenLastCalledWith('tel:+357 99 000111');
     await fireEvent.press(screen.getByText('Email'));
-    expect(open).toHaveBeenLastCalledWith(
+    expect(openUrl).toHaveBeenLastCalledWith(
       'mailto:maria@example.com?subject=Re%3A%20Villa%20%26%20pool',
     );
   });
