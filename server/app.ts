@@ -7,6 +7,7 @@ import { HttpError } from './http/errors.ts';
 import { playFault, takeFault } from './http/faults.ts';
 import { safeFile, sendFile } from './http/files.ts';
 import { requestOrigin } from './http/origin.ts';
+import { appPolicy, setBaseHeaders } from './http/security.ts';
 import { send, sendError, sendJson } from './http/respond.ts';
 import { serveStatic } from './http/static.ts';
 import { ROUTES } from './routes/index.ts';
@@ -117,18 +118,24 @@ async function handleApi(
   throw new HttpError(404, 'There is no such endpoint.');
 }
 
-const MEDIA = /^\/media\/(pool|up)\/([a-z0-9-]{1,80}\.(?:jpg|png|webp))$/;
+// Only names the server gives its own JPEGs: files an older version kept as uploaded are not
+// served.
+const MEDIA =
+  /^\/media\/(?:(pool)\/([a-z0-9-]{1,80}\.jpg)|(up)\/([0-9a-f]{32}-(?:full|thumb)\.jpg))$/;
 
 function handleMedia(app: App, req: IncomingMessage, res: ServerResponse, pathname: string): void {
   const m = MEDIA.exec(pathname);
-  const found = m ? safeFile(m[1] === 'pool' ? app.settings.poolDir : app.uploadsDir, m[2]) : null;
+  const name = m ? (m[2] ?? m[4]) : '';
+  const found = m ? safeFile(m[1] === 'pool' ? app.settings.poolDir : app.uploadsDir, name) : null;
   if (!found) {
     send(res, 404, 'Not found', 'text/plain; charset=utf-8');
     return;
   }
   // Uploads have names that are never reused; pool pictures change only with a new pool version.
-  const cache = m?.[1] === 'up' ? 'public, max-age=31536000, immutable' : 'public, max-age=86400';
-  sendFile(req, res, found.file, found.stat, cache);
+  const cache = m?.[3] === 'up' ? 'public, max-age=31536000, immutable' : 'public, max-age=86400';
+  sendFile(req, res, found.file, found.stat, cache, {
+    'Content-Disposition': `inline; filename="${name}"`,
+  });
 }
 
 export function createHandler(app: App): (req: IncomingMessage, res: ServerResponse) => void {
@@ -141,6 +148,7 @@ export function createHandler(app: App): (req: IncomingMessage, res: ServerRespo
       send(res, 400, 'Bad request', 'text/plain; charset=utf-8');
       return;
     }
+    setBaseHeaders(res);
     const origin = requestOrigin(req, app.settings.publicOrigin, app.fallbackOrigin);
     const pathname = url.pathname;
     const isApi = pathname.startsWith(API);
@@ -153,7 +161,7 @@ export function createHandler(app: App): (req: IncomingMessage, res: ServerRespo
       }
       if (pathname.startsWith('/media/')) return handleMedia(app, req, res, pathname);
       if (handleWeb(app, req, res, url, origin, now)) return;
-      serveStatic(req, res, app.settings.webDir, pathname);
+      serveStatic(req, res, app.settings.webDir, pathname, appPolicy(app.settings.publicOrigin));
     };
     work().catch((e: unknown) => {
       if (res.headersSent) {

@@ -37,6 +37,7 @@ export function sendFile(
   file: string,
   stat: fs.Stats,
   cacheControl: string,
+  extra: Record<string, string> = {},
 ): void {
   const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
   const lastModified = new Date(Math.floor(stat.mtimeMs / 1000) * 1000).toUTCString();
@@ -46,6 +47,7 @@ export function sendFile(
     ETag: etag,
     'Last-Modified': lastModified,
     'X-Content-Type-Options': 'nosniff',
+    ...extra,
   };
   const inm = req.headers['if-none-match'];
   const ims = req.headers['if-modified-since'];

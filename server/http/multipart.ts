@@ -5,7 +5,8 @@ import busboy from 'busboy';
 import { HttpError } from './errors.ts';
 
 // Reads a multipart form into memory within fixed limits. Text fields keep their order; file
-// parts keep theirs. File names sent by the client are dropped here.
+// parts keep theirs. A file's name is kept only as a label for messages (last path segment,
+// no control characters, shortened); it never names anything stored.
 
 export type MultipartLimits = {
   files: number;
@@ -14,9 +15,17 @@ export type MultipartLimits = {
   fileField: string;
 };
 
-export type Multipart = { fields: [string, string][]; files: Buffer[] };
+export type UploadedFile = { label: string; bytes: Buffer };
+
+export type Multipart = { fields: [string, string][]; files: UploadedFile[] };
 
 const MB = 1024 * 1024;
+
+function label(filename: string | undefined): string {
+  const last = (filename ?? '').split(/[\\/]/).pop() ?? '';
+  const clean = last.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029"]/g, '').trim();
+  return clean.length > 60 ? clean.slice(0, 57) + '…' : clean;
+}
 
 export function parseMultipart(req: IncomingMessage, limits: MultipartLimits): Promise<Multipart> {
   const type = req.headers['content-type'] ?? '';
@@ -62,13 +71,13 @@ export function parseMultipart(req: IncomingMessage, limits: MultipartLimits): P
       return;
     }
     const fields: [string, string][] = [];
-    const files: Buffer[] = [];
+    const files: UploadedFile[] = [];
     bb.on('field', (name, value, info) => {
       if (info.valueTruncated || info.nameTruncated)
         fail(new HttpError(400, `The field "${name.slice(0, 40)}" is too long.`));
       else fields.push([name, value]);
     });
-    bb.on('file', (name, stream) => {
+    bb.on('file', (name, stream, info) => {
       const chunks: Buffer[] = [];
       if (name !== limits.fileField)
         fail(new HttpError(400, `Unexpected file field "${name.slice(0, 40)}".`));
@@ -84,7 +93,7 @@ export function parseMultipart(req: IncomingMessage, limits: MultipartLimits): P
         ),
       );
       stream.on('end', () => {
-        if (!failure) files.push(Buffer.concat(chunks));
+        if (!failure) files.push({ label: label(info.filename), bytes: Buffer.concat(chunks) });
       });
     });
     bb.on('filesLimit', () =>

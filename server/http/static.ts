@@ -18,6 +18,7 @@ export function serveStatic(
   res: ServerResponse,
   webDir: string,
   pathname: string,
+  htmlPolicy: string,
 ): void {
   let rel: string;
   try {
@@ -28,13 +29,18 @@ export function serveStatic(
   }
   const found = rel === '' ? null : safeFile(webDir, rel);
   if (found) {
-    sendFile(req, res, found.file, found.stat, isHashed(rel) ? IMMUTABLE : REVALIDATE);
+    const extra: Record<string, string> = found.file.endsWith('.html')
+      ? { 'Content-Security-Policy': htmlPolicy }
+      : {};
+    sendFile(req, res, found.file, found.stat, isHashed(rel) ? IMMUTABLE : REVALIDATE, extra);
     return;
   }
   const index = safeFile(webDir, 'index.html');
   const looksLikeFile = /\.[a-z0-9]{1,8}$/i.test(rel);
   if (index && !looksLikeFile) {
-    sendFile(req, res, index.file, index.stat, REVALIDATE);
+    sendFile(req, res, index.file, index.stat, REVALIDATE, {
+      'Content-Security-Policy': htmlPolicy,
+    });
     return;
   }
   if (!index && rel === '') {

@@ -2,8 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { parentPort, workerData } from 'node:worker_threads';
 
-import { encodeJpeg } from './codec.ts';
+import sharp from 'sharp';
+
 import { downscale } from './raster.ts';
+import type { Raster } from './raster.ts';
 import { drawPicture } from './scenes.ts';
 import type { PoolGroup } from './scenes.ts';
 import { FULL_WIDTH, poolFiles, THUMB_WIDTH } from './pool-files.ts';
@@ -12,15 +14,22 @@ import { FULL_WIDTH, poolFiles, THUMB_WIDTH } from './pool-files.ts';
 
 type Job = { dir: string; items: [PoolGroup, number][] };
 
+function jpeg(img: Raster, quality: number): Promise<Buffer> {
+  return sharp(img.data, { raw: { width: img.width, height: img.height, channels: 4 } })
+    .removeAlpha()
+    .jpeg({ quality })
+    .toBuffer();
+}
+
 const job = workerData as Job;
 for (const [group, index] of job.items) {
   const img = drawPicture(group, index);
   const files = poolFiles(group, index);
   if (files.full === files.thumb) {
-    fs.writeFileSync(path.join(job.dir, files.full), encodeJpeg(img, 85));
+    fs.writeFileSync(path.join(job.dir, files.full), await jpeg(img, 85));
   } else {
-    fs.writeFileSync(path.join(job.dir, files.full), encodeJpeg(downscale(img, FULL_WIDTH), 80));
-    fs.writeFileSync(path.join(job.dir, files.thumb), encodeJpeg(downscale(img, THUMB_WIDTH), 78));
+    fs.writeFileSync(path.join(job.dir, files.full), await jpeg(downscale(img, FULL_WIDTH), 80));
+    fs.writeFileSync(path.join(job.dir, files.thumb), await jpeg(downscale(img, THUMB_WIDTH), 78));
   }
 }
 parentPort?.postMessage('done');

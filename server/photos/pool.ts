@@ -3,6 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
+// Loaded here so that libvips stays loaded while the workers that encode with it come and go
+// (glibc would otherwise unload it when the first worker exits).
+import 'sharp';
+
 import { POOL_GROUPS } from './scenes.ts';
 import type { PoolGroup } from './scenes.ts';
 

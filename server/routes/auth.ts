@@ -1,6 +1,7 @@
 import type { MemberRow, StaffRow } from '../auth/actor.ts';
 import { loadMember } from '../auth/actor.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
+import { waitText } from '../auth/throttle.ts';
 import { issueToken, revokeAll, revokeToken } from '../auth/tokens.ts';
 import type { Ctx, Route } from '../context.ts';
 import { all, one, run, tx } from '../db/sql.ts';
@@ -35,31 +36,29 @@ function credentials(
   return { name, password, device: text(body, 'device', 500) };
 }
 
-function clientKey(ctx: Ctx, name: string): string {
-  return `${name.toLowerCase()}|${ctx.req.socket.remoteAddress ?? ''}`;
-}
-
-function checkThrottle(ctx: Ctx, key: string): void {
-  if (ctx.app.throttle.blocked(key, ctx.now)) {
-    throw new HttpError(429, 'Too many failed attempts. Please wait a few minutes and try again.');
-  }
+/** Counts a log-in attempt against its name and the client's address, or refuses it (before
+ *  the password is looked at) with the time to wait. */
+function attempt(ctx: Ctx, name: string): { succeed: () => void } {
+  const address = ctx.req.socket.remoteAddress ?? '';
+  const ms = ctx.app.throttle.take(name, address, ctx.now);
+  if (ms > 0)
+    throw new HttpError(429, waitText(ms), { 'Retry-After': String(Math.ceil(ms / 1000)) });
+  return { succeed: () => ctx.app.throttle.succeed(name, address, ctx.now) };
 }
 
 async function memberLogin(ctx: Ctx): Promise<Rec> {
   const body = await readJsonObject(ctx.req);
   const c = credentials(body, 'email', 'Enter your email address and password.');
-  const key = clientKey(ctx, 'm:' + c.name);
-  checkThrottle(ctx, key);
+  const tries = attempt(ctx, 'm:' + c.name);
   const row = one<{ id: number; password_hash: string; status: string }>(
     ctx.app.db,
     'SELECT id, password_hash, status FROM members WHERE email = ?',
     c.name,
   );
   if (!(await checkPassword(c.password, row?.password_hash)) || !row) {
-    ctx.app.throttle.fail(key, ctx.now);
     throw new HttpError(401, 'Wrong email or password.');
   }
-  ctx.app.throttle.clear(key);
+  tries.succeed();
   if (row.status === 'banned') {
     throw new HttpError(
       403,
@@ -74,14 +73,12 @@ async function memberLogin(ctx: Ctx): Promise<Rec> {
 async function staffLogin(ctx: Ctx): Promise<Rec> {
   const body = await readJsonObject(ctx.req);
   const c = credentials(body, 'username', 'Enter your user name and password.');
-  const key = clientKey(ctx, 's:' + c.name);
-  checkThrottle(ctx, key);
+  const tries = attempt(ctx, 's:' + c.name);
   const row = one<StaffRow>(ctx.app.db, 'SELECT * FROM staff WHERE username = ?', c.name);
   if (!(await checkPassword(c.password, row?.password_hash)) || !row) {
-    ctx.app.throttle.fail(key, ctx.now);
     throw new HttpError(401, 'Wrong user name or password.');
   }
-  ctx.app.throttle.clear(key);
+  tries.succeed();
   const token = issueToken(ctx.app.db, 'staff', row.id, c.device, ctx.now);
   return { token, user: staffRecord(row) };
 }

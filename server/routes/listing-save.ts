@@ -1,14 +1,22 @@
+import { actorFromToken, requestToken } from '../auth/actor.ts';
 import type { Actor } from '../auth/actor.ts';
 import type { Ctx } from '../context.ts';
-import type { ListingRow } from '../db/listings.ts';
+import type { ListingRow, PhotoRow } from '../db/listings.ts';
 import { listingPhotos, loadListing } from '../db/listings.ts';
 import { one, run, tx } from '../db/sql.ts';
 import { PUBLISH_DAYS } from '../domain/catalog.ts';
 import { DAY_MS, iso } from '../domain/time.ts';
 import { HttpError } from '../http/errors.ts';
 import { parseMultipart } from '../http/multipart.ts';
-import { sniff } from '../photos/codec.ts';
-import { BadImage, prepareUpload, removeKeys, writePrepared } from '../photos/store.ts';
+import type { UploadedFile } from '../http/multipart.ts';
+import {
+  BadImage,
+  checkHeader,
+  MAX_PIXELS,
+  prepareUpload,
+  removeKeys,
+  writePrepared,
+} from '../photos/store.ts';
 import type { Prepared } from '../photos/store.ts';
 import { publishProblem, readListingForm } from './listing-form.ts';
 import type { ListingForm } from './listing-form.ts';
@@ -46,27 +54,39 @@ function checkAccount(actor: Actor): void {
   }
 }
 
-function prepare(files: Buffer[]): Prepared[] {
-  files.forEach((bytes, i) => {
-    if (!sniff(bytes.subarray(0, 16)))
-      throw new HttpError(400, `Photo ${i + 1} is not a JPEG, PNG or WebP image.`);
-  });
-  return files.map((bytes, i) => {
-    try {
-      return prepareUpload(bytes);
-    } catch (e) {
-      if (e instanceof BadImage)
-        throw new HttpError(
-          400,
-          `Photo ${i + 1} could not be read. Please choose another picture.`,
-        );
-      throw e;
-    }
-  });
+function refusal(e: unknown, file: UploadedFile, i: number): unknown {
+  if (!(e instanceof BadImage)) return e;
+  const which = file.label ? `Photo ${i + 1} ("${file.label}")` : `Photo ${i + 1}`;
+  const text =
+    e.reason === 'format'
+      ? `${which} is not a JPEG, PNG or WebP image.`
+      : e.reason === 'too-large'
+        ? `${which} is larger than ${MAX_PIXELS / 1_000_000} megapixels. Please choose a smaller picture.`
+        : `${which} could not be read. Please choose another picture.`;
+  return new HttpError(422, text);
+}
+
+/** Every header first (cheap, so a bad last photo is refused before any decoding), then each
+ *  photo in turn; the request's photos never hold more than one decoding slot at a time. */
+async function prepare(files: UploadedFile[]): Promise<Prepared[]> {
+  for (const [i, f] of files.entries())
+    await checkHeader(f.bytes).catch((e: unknown) => {
+      throw refusal(e, f, i);
+    });
+  const out: Prepared[] = [];
+  for (const [i, f] of files.entries()) {
+    out.push(
+      await prepareUpload(f.bytes).catch((e: unknown) => {
+        throw refusal(e, f, i);
+      }),
+    );
+  }
+  return out;
 }
 
 function write(
   ctx: Ctx,
+  actor: Actor,
   form: ListingForm,
   existing: ListingRow | undefined,
   status: string,
@@ -131,8 +151,7 @@ function write(
       id,
     );
   } else {
-    const actor = ctx.actor;
-    const member = actor?.kind === 'member' ? actor.member : null;
+    const member = actor.kind === 'member' ? actor.member : null;
     if (!member) throw new HttpError(403, 'Staff add listings for members on the admin pages.');
     id = run(
       db,
@@ -182,17 +201,16 @@ function write(
   return id;
 }
 
-export async function saveListing(ctx: Ctx): Promise<Record<string, unknown>> {
-  const actor = ctx.actor;
-  if (!actor) throw new HttpError(401, 'Please log in.');
+type Checked = {
+  existing: ListingRow | undefined;
+  stored: PhotoRow[];
+  kept: PhotoRow[];
+};
+
+/** Everything the database decides about the save. Run before the photos are decoded, and
+ *  again afterwards, since another request may have changed the listing meanwhile. */
+function check(ctx: Ctx, actor: Actor, form: ListingForm, newPhotos: number): Checked {
   const max = ctx.app.settings.maxPhotos;
-  const upload = await parseMultipart(ctx.req, {
-    files: max,
-    fileBytes: 15 * MB,
-    totalBytes: 120 * MB,
-    fileField: 'photos[]',
-  });
-  const form = readListingForm(upload.fields, new Date(ctx.now).getUTCFullYear());
   const db = ctx.app.db;
   const existing = form.id > 0 ? loadListing(db, form.id, 0) : undefined;
   if (form.id > 0 && !existing) throw new HttpError(404, 'This listing does not exist any more.');
@@ -213,13 +231,33 @@ export async function saveListing(ctx: Ctx): Promise<Record<string, unknown>> {
   if (unknown !== undefined)
     throw new HttpError(400, `Photo #${unknown} does not belong to this listing.`);
   const kept = stored.filter((p) => !form.removePhoto.includes(p.id));
-  const total = kept.length + upload.files.length;
+  const total = kept.length + newPhotos;
   if (total > max) throw new HttpError(400, `Maximum ${max} photos per listing.`);
   if (form.saveAs === 'publish') {
     const problem = publishProblem(form, total);
     if (problem) throw new HttpError(400, problem);
   }
-  const prepared = prepare(upload.files);
+  return { existing, stored, kept };
+}
+
+export async function saveListing(ctx: Ctx): Promise<Record<string, unknown>> {
+  const actor = ctx.actor;
+  if (!actor) throw new HttpError(401, 'Please log in.');
+  const upload = await parseMultipart(ctx.req, {
+    files: ctx.app.settings.maxPhotos,
+    fileBytes: 15 * MB,
+    totalBytes: 120 * MB,
+    fileField: 'photos[]',
+  });
+  const form = readListingForm(upload.fields, new Date(ctx.now).getUTCFullYear());
+  check(ctx, actor, form, upload.files.length);
+  const prepared = await prepare(upload.files);
+  // The account may have been logged out, banned or deleted while the photos were decoded.
+  const token = requestToken(ctx.req);
+  const still = token ? actorFromToken(ctx.app.db, token, Date.now()) : null;
+  if (!still) throw new HttpError(401, 'Your session has expired. Please log in again.');
+  const { existing, stored, kept } = check(ctx, still, form, upload.files.length);
+  const db = ctx.app.db;
   const { status, message } = nextStatus(ctx, form, existing);
   writePrepared(ctx.app.uploadsDir, prepared);
   const newKeys = prepared.flatMap((p) => p.files.map((f) => `up/${f.name}`));
@@ -228,6 +266,7 @@ export async function saveListing(ctx: Ctx): Promise<Record<string, unknown>> {
     id = tx(db, () =>
       write(
         ctx,
+        still,
         form,
         existing,
         status,

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
 
+import { clientKey, throttle, waitText } from '../auth/throttle.ts';
 import { call, get, login, post, site, staffLogin, startTestServer } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
 
@@ -198,5 +200,126 @@ describe('account deletion', () => {
       await staffLogin(s, 'admin'),
     );
     assert.equal(r.status, 403);
+  });
+});
+
+/** A log-in sent from the given loopback address, as from another machine. */
+function loginFrom(
+  from: string,
+  email: string,
+  password: string,
+): Promise<{ status: number; body: Record<string, unknown>; retryAfter: string | undefined }> {
+  const body = JSON.stringify({ email, password, device: 'test' });
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      `${s.url}/api/app/auth/login`,
+      {
+        method: 'POST',
+        localAddress: from,
+        agent: false,
+        headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (text += c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            body: JSON.parse(text) as Record<string, unknown>,
+            retryAfter: res.headers['retry-after'],
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+const WAIT_TEXT = /^Too many failed attempts\. Please try again in \d+ (seconds?|minutes)\.$/;
+
+describe('log-in throttling', () => {
+  it('slows the guessing address but lets the owner in from another address', async () => {
+    const replies = [];
+    for (let i = 0; i < 10; i++)
+      replies.push(await loginFrom('127.0.0.2', 'agent@domivo.example', `guess${i}`));
+    const statuses = replies.map((r) => r.status);
+    // The first five are free; after that each one waits twice as long as the one before.
+    assert.deepEqual(statuses.slice(0, 5), [401, 401, 401, 401, 401]);
+    assert.ok(
+      statuses.every((st) => st === 401 || st === 429),
+      statuses.join(),
+    );
+    assert.equal(statuses[9], 429);
+    const owner = await loginFrom('127.0.0.3', 'agent@domivo.example', 'demo1234');
+    assert.equal(owner.status, 200);
+    assert.equal(typeof owner.body.token, 'string');
+    // Even the right password waits at the guessing address, and is told for how long.
+    const refused = await loginFrom('127.0.0.2', 'agent@domivo.example', 'demo1234');
+    assert.equal(refused.status, 429);
+    assert.match(refused.body.error as string, WAIT_TEXT);
+    assert.ok(Number(refused.retryAfter) >= 1, `Retry-After ${refused.retryAfter}`);
+    // Other members at the guessing address are not held back by this name's count.
+    assert.equal((await loginFrom('127.0.0.2', 'buyer@domivo.example', 'demo1234')).status, 200);
+  });
+
+  it('lets at most the free attempts of a burst reach the password check', async () => {
+    const burst = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        loginFrom('127.0.0.4', 'agency@domivo.example', `burst${i}`),
+      ),
+    );
+    const statuses = burst.map((r) => r.status).sort();
+    assert.deepEqual(statuses, [...Array(5).fill(401), ...Array(15).fill(429)]);
+  });
+});
+
+describe('the throttle', () => {
+  const t0 = 1_000_000;
+  it('doubles the wait with every failure instead of a fixed ban, up to 15 minutes', () => {
+    const th = throttle();
+    let now = t0;
+    for (let i = 0; i < 5; i++) assert.equal(th.take('m:x', '10.0.0.1', now), 0);
+    const waits: number[] = [];
+    for (let i = 0; i < 12; i++) {
+      const ms = th.take('m:x', '10.0.0.1', now);
+      waits.push(ms);
+      now += ms;
+      assert.equal(th.take('m:x', '10.0.0.1', now), 0);
+    }
+    assert.deepEqual(waits.slice(0, 6), [1000, 2000, 4000, 8000, 16_000, 32_000]);
+    assert.equal(Math.max(...waits), 15 * 60_000);
+    // An hour without failures forgets them.
+    assert.equal(th.take('m:x', '10.0.0.1', now + 60 * 60_000), 0);
+  });
+
+  it('holds back only addresses that failed for the name themselves', () => {
+    const th = throttle();
+    for (let i = 0; i < 5; i++) th.take('m:x', '10.0.0.1', t0);
+    assert.ok(th.take('m:x', '10.0.0.1', t0) > 0);
+    assert.equal(th.take('m:x', '10.0.0.2', t0), 0);
+    th.succeed('m:x', '10.0.0.2', t0);
+    assert.ok(th.take('m:x', '10.0.0.1', t0) > 0, 'the owner logging in frees no guesses');
+  });
+
+  for (const [address, key] of [
+    ['127.0.0.1', '127.0.0.1'],
+    ['::ffff:192.168.1.20', '192.168.1.20'],
+    ['2001:db8:1:2:aaaa:bbbb:cccc:dddd', '2001:db8:1:2'],
+    ['2001:db8:1:2::7', '2001:db8:1:2'],
+    ['2001:DB8::1', '2001:db8:0:0'],
+    ['::1', '0:0:0:0'],
+  ] as const) {
+    it(`counts ${address} as the client ${key}`, () => assert.equal(clientKey(address), key));
+  }
+
+  it('says when to try again', () => {
+    assert.equal(waitText(400), 'Too many failed attempts. Please try again in 1 second.');
+    assert.equal(waitText(32_000), 'Too many failed attempts. Please try again in 32 seconds.');
+    assert.equal(
+      waitText(15 * 60_000),
+      'Too many failed attempts. Please try again in 15 minutes.',
+    );
   });
 });

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import * as jpeg from 'jpeg-js';
+import sharp from 'sharp';
 
 import { startServer } from '../start.ts';
 import type { RunningServer, StartOptions } from '../start.ts';
@@ -12,7 +12,7 @@ import type { RunningServer, StartOptions } from '../start.ts';
 
 export const MEMBER_PASSWORD = 'demo1234';
 export const STAFF_PASSWORD = 'staff1234';
-const POOL = path.join(os.tmpdir(), 'domivo-test-photo-pool');
+export const POOL = path.join(os.tmpdir(), 'domivo-test-photo-pool');
 
 export type TestServer = RunningServer & {
   dataDir: string;
@@ -121,15 +121,16 @@ export function items(r: Res): Record<string, unknown>[] {
 }
 
 /** A small real JPEG; `shade` varies its pixels so files differ. */
-export function tinyJpeg(shade = 0, width = 64, height = 48): Buffer {
-  const data = Buffer.alloc(width * height * 4);
+export function tinyJpeg(shade = 0, width = 64, height = 48): Promise<Buffer> {
+  const data = Buffer.alloc(width * height * 3);
   for (let i = 0; i < width * height; i++) {
-    data[i * 4] = (i + shade * 40) % 256;
-    data[i * 4 + 1] = (shade * 70) % 256;
-    data[i * 4 + 2] = 128;
-    data[i * 4 + 3] = 255;
+    data[i * 3] = (i + shade * 40) % 256;
+    data[i * 3 + 1] = (shade * 70) % 256;
+    data[i * 3 + 2] = 128;
   }
-  return jpeg.encode({ width, height, data }, 80).data;
+  return sharp(data, { raw: { width, height, channels: 3 } })
+    .jpeg({ quality: 80 })
+    .toBuffer();
 }
 
 /** The text fields of a complete listing, as the app sends them; override or drop any. */

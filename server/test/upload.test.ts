@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import * as jpeg from 'jpeg-js';
+import { crc32, deflateSync } from 'node:zlib';
+
+import sharp from 'sharp';
+import type { Metadata } from 'sharp';
 
 import {
   countRows,
@@ -17,6 +20,9 @@ import {
   uploadedFiles,
 } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
+
+// A plain small photo for the cases where its pixels do not matter.
+const JPEG = await tinyJpeg();
 
 let s: TestServer;
 let owner: string;
@@ -40,7 +46,7 @@ async function photoWidths(id: number): Promise<number[]> {
   const widths: number[] = [];
   for (const p of photos) {
     const res = await fetch(p.thumb as string);
-    widths.push(jpeg.decode(new Uint8Array(await res.arrayBuffer())).width);
+    widths.push((await sharp(Buffer.from(await res.arrayBuffer())).metadata()).width);
   }
   return widths;
 }
@@ -63,7 +69,11 @@ describe('creating a listing', () => {
       ['features[1]', 'pool'],
       ['features[0]', 'sea_view'],
     ]);
-    const r = await upload(s, owner, form(fields, [tinyJpeg(1, 64), tinyJpeg(2, 96)]));
+    const r = await upload(
+      s,
+      owner,
+      form(fields, await Promise.all([tinyJpeg(1, 64), tinyJpeg(2, 96)])),
+    );
     assert.equal(r.status, 200, r.text);
     assert.equal(typeof r.body.message, 'string');
     assert.equal(r.body.status, 'pending');
@@ -77,7 +87,7 @@ describe('creating a listing', () => {
   });
 
   it('leaves the phone hidden when show_phone is not sent', async () => {
-    const r = await upload(s, owner, form(listingFields({ show_phone: null }), [tinyJpeg()]));
+    const r = await upload(s, owner, form(listingFields({ show_phone: null }), [await tinyJpeg()]));
     assert.equal(r.status, 200, r.text);
     assert.equal((await editable(r.body.id as number)).show_phone, false);
   });
@@ -97,7 +107,7 @@ describe('creating a listing', () => {
     const r = await upload(
       s,
       owner,
-      form(listingFields(), [tinyJpeg(3)], ['../../../etc/passwd.jpg']),
+      form(listingFields(), [await tinyJpeg(3)], ['../../../etc/passwd.jpg']),
     );
     assert.equal(r.status, 200, r.text);
     const added = uploadedFiles(s).filter((f) => !before.includes(f));
@@ -111,22 +121,26 @@ describe('editing a listing', () => {
     const created = await upload(
       s,
       owner,
-      form(listingFields(), [tinyJpeg(1, 40), tinyJpeg(2, 50), tinyJpeg(3, 60)]),
+      form(listingFields(), await Promise.all([tinyJpeg(1, 40), tinyJpeg(2, 50), tinyJpeg(3, 60)])),
     );
     const id = created.body.id as number;
     const photos = (await editable(id)).photos as Row[];
     const fields = listingFields({ id: String(id), save_as: 'draft' }).concat([
       ['remove_photo[0]', String(photos[0].id)],
     ]);
-    const r = await upload(s, owner, form(fields, [tinyJpeg(4, 70), tinyJpeg(5, 80)]));
+    const r = await upload(
+      s,
+      owner,
+      form(fields, await Promise.all([tinyJpeg(4, 70), tinyJpeg(5, 80)])),
+    );
     assert.equal(r.status, 200, r.text);
     assert.deepEqual(await photoWidths(id), [50, 60, 70, 80]);
     assert.equal(r.body.status, 'draft');
   });
 
   it('refuses a photo id of another listing, changing nothing', async () => {
-    const a = (await upload(s, owner, form(listingFields(), [tinyJpeg()]))).body.id as number;
-    const b = (await upload(s, owner, form(listingFields(), [tinyJpeg()]))).body.id as number;
+    const a = (await upload(s, owner, form(listingFields(), [await tinyJpeg()]))).body.id as number;
+    const b = (await upload(s, owner, form(listingFields(), [await tinyJpeg()]))).body.id as number;
     const foreign = ((await editable(b)).photos as Row[])[0].id;
     const before = snapshot();
     const r = await upload(
@@ -139,7 +153,7 @@ describe('editing a listing', () => {
   });
 
   it('counts kept and new photos against the limit', async () => {
-    const photos = Array.from({ length: 10 }, (_, i) => tinyJpeg(i));
+    const photos = await Promise.all(Array.from({ length: 10 }, (_, i) => tinyJpeg(i)));
     const id = (await upload(s, owner, form(listingFields(), photos))).body.id as number;
     const before = snapshot();
     const r = await upload(s, owner, form(listingFields({ id: String(id) }), photos.slice(0, 6)));
@@ -149,13 +163,16 @@ describe('editing a listing', () => {
   });
 
   it("refuses someone else's listing", async () => {
-    const id = (await upload(s, owner, form(listingFields(), [tinyJpeg()]))).body.id as number;
+    const id = (await upload(s, owner, form(listingFields(), [await tinyJpeg()]))).body
+      .id as number;
     const before = snapshot();
     const other = await login(s, 'agent@domivo.example');
     const r = await upload(
       s,
       other,
-      form(listingFields({ id: String(id), title: 'Taken over by someone else' }), [tinyJpeg()]),
+      form(listingFields({ id: String(id), title: 'Taken over by someone else' }), [
+        await tinyJpeg(),
+      ]),
     );
     assert.equal(r.status, 403);
     nothingStored(before);
@@ -163,7 +180,8 @@ describe('editing a listing', () => {
   });
 
   it('lets staff with the listings permission edit and publish directly', async () => {
-    const id = (await upload(s, owner, form(listingFields(), [tinyJpeg()]))).body.id as number;
+    const id = (await upload(s, owner, form(listingFields(), [await tinyJpeg()]))).body
+      .id as number;
     const staff = await staffLogin(s, 'moderator');
     const r = await upload(
       s,
@@ -177,7 +195,6 @@ describe('editing a listing', () => {
 });
 
 describe('refused uploads store nothing', () => {
-  const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
   const cases: {
     name: string;
     fields: [string, string][];
@@ -195,66 +212,39 @@ describe('refused uploads store nothing', () => {
     {
       name: 'too many photos',
       fields: listingFields(),
-      photos: Array.from({ length: 16 }, () => tinyJpeg()),
+      photos: Array.from({ length: 16 }, () => JPEG),
       status: 400,
       error: /Maximum 15/,
     },
     {
-      name: 'a text file named .jpg',
-      fields: listingFields(),
-      photos: [Buffer.from('just some text, not a picture')],
-      status: 400,
-      error: /not a JPEG/,
-    },
-    {
-      name: 'a broken JPEG',
-      fields: listingFields(),
-      photos: [Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(400, 7)])],
-      status: 400,
-      error: /could not be read/,
-    },
-    {
-      name: 'a truncated PNG',
-      fields: listingFields(),
-      photos: [png],
-      status: 400,
-      error: /could not be read/,
-    },
-    {
-      name: 'a good photo after a bad one',
-      fields: listingFields(),
-      photos: [tinyJpeg(), Buffer.from('GIF89a....')],
-      status: 400,
-    },
-    {
       name: 'a missing id',
       fields: listingFields({ id: null }),
-      photos: [tinyJpeg()],
+      photos: [JPEG],
       status: 400,
       error: /"id"/,
     },
     {
       name: 'an unknown save_as',
       fields: listingFields({ save_as: 'later' }),
-      photos: [tinyJpeg()],
+      photos: [JPEG],
       status: 400,
     },
     {
       name: 'an unknown property type',
       fields: listingFields({ ptype: 'castle' }),
-      photos: [tinyJpeg()],
+      photos: [JPEG],
       status: 400,
     },
     {
       name: 'a missing purpose',
       fields: listingFields({ purpose: null }),
-      photos: [tinyJpeg()],
+      photos: [JPEG],
       status: 400,
     },
     {
       name: 'an unknown city',
       fields: listingFields({ city_id: '99' }),
-      photos: [tinyJpeg()],
+      photos: [JPEG],
       status: 400,
       error: /city/,
     },
@@ -268,46 +258,46 @@ describe('refused uploads store nothing', () => {
     {
       name: 'a price in words',
       fields: listingFields({ price: 'two hundred' }),
-      photos: [tinyJpeg()],
+      photos: [JPEG],
       status: 400,
     },
     {
       name: 'a zero price',
       fields: listingFields({ price: '0' }),
-      photos: [tinyJpeg()],
+      photos: [JPEG],
       status: 400,
       error: /price/,
     },
     {
       name: 'bedrooms in words',
       fields: listingFields({ bedrooms: 'two' }),
-      photos: [tinyJpeg()],
+      photos: [JPEG],
       status: 400,
     },
     {
       name: 'a short title',
       fields: listingFields({ title: 'Too short' }),
-      photos: [tinyJpeg()],
+      photos: [JPEG],
       status: 400,
       error: /10 characters/,
     },
     {
       name: 'a short description',
       fields: listingFields({ description: 'Nice flat.' }),
-      photos: [tinyJpeg()],
+      photos: [JPEG],
       status: 400,
       error: /50 characters/,
     },
     {
       name: 'an unknown feature',
       fields: listingFields().concat([['features[0]', 'helipad']]),
-      photos: [tinyJpeg()],
+      photos: [JPEG],
       status: 400,
     },
     {
       name: 'a list without index',
       fields: listingFields().concat([['features', 'pool']]),
-      photos: [tinyJpeg()],
+      photos: [JPEG],
       status: 400,
     },
     {
@@ -316,25 +306,25 @@ describe('refused uploads store nothing', () => {
         ['features[0]', 'pool'],
         ['features[0]', 'garden'],
       ]),
-      photos: [tinyJpeg()],
+      photos: [JPEG],
       status: 400,
     },
     {
       name: 'a field sent twice',
       fields: listingFields().concat([['title', 'Another title for the same listing']]),
-      photos: [tinyJpeg()],
+      photos: [JPEG],
       status: 400,
     },
     {
       name: 'show_phone "yes"',
       fields: listingFields({ show_phone: 'yes' }),
-      photos: [tinyJpeg()],
+      photos: [JPEG],
       status: 400,
     },
     {
       name: 'an unknown listing id',
       fields: listingFields({ id: '999999' }),
-      photos: [tinyJpeg()],
+      photos: [JPEG],
       status: 404,
     },
   ];
@@ -351,7 +341,7 @@ describe('refused uploads store nothing', () => {
 
   it('refuses a photo larger than the file limit', async () => {
     const before = snapshot();
-    const big = Buffer.concat([tinyJpeg(), Buffer.alloc(16 * 1024 * 1024)]);
+    const big = Buffer.concat([JPEG, Buffer.alloc(16 * 1024 * 1024)]);
     const r = await upload(s, owner, form(listingFields(), [big]));
     assert.equal(r.status, 413);
     nothingStored(before);
@@ -403,7 +393,7 @@ describe('refused uploads store nothing', () => {
   for (const a of accounts) {
     it(`refuses ${a.email} until the account is verified`, async () => {
       const before = snapshot();
-      const r = await upload(s, await login(s, a.email), form(listingFields(), [tinyJpeg()]));
+      const r = await upload(s, await login(s, a.email), form(listingFields(), [await tinyJpeg()]));
       assert.equal(r.status, 403);
       assert.match(r.body.error as string, a.error);
       nothingStored(before);
@@ -411,18 +401,282 @@ describe('refused uploads store nothing', () => {
   }
 
   it('refuses visitors with 401', async () => {
-    const r = await upload(s, '', form(listingFields(), [tinyJpeg()]));
+    const r = await upload(s, '', form(listingFields(), [await tinyJpeg()]));
     assert.equal(r.status, 401);
   });
 });
 
+/** A PNG made of the given chunks, with their lengths and checksums. */
+function pngOf(chunks: [string, Buffer][]): Buffer {
+  const parts: Buffer[] = [Buffer.from('89504e470d0a1a0a', 'hex')];
+  for (const [type, body] of [...chunks, ['IEND', Buffer.alloc(0)] as [string, Buffer]]) {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(body.length, 0);
+    head.write(type, 4, 'latin1');
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), body])), 0);
+    parts.push(head, body, crc);
+  }
+  return Buffer.concat(parts);
+}
+
+/** A few hundred bytes that claim a 20,000 × 20,000 canvas of the given PNG variant. */
+function pngBomb(depth: 8 | 16, interlace: 0 | 1): Buffer {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(20_000, 0);
+  ihdr.writeUInt32BE(20_000, 4);
+  ihdr[8] = depth;
+  ihdr[9] = 2; // RGB
+  ihdr[12] = interlace;
+  return pngOf([
+    ['IHDR', ihdr],
+    ['IDAT', deflateSync(Buffer.alloc(64 * 1024), { level: 9 })],
+  ]);
+}
+
+/** A real JPEG whose frame header is rewritten to claim another size. */
+function claimSize(jpeg: Buffer, width: number, height: number): Buffer {
+  const out = Buffer.from(jpeg);
+  for (let i = 2; i + 9 < out.length;) {
+    const marker = out[i + 1];
+    const len = out.readUInt16BE(i + 2);
+    if (marker >= 0xc0 && marker <= 0xc2) {
+      out.writeUInt16BE(height, i + 5);
+      out.writeUInt16BE(width, i + 7);
+      return out;
+    }
+    i += 2 + len;
+  }
+  throw new Error('no frame header');
+}
+
+/** Raw RGB pixels: the top half red, the bottom half blue. */
+function redOverBlue(width: number, height: number): Buffer {
+  const px = Buffer.alloc(width * height * 3);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      px[(y * width + x) * 3 + (y < height / 2 ? 0 : 2)] = 255;
+    }
+  }
+  return px;
+}
+
+const rgb = (w: number, h: number) => ({ raw: { width: w, height: h, channels: 3 as const } });
+const noisy = await sharp(redOverBlue(200, 150), rgb(200, 150)).jpeg({ quality: 90 }).toBuffer();
+const SCRIPT = '<html><body><script>alert(document.cookie)</script></body></html>';
+const fakeWebp = (() => {
+  const body = Buffer.from('WEBPVP8 ' + SCRIPT.padEnd(200, ' '), 'latin1');
+  const head = Buffer.from('RIFF0000', 'latin1');
+  head.writeUInt32LE(body.length, 4);
+  return Buffer.concat([head, body]);
+})();
+const withGps = await sharp(noisy)
+  .withExif({
+    IFD0: { Make: 'PhoneCo', Model: 'Camera 1' },
+    IFD3: {
+      GPSLatitudeRef: 'N',
+      GPSLatitude: '34/1 40/1 2/1',
+      GPSLongitudeRef: 'E',
+      GPSLongitude: '33/1 2/1 39/1',
+    },
+  })
+  .jpeg()
+  .toBuffer();
+// Stored sideways with "rotate 90° clockwise to show": upright it is 40 wide and 80 high, with
+// the red half on the right.
+const sideways = await sharp(redOverBlue(80, 40), rgb(80, 40))
+  .jpeg({ quality: 95 })
+  .withMetadata({ orientation: 6 })
+  .toBuffer();
+
+describe('hostile uploads are refused with 422 naming the file, or stored re-encoded', () => {
+  type Outcome = 'refused' | 'stored';
+  const cases: {
+    name: string;
+    file: string;
+    bytes: () => Promise<Buffer> | Buffer;
+    outcome: Outcome;
+    error?: RegExp;
+    stored?: (full: Metadata, pixels: { data: Buffer; width: number }) => void;
+  }[] = [
+    {
+      name: 'a WebP header followed by an HTML page with a script',
+      file: 'villa.webp',
+      bytes: () => fakeWebp,
+      outcome: 'refused',
+      error: /could not be read/,
+    },
+    {
+      name: 'an interlaced PNG claiming 20,000 × 20,000',
+      file: 'garden.png',
+      bytes: () => pngBomb(8, 1),
+      outcome: 'refused',
+      error: /larger than 40 megapixels/,
+    },
+    {
+      name: 'a 16-bit PNG claiming 20,000 × 20,000',
+      file: 'pool.png',
+      bytes: () => pngBomb(16, 0),
+      outcome: 'refused',
+      error: /larger than 40 megapixels/,
+    },
+    {
+      name: 'a JPEG whose header claims 60,000 × 60,000',
+      file: 'kitchen.jpg',
+      bytes: () => claimSize(noisy, 60_000, 60_000),
+      outcome: 'refused',
+      error: /larger than 40 megapixels/,
+    },
+    {
+      name: 'a truncated JPEG',
+      file: 'hall.jpg',
+      bytes: () => noisy.subarray(0, Math.floor(noisy.length * 0.6)),
+      outcome: 'refused',
+      error: /could not be read/,
+    },
+    {
+      name: 'a broken JPEG',
+      file: 'broken.jpg',
+      bytes: () => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(400, 7)]),
+      outcome: 'refused',
+      error: /could not be read/,
+    },
+    {
+      name: 'a PNG that stops after its header',
+      file: 'short.png',
+      bytes: () => Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex'),
+      outcome: 'refused',
+      error: /could not be read/,
+    },
+    {
+      name: 'a JPEG with an HTML page after its end (a polyglot)',
+      file: 'terrace.jpg',
+      bytes: () => Buffer.concat([noisy, Buffer.from(SCRIPT)]),
+      outcome: 'stored',
+    },
+    {
+      name: 'zero bytes',
+      file: 'empty.jpg',
+      bytes: () => Buffer.alloc(0),
+      outcome: 'refused',
+      error: /not a JPEG, PNG or WebP image/,
+    },
+    {
+      name: 'a text file named .jpg',
+      file: 'notes.jpg',
+      bytes: () => Buffer.from('just some text, not a picture'),
+      outcome: 'refused',
+      error: /not a JPEG, PNG or WebP image/,
+    },
+    {
+      name: 'a GIF named .jpg',
+      file: 'balcony.jpg',
+      bytes: () => sharp(noisy).gif().toBuffer(),
+      outcome: 'refused',
+      error: /not a JPEG, PNG or WebP image/,
+    },
+    {
+      name: 'an SVG with a script named .jpg',
+      file: 'plan.jpg',
+      bytes: () =>
+        Buffer.from(
+          '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><script>alert(1)</script></svg>',
+        ),
+      outcome: 'refused',
+      error: /not a JPEG, PNG or WebP image/,
+    },
+    {
+      name: 'a real WebP',
+      file: 'view.webp',
+      bytes: () => sharp(noisy).webp().toBuffer(),
+      outcome: 'stored',
+    },
+    {
+      name: 'a small interlaced PNG',
+      file: 'porch.png',
+      bytes: () => sharp(noisy).png({ progressive: true }).toBuffer(),
+      outcome: 'stored',
+    },
+    {
+      name: 'a small 16-bit PNG',
+      file: 'roof.png',
+      bytes: () => sharp(noisy).toColourspace('rgb16').png().toBuffer(),
+      outcome: 'stored',
+    },
+    {
+      name: 'a photo with the GPS position in its EXIF',
+      file: 'front.jpg',
+      bytes: () => withGps,
+      outcome: 'stored',
+      stored: (meta) => {
+        assert.equal(meta.exif, undefined);
+        assert.equal(meta.xmp, undefined);
+      },
+    },
+    {
+      name: 'a photo turned by its EXIF orientation',
+      file: 'side.jpg',
+      bytes: () => sideways,
+      outcome: 'stored',
+      stored: (meta, px) => {
+        assert.deepEqual([meta.width, meta.height, meta.orientation], [40, 80, undefined]);
+        const at = (x: number, y: number) => [
+          ...px.data.subarray((y * px.width + x) * 3, (y * px.width + x) * 3 + 3),
+        ];
+        assert.ok(at(35, 40)[0] > 200 && at(35, 40)[2] < 60, `right side ${at(35, 40)}`);
+        assert.ok(at(4, 40)[2] > 200 && at(4, 40)[0] < 60, `left side ${at(4, 40)}`);
+      },
+    },
+  ];
+  for (const c of cases) {
+    it(`${c.outcome === 'refused' ? 'refuses' : 'stores re-encoded'} ${c.name}`, async () => {
+      const before = snapshot();
+      const sent = await c.bytes();
+      const r = await upload(s, owner, form(listingFields(), [JPEG, sent], ['ok.jpg', c.file]));
+      if (c.outcome === 'refused') {
+        assert.equal(r.status, 422, r.text);
+        assert.match(r.body.error as string, new RegExp(`^Photo 2 \\("${c.file}"\\) `));
+        if (c.error) assert.match(r.body.error as string, c.error);
+        nothingStored(before);
+        return;
+      }
+      assert.equal(r.status, 200, r.text);
+      const added = uploadedFiles(s).filter((f) => !before.files.includes(f));
+      assert.equal(added.length, 4);
+      const keys = query<{ thumb_key: string; full_key: string }>(
+        s,
+        'SELECT thumb_key, full_key FROM photos WHERE listing_id = ? ORDER BY pos',
+        r.body.id as number,
+      )[1];
+      for (const key of [keys.full_key, keys.thumb_key]) {
+        const res = await fetch(`${s.url}/media/${key}`);
+        assert.equal(res.headers.get('content-type'), 'image/jpeg');
+        const got = Buffer.from(await res.arrayBuffer());
+        assert.notDeepEqual(got, sent);
+        assert.equal(got.includes('<script'), false);
+        const meta = await sharp(got).metadata();
+        assert.equal(meta.format, 'jpeg');
+        assert.equal(meta.icc, undefined);
+        if (key === keys.full_key && c.stored) {
+          const { data, info } = await sharp(got).raw().toBuffer({ resolveWithObject: true });
+          c.stored(meta, { data, width: info.width });
+        }
+      }
+    });
+  }
+});
+
 describe('stored photos', () => {
-  it('are served with caching validators and answer 304 when unchanged', async () => {
-    const id = (await upload(s, owner, form(listingFields(), [tinyJpeg(9)]))).body.id as number;
+  it('are served as the JPEG they became, with caching validators, and answer 304 when unchanged', async () => {
+    const id = (await upload(s, owner, form(listingFields(), [await tinyJpeg(9)]))).body
+      .id as number;
     const thumb = ((await editable(id)).photos as Row[])[0].thumb as string;
     const r = await fetch(thumb);
     assert.equal(r.status, 200);
     assert.equal(r.headers.get('content-type'), 'image/jpeg');
+    assert.equal(r.headers.get('x-content-type-options'), 'nosniff');
+    const name = thumb.split('/').pop();
+    assert.equal(r.headers.get('content-disposition'), `inline; filename="${name}"`);
     assert.match(r.headers.get('cache-control') ?? '', /max-age=\d+/);
     const etag = r.headers.get('etag') as string;
     assert.ok(etag && r.headers.get('last-modified'));
@@ -431,7 +685,7 @@ describe('stored photos', () => {
   });
 
   it('are re-encoded to at most 1280 and 480 pixels wide', async () => {
-    const id = (await upload(s, owner, form(listingFields(), [tinyJpeg(1, 2000, 1000)]))).body
+    const id = (await upload(s, owner, form(listingFields(), [await tinyJpeg(1, 2000, 1000)]))).body
       .id as number;
     const keys = query<{ thumb_key: string; full_key: string }>(
       s,
@@ -443,7 +697,7 @@ describe('stored photos', () => {
       [keys.thumb_key, 480],
     ] as const) {
       const res = await fetch(`${s.url}/media/${key}`);
-      assert.equal(jpeg.decode(new Uint8Array(await res.arrayBuffer())).width, width);
+      assert.equal((await sharp(Buffer.from(await res.arrayBuffer())).metadata()).width, width);
     }
   });
 });
@@ -464,17 +718,13 @@ describe('a portal without approval and with a lower photo limit', () => {
   });
 
   it('publishes at once', async () => {
-    const r = await upload(open, token, form(listingFields(), [tinyJpeg()]));
+    const r = await upload(open, token, form(listingFields(), [await tinyJpeg()]));
     assert.equal(r.body.status, 'active');
     assert.equal((await get(open, `listing/${r.body.id}`)).body.live, true);
   });
 
   it('holds uploads to its limit', async () => {
-    const r = await upload(
-      open,
-      token,
-      form(listingFields(), [tinyJpeg(), tinyJpeg(), tinyJpeg(), tinyJpeg()]),
-    );
+    const r = await upload(open, token, form(listingFields(), [JPEG, JPEG, JPEG, JPEG]));
     assert.equal(r.status, 400);
     assert.equal(r.body.error, 'Maximum 3 photos per listing.');
   });

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -172,7 +173,7 @@ describe('signed-in web pages', () => {
   it('the listing page escapes what members typed', async () => {
     const owner = await login(s, 'owner@domivo.example');
     const title = 'Nice <script>alert("x")</script> flat';
-    const made = await upload(s, owner, form(listingFields({ title }), [tinyJpeg()]));
+    const made = await upload(s, owner, form(listingFields({ title }), [await tinyJpeg()]));
     const detail = await get(s, `listing/${made.body.id}`, owner);
     const url = new URL(detail.body.url as string);
     assert.equal((await fetch(url)).status, 404, 'pending: not public');
@@ -286,6 +287,80 @@ describe('the web export', () => {
       assert.ok(!r.body.includes('SQLite format'), t);
     });
   }
+});
+
+describe('security headers', () => {
+  const pool = () =>
+    s.app.db.prepare('SELECT thumb_key FROM photos ORDER BY id LIMIT 1').get()?.thumb_key;
+  const cases: { name: string; path: () => string; csp: RegExp; type: RegExp }[] = [
+    {
+      name: 'the app index',
+      path: () => '/browse/listing/7',
+      csp: /^default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline';.*frame-ancestors 'none'/,
+      type: /^text\/html/,
+    },
+    {
+      name: 'a portal page',
+      path: () => '/privacy-policy',
+      csp: /^default-src 'none'; img-src 'self' data:; style-src 'sha256-[A-Za-z0-9+/]+=*';/,
+      type: /^text\/html/,
+    },
+    {
+      name: 'a JSON reply',
+      path: () => '/api/app/meta',
+      csp: /^default-src 'none';.*sandbox$/,
+      type: /^application\/json/,
+    },
+    {
+      name: 'an error reply',
+      path: () => '/api/app/no-such-thing',
+      csp: /^default-src 'none';.*sandbox$/,
+      type: /^application\/json/,
+    },
+    {
+      name: 'a photo',
+      path: () => `/media/${pool()}`,
+      csp: /^default-src 'none';.*sandbox$/,
+      type: /^image\/jpeg$/,
+    },
+    {
+      name: 'a missing file',
+      path: () => '/media/up/nothing.svg',
+      csp: /^default-src 'none';.*sandbox$/,
+      type: /^text\/plain/,
+    },
+  ];
+  for (const c of cases) {
+    it(`come with ${c.name}`, async () => {
+      const r = await fetch(`${s.url}${c.path()}`);
+      await r.arrayBuffer();
+      assert.match(r.headers.get('content-type') ?? '', c.type);
+      assert.equal(r.headers.get('x-content-type-options'), 'nosniff');
+      assert.match(
+        r.headers.get('referrer-policy') ?? '',
+        /^(strict-origin-when-cross-origin|no-referrer)$/,
+      );
+      assert.match(r.headers.get('content-security-policy') ?? '', c.csp);
+    });
+  }
+
+  it("lets the portal pages' own style sheet in by its hash, and nothing inline else", async () => {
+    const r = await fetch(`${s.url}/privacy-policy`);
+    const body = await r.text();
+    const style = /<style>([\s\S]*?)<\/style>/.exec(body)?.[1] ?? '';
+    const hash = createHash('sha256').update(style).digest('base64');
+    assert.ok(r.headers.get('content-security-policy')?.includes(`'sha256-${hash}'`));
+    assert.doesNotMatch(body, /<script|style="| on[a-z]+=/i);
+  });
+
+  it('allows photos and API calls on the public origin in the app index', async () => {
+    const web = quiet.settings.webDir;
+    fs.mkdirSync(web, { recursive: true });
+    fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><div id="root">app</div>');
+    const csp = (await fetch(`${quiet.url}/`)).headers.get('content-security-policy') ?? '';
+    assert.match(csp, /img-src 'self' data: blob: https:\/\/portal\.example;/);
+    assert.match(csp, /connect-src 'self' https:\/\/portal\.example;/);
+  });
 });
 
 describe('test switch', () => {

@@ -1,3 +1,5 @@
+import { pagePolicy } from '../http/security.ts';
+
 // Escaping and the shared layout of the server-rendered pages.
 
 export function esc(value: unknown): string {
@@ -61,8 +63,8 @@ ${body.html}
 }
 
 export const PAGE_HEADERS = {
-  'Content-Security-Policy':
-    "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'self'",
+  'Content-Security-Policy': pagePolicy(STYLE),
   'Cache-Control': 'no-store',
+  // Sign-in links carry a code in their address; it must not travel on in a Referer.
   'Referrer-Policy': 'no-referrer',
 };
