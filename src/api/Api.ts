@@ -8,8 +8,10 @@ import type { SessionStore } from './sessionStore';
 import { deviceStore } from './storage';
 import { buildUploadForm, sendUpload } from './upload';
 import { decodeUtf8 } from './utf8';
+import type { UploadProgress } from './xhrUpload';
 
 export type { PhotoFile } from './multipart';
+export type { UploadProgress } from './xhrUpload';
 
 export type Timeouts = { get: number; post: number; upload: number };
 
@@ -157,8 +159,15 @@ export class Api {
     return this._handle(reply.status, reply.bytes, sent);
   }
 
-  /** The multipart listing upload to "my/listing"; photos become "photos[]" parts in order. */
-  async saveListing(fields: UploadFields, photos: readonly PhotoFile[]): Promise<JsonObject> {
+  /**
+   * The multipart listing upload to "my/listing"; photos become "photos[]" parts in order.
+   * `onProgress` hears how many bytes of the body have been sent so far.
+   */
+  async saveListing(
+    fields: UploadFields,
+    photos: readonly PhotoFile[],
+    onProgress?: UploadProgress,
+  ): Promise<JsonObject> {
     const form = await buildUploadForm(fields, photos);
     const sent = this.token;
     const reply = await sendUpload(
@@ -166,6 +175,7 @@ export class Api {
       this._headers(),
       form,
       this.timeouts.upload,
+      onProgress,
     );
     return this._handle(reply.status, reply.bytes, sent);
   }

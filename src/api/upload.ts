@@ -1,6 +1,6 @@
-import { ConnectionError, TimeoutError } from './errors';
 import type { Reply } from './http';
 import { formFields, photoName, type PhotoFile, type UploadFields } from './multipart';
+import { xhrUpload, type UploadProgress } from './xhrUpload';
 
 // On Android the global fetch is expo/fetch, which rejects React Native's { uri } file parts and
 // would read whole files into JS memory anyway. React Native's XMLHttpRequest hands the form to
@@ -32,33 +32,7 @@ export function sendUpload(
   headers: Record<string, string>,
   form: FormData,
   limitMs: number,
+  onProgress?: UploadProgress,
 ): Promise<Reply> {
-  return new Promise<Reply>((resolve, reject) => {
-    const xhr = new XMLHttpRequest();
-    let expired = false;
-    const timer = setTimeout(() => {
-      expired = true;
-      xhr.abort();
-      reject(new TimeoutError());
-    }, limitMs);
-    xhr.open('POST', url);
-    xhr.responseType = 'arraybuffer';
-    for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
-    xhr.onreadystatechange = () => {
-      if (xhr.readyState >= XMLHttpRequest.HEADERS_RECEIVED) clearTimeout(timer);
-    };
-    xhr.onload = () => {
-      clearTimeout(timer);
-      const body: unknown = xhr.response;
-      resolve({
-        status: xhr.status,
-        bytes: body instanceof ArrayBuffer ? new Uint8Array(body) : new Uint8Array(0),
-      });
-    };
-    xhr.onerror = () => {
-      clearTimeout(timer);
-      if (!expired) reject(new ConnectionError());
-    };
-    xhr.send(form);
-  });
+  return xhrUpload(url, headers, form, limitMs, onProgress);
 }

@@ -1,5 +1,6 @@
 import { exchange, type Reply } from './http';
 import { formFields, photoName, type PhotoFile, type UploadFields } from './multipart';
+import { xhrUpload, type UploadProgress } from './xhrUpload';
 
 const OCTET = 'application/octet-stream';
 
@@ -22,12 +23,22 @@ export async function buildUploadForm(
   return form;
 }
 
-/** POSTs the form; the limit covers sending it and receiving the status, not the reply body. */
+/**
+ * POSTs the form; the limit covers sending it and receiving the status, not the reply body.
+ * Browsers report how far an upload has gone only to XMLHttpRequest; where there is none (Node,
+ * which runs the client's own tests) fetch sends it.
+ */
 export function sendUpload(
   url: string,
   headers: Record<string, string>,
   form: FormData,
   limitMs: number,
+  onProgress?: UploadProgress,
 ): Promise<Reply> {
-  return exchange(url, { method: 'POST', headers, body: form, limitMs, boundBody: false });
+  if (typeof XMLHttpRequest === 'undefined') {
+    return exchange(url, { method: 'POST', headers, body: form, limitMs, boundBody: false });
+  }
+  // The browser sends its own User-Agent and complains aloud when a page tries to set one.
+  const { 'User-Agent': _agent, ...allowed } = headers;
+  return xhrUpload(url, allowed, form, limitMs, onProgress);
 }

@@ -1,15 +1,469 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { Controller, useForm, useWatch, type Control } from 'react-hook-form';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, HelperText, SegmentedButtons, Switch, Text } from 'react-native-paper';
 
-import type { RootScreenProps } from '../common/nav';
+import { Api, type PhotoFile } from '../../api/Api';
+import { errorMessage, GENERIC_FAILURE } from '../../api/errors';
+import { str } from '../../api/json';
+import {
+  maxPhotos,
+  metaCities,
+  metaFeatures,
+  metaTypes,
+  requiresApproval,
+} from '../../api/records';
+import { _chip, ChipsRow } from '../common/chips';
+import { ErrorView } from '../common/ErrorView';
+import { Field } from '../common/Field';
+import { useRecordLoader } from '../common/loader';
+import { setResult, type RootScreenProps } from '../common/nav';
+import { SelectField } from '../common/SelectField';
+import { toast } from '../common/toast';
+import { useAlive } from '../common/useAlive';
+import { bannerAmber, bannerText, brandNavy, inkNavy, mutedText, paper } from '../../theme';
+import {
+  AVAILABILITY,
+  cityError,
+  descriptionError,
+  ENERGY_CLASSES,
+  FURNISHED,
+  newValues,
+  PERIODS,
+  priceError,
+  publishLabel,
+  readEditable,
+  titleError,
+  uploadFields,
+  type EditorRecord,
+  type EditorValues,
+  type StoredPhoto,
+  type TextKey,
+} from './editorForm';
+import { pickPhotos, type PhotoSource } from './pickPhotos';
+import { _addBtn, _thumb, newPicture, storedPicture, tileStyles } from './PhotoTiles';
+import { UploadButton } from './UploadButton';
 
-/** The listing editor; for now it names the listing it was opened for. */
-export function EditorScreen({ route }: RootScreenProps<'Editor'>) {
+type Props = RootScreenProps<'Editor'>;
+
+const fetchEditable = async ({ id }: { id: number }): Promise<EditorRecord> =>
+  readEditable(await Api.I.get('my/listing', { id }));
+
+const ENERGY_CHOICES: [string, string][] = ENERGY_CLASSES.map((c) => [c, c || '—']);
+
+type TfOptions = {
+  hint?: string;
+  lines?: number;
+  max?: number;
+  number?: boolean;
+  phone?: boolean;
+  validator?: (v: string) => string | undefined;
+};
+
+/** The text input bound to one field's controller; its validator runs only when publishing. */
+function _tf(
+  control: Control<EditorValues>,
+  key: TextKey,
+  label: string,
+  busy: boolean,
+  { hint, lines = 1, max, number = false, phone = false, validator }: TfOptions = {},
+): ReactElement {
+  const multiline = lines >= 2;
+  const limit = max !== undefined && multiline ? max : undefined;
   return (
-    <View style={styles.box}>
-      <Text variant="bodyLarge">Listing #{route.params.id}</Text>
+    <Controller
+      key={key}
+      control={control}
+      name={key}
+      rules={validator ? { validate: (v) => validator(typeof v === 'string' ? v : '') } : {}}
+      render={({ field, fieldState }) => (
+        <View style={styles.grow}>
+          <Field
+            label={label}
+            placeholder={hint}
+            value={field.value}
+            onChangeText={field.onChange}
+            onBlur={field.onBlur}
+            editable={!busy}
+            keyboardType={number ? 'numeric' : phone ? 'phone-pad' : 'default'}
+            multiline={multiline}
+            numberOfLines={multiline ? lines : undefined}
+            maxLength={limit}
+            style={multiline ? { minHeight: lines * 22 } : undefined}
+            errorText={fieldState.error?.message}
+            testID={`field-${key}`}
+          />
+          {limit !== undefined && (
+            <HelperText type="info" padding="none" style={styles.counter}>
+              {`${field.value.length} / ${limit}`}
+            </HelperText>
+          )}
+        </View>
+      )}
+    />
+  );
+}
+
+/** A drop-down: a value the choices lack is shown as the first choice but kept as it is. */
+function _dd(
+  label: string,
+  value: string,
+  entries: readonly [string, string][],
+  onChange: (v: string) => void,
+): ReactElement {
+  const shown = entries.some(([k]) => k === value) ? value : (entries[0]?.[0] ?? '');
+  return (
+    <View style={styles.grow}>
+      <SelectField
+        label={label}
+        value={shown}
+        choices={entries.map(([v, l]) => ({ value: v, label: l }))}
+        onChange={onChange}
+      />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ box: { flex: 1, padding: 16 } });
+function _h(textValue: string): ReactElement {
+  return (
+    <Text style={styles.heading} accessibilityRole="header">
+      {textValue}
+    </Text>
+  );
+}
+
+/** The form for a new listing or one of the member's own, with its photos and the upload. */
+export function EditorScreen({ route, navigation }: Props) {
+  const id = route.params?.id ?? 0;
+  const rk = route.params?.rk;
+  const alive = useAlive();
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: id > 0 ? `Edit listing #${id}` : 'Add property' });
+  }, [navigation, id]);
+
+  const { control, getValues, reset, trigger } = useForm<EditorValues>({
+    defaultValues: newValues(Api.I.user),
+    mode: 'onSubmit',
+    reValidateMode: 'onSubmit',
+  });
+  const [loader, load] = useRecordLoader(fetchEditable, { id }, { auto: id > 0 });
+  // The record whose values are in the inputs; the form is shown once it is there.
+  const [applied, setApplied] = useState<EditorRecord | null>(null);
+  const [photos, setPhotos] = useState<StoredPhoto[]>([]);
+  const [removed, setRemoved] = useState<number[]>([]);
+  const [added, setAdded] = useState<PhotoFile[]>([]);
+  const [busy, setBusy] = useState(false);
+  const [progress, setProgress] = useState(0);
+  const uploading = useRef(false);
+
+  useEffect(() => {
+    const data = load.data;
+    if (data === null) return;
+    reset(data.values);
+    setPhotos(data.photos);
+    setRemoved([]);
+    setApplied(data);
+  }, [load.data, reset]);
+
+  const purpose = useWatch({ control, name: 'purpose' });
+  const meta = Api.I.meta;
+  const limit = maxPhotos(meta);
+  const photoCount = photos.filter((p) => !removed.includes(p.id)).length + added.length;
+
+  const _pick = async (source: PhotoSource) => {
+    let picked: PhotoFile[];
+    try {
+      picked = await pickPhotos(source);
+    } catch (e) {
+      if (alive.current) toast(errorMessage(e), { error: true });
+      return;
+    }
+    if (!alive.current || picked.length === 0) return;
+    // The room is taken once the picker has returned (it covers the form while it is open).
+    const room = Math.max(0, limit - photoCount);
+    if (picked.length > room) toast(`Maximum ${limit} photos per listing.`, { error: true });
+    setAdded([...added, ...picked.slice(0, room)]);
+  };
+
+  const _save = async (draft: boolean) => {
+    if (uploading.current) return;
+    if (!draft && !(await trigger())) return;
+    const values = getValues();
+    if (values.city_id === null) {
+      toast('Choose a city.', { error: true });
+      return;
+    }
+    if (!draft && photoCount < 1) {
+      toast('Please add at least one photo.', { error: true });
+      return;
+    }
+    uploading.current = true;
+    setBusy(true);
+    setProgress(0);
+    try {
+      const reply = await Api.I.saveListing(
+        uploadFields(id, draft, values, removed),
+        added,
+        (sent, total) => {
+          if (alive.current && total > 0) setProgress(sent / total);
+        },
+      );
+      if (!alive.current) return;
+      const message = str(reply, 'message');
+      if (message === null) {
+        toast(GENERIC_FAILURE, { error: true });
+        return;
+      }
+      toast(message);
+      setResult(rk, true);
+      navigation.goBack();
+    } catch (e) {
+      if (alive.current) toast(errorMessage(e), { error: true });
+    } finally {
+      uploading.current = false;
+      if (alive.current) setBusy(false);
+    }
+  };
+
+  if (id > 0 && applied === null) {
+    return (
+      <View style={styles.screen}>
+        {load.error !== null ? (
+          <ErrorView message={load.error} onRetry={() => void loader.reload()} />
+        ) : (
+          <View style={styles.center}>
+            <ActivityIndicator size="large" color={brandNavy} testID="editor-spinner" />
+          </View>
+        )}
+      </View>
+    );
+  }
+
+  const status = applied?.status ?? null;
+  const rejectReason = applied?.rejectReason ?? null;
+  const types = metaTypes(meta);
+  const cities = metaCities(meta);
+  const features = metaFeatures(meta);
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.body}
+      keyboardShouldPersistTaps="handled"
+    >
+      <View pointerEvents={busy ? 'none' : 'auto'} style={styles.form}>
+        {status === 'rejected' && rejectReason ? (
+          <View style={styles.rejected}>
+            <Text style={styles.rejectedText}>
+              {`Rejected: ${rejectReason} — fix it and submit again.`}
+            </Text>
+          </View>
+        ) : null}
+
+        {_h('1. The basics')}
+        <Controller
+          control={control}
+          name="purpose"
+          render={({ field }) => (
+            <SegmentedButtons
+              value={field.value}
+              onValueChange={field.onChange}
+              buttons={[
+                { value: 'sale', label: 'For sale' },
+                { value: 'rent', label: 'For rent' },
+              ]}
+            />
+          )}
+        />
+        <Controller
+          control={control}
+          name="ptype"
+          render={({ field }) => _dd('Property type', field.value, types, field.onChange)}
+        />
+        <Controller
+          control={control}
+          name="city_id"
+          rules={{ validate: cityError }}
+          render={({ field, fieldState }) => (
+            <View>
+              <SelectField
+                label="City *"
+                value={field.value === null ? '' : String(field.value)}
+                choices={cities.map((c) => ({ value: String(c.id), label: c.name }))}
+                onChange={(v) => field.onChange(v === '' ? null : Number(v))}
+              />
+              {fieldState.error?.message ? (
+                <HelperText type="error" padding="none" style={styles.under}>
+                  {fieldState.error.message}
+                </HelperText>
+              ) : null}
+            </View>
+          )}
+        />
+        {_tf(control, 'area', 'Area / neighbourhood', busy, {
+          hint: 'e.g. Germasogeia, Kato Paphos',
+        })}
+        {_tf(control, 'title', 'Listing title *', busy, {
+          hint: 'e.g. Bright 2-bedroom apartment 300 m from the beach',
+          validator: titleError,
+        })}
+        <View style={styles.row}>
+          {_tf(control, 'price', 'Price € *', busy, { number: true, validator: priceError })}
+          {purpose === 'rent' ? (
+            <Controller
+              control={control}
+              name="price_period"
+              render={({ field }) => _dd('Period', field.value, PERIODS, field.onChange)}
+            />
+          ) : null}
+        </View>
+        <Controller
+          control={control}
+          name="availability"
+          render={({ field }) => _dd('Availability', field.value, AVAILABILITY, field.onChange)}
+        />
+        {Api.I.isAgent ? _tf(control, 'external_ref', 'Your reference (optional)', busy) : null}
+
+        {_h('2. Details')}
+        <View style={styles.row}>
+          {_tf(control, 'bedrooms', 'Bedrooms', busy, { number: true })}
+          {_tf(control, 'bathrooms', 'Bathrooms', busy, { number: true })}
+        </View>
+        <View style={styles.row}>
+          {_tf(control, 'covered_m2', 'Covered m²', busy, { number: true })}
+          {_tf(control, 'plot_m2', 'Plot m²', busy, { number: true })}
+        </View>
+        <View style={styles.row}>
+          {_tf(control, 'year_built', 'Year built', busy, { number: true })}
+          {_tf(control, 'floor', 'Floor', busy)}
+        </View>
+        <View style={styles.row}>
+          <Controller
+            control={control}
+            name="energy_class"
+            render={({ field }) =>
+              _dd('Energy class', field.value, ENERGY_CHOICES, field.onChange)
+            }
+          />
+          <Controller
+            control={control}
+            name="furnished"
+            render={({ field }) => _dd('Furnished', field.value, FURNISHED, field.onChange)}
+          />
+        </View>
+        {_tf(control, 'description', 'Description *', busy, {
+          hint: 'Describe the property, the location and what is nearby. No links.',
+          lines: 8,
+          max: 8000,
+          validator: descriptionError,
+        })}
+
+        {_h('Features')}
+        <Controller
+          control={control}
+          name="features"
+          render={({ field }) => (
+            <ChipsRow wrap testID="feature-chips">
+              {features.map(([key, label]) =>
+                _chip(
+                  label,
+                  field.value.includes(key),
+                  () =>
+                    field.onChange(
+                      field.value.includes(key)
+                        ? field.value.filter((k) => k !== key)
+                        : [...field.value, key],
+                    ),
+                  key,
+                ),
+              )}
+            </ChipsRow>
+          )}
+        />
+
+        {_h(`3. Photos (${photoCount} / ${limit}) — the first is the cover`)}
+        <View style={tileStyles.row}>
+          {photos.map((p, i) => {
+            const marked = removed.includes(p.id);
+            return _thumb(
+              storedPicture(p, i + 1),
+              marked,
+              () =>
+                setRemoved((r) => (r.includes(p.id) ? r.filter((x) => x !== p.id) : [...r, p.id])),
+              marked ? `Keep photo ${i + 1}` : `Remove photo ${i + 1}`,
+              `s${p.id}`,
+            );
+          })}
+          {added.map((photo, i) =>
+            _thumb(
+              newPicture(photo, i + 1),
+              false,
+              () => setAdded((a) => a.filter((x) => x !== photo)),
+              `Remove new photo ${i + 1}`,
+              `n${photo.uri}`,
+            ),
+          )}
+          {photoCount < limit ? (
+            <>
+              {_addBtn('image-multiple-outline', 'Gallery', () => void _pick('gallery'))}
+              {_addBtn('camera-outline', 'Camera', () => void _pick('camera'))}
+            </>
+          ) : null}
+        </View>
+        <Text variant="bodySmall" style={styles.note}>
+          Map location, floor plans and documents can be added on the website.
+        </Text>
+
+        {_h('4. Contact')}
+        {_tf(control, 'contact_phone', 'Contact phone', busy, { phone: true })}
+        <Controller
+          control={control}
+          name="show_phone"
+          render={({ field }) => (
+            <View style={styles.switchRow}>
+              <Text style={styles.switchText}>Show the phone (and WhatsApp) on the listing</Text>
+              <Switch
+                value={field.value}
+                onValueChange={field.onChange}
+                accessibilityRole="switch"
+                accessibilityState={{ checked: field.value }}
+                accessibilityLabel="Show the phone (and WhatsApp) on the listing"
+              />
+            </View>
+          )}
+        />
+
+        <View style={styles.buttons}>
+          <UploadButton
+            label={publishLabel(requiresApproval(meta), status)}
+            busy={busy}
+            progress={progress}
+            onPress={() => void _save(false)}
+          />
+          <Button mode="outlined" disabled={busy} onPress={() => void _save(true)}>
+            Save as draft
+          </Button>
+        </View>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: paper },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  body: { padding: 16, paddingBottom: 48 },
+  form: { gap: 12 },
+  grow: { flex: 1 },
+  row: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
+  heading: { fontSize: 16, fontWeight: '700', color: inkNavy, marginTop: 12, marginBottom: 4 },
+  rejected: { backgroundColor: bannerAmber, borderRadius: 6, padding: 12 },
+  rejectedText: { color: bannerText },
+  under: { paddingHorizontal: 4 },
+  counter: { textAlign: 'right', paddingHorizontal: 4 },
+  note: { color: mutedText },
+  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  switchText: { flex: 1, marginRight: 12 },
+  buttons: { gap: 12, marginTop: 16 },
+});

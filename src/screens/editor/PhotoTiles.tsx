@@ -1,0 +1,122 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Image } from 'expo-image';
+import type { ReactElement } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { PhotoFile } from '../../api/Api';
+import { netImage } from '../common/netImage';
+import { brandNavy } from '../../theme';
+import type { StoredPhoto } from './editorForm';
+
+const TILE_W = 96;
+const TILE_H = 76;
+const MARK_GREEN = '#2E7D32';
+
+/**
+ * One photo tile: the picture dimmed when marked for removal, and a small round button over its
+ * corner (a cross, or an undo arrow when marked). Only that button reacts to a tap.
+ */
+export function _thumb(
+  picture: ReactElement,
+  marked: boolean,
+  onPress: () => void,
+  label: string,
+  key: string,
+): ReactElement {
+  return (
+    <View key={key} style={styles.tile} testID="photo-tile">
+      <View style={[styles.picture, marked && styles.marked]}>{picture}</View>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        hitSlop={8}
+        style={[styles.corner, marked ? styles.cornerMarked : styles.cornerPlain]}
+      >
+        <MaterialCommunityIcons name={marked ? 'undo' : 'close'} size={16} color="#FFFFFF" />
+      </Pressable>
+    </View>
+  );
+}
+
+/** An add tile: the icon above the label, the whole tile one tap target. */
+export function _addBtn(
+  icon: 'image-multiple-outline' | 'camera-outline',
+  label: string,
+  onPress: () => void,
+): ReactElement {
+  return (
+    <Pressable
+      key={label}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={[styles.tile, styles.add]}
+    >
+      <MaterialCommunityIcons name={icon} size={26} color={brandNavy} />
+      <Text variant="labelSmall" style={styles.addText}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** A stored photo's picture: its thumbnail, or the tinted house when it has none. */
+export function storedPicture(photo: StoredPhoto, n: number): ReactElement {
+  if (!photo.thumb) {
+    return (
+      <View style={[styles.fill, styles.noThumb]}>
+        <MaterialCommunityIcons name="home-outline" size={32} color="#9E9E9E" />
+      </View>
+    );
+  }
+  return netImage(photo.thumb, { style: styles.fill, alt: `Photo ${n}` });
+}
+
+/** A picked photo's picture, straight from the local file. */
+export function newPicture(photo: PhotoFile, n: number): ReactElement {
+  return (
+    <Image
+      source={{ uri: photo.uri }}
+      style={styles.fill}
+      contentFit="cover"
+      cachePolicy="none"
+      accessibilityLabel={`New photo ${n}`}
+    />
+  );
+}
+
+export const tileStyles = StyleSheet.create({
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+});
+
+const styles = StyleSheet.create({
+  tile: { width: TILE_W, height: TILE_H },
+  picture: { flex: 1, borderRadius: 6, overflow: 'hidden' },
+  marked: { opacity: 0.3 },
+  fill: { width: '100%', height: '100%' },
+  noThumb: { backgroundColor: brandNavy + '14', alignItems: 'center', justifyContent: 'center' },
+  corner: {
+    position: 'absolute',
+    top: 4,
+    right: 4,
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cornerPlain: { backgroundColor: '#00000099' },
+  cornerMarked: { backgroundColor: MARK_GREEN },
+  add: {
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: brandNavy + '66',
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 2,
+  },
+  addText: { color: brandNavy },
+});
