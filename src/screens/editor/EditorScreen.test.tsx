@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { Api, type PhotoFile, type UploadProgress } from '../../api/Api';
 import { ApiError, GENERIC_FAILURE } from '../../api/errors';
@@ -80,15 +80,21 @@ afterEach(async () => {
 });
 
 /** Closes the editor as the back action would. */
-let leave = () => {};
+const host = { leave: () => {} };
 
 function Host({ id }: { id?: number }) {
   const [shown, setShown] = useState(true);
-  leave = () => setShown(false);
+  useEffect(() => {
+    host.leave = () => setShown(false);
+  }, []);
   if (!shown) return null;
   return (
     <EditorScreen
-      route={{ key: 'e', name: 'Editor', params: id === undefined ? { rk: 'r1' } : { id, rk: 'r1' } }}
+      route={{
+        key: 'e',
+        name: 'Editor',
+        params: id === undefined ? { rk: 'r1' } : { id, rk: 'r1' },
+      }}
       navigation={navigation as never}
     />
   );
@@ -105,8 +111,7 @@ const select = (label: string) => screen.getByRole('combobox', { name: label });
 const shownIn = (label: string) =>
   within(select(label)).getByTestId('text-input-outlined').props.value as string;
 
-const phoneSwitch = () =>
-  screen.getByRole('switch', { name: 'Show the phone (and WhatsApp) on the listing' });
+const phoneSwitch = () => screen.getByLabelText('Show the phone (and WhatsApp) on the listing');
 
 async function type(label: string, value: string) {
   await fireEvent.changeText(input(label), value);
@@ -150,7 +155,7 @@ describe('loading', () => {
         expect(shownIn('Furnished')).toBe('—');
         expect(shownIn('City *')).toBe('');
         expect(screen.queryByRole('combobox', { name: 'Period' })).toBeNull();
-        expect(phoneSwitch()).toBeChecked();
+        expect(phoneSwitch().props.accessibilityState).toEqual({ checked: true });
       },
     ],
     [
@@ -169,8 +174,16 @@ describe('loading', () => {
         expect(screen.getByText('3. Photos (2 / 15) — the first is the cover')).toBeTruthy();
       },
     ],
-    ['price 250000.0 shows its whole part', { price: 250000.0 }, () => expect(inputText('Price € *')).toBe('250000')],
-    ['price "1200.5" shows 1200', { price: '1200.5' }, () => expect(inputText('Price € *')).toBe('1200')],
+    [
+      'price 250000.0 shows its whole part',
+      { price: 250000.0 },
+      () => expect(inputText('Price € *')).toBe('250000'),
+    ],
+    [
+      'price "1200.5" shows 1200',
+      { price: '1200.5' },
+      () => expect(inputText('Price € *')).toBe('1200'),
+    ],
     [
       'a price that is not a number fails the load',
       { price: 'abc' },
@@ -258,7 +271,12 @@ describe('loading', () => {
 
 describe('validators, shown only when publishing', () => {
   it.each<[string, string, string, string | null]>([
-    ['title of 9 characters after trimming', 'Listing title *', '  123456789  ', 'At least 10 characters'],
+    [
+      'title of 9 characters after trimming',
+      'Listing title *',
+      '  123456789  ',
+      'At least 10 characters',
+    ],
     ['title of 10 characters', 'Listing title *', '1234567890', null],
     ['description of 49 characters', 'Description *', 'd'.repeat(49), 'At least 50 characters'],
     ['description of 50 characters', 'Description *', 'd'.repeat(50), null],
@@ -353,13 +371,14 @@ describe('photos', () => {
 });
 
 describe('saving', () => {
-  it.each<[string, JsonObject, string | null, string]>([
-    ['approval required', { requires_approval: true }, 'active', 'Submit for approval'],
-    ['approval not given', { requires_approval: undefined }, null, 'Submit for approval'],
-    ['a sold listing', { requires_approval: true }, 'sold', 'Save & publish'],
-    ['no approval', { requires_approval: false }, 'active', 'Save & publish'],
-  ])('the publish button reads right: %s', async (_name, meta, status, label) => {
-    Api.I.meta = { ...META, ...meta };
+  it.each<[string, boolean | null, string | null, string]>([
+    ['approval required', true, 'active', 'Submit for approval'],
+    ['approval not given', null, null, 'Submit for approval'],
+    ['a sold listing', true, 'sold', 'Save & publish'],
+    ['no approval', false, 'active', 'Save & publish'],
+  ])('the publish button reads right: %s', async (_name, approval, status, label) => {
+    const { requires_approval: _given, ...rest } = META;
+    Api.I.meta = approval === null ? rest : { ...rest, requires_approval: approval };
     getCall.mockResolvedValue({ ...STORED, status });
     await open(42);
     expect(screen.getByRole('button', { name: label })).toBeTruthy();
@@ -491,7 +510,7 @@ describe('saving', () => {
     expect(saveListing).toHaveBeenCalledTimes(1);
 
     toasts.mockClear();
-    await act(async () => leave());
+    await act(async () => host.leave());
     await act(async () => answer({ message: 'Submitted for approval.' }));
     expect(toasts).not.toHaveBeenCalled();
     expect(navigation.goBack).not.toHaveBeenCalled();

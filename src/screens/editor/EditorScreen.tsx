@@ -342,9 +342,7 @@ export function EditorScreen({ route, navigation }: Props) {
           <Controller
             control={control}
             name="energy_class"
-            render={({ field }) =>
-              _dd('Energy class', field.value, ENERGY_CHOICES, field.onChange)
-            }
+            render={({ field }) => _dd('Energy class', field.value, ENERGY_CHOICES, field.onChange)}
           />
           <Controller
             control={control}

@@ -39,6 +39,14 @@ export function UploadButton({ label, busy, progress, onPress }: Props) {
 }
 
 const styles = StyleSheet.create({
-  track: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 20, overflow: 'hidden' },
+  track: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    borderRadius: 20,
+    overflow: 'hidden',
+  },
   fill: { height: '100%', backgroundColor: brandGold + '8C' },
 });
