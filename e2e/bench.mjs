@@ -7,7 +7,8 @@
 //   same "listings" request made alone, and the JS loaded before that first card;
 // - after scrolling through 2,000 listings: listing cards mounted and the JS heap (also at 200,
 //   to show whether they grow with the list), and whether cards scrolled back into view fetched
-//   their pictures again.
+//   their pictures again;
+// - the listing upload: 15 photos of about 2 MB through the editor (see bench-upload.mjs).
 //
 // The demo seed holds about 300 listings, so the bench's own copy of the database gets copies of
 // the live ones (with their photos) until the search has more than 2,000.
@@ -31,6 +32,7 @@ import { DatabaseSync } from 'node:sqlite';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
+import { printUploadFigures, uploadFigures } from './bench-upload.mjs';
 import { ensureWebExport, snapshotWebExport } from './lib/build.mjs';
 import { findChromium } from './lib/chromium.mjs';
 import { distDir, outDir, rootDir, serverEntry } from './lib/paths.mjs';
@@ -488,6 +490,7 @@ async function main() {
     const beforeCard = app.filter((f) => appRuns[0].scripts.includes(f.path));
     const scroll = await scrollThrough(browser, server.baseUrl);
     const latency = await serverLatency(server.baseUrl);
+    const upload = await uploadFigures(browser, server.baseUrl);
 
     console.log(
       `\nDomivo web bench (${build.built ? 'fresh export' : 'dist/ reused'}; chromium ${browser.version()}, phone viewport, ${RUNS} runs, medians)`,
@@ -540,6 +543,7 @@ async function main() {
       `${ok}/${scroll.shownAgain.length} shown at once from the cache`,
     );
     printServerLatency(p, seeded, latency);
+    printUploadFigures(p, upload);
     console.log('');
   } finally {
     await browser.close();

@@ -502,9 +502,7 @@ describe('saving', () => {
     await press('Submit for approval');
     expect(screen.getByRole('button', { name: 'Uploading…' })).toBeTruthy();
     await act(async () => progress(300, 1200));
-    expect(screen.getByTestId('upload-progress').props.accessibilityValue).toMatchObject({
-      now: 25,
-    });
+    expect(screen.getByTestId('upload-progress').props['aria-valuenow']).toBe(25);
     await press('Uploading…');
     await press('Save as draft');
     expect(saveListing).toHaveBeenCalledTimes(1);

@@ -77,7 +77,7 @@ function _tf(
       name={key}
       rules={validator ? { validate: (v) => validator(typeof v === 'string' ? v : '') } : {}}
       render={({ field, fieldState }) => (
-        <View style={styles.grow}>
+        <View>
           <Field
             label={label}
             placeholder={hint}
@@ -89,7 +89,7 @@ function _tf(
             multiline={multiline}
             numberOfLines={multiline ? lines : undefined}
             maxLength={limit}
-            style={multiline ? { minHeight: lines * 22 } : undefined}
+            style={multiline ? { height: lines * 20 + 16 } : undefined}
             errorText={fieldState.error?.message}
             testID={`field-${key}`}
           />
@@ -113,14 +113,12 @@ function _dd(
 ): ReactElement {
   const shown = entries.some(([k]) => k === value) ? value : (entries[0]?.[0] ?? '');
   return (
-    <View style={styles.grow}>
-      <SelectField
-        label={label}
-        value={shown}
-        choices={entries.map(([v, l]) => ({ value: v, label: l }))}
-        onChange={onChange}
-      />
-    </View>
+    <SelectField
+      label={label}
+      value={shown}
+      choices={entries.map(([v, l]) => ({ value: v, label: l }))}
+      onChange={onChange}
+    />
   );
 }
 
@@ -309,13 +307,17 @@ export function EditorScreen({ route, navigation }: Props) {
           validator: titleError,
         })}
         <View style={styles.row}>
-          {_tf(control, 'price', 'Price € *', busy, { number: true, validator: priceError })}
+          <View style={styles.cell}>
+            {_tf(control, 'price', 'Price € *', busy, { number: true, validator: priceError })}
+          </View>
           {purpose === 'rent' ? (
-            <Controller
-              control={control}
-              name="price_period"
-              render={({ field }) => _dd('Period', field.value, PERIODS, field.onChange)}
-            />
+            <View style={styles.cell}>
+              <Controller
+                control={control}
+                name="price_period"
+                render={({ field }) => _dd('Period', field.value, PERIODS, field.onChange)}
+              />
+            </View>
           ) : null}
         </View>
         <Controller
@@ -327,28 +329,44 @@ export function EditorScreen({ route, navigation }: Props) {
 
         {_h('2. Details')}
         <View style={styles.row}>
-          {_tf(control, 'bedrooms', 'Bedrooms', busy, { number: true })}
-          {_tf(control, 'bathrooms', 'Bathrooms', busy, { number: true })}
+          <View style={styles.cell}>
+            {_tf(control, 'bedrooms', 'Bedrooms', busy, { number: true })}
+          </View>
+          <View style={styles.cell}>
+            {_tf(control, 'bathrooms', 'Bathrooms', busy, { number: true })}
+          </View>
         </View>
         <View style={styles.row}>
-          {_tf(control, 'covered_m2', 'Covered m²', busy, { number: true })}
-          {_tf(control, 'plot_m2', 'Plot m²', busy, { number: true })}
+          <View style={styles.cell}>
+            {_tf(control, 'covered_m2', 'Covered m²', busy, { number: true })}
+          </View>
+          <View style={styles.cell}>
+            {_tf(control, 'plot_m2', 'Plot m²', busy, { number: true })}
+          </View>
         </View>
         <View style={styles.row}>
-          {_tf(control, 'year_built', 'Year built', busy, { number: true })}
-          {_tf(control, 'floor', 'Floor', busy)}
+          <View style={styles.cell}>
+            {_tf(control, 'year_built', 'Year built', busy, { number: true })}
+          </View>
+          <View style={styles.cell}>{_tf(control, 'floor', 'Floor', busy)}</View>
         </View>
         <View style={styles.row}>
-          <Controller
-            control={control}
-            name="energy_class"
-            render={({ field }) => _dd('Energy class', field.value, ENERGY_CHOICES, field.onChange)}
-          />
-          <Controller
-            control={control}
-            name="furnished"
-            render={({ field }) => _dd('Furnished', field.value, FURNISHED, field.onChange)}
-          />
+          <View style={styles.cell}>
+            <Controller
+              control={control}
+              name="energy_class"
+              render={({ field }) =>
+                _dd('Energy class', field.value, ENERGY_CHOICES, field.onChange)
+              }
+            />
+          </View>
+          <View style={styles.cell}>
+            <Controller
+              control={control}
+              name="furnished"
+              render={({ field }) => _dd('Furnished', field.value, FURNISHED, field.onChange)}
+            />
+          </View>
         </View>
         {_tf(control, 'description', 'Description *', busy, {
           hint: 'Describe the property, the location and what is nearby. No links.',
@@ -453,7 +471,7 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { padding: 16, paddingBottom: 48 },
   form: { gap: 12 },
-  grow: { flex: 1 },
+  cell: { flex: 1 },
   row: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
   heading: { fontSize: 16, fontWeight: '700', color: inkNavy, marginTop: 12, marginBottom: 4 },
   rejected: { backgroundColor: bannerAmber, borderRadius: 6, padding: 12 },

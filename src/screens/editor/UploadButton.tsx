@@ -26,9 +26,11 @@ export function UploadButton({ label, busy, progress, onPress }: Props) {
         <View
           pointerEvents="none"
           style={styles.track}
-          accessibilityRole="progressbar"
-          accessibilityLabel="Upload progress"
-          accessibilityValue={{ min: 0, max: 100, now: percent }}
+          role="progressbar"
+          aria-label="Upload progress"
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={percent}
           testID="upload-progress"
         >
           <View style={[styles.fill, { width: `${percent}%` }]} />
