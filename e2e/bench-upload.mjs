@@ -154,7 +154,11 @@ export function printUploadFigures(p, f) {
   p('pick, scale and re-encode in the page', `${f.pickMs.toFixed(0)} ms`);
   p('upload sent (bytes of the request)', mb(f.sent));
   p('save: tap to the body sent (progress at 100 %)', `${f.sentMs.toFixed(0)} ms`);
-  p('save: tap to the editor closed', `${f.uploadMs.toFixed(0)} ms`, "the server's decoding included");
+  p(
+    'save: tap to the editor closed',
+    `${f.uploadMs.toFixed(0)} ms`,
+    "the server's decoding included",
+  );
   p(
     'JS heap growth during the upload',
     mb(f.heapGrowth),
