@@ -295,8 +295,18 @@ export const tests = [
       });
       await screenshot('editor-after-500');
 
-      await step('the second save goes through', async () => {
+      // The reply waits, so the button shows the upload's end before the editor closes.
+      await server.faults({ path: 'my/listing', method: 'POST', delay: 1500, times: 1 });
+      await step('the second save shows its progress and goes through', async () => {
         await page.getByRole('button', { name: 'Submit for approval' }).click();
+        await expect.visible(page.getByRole('button', { name: 'Uploading…' }));
+        await expect.eventually(
+          async () =>
+            (await page
+              .getByRole('progressbar', { name: 'Upload progress' })
+              .getAttribute('aria-valuenow')) === '100',
+          { message: 'the upload progress never reached 100' },
+        );
         await expect.visible(
           page.getByText('Submitted for approval. We will email you as soon as it is live.'),
         );
