@@ -93,7 +93,7 @@ function Host({ id }: { id?: number }) {
       route={{
         key: 'e',
         name: 'Editor',
-        params: id === undefined ? { rk: 'r1' } : { id, rk: 'r1' },
+        params: { id: id ?? 0, rk: 'r1' },
       }}
       navigation={navigation as never}
     />
