@@ -3,13 +3,13 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, SegmentedButtons, Text, TextInput } from 'react-native-paper';
 
 import { Api } from '../../api/Api';
-import { errorMessage } from '../../api/errors';
 import { str } from '../../api/json';
+import { useTask } from '../common/action';
 import { Field, type FieldHandle } from '../common/Field';
 import { FilledButton } from '../common/FilledButton';
 import { openUrl } from '../common/openUrl';
 import { toast } from '../common/toast';
-import { useAlive } from '../common/useAlive';
+import { mutedText } from '../../theme';
 
 const logo = require('../../../assets/logo.png') as number;
 
@@ -20,32 +20,23 @@ const KINDS = [
 
 /** The login form (`_Login`): members by e-mail address, staff by user name. */
 export const _Login = function LoginForm() {
-  const alive = useAlive();
+  // One log-in at a time: the keyboard's submit can fire again before "Logging in…" is drawn.
+  const { busy, run } = useTask();
   const [staff, setStaff] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [obscure, setObscure] = useState(true);
   const [name, setName] = useState('');
   const [password, setPassword] = useState('');
   const passwordField = useRef<FieldHandle>(null);
-  // The keyboard's submit can fire again before "Logging in…" is drawn.
-  const running = useRef(false);
 
   const _go = async () => {
-    if (name.trim() === '' || password === '' || running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
+    if (name.trim() === '' || password === '') return;
+    await run(async () => {
       // The client trims the name; the password goes exactly as typed.
       await Api.I.login(name, password, staff);
       // The log-in itself swaps this form for the profile, so the greeting cannot wait for the
       // form to be still shown: the account tab that shows it stays.
       toast(`Welcome, ${str(Api.I.user, 'name') ?? ''}`);
-    } catch (e) {
-      if (alive.current) toast(errorMessage(e), { error: true });
-    } finally {
-      running.current = false;
-      if (alive.current) setBusy(false);
-    }
+    });
   };
 
   return (
@@ -134,7 +125,7 @@ const styles = StyleSheet.create({
   page: { flexGrow: 1, padding: 24, alignItems: 'center' },
   column: { width: '100%', maxWidth: 480, gap: 16 },
   logo: { height: 90, width: 90, alignSelf: 'center' },
-  note: { textAlign: 'center', color: '#757575' },
+  note: { textAlign: 'center', color: mutedText },
   heading: { textAlign: 'center', fontWeight: '700' },
   divider: { marginVertical: 4 },
 });

@@ -3,11 +3,11 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Api } from '../../api/Api';
-import { errorMessage } from '../../api/errors';
+import { useTask } from '../common/action';
 import { confirm } from '../common/confirm';
+import { useRecordLoader } from '../common/loader';
 import { toast } from '../common/toast';
-import { useAlive } from '../common/useAlive';
-import { brandNavy } from '../../theme';
+import { brandNavy, faintText } from '../../theme';
 import { Counters } from './Counters';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
 import { LinkRows, linkRows } from './LinkRows';
@@ -15,22 +15,15 @@ import { ProfileHeader } from './ProfileHeader';
 import { Warnings } from './Warnings';
 
 /** The logged-in face of the account tab (`_Profile`); everything comes from `Api.I.user`. */
+// A failed refresh keeps what is shown, silently: the loader's error is never drawn.
+const refreshMe = () => Api.I.refreshMe();
+
 export const _Profile = function Profile() {
-  const alive = useAlive();
-  const [refreshing, setRefreshing] = useState(false);
+  const [me, { refreshing }] = useRecordLoader(refreshMe, {}, { auto: false });
+  const { run, alive } = useTask();
   const [question, setQuestion] = useState<{ answer: (p: string | null) => void } | null>(null);
   const user = Api.I.user;
   const staff = Api.I.isStaff;
-
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await Api.I.refreshMe();
-    } catch {
-      // A failed refresh keeps what is shown, silently.
-    }
-    if (alive.current) setRefreshing(false);
-  };
 
   const askPassword = () =>
     new Promise<string | null>((resolve) =>
@@ -45,14 +38,12 @@ export const _Profile = function Profile() {
   const _deleteAccount = async () => {
     const password = await askPassword();
     if (password === null || !alive.current) return;
-    try {
+    await run(async () => {
       const message = await Api.I.deleteAccount(password);
       // The deletion ended the session, which already swapped this profile for the login form;
       // the account tab that shows the message stays. A reply without one shows no empty line.
       if (message) toast(message);
-    } catch (e) {
-      if (alive.current) toast(errorMessage(e), { error: true });
-    }
+    });
   };
 
   const logOut = async () => {
@@ -72,7 +63,7 @@ export const _Profile = function Profile() {
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
-            onRefresh={() => void refresh()}
+            onRefresh={() => me.refresh()}
             colors={[brandNavy]}
             tintColor={brandNavy}
           />
@@ -94,5 +85,5 @@ export const _Profile = function Profile() {
 const styles = StyleSheet.create({
   page: { flexGrow: 1, padding: 16, alignItems: 'center' },
   column: { width: '100%', maxWidth: 600, gap: 16 },
-  foot: { textAlign: 'center', color: '#9E9E9E', marginTop: 8 },
+  foot: { textAlign: 'center', color: faintText, marginTop: 8 },
 });

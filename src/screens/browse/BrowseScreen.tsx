@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Api } from '../../api/Api';
@@ -6,6 +6,7 @@ import { metaTypes } from '../../api/records';
 import { useSession } from '../../api/useSession';
 import { EmptyView } from '../common/EmptyView';
 import { ListBody } from '../common/ListBody';
+import { useLoader } from '../common/loader';
 import {
   listingRowKey,
   listingRowsSide,
@@ -23,22 +24,16 @@ import { ListingSearch, type SearchState } from './search';
  * the rest of the app draws, rather than after. Every later session change starts it again.
  */
 function useListingSearch(session: number): [ListingSearch, SearchState] {
-  const [search] = useState(() => {
-    const s = new ListingSearch();
-    s._reload();
-    return s;
-  });
-  const state = useSyncExternalStore(search.subscribe, search.getState);
+  const [search, state] = useLoader<SearchState, ListingSearch>(
+    () => new ListingSearch(),
+    (s) => s._reload(),
+  );
   const searchedFor = useRef(session);
   useEffect(() => {
     if (searchedFor.current === session) return;
     searchedFor.current = session;
     search._reload();
   }, [search, session]);
-  useEffect(() => {
-    search.show();
-    return () => search.hide();
-  }, [search]);
   return [search, state];
 }
 

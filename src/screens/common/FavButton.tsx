@@ -3,12 +3,10 @@ import { StyleSheet } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
 import { Api } from '../../api/Api';
-import { errorMessage } from '../../api/errors';
 import { int, type JsonObject } from '../../api/json';
+import { photoButton, savedRed, white } from '../../theme';
+import { useTask } from './action';
 import { toast } from './toast';
-import { useAlive } from './useAlive';
-
-const SAVED_RED = '#E53935';
 
 // The record is shared with the list or page that shows it: writing the accepted mark into it
 // is how they draw the same heart on their next redraw.
@@ -21,8 +19,7 @@ function markSaved(listing: JsonObject, on: boolean) {
  * writes the accepted "fav" into it, so the list that owns the record draws it the same way.
  */
 export function FavButton({ listing, size = 20 }: { listing: JsonObject; size?: number }) {
-  const alive = useAlive();
-  const [busy, setBusy] = useState(false);
+  const { busy, run, alive } = useTask();
   const [, redraw] = useState(0);
   const saved = listing.fav === true;
 
@@ -32,16 +29,11 @@ export function FavButton({ listing, size = 20 }: { listing: JsonObject; size?: 
       return;
     }
     const on = !saved;
-    setBusy(true);
-    try {
+    await run(async () => {
       await Api.I.post('favourite', { id: int(listing, 'id'), on });
       markSaved(listing, on);
       if (alive.current) redraw((n) => n + 1);
-    } catch (e) {
-      if (alive.current) toast(errorMessage(e), { error: true });
-    } finally {
-      if (alive.current) setBusy(false);
-    }
+    });
   };
 
   const label = saved ? 'Remove from saved' : 'Save';
@@ -49,8 +41,8 @@ export function FavButton({ listing, size = 20 }: { listing: JsonObject; size?: 
     <Tooltip title={label}>
       <IconButton
         icon={saved ? 'heart' : 'heart-outline'}
-        iconColor={saved ? SAVED_RED : '#FFFFFF'}
-        containerColor="rgba(0,0,0,0.38)"
+        iconColor={saved ? savedRed : white}
+        containerColor={photoButton}
         size={size}
         disabled={busy}
         onPress={press}

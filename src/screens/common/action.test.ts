@@ -1,6 +1,6 @@
 import { ApiError, ConnectionError } from '../../api/errors';
 import type { JsonObject } from '../../api/json';
-import { messageOrDone, messageRequired, runAction, type ReplyRule } from './action';
+import { messageOrDone, messageRequired, runAction, runTask, type ReplyRule } from './action';
 import { toast } from './toast';
 
 jest.mock('./toast', () => ({ toast: jest.fn() }));
@@ -120,5 +120,28 @@ describe('runAction', () => {
   it('uses the staff rule when none is given', async () => {
     await expect(runAction(shown, async () => ({}))).resolves.toBe('done');
     expect(toast).toHaveBeenCalledWith('Done.', { error: false });
+  });
+});
+
+describe('runTask', () => {
+  it.each([
+    ['a call that succeeds', shown, async () => {}, true, []],
+    [
+      'a failed call',
+      shown,
+      () => Promise.reject(new ApiError('Wrong password.', 403)),
+      false,
+      [['Wrong password.', { error: true }]],
+    ],
+    [
+      'a failed call once the screen is gone',
+      gone,
+      () => Promise.reject(new ConnectionError()),
+      false,
+      [],
+    ],
+  ] as const)('answers for %s and shows only its error', async (_, alive, task, ok, lines) => {
+    await expect(runTask(alive, task)).resolves.toBe(ok);
+    expect(jest.mocked(toast).mock.calls).toEqual(lines);
   });
 });

@@ -53,6 +53,45 @@ export async function runAction(
 }
 
 /**
+ * Runs a call whose success the caller handles itself (a log-in, a heart): a failure is shown as
+ * its error text while the screen is shown. True when the call did not fail.
+ */
+export async function runTask(alive: Alive, task: () => Promise<void>): Promise<boolean> {
+  try {
+    await task();
+    return true;
+  } catch (e) {
+    if (alive.current) toast(errorMessage(e), { error: true });
+    return false;
+  }
+}
+
+/**
+ * A busy flag for the control that starts a call: a second start while one runs is ignored (it
+ * answers `ignored`), and `busy` is cleared only while the screen is shown.
+ */
+function useBusy() {
+  const alive = useAlive();
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const guarded = useCallback(
+    async <R>(ignored: R, work: () => Promise<R>): Promise<R> => {
+      if (running.current) return ignored;
+      running.current = true;
+      setBusy(true);
+      try {
+        return await work();
+      } finally {
+        running.current = false;
+        if (alive.current) setBusy(false);
+      }
+    },
+    [alive],
+  );
+  return { alive, busy, guarded };
+}
+
+/**
  * `runAction` with a busy flag for the control that starts it: a second start while one runs is
  * ignored (and answers 'failed'), and `busy` is cleared only while the screen is shown.
  */
@@ -61,22 +100,25 @@ export function useAction(): {
   run: (call: () => Promise<JsonObject>, rule?: ReplyRule) => Promise<Outcome>;
   alive: Alive;
 } {
-  const alive = useAlive();
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const { alive, busy, guarded } = useBusy();
   const run = useCallback(
-    async (call: () => Promise<JsonObject>, rule?: ReplyRule) => {
-      if (running.current) return 'failed' as const;
-      running.current = true;
-      setBusy(true);
-      try {
-        return await runAction(alive, call, rule);
-      } finally {
-        running.current = false;
-        if (alive.current) setBusy(false);
-      }
-    },
-    [alive, running],
+    (call: () => Promise<JsonObject>, rule?: ReplyRule) =>
+      guarded<Outcome>('failed', () => runAction(alive, call, rule)),
+    [alive, guarded],
+  );
+  return { busy, run, alive };
+}
+
+/** `runTask` with the busy flag of `useAction`; a start while one runs answers false. */
+export function useTask(): {
+  busy: boolean;
+  run: (task: () => Promise<void>) => Promise<boolean>;
+  alive: Alive;
+} {
+  const { alive, busy, guarded } = useBusy();
+  const run = useCallback(
+    (task: () => Promise<void>) => guarded(false, () => runTask(alive, task)),
+    [alive, guarded],
   );
   return { busy, run, alive };
 }

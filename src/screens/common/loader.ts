@@ -248,17 +248,25 @@ function useKept<L extends { show(): void; hide(): void }>(make: () => L, start:
   return loader;
 }
 
+/**
+ * A screen's own loader class (a subclass of `PagedLoader` or `RecordLoader`), kept like the
+ * hooks below keep theirs: `start` runs once as the screen is first built.
+ */
+export function useLoader<S, L extends Latest<S>>(make: () => L, start: (l: L) => void): [L, S] {
+  const loader = useKept(make, start);
+  return [loader, useSyncExternalStore(loader.subscribe, loader.getState)];
+}
+
 /** A paged list for a screen: `[loader, state]`; the first page is asked for as it is built. */
 export function usePagedLoader<P extends Params>(
   fetchPage: FetchPage<P>,
   params: P,
   { auto = true }: HookOptions = {},
 ): [PagedLoader<P>, PagedState] {
-  const loader = useKept(
+  return useLoader(
     () => new PagedLoader(fetchPage, params),
     (l) => auto && l.reload(),
   );
-  return [loader, useSyncExternalStore(loader.subscribe, loader.getState)];
 }
 
 /** One record for a screen: `[loader, state]`; the first request starts as it is built. */
@@ -267,9 +275,8 @@ export function useRecordLoader<T, P extends Params>(
   params: P,
   { auto = true }: HookOptions = {},
 ): [RecordLoader<T, P>, RecordState<T>] {
-  const loader = useKept(
+  return useLoader(
     () => new RecordLoader(fetch, params),
     (l) => auto && void l.reload(),
   );
-  return [loader, useSyncExternalStore(loader.subscribe, loader.getState)];
 }

@@ -1,17 +1,16 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Animated, Platform, StyleSheet, View } from 'react-native';
 import { Appbar, Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api } from '../../api/Api';
-import { errorMessage } from '../../api/errors';
 import { flag, int, list, text, type JsonObject } from '../../api/json';
 import { ErrorView } from '../common/ErrorView';
 import { FilledButton } from '../common/FilledButton';
 import { useKeptScroll } from '../common/keepScroll';
 import { pushForResult, type RootScreenProps } from '../common/nav';
+import { useRecordLoader } from '../common/loader';
 import { openUrl } from '../common/openUrl';
-import { useAlive } from '../common/useAlive';
 import { FavButton } from '../common/FavButton';
 import { brandNavy, paper } from '../../theme';
 import { DetailBody } from './DetailBody';
@@ -22,6 +21,8 @@ import { shareText } from './share';
 
 type Props = RootScreenProps<'Detail'>;
 
+const fetchListing = ({ id }: { id: number }) => Api.I.get(`listing/${id}`);
+
 const PHOTO_HEIGHT = 300;
 const BAR_HEIGHT = 56;
 const useNativeDriver = Platform.OS !== 'web';
@@ -29,25 +30,8 @@ const useNativeDriver = Platform.OS !== 'web';
 /** One listing in full, with its photos, facts, advertiser and the ways to get in touch. */
 export function DetailScreen({ route, navigation }: Props) {
   const { id, title } = route.params;
-  const alive = useAlive();
-  const [listing, setListing] = useState<JsonObject | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const [loader, { data: listing, error }] = useRecordLoader(fetchListing, { id });
   const { _enquire, element } = useEnquire(listing);
-
-  const _load = useCallback(async () => {
-    try {
-      const reply = await Api.I.get(`listing/${id}`);
-      if (!alive.current) return;
-      setListing(reply);
-      setError(null);
-    } catch (e) {
-      if (alive.current) setError(errorMessage(e));
-    }
-  }, [id, alive]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
 
   if (listing === null) {
     return (
@@ -61,7 +45,7 @@ export function DetailScreen({ route, navigation }: Props) {
             <ActivityIndicator size="large" color={brandNavy} testID="detail-spinner" />
           </View>
         ) : (
-          <ErrorView message={error} onRetry={() => void _load()} />
+          <ErrorView message={error} onRetry={() => void loader.reload()} />
         )}
       </View>
     );
@@ -77,7 +61,7 @@ export function DetailScreen({ route, navigation }: Props) {
         }
         onEdit={async () => {
           await pushForResult(navigation, 'Editor', { id: int(listing, 'id') ?? id });
-          if (alive.current) void _load();
+          if (loader.isShown) void loader.reload();
         }}
         onEnquire={_enquire}
       />
