@@ -41,7 +41,8 @@ export function appPolicy(publicOrigin: string | null): string {
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob:${extra}`,
     "font-src 'self' data:",
-    `connect-src 'self'${extra}`,
+    // blob: for the photos the page itself picked and scaled, which the upload reads back.
+    `connect-src 'self' blob:${extra}`,
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

@@ -359,7 +359,7 @@ describe('security headers', () => {
     fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><div id="root">app</div>');
     const csp = (await fetch(`${quiet.url}/`)).headers.get('content-security-policy') ?? '';
     assert.match(csp, /img-src 'self' data: blob: https:\/\/portal\.example;/);
-    assert.match(csp, /connect-src 'self' https:\/\/portal\.example;/);
+    assert.match(csp, /connect-src 'self' blob: https:\/\/portal\.example;/);
   });
 });
 
