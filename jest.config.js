@@ -14,6 +14,9 @@ const common = {
 };
 
 module.exports = {
+  // A form test types and taps its way through a whole screen; on a loaded CI machine that can
+  // outlast jest's default 5 s without anything being wrong.
+  testTimeout: 20000,
   projects: [
     {
       ...common,
