@@ -194,6 +194,32 @@ export const tests = [
     },
   },
   {
+    name: 'without the reports right the "Open reports" tile is inert and its rows hidden',
+    async run({ page, baseUrl, server, step, expect, screenshot }) {
+      const { token } = await apiLogin(server, 'moderator', true);
+      const summary = (await server.api('/api/app/staff/summary', { token })).json;
+      // The demo accounts all hold the reports right; the summary of one without it is served
+      // through the test switch, with the real figures.
+      await server.faults({
+        path: 'staff/summary',
+        method: 'GET',
+        status: 200,
+        body: { ...summary, can: { ...summary.can, reports: false } },
+      });
+      await openAsStaff(page, baseUrl, server, expect, 'moderator');
+      await step('the tile shows its number but opens nothing; the row is gone', async () => {
+        const reports = tile(page, 'Open reports');
+        expect.equal(await tileValue(page, 'Open reports'), String(summary.reports));
+        expect.equal(await reports.getAttribute('aria-disabled'), 'true');
+        await reports.click({ force: true });
+        await expect.visible(page.getByText(/^Awaiting approval/));
+        await expect.hidden(page.getByText('Reports', { exact: true }));
+        await expect.visible(page.getByText('All enquiries', { exact: true }));
+        await screenshot('staff-dashboard-no-reports');
+      });
+    },
+  },
+  {
     name: 'a report is dismissed and another marked handled',
     async run({ page, baseUrl, server, step, expect, screenshot }) {
       const { token } = await openAsStaff(page, baseUrl, server, expect, 'admin');
