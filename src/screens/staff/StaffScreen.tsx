@@ -11,7 +11,7 @@ import {
 import { Card, List, Text } from 'react-native-paper';
 
 import { Api } from '../../api/Api';
-import { str, text, type JsonObject } from '../../api/json';
+import { int, str, text, type JsonObject } from '../../api/json';
 import { messageOrDone, runAction } from '../common/action';
 import { AppBar } from '../common/AppBar';
 import { askText } from '../common/askText';
@@ -149,7 +149,7 @@ export function StaffScreen() {
   };
 
   const openListing = (item: JsonObject) => {
-    const id = typeof item.id === 'number' ? item.id : null;
+    const id = int(item, 'id');
     if (id === null) return;
     void pushForResult(navigation, 'Detail', {
       id,
