@@ -22,7 +22,7 @@ import { ManageScreen } from './screens/manage/ManageScreen';
 import { StaffScreen } from './screens/staff/StaffScreen';
 import { StaffEnquiriesScreen } from './screens/staff_tools/StaffEnquiriesScreen';
 import { StaffReportsScreen } from './screens/staff_tools/StaffReportsScreen';
-import { brandGold, brandNavy, navTheme, theme } from './theme';
+import { black, brandGold, brandNavy, navTheme, paper, theme, white } from './theme';
 
 export type Tab = {
   key: 'browse' | 'saved' | 'manage' | 'staff' | 'account';
@@ -147,9 +147,9 @@ export function DomivoApp() {
           <Stack.Navigator
             screenOptions={{
               headerStyle: { backgroundColor: brandNavy },
-              headerTintColor: '#FFFFFF',
+              headerTintColor: white,
               headerShadowVisible: false,
-              contentStyle: { backgroundColor: '#F7F5F1' },
+              contentStyle: { backgroundColor: paper },
             }}
           >
             <Stack.Screen
@@ -163,8 +163,8 @@ export function DomivoApp() {
               component={Gallery}
               options={{
                 title: '',
-                headerStyle: { backgroundColor: '#000000' },
-                contentStyle: { backgroundColor: '#000000' },
+                headerStyle: { backgroundColor: black },
+                contentStyle: { backgroundColor: black },
               }}
             />
             <Stack.Screen name="Editor" component={Editor} options={{ title: 'Edit listing' }} />
@@ -214,7 +214,7 @@ export function main(init: Promise<void> = Api.I.init()): ComponentType {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { display: 'none' },
-  black: { flex: 1, backgroundColor: '#000000' },
-  bar: { backgroundColor: '#FFFFFF' },
+  black: { flex: 1, backgroundColor: black },
+  bar: { backgroundColor: white },
   indicator: { backgroundColor: brandGold + '40' },
 });

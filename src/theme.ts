@@ -16,6 +16,8 @@ export const placeholderGrey = '#EEEEEE';
 export const photoGrey = '#DDDDDD';
 export const iconGrey = '#BDBDBD';
 export const handleGrey = '#79747E66';
+/** A pressed card's ripple. */
+export const rippleDark = '#00000014';
 /** Behind a sheet or dialog. */
 export const scrim = 'rgba(0, 0, 0, 0.4)';
 /** Round buttons drawn over a photo. */
@@ -64,33 +66,33 @@ export const theme: MD3Theme = {
   colors: {
     ...DefaultTheme.colors,
     primary: brandNavy,
-    onPrimary: '#FFFFFF',
+    onPrimary: white,
     primaryContainer: '#CDE5FF',
     onPrimaryContainer: '#001D32',
     secondary: brandGold,
-    onSecondary: '#FFFFFF',
+    onSecondary: white,
     secondaryContainer: '#FFDEA8',
     onSecondaryContainer: '#271900',
     tertiary: '#5B5D72',
-    onTertiary: '#FFFFFF',
+    onTertiary: white,
     tertiaryContainer: '#E0E0F9',
     onTertiaryContainer: '#181A2C',
     error: errorRed,
     background: paper,
-    onBackground: '#1A1C1E',
-    surface: '#FFFFFF',
-    onSurface: '#1A1C1E',
+    onBackground: inkText,
+    surface: white,
+    onSurface: inkText,
     surfaceVariant: '#DEE3EB',
     onSurfaceVariant: '#42474E',
     outline: '#72777F',
-    outlineVariant: '#C2C7CF',
+    outlineVariant: outlineLight,
     inverseSurface: inkNavy,
     inverseOnSurface: '#EEF1F4',
     inversePrimary: '#94CCFF',
     // Cards (the toolkit's level 1) stay white rather than taking the seed's tint.
     elevation: {
       level0: 'transparent',
-      level1: '#FFFFFF',
+      level1: white,
       level2: '#EFF3F8',
       level3: '#E9EFF5',
       level4: '#E7EDF4',
@@ -106,7 +108,7 @@ export const navTheme: NavTheme = {
     primary: brandNavy,
     background: paper,
     card: brandNavy,
-    text: '#FFFFFF',
+    text: white,
     border: 'transparent',
   },
 };

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { flag, obj, text, type JsonObject } from '../../api/json';
-import { brandNavy } from '../../theme';
+import { brandNavy, mutedText } from '../../theme';
 
 function Tile({ value, label }: { value: string; label: string }) {
   return (
@@ -33,5 +33,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 12 },
   tile: { flex: 1, paddingVertical: 16, alignItems: 'center' },
   value: { fontSize: 28, fontWeight: '700', color: brandNavy, textAlign: 'center' },
-  label: { color: '#757575', textAlign: 'center' },
+  label: { color: mutedText, textAlign: 'center' },
 });

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { errorRed } from '../../theme';
+import { errorRed, white } from '../../theme';
 import { Field } from '../common/Field';
 import { useEscape } from '../common/useEscape';
 
@@ -39,7 +39,7 @@ export function DeleteAccountDialog({ onAnswer }: { onAnswer: (password: string 
           <Button
             mode="contained"
             buttonColor={errorRed}
-            textColor="#FFFFFF"
+            textColor={white}
             onPress={() => onAnswer(password)}
           >
             Delete forever

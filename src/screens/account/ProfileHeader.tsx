@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Avatar, Card, Text } from 'react-native-paper';
 
 import { str, text, type JsonObject } from '../../api/json';
-import { brandNavy } from '../../theme';
+import { brandNavy, softText, white } from '../../theme';
 
 /** The avatar's letter: the name's first character in capitals, "?" without a name. */
 export function avatarLetter(name: string | null): string {
@@ -26,7 +26,7 @@ export function ProfileHeader({ user, staff }: { user: JsonObject | null; staff:
         {present(photo) ? (
           <Avatar.Image size={64} source={{ uri: photo }} style={styles.avatar} />
         ) : (
-          <Avatar.Text size={64} label={avatarLetter(name)} color="#FFFFFF" style={styles.avatar} />
+          <Avatar.Text size={64} label={avatarLetter(name)} color={white} style={styles.avatar} />
         )}
         <View style={styles.lines}>
           <Text variant="titleLarge" style={styles.name}>
@@ -52,5 +52,5 @@ const styles = StyleSheet.create({
   avatar: { backgroundColor: brandNavy },
   lines: { flex: 1, gap: 2 },
   name: { fontWeight: '700' },
-  sub: { color: '#616161' },
+  sub: { color: softText },
 });

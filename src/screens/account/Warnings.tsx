@@ -5,16 +5,14 @@ import { Text, TouchableRipple } from 'react-native-paper';
 import { Api } from '../../api/Api';
 import { flag, type JsonObject } from '../../api/json';
 import { openUrl } from '../common/openUrl';
-
-const AMBER = '#FFF3CD';
-const AMBER_INK = '#8A6100';
+import { warningAmber, warningIcon, warningText } from '../../theme';
 
 function WarningRow({ text, onPress }: { text: string; onPress?: () => void }) {
   const row = (
     <View style={styles.row}>
-      <MaterialCommunityIcons name="information-outline" size={22} color={AMBER_INK} />
+      <MaterialCommunityIcons name="information-outline" size={22} color={warningIcon} />
       <Text style={styles.text}>{text}</Text>
-      {onPress && <MaterialCommunityIcons name="chevron-right" size={22} color={AMBER_INK} />}
+      {onPress && <MaterialCommunityIcons name="chevron-right" size={22} color={warningIcon} />}
     </View>
   );
   if (!onPress) return <View style={styles.box}>{row}</View>;
@@ -47,7 +45,7 @@ export function Warnings({ user }: { user: JsonObject | null }) {
 
 const styles = StyleSheet.create({
   list: { gap: 8 },
-  box: { backgroundColor: AMBER, borderRadius: 8 },
+  box: { backgroundColor: warningAmber, borderRadius: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
-  text: { flex: 1, color: '#4A3500' },
+  text: { flex: 1, color: warningText },
 });

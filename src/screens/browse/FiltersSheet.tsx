@@ -7,7 +7,7 @@ import { BottomSheet } from '../common/BottomSheet';
 import { _chip, ChipsRow } from '../common/chips';
 import { SelectField } from '../common/SelectField';
 import { appliedFilters, BED_CHIPS, clearedPending, SORT_CHIPS, type Filters } from './filters';
-import { brandNavy, inkNavy } from '../../theme';
+import { brandNavy, inkNavy, white } from '../../theme';
 
 export type TypeChoice = { key: string; label: string };
 
@@ -122,7 +122,7 @@ function FiltersForm({ filters, types, onApply }: Pick<Props, 'filters' | 'types
 const styles = StyleSheet.create({
   form: { paddingHorizontal: 16, paddingBottom: 16, gap: 12 },
   heading: { fontWeight: '700', color: inkNavy, marginBottom: 4 },
-  field: { backgroundColor: '#FFFFFF' },
+  field: { backgroundColor: white },
   outline: { borderRadius: 4 },
   prices: { flexDirection: 'row', gap: 12 },
   price: { flex: 1 },

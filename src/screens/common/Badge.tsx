@@ -1,4 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { white } from '../../theme';
 
 export function Badge({ label, color }: { label: string; color: string }) {
   return (
@@ -10,5 +11,5 @@ export function Badge({ label, color }: { label: string; color: string }) {
 
 const styles = StyleSheet.create({
   box: { borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2, alignSelf: 'flex-start' },
-  label: { color: '#FFFFFF', fontSize: 11, fontWeight: '700', letterSpacing: 0.3 },
+  label: { color: white, fontSize: 11, fontWeight: '700', letterSpacing: 0.3 },
 });

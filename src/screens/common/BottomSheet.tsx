@@ -13,7 +13,7 @@ import {
 import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { paper } from '../../theme';
+import { handleGrey, paper, scrim } from '../../theme';
 import { useEscape } from './useEscape';
 
 type Props = {
@@ -132,7 +132,7 @@ export function BottomSheet({ visible, onDismiss, children, above, testID }: Pro
 }
 
 const styles = StyleSheet.create({
-  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  backdrop: { backgroundColor: scrim },
   stage: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
   sheet: {
     maxHeight: '100%',
@@ -147,5 +147,5 @@ const styles = StyleSheet.create({
   column: { maxHeight: '100%', width: '100%' },
   above: { height: 0, width: '100%', maxWidth: 640, alignSelf: 'center' },
   handleArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 6 },
-  handle: { width: 32, height: 4, borderRadius: 2, backgroundColor: '#79747E66' },
+  handle: { width: 32, height: 4, borderRadius: 2, backgroundColor: handleGrey },
 });

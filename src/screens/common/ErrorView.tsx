@@ -1,11 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
+import { iconGrey } from '../../theme';
 
 export function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
     <View style={styles.box}>
-      <MaterialCommunityIcons name="cloud-off-outline" size={64} color="#BDBDBD" />
+      <MaterialCommunityIcons name="cloud-off-outline" size={64} color={iconGrey} />
       <Text variant="bodyLarge" style={styles.text}>
         {message}
       </Text>

@@ -2,7 +2,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { brandGold } from '../../theme';
+import { brandGold, white } from '../../theme';
 
 /** The app's filled button: brand gold with white text, at least 48 × 48. */
 export function FilledButton(props: Omit<ComponentProps<typeof Button>, 'mode'>) {
@@ -10,7 +10,7 @@ export function FilledButton(props: Omit<ComponentProps<typeof Button>, 'mode'>)
     <Button
       mode="contained"
       buttonColor={brandGold}
-      textColor="#FFFFFF"
+      textColor={white}
       {...props}
       style={[styles.button, props.style]}
       contentStyle={[styles.content, props.contentStyle]}

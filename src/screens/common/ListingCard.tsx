@@ -5,7 +5,18 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fmtPrice } from '../../api/format';
 import { int, num, str, text, type JsonObject } from '../../api/json';
-import { brandGold, brandNavy } from '../../theme';
+import {
+  brandGold,
+  brandNavy,
+  darkText,
+  faintText,
+  inkText,
+  mutedText,
+  photoCaption,
+  rippleDark,
+  softText,
+  white,
+} from '../../theme';
 import { Badge } from './Badge';
 import { badges, facts, hasPrevPrice, placeLine } from './facts';
 import { pushForResult, type RootNavigation } from './nav';
@@ -38,7 +49,7 @@ export const ListingCard = memo(function ListingCard({ listing, onReturn, overla
     <Pressable
       onPress={open}
       style={styles.card}
-      android_ripple={{ color: '#00000014', foreground: true }}
+      android_ripple={{ color: rippleDark, foreground: true }}
       accessibilityRole="button"
       accessibilityLabel={title || undefined}
       testID={`listing-card-${id}`}
@@ -56,7 +67,7 @@ export const ListingCard = memo(function ListingCard({ listing, onReturn, overla
         </View>
         {photos > 1 && (
           <View style={styles.photoCount} pointerEvents="none" testID="photo-count">
-            <MaterialCommunityIcons name="camera" size={13} color="#FFFFFF" />
+            <MaterialCommunityIcons name="camera" size={13} color={white} />
             <Text style={styles.photoCountText}>{photos}</Text>
           </View>
         )}
@@ -71,7 +82,7 @@ export const ListingCard = memo(function ListingCard({ listing, onReturn, overla
           {title}
         </Text>
         <View style={styles.placeRow}>
-          <MaterialCommunityIcons name="map-marker-outline" size={14} color="#757575" />
+          <MaterialCommunityIcons name="map-marker-outline" size={14} color={mutedText} />
           <Text style={styles.place} numberOfLines={1}>
             {placeLine(listing)}
           </Text>
@@ -93,7 +104,7 @@ export const ListingCard = memo(function ListingCard({ listing, onReturn, overla
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: white,
     borderRadius: 12,
     overflow: 'hidden',
     ...Platform.select({
@@ -121,17 +132,17 @@ const styles = StyleSheet.create({
     paddingHorizontal: 7,
     paddingVertical: 3,
     borderRadius: 10,
-    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+    backgroundColor: photoCaption,
   },
-  photoCountText: { color: '#FFFFFF', fontSize: 12, fontWeight: '600' },
+  photoCountText: { color: white, fontSize: 12, fontWeight: '600' },
   overlay: { position: 'absolute', top: 4, right: 4 },
   body: { paddingHorizontal: 14, paddingTop: 10, paddingBottom: 12, gap: 4 },
   priceRow: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap', columnGap: 8 },
   price: { color: brandNavy, fontSize: 19, fontWeight: '700' },
-  prevPrice: { color: '#9E9E9E', fontSize: 13, textDecorationLine: 'line-through' },
-  title: { color: '#1A1C1E', fontSize: 15, fontWeight: '600', lineHeight: 20 },
+  prevPrice: { color: faintText, fontSize: 13, textDecorationLine: 'line-through' },
+  title: { color: inkText, fontSize: 15, fontWeight: '600', lineHeight: 20 },
   placeRow: { flexDirection: 'row', alignItems: 'center', gap: 3 },
-  place: { flex: 1, color: '#616161', fontSize: 13 },
-  facts: { color: '#424242', fontSize: 13 },
+  place: { flex: 1, color: softText, fontSize: 13 },
+  facts: { color: darkText, fontSize: 13 },
   agency: { color: brandGold, fontSize: 12, fontWeight: '600', marginTop: 2 },
 });

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, TextInput, TouchableRipple } from 'react-native-paper';
 
-import { brandGold, brandNavy } from '../../theme';
+import { brandGold, brandNavy, inkText, outlineLight, white } from '../../theme';
 
 export type Choice = { value: string; label: string };
 
@@ -69,18 +69,18 @@ export function SelectField({ label, value, choices, onChange, testID }: Props) 
 }
 
 const styles = StyleSheet.create({
-  field: { backgroundColor: '#FFFFFF' },
+  field: { backgroundColor: white },
   outline: { borderRadius: 4 },
   list: {
     marginTop: 4,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: white,
     borderRadius: 4,
     paddingVertical: 4,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#C2C7CF',
+    borderColor: outlineLight,
   },
   item: { paddingHorizontal: 16, paddingVertical: 12 },
   itemChosen: { backgroundColor: brandGold + '1F' },
-  itemText: { fontSize: 15, color: '#1A1C1E' },
+  itemText: { fontSize: 15, color: inkText },
   itemTextChosen: { color: brandNavy, fontWeight: '700' },
 });

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { paper } from '../../theme';
 import { AppBar } from './AppBar';
 
 /** A tab page with only its title bar, for areas the app does not offer yet. */
@@ -11,4 +12,4 @@ export function TitledScreen({ title }: { title: string }) {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: '#F7F5F1' } });
+const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: paper } });

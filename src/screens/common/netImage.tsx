@@ -3,7 +3,7 @@ import { Image, type ImageContentFit } from 'expo-image';
 import { memo, useState, type ReactElement } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { brandNavy } from '../../theme';
+import { brandNavy, iconGrey, placeholderGrey } from '../../theme';
 
 export type NetImageOptions = {
   /** cover fills the box and crops; contain shows the whole picture. */
@@ -14,9 +14,6 @@ export type NetImageOptions = {
   alt?: string;
   onLoad?: (size: { width: number; height: number }) => void;
 };
-
-const LOADING_GREY = '#EEEEEE';
-const ICON_GREY = '#BDBDBD';
 
 type Props = NetImageOptions & { uri: string | null };
 
@@ -34,14 +31,14 @@ export const NetImage = memo(function NetImage({
   if (!uri) {
     return (
       <View style={[styles.box, styles.placeholder, style]} testID="net-image-placeholder">
-        <MaterialCommunityIcons name="home-outline" size={56} color={ICON_GREY} />
+        <MaterialCommunityIcons name="home-outline" size={56} color={iconGrey} />
       </View>
     );
   }
   if (failed === uri) {
     return (
       <View style={[styles.box, styles.loading, style]} testID="net-image-broken">
-        <MaterialCommunityIcons name="image-broken-variant" size={40} color={ICON_GREY} />
+        <MaterialCommunityIcons name="image-broken-variant" size={40} color={iconGrey} />
       </View>
     );
   }
@@ -77,5 +74,5 @@ export function netImage(
 const styles = StyleSheet.create({
   box: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
   placeholder: { backgroundColor: brandNavy + '14' },
-  loading: { backgroundColor: LOADING_GREY },
+  loading: { backgroundColor: placeholderGrey },
 });

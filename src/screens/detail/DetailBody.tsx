@@ -10,7 +10,22 @@ import { flag, list, str, text, type JsonObject } from '../../api/json';
 import { Badge } from '../common/Badge';
 import { badges, hasPrevPrice, placeLine } from '../common/facts';
 import { openUrl } from '../common/openUrl';
-import { brandGold, brandNavy, inkNavy, paper } from '../../theme';
+import {
+  bannerAmber,
+  bannerText,
+  bodyText,
+  brandGold,
+  brandNavy,
+  darkText,
+  divider,
+  inkNavy,
+  inkText,
+  mutedText,
+  paper,
+  reducedGreen,
+  verifiedBlue,
+  white,
+} from '../../theme';
 import {
   advertiserSubtitle,
   contactOf,
@@ -19,9 +34,6 @@ import {
   portalHost,
   statusBanner,
 } from './detailParts';
-
-const REDUCED_GREEN = '#2E7D32';
-const VERIFIED_BLUE = '#1E88E5';
 
 /** One body section: a bold heading, the content 8 below it, 20 of space after. */
 export function _section(heading: string, content: ReactNode) {
@@ -149,7 +161,7 @@ export function DetailBody({ listing, onEdit }: Props) {
                   <MaterialCommunityIcons
                     name="check-decagram"
                     size={16}
-                    color={VERIFIED_BLUE}
+                    color={verifiedBlue}
                     accessibilityLabel="Verified"
                   />
                 )}
@@ -197,25 +209,25 @@ function Avatar({ photo }: { photo: string | null }) {
 
 const styles = StyleSheet.create({
   body: { padding: 16 },
-  banner: { backgroundColor: '#FFECB3', borderRadius: 8, padding: 12, marginBottom: 12 },
-  bannerText: { color: '#5D4037', fontSize: 14, lineHeight: 20 },
+  banner: { backgroundColor: bannerAmber, borderRadius: 8, padding: 12, marginBottom: 12 },
+  bannerText: { color: bannerText, fontSize: 14, lineHeight: 20 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginBottom: 10 },
   price: { fontSize: 26, fontWeight: '700', color: brandNavy },
-  reduced: { fontWeight: '600', color: REDUCED_GREEN, marginTop: 2 },
-  title: { fontSize: 19, fontWeight: '700', color: '#1A1C1E', marginTop: 8, lineHeight: 25 },
+  reduced: { fontWeight: '600', color: reducedGreen, marginTop: 2 },
+  title: { fontSize: 19, fontWeight: '700', color: inkText, marginTop: 8, lineHeight: 25 },
   place: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6, marginTop: 8 },
-  placeText: { color: '#424242', fontSize: 14 },
+  placeText: { color: darkText, fontSize: 14 },
   mapLink: { color: brandNavy, fontSize: 14, textDecorationLine: 'underline' },
   edit: { alignSelf: 'flex-start', marginTop: 14 },
   headEnd: { height: 20 },
   section: { marginBottom: 20 },
   heading: { fontSize: 17, fontWeight: '700', color: inkNavy, marginBottom: 8 },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: white,
     borderRadius: 12,
     overflow: 'hidden',
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#E0E0E0',
+    borderColor: divider,
   },
   fact: {
     flexDirection: 'row',
@@ -224,21 +236,21 @@ const styles = StyleSheet.create({
     paddingVertical: 11,
     gap: 12,
   },
-  factRule: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#E0E0E0' },
-  factLabel: { color: '#757575', fontSize: 14 },
+  factRule: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: divider },
+  factLabel: { color: mutedText, fontSize: 14 },
   factValue: {
-    color: '#1A1C1E',
+    color: inkText,
     fontSize: 14,
     fontWeight: '600',
     flexShrink: 1,
     textAlign: 'right',
   },
-  description: { fontSize: 15, lineHeight: 15 * 1.45, color: '#303030' },
+  description: { fontSize: 15, lineHeight: 15 * 1.45, color: bodyText },
   features: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  feature: { backgroundColor: '#FFFFFF' },
+  feature: { backgroundColor: white },
   advertiser: { paddingLeft: 14 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  name: { fontWeight: '700', fontSize: 16, color: '#1A1C1E' },
+  name: { fontWeight: '700', fontSize: 16, color: inkText },
   avatar: {
     width: 44,
     height: 44,

@@ -12,7 +12,7 @@ import { pushForResult, type RootScreenProps } from '../common/nav';
 import { useRecordLoader } from '../common/loader';
 import { openUrl } from '../common/openUrl';
 import { FavButton } from '../common/FavButton';
-import { brandNavy, paper } from '../../theme';
+import { brandNavy, divider, paper, photoButton, photoGrey, white } from '../../theme';
 import { DetailBody } from './DetailBody';
 import { callUrl, contactOf, shareMessage, whatsappUrl } from './detailParts';
 import { useEnquire } from './enquire';
@@ -37,8 +37,8 @@ export function DetailScreen({ route, navigation }: Props) {
     return (
       <View style={styles.screen}>
         <Appbar.Header style={styles.plainBar} elevated={false}>
-          <Appbar.BackAction color="#FFFFFF" onPress={() => navigation.goBack()} />
-          <Appbar.Content title={title || 'Property'} color="#FFFFFF" />
+          <Appbar.BackAction color={white} onPress={() => navigation.goBack()} />
+          <Appbar.Content title={title || 'Property'} color={white} />
         </Appbar.Header>
         {error === null ? (
           <View style={styles.center}>
@@ -127,8 +127,8 @@ function Loaded({ listing, onBack, onGallery, onEdit, onEnquire }: LoadedProps) 
         <Animated.View style={[StyleSheet.absoluteFill, styles.barFill, { opacity: barOpacity }]} />
         <IconButton
           icon="arrow-left"
-          iconColor="#FFFFFF"
-          containerColor="rgba(0,0,0,0.38)"
+          iconColor={white}
+          containerColor={photoButton}
           onPress={onBack}
           accessibilityLabel="Back"
         />
@@ -136,8 +136,8 @@ function Loaded({ listing, onBack, onGallery, onEdit, onEnquire }: LoadedProps) 
         {!Api.I.isStaff && <FavButton listing={listing} size={22} />}
         <IconButton
           icon="share-variant"
-          iconColor="#FFFFFF"
-          containerColor="rgba(0,0,0,0.38)"
+          iconColor={white}
+          containerColor={photoButton}
           onPress={() => void shareText(shareMessage(listing))}
           accessibilityLabel="Share"
           style={styles.share}
@@ -186,7 +186,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   plainBar: { backgroundColor: brandNavy },
-  photos: { overflow: 'hidden', backgroundColor: '#DDDDDD' },
+  photos: { overflow: 'hidden', backgroundColor: photoGrey },
   topBar: {
     position: 'absolute',
     top: 0,
@@ -203,9 +203,9 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingHorizontal: 12,
     paddingTop: 10,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: white,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E0E0E0',
+    borderTopColor: divider,
   },
   // Free space goes 1 : 1 : 2, on top of each label's own width: with equal bases "WhatsApp"
   // would not fit beside "Send enquiry" on a phone.

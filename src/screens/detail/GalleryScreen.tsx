@@ -6,6 +6,7 @@ import { fitContainer, Gallery } from 'react-native-zoom-toolkit';
 import { str, type JsonObject } from '../../api/json';
 import type { RootScreenProps } from '../common/nav';
 import { netImage } from '../common/netImage';
+import { black } from '../../theme';
 
 type Size = { width: number; height: number };
 
@@ -65,6 +66,6 @@ export function GalleryScreen({ route }: RootScreenProps<'Gallery'>) {
 export default GalleryScreen;
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#000000' },
+  fill: { flex: 1, backgroundColor: black },
   page: { backgroundColor: 'transparent' },
 });

@@ -16,6 +16,7 @@ import { IconButton } from 'react-native-paper';
 import { str, type JsonObject } from '../../api/json';
 import { netImage } from '../common/netImage';
 import { useKeptScroll } from '../common/keepScroll';
+import { photoButton, photoCaption, white } from '../../theme';
 
 type Props = {
   images: JsonObject[];
@@ -83,8 +84,8 @@ export function PhotoPager({ images, height, onOpen }: Props) {
           {index > 0 && (
             <IconButton
               icon="chevron-left"
-              iconColor="#FFFFFF"
-              containerColor="rgba(0,0,0,0.38)"
+              iconColor={white}
+              containerColor={photoButton}
               onPress={() => go(index - 1)}
               accessibilityLabel="Previous photo"
               style={[styles.arrow, styles.left]}
@@ -93,8 +94,8 @@ export function PhotoPager({ images, height, onOpen }: Props) {
           {index < images.length - 1 && (
             <IconButton
               icon="chevron-right"
-              iconColor="#FFFFFF"
-              containerColor="rgba(0,0,0,0.38)"
+              iconColor={white}
+              containerColor={photoButton}
               onPress={() => go(index + 1)}
               accessibilityLabel="Next photo"
               style={[styles.arrow, styles.right]}
@@ -119,9 +120,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 4,
     borderRadius: 12,
-    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+    backgroundColor: photoCaption,
   },
-  counterText: { color: '#FFFFFF', fontSize: 13, fontWeight: '600' },
+  counterText: { color: white, fontSize: 13, fontWeight: '600' },
   arrow: { position: 'absolute', top: '50%', marginTop: -20 },
   left: { left: 8 },
   right: { right: 8 },

@@ -1,6 +1,6 @@
 import { openBrowserAsync } from 'expo-web-browser';
 
-import { brandNavy } from '../../theme';
+import { brandNavy, white } from '../../theme';
 
 /** A page view about to be shown over the app: `show` reports whether the platform showed it. */
 export type BrowserView = {
@@ -15,7 +15,7 @@ export function prepareBrowserView(): BrowserView {
       try {
         await openBrowserAsync(url, {
           toolbarColor: brandNavy,
-          controlsColor: '#FFFFFF',
+          controlsColor: white,
           showTitle: true,
         });
         return true;
