@@ -1,33 +1,36 @@
-// `npm run bench`: figures for the web build against the demo server in headless Chromium.
-// Prints what it measured; it asserts nothing. E2E_SKIP_BUILD=1 reuses dist/.
+// `npm run bench`: figures for the web build against the demo server in headless Chromium, and
+// for the demo server at a real portal's size. Prints what it measured; it asserts nothing.
 //
-// - JS shipped, raw and gzip, beside a bare React Native web page exported once into
-//   e2e/out/bench-bare (reused while it exists; delete it to build it again);
-// - time from navigation to the first listing card painted, beside the bare page's load and the
-//   same "listings" request made alone, and the JS loaded before that first card;
-// - after scrolling through 2,000 listings: listing cards mounted and the JS heap (also at 200,
-//   to show whether they grow with the list), and whether cards scrolled back into view fetched
-//   their pictures again;
+// - JS shipped, raw and gzip, beside a bare React Native web page; the Android bundle beside a
+//   bare Expo export. Both bare exports are made from this tree's node_modules into
+//   e2e/out/bench-bare and made again when the lock file changes;
+// - time from navigation to the first listing card painted (Element Timing, else the frame after
+//   it appeared), at 1x and 4x CPU (Chrome's CPU throttling, about a mid-range phone), beside the
+//   bare page served by the same demo server and the same "listings" request made alone, and the
+//   JS loaded before that first card;
+// - scrolling through 2,000 listings at 4x CPU: long main-thread tasks, cards mounted and the JS
+//   heap after page 1 and at the end (growth per listing held), pictures fetched again when the
+//   first cards come back into view and on a second visit;
+// - the demo server with 100,000 listings: "listings" latency for the requests visitors make;
 // - the listing upload: 15 photos of about 2 MB through the editor (see bench-upload.mjs).
 //
-// The demo seed holds about 300 listings, so the bench's own copy of the database gets copies of
-// the live ones (with their photos) until the search has more than 2,000.
+// E2E_SKIP_BUILD=1 reuses dist/ and dist-android/; BENCH_ONLY=server measures the demo server
+// alone (no build, no browser); BENCH_KEEP_DATA=1 keeps the seeded data folder.
 
 import { spawn } from 'node:child_process';
 import {
+  cpSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
   rmSync,
-  statSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
-import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join } from 'node:path';
+import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
@@ -40,7 +43,10 @@ import { serverSettings } from './lib/settings.mjs';
 import { startServer } from './lib/server.mjs';
 
 const RUNS = 5;
+const RATES = [1, 4];
+const SCROLL_RATE = 4;
 const TARGET_LISTINGS = 2000;
+const SEEDED_LISTINGS = 100_000;
 const PHONE = {
   viewport: { width: 412, height: 900 },
   deviceScaleFactor: 2,
@@ -48,10 +54,18 @@ const PHONE = {
   isMobile: true,
 };
 const bareDir = join(outDir, 'bench-bare');
+// The bare page lives under this path of the demo server, beside the app.
+const BARE_PATH = '/bench-bare';
+const androidDir = join(rootDir, 'dist-android');
 
 const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
+const mb = (n) => `${(n / 1048576).toFixed(2)} MB`;
 const ms = (n) => `${n.toFixed(0)} ms`;
+const times = (a, b) => `${(a / b).toFixed(2)}×`;
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const sum = (files, key) => files.reduce((n, f) => n + f[key], 0);
+const p = (label, value, note = '') =>
+  console.log(`  ${label.padEnd(48)} ${String(value).padStart(20)}  ${note}`);
 
 function run(command, args, { cwd, env } = {}) {
   return new Promise((resolve, reject) => {
@@ -72,39 +86,54 @@ function run(command, args, { cwd, env } = {}) {
   });
 }
 
-// ---- JS sizes ----
+// ---- what is shipped ----
 
-function jsFiles(webDir) {
-  const dir = join(webDir, '_expo', 'static', 'js', 'web');
+/** The bundles of an export for one platform ("web": JS; "android": Hermes bytecode). */
+function bundles(exportDir, platform) {
+  const dir = join(exportDir, '_expo', 'static', 'js', platform);
   return readdirSync(dir)
-    .filter((f) => f.endsWith('.js'))
+    .filter((f) => f.endsWith('.js') || f.endsWith('.hbc'))
     .map((f) => {
       const bytes = readFileSync(join(dir, f));
       return {
         name: f,
-        path: `/_expo/static/js/web/${f}`,
+        path: `/_expo/static/js/${platform}/${f}`,
         raw: bytes.length,
         gzip: gzipSync(bytes, { level: 9 }).length,
       };
     });
 }
 
-const sum = (files, key) => files.reduce((n, f) => n + f[key], 0);
+const EXPORT_ENV = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
 
-/** A React Native web page with one text and nothing else, exported once. */
-async function ensureBareExport() {
-  const index = join(bareDir, 'out', 'index.html');
-  if (existsSync(index)) return { dir: join(bareDir, 'out'), built: false };
+/**
+ * A React Native app with one text and nothing else, exported for the web (under BARE_PATH, so
+ * that the demo server can serve it beside the app) and for Android, from this tree's
+ * node_modules. Made again when the lock file is not the one it was made from.
+ */
+async function ensureBareExports() {
+  const stamp = join(bareDir, 'made-from');
+  const lock = readFileSync(join(rootDir, 'package-lock.json'), 'utf8');
+  const want = `${BARE_PATH}\n${lock.length}:${gzipSync(lock).toString('base64').slice(-40)}`;
+  const done = () => ({ web: join(bareDir, 'out'), android: join(bareDir, 'out-android') });
+  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === want) return { ...done(), built: false };
   rmSync(bareDir, { recursive: true, force: true });
   mkdirSync(bareDir, { recursive: true });
   symlinkSync(join(rootDir, 'node_modules'), join(bareDir, 'node_modules'));
   writeFileSync(
     join(bareDir, 'package.json'),
-    JSON.stringify({ name: 'bare-rn-web', private: true, main: 'index.js' }),
+    JSON.stringify({ name: 'bare-rn', private: true, main: 'index.js' }),
   );
   writeFileSync(
     join(bareDir, 'app.json'),
-    JSON.stringify({ expo: { name: 'bare', slug: 'bare', web: { bundler: 'metro' } } }),
+    JSON.stringify({
+      expo: {
+        name: 'bare',
+        slug: 'bare',
+        web: { bundler: 'metro' },
+        experiments: { baseUrl: BARE_PATH },
+      },
+    }),
   );
   writeFileSync(
     join(bareDir, 'index.js'),
@@ -116,39 +145,59 @@ function App() {
 registerRootComponent(App);
 `,
   );
-  await run(
-    join(rootDir, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', 'out'],
-    {
-      cwd: bareDir,
-      env: { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-    },
-  );
-  return { dir: join(bareDir, 'out'), built: true };
+  const expo = join(rootDir, 'node_modules', '.bin', 'expo');
+  await run(expo, ['export', '--platform', 'web', '--output-dir', 'out'], {
+    cwd: bareDir,
+    env: EXPORT_ENV,
+  });
+  await run(expo, ['export', '--platform', 'android', '--output-dir', 'out-android'], {
+    cwd: bareDir,
+    env: EXPORT_ENV,
+  });
+  writeFileSync(stamp, want);
+  return { ...done(), built: true };
 }
 
-const TYPES = {
-  '.html': 'text/html',
-  '.js': 'application/javascript',
-  '.json': 'application/json',
-  '.ico': 'image/x-icon',
-};
+async function ensureAndroidExport(skip) {
+  if (skip && existsSync(join(androidDir, '_expo'))) return { built: false };
+  await run('npm', ['run', '--silent', 'export:android'], { cwd: rootDir });
+  return { built: true };
+}
 
-/** Serves a folder on 127.0.0.1, index.html for everything else. */
-function serveStatic(dir) {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
-    let file = join(dir, path);
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
-      file = join(dir, 'index.html');
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () =>
-      resolve({ url: `http://127.0.0.1:${server.address().port}`, close: () => server.close() }),
-    ),
+function printShipped(webDir, bare, firstScripts) {
+  const app = bundles(webDir, 'web');
+  const bareJs = bundles(bare.web, 'web');
+  const html = readFileSync(join(webDir, 'index.html'), 'utf8');
+  const entry = app.filter((f) => html.includes(f.path));
+  const beforeCard = app.filter((f) => firstScripts.includes(f.path));
+  console.log('\nJS shipped (web)');
+  p(
+    'app, all bundles (raw / gzip)',
+    `${kb(sum(app, 'raw'))} / ${kb(sum(app, 'gzip'))}`,
+    `${app.length} files`,
   );
+  p('app, entry bundle (raw / gzip)', `${kb(sum(entry, 'raw'))} / ${kb(sum(entry, 'gzip'))}`);
+  for (const f of app.filter((x) => !entry.includes(x)))
+    p(
+      `  loaded on demand: ${f.name.replace(/-[0-9a-f]+\.js$/, '')}`,
+      `${kb(f.raw)} / ${kb(f.gzip)}`,
+    );
+  p(
+    'bare React Native web page (raw / gzip)',
+    `${kb(sum(bareJs, 'raw'))} / ${kb(sum(bareJs, 'gzip'))}`,
+    bare.built ? 'built now' : `reused ${bareDir}`,
+  );
+  p(
+    'JS loaded before the first card (gzip)',
+    kb(sum(beforeCard, 'gzip')),
+    `${times(sum(beforeCard, 'gzip'), sum(bareJs, 'gzip'))} the bare page (goal ≤ 2.0×)`,
+  );
+  const android = bundles(androidDir, 'android');
+  const bareAndroid = bundles(bare.android, 'android');
+  console.log('\nAndroid bundle (Hermes bytecode)');
+  p('app', mb(sum(android, 'raw')), `${android.length} files`);
+  p('bare Expo export, same node_modules', mb(sum(bareAndroid, 'raw')));
+  p('app against bare', times(sum(android, 'raw'), sum(bareAndroid, 'raw')));
 }
 
 // ---- the demo data, grown to a real portal's size ----
@@ -274,33 +323,70 @@ function printServerLatency(p, seeded, latency) {
 
 // ---- in the browser ----
 
-/** Records, in the page's own clock, when the first element matching `selector` was painted. */
-function paintWatch(selector) {
-  return (sel) => {
-    const watch = () => {
-      if (document.querySelector(sel)) {
-        requestAnimationFrame(() => (window.__painted = performance.now()));
-        return true;
-      }
-      return false;
-    };
-    const start = () => {
-      if (watch()) return;
-      const mo = new MutationObserver(() => watch() && mo.disconnect());
-      mo.observe(document.documentElement, { childList: true, subtree: true });
-    };
-    if (document.documentElement) start();
-    else document.addEventListener('DOMContentLoaded', start);
-  };
+/** A page with Chrome's CPU slowed `rate` times (1: as fast as this machine). */
+async function phonePage(context, rate) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (rate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return { page, cdp };
 }
 
-async function timeToPaint(browser, url, selector) {
+/**
+ * Records, in the page's own clock, when the first element matching `selector` was painted: the
+ * render time Element Timing reports for it (the attribute is set on the element and its
+ * children as soon as they are in the document, before their first paint), and as a fallback
+ * the end of the frame that first showed it (a task posted from the next animation frame).
+ */
+function paintWatch(sel) {
+  const paint = { element: undefined, frame: undefined };
+  window.__paint = paint;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      const at = e.renderTime || e.loadTime;
+      if (
+        e.identifier === 'bench-first' &&
+        at &&
+        (paint.element === undefined || at < paint.element)
+      )
+        paint.element = at;
+    }
+  }).observe({ type: 'element', buffered: true });
+  const mark = (el) => {
+    for (const n of [el, ...el.querySelectorAll('*')])
+      n.setAttribute('elementtiming', 'bench-first');
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (paint.frame = performance.now());
+      channel.port2.postMessage(null);
+    });
+  };
+  const watch = () => {
+    const el = document.querySelector(sel);
+    if (el) mark(el);
+    return !!el;
+  };
+  const start = () => {
+    if (watch()) return;
+    const mo = new MutationObserver(() => watch() && mo.disconnect());
+    mo.observe(document.documentElement, { childList: true, subtree: true });
+  };
+  if (document.documentElement) start();
+  else document.addEventListener('DOMContentLoaded', start);
+}
+
+async function timeToPaint(browser, url, selector, rate) {
   const context = await browser.newContext(PHONE);
-  const page = await context.newPage();
-  await page.addInitScript(paintWatch(selector), selector);
+  const { page } = await phonePage(context, rate);
+  await page.addInitScript(paintWatch, selector);
   await page.goto(url);
-  await page.waitForFunction(() => window.__painted !== undefined, null, { timeout: 30_000 });
-  const painted = await page.evaluate(() => window.__painted);
+  await page.waitForFunction(() => window.__paint.frame !== undefined, null, { timeout: 60_000 });
+  // The element entry is delivered a little after the paint; a frame's worth of waiting is
+  // plenty, and without one the frame is the figure.
+  await page
+    .waitForFunction(() => window.__paint.element !== undefined, null, { timeout: 2000 })
+    .catch(() => {});
+  const { element, frame } = await page.evaluate(() => window.__paint);
+  const painted = element ?? frame;
   // Scripts whose download ended before the paint: what it took to get there.
   const scripts = await page.evaluate(
     (at) =>
@@ -311,16 +397,16 @@ async function timeToPaint(browser, url, selector) {
     painted,
   );
   await context.close();
-  return { painted, scripts };
+  return { painted, byElement: element !== undefined, scripts };
 }
 
-async function requestAlone(browser, baseUrl) {
+async function requestAlone(browser, baseUrl, rate) {
   const context = await browser.newContext(PHONE);
-  const page = await context.newPage();
+  const { page } = await phonePage(context, rate);
   await page.goto(`${baseUrl}/api/app/meta`);
-  const times = [];
+  const took = [];
   for (let i = 0; i < RUNS; i++) {
-    times.push(
+    took.push(
       await page.evaluate(async () => {
         const t0 = performance.now();
         const reply = await fetch('/api/app/listings?sort=new&page=1', { cache: 'no-store' });
@@ -330,26 +416,99 @@ async function requestAlone(browser, baseUrl) {
     );
   }
   await context.close();
-  return median(times);
+  return median(took);
 }
 
-async function scrollThrough(browser, baseUrl) {
-  const context = await browser.newContext(PHONE);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  const fetched = []; // [url, time] of pictures that went to the network
+/** Bare page, request alone and the app's first card, runs interleaved, at one CPU rate. */
+async function firstCard(browser, baseUrl, rate) {
+  const bareRuns = [];
+  const appRuns = [];
+  for (let i = 0; i < RUNS; i++) {
+    bareRuns.push(
+      await timeToPaint(
+        browser,
+        `${baseUrl}${BARE_PATH}/index.html`,
+        '[data-testid="bare-hello"]',
+        rate,
+      ),
+    );
+    appRuns.push(await timeToPaint(browser, baseUrl, '[data-testid^="listing-card-"]', rate));
+  }
+  return {
+    rate,
+    bare: median(bareRuns.map((r) => r.painted)),
+    alone: await requestAlone(browser, baseUrl, rate),
+    app: median(appRuns.map((r) => r.painted)),
+    byElement: [...bareRuns, ...appRuns].filter((r) => r.byElement).length,
+    runs: bareRuns.length + appRuns.length,
+    scripts: appRuns[0].scripts,
+  };
+}
+
+function printFirstCard(c) {
+  console.log(`\nFirst listing card, CPU ${c.rate}×`);
+  p('bare page: navigation to its text painted', ms(c.bare), 'same demo server');
+  p('"listings" page 1 requested alone', ms(c.alone));
+  p(
+    'app: navigation to the first card painted',
+    ms(c.app),
+    `${times(c.app, c.bare + c.alone)} (bare + request) (goal ≤ 1.5×)`,
+  );
+  p('paint taken from Element Timing', `${c.byElement} of ${c.runs}`, 'else the next frame');
+}
+
+/** Pictures (/media/) that came from the network, not from the cache, as [url, time]. */
+function watchPictures(cdp) {
+  const fetched = [];
   const cached = new Set();
-  const urls = new Map();
-  cdp.on('Network.requestWillBeSent', (e) => urls.set(e.requestId, e.request.url));
   cdp.on('Network.requestServedFromCache', (e) => cached.add(e.requestId));
   cdp.on('Network.responseReceived', (e) => {
     const url = e.response.url;
     if (!url.includes('/media/')) return;
-    if (!cached.has(e.requestId) && !e.response.fromDiskCache && !e.response.fromPrefetchCache) {
+    if (!cached.has(e.requestId) && !e.response.fromDiskCache && !e.response.fromPrefetchCache)
       fetched.push([url, Date.now()]);
-    }
   });
+  return fetched;
+}
+
+/** The pictures of the cards in view, once they have all loaded (or failed). */
+async function picturesInView(page) {
+  const inView = () =>
+    page.locator('[data-testid^="listing-card-"] img').evaluateAll((imgs) =>
+      imgs
+        .filter((i) => {
+          const r = i.getBoundingClientRect();
+          return r.top < innerHeight && r.bottom > 0;
+        })
+        .map((i) => ({
+          src: i.currentSrc,
+          ok: i.complete && i.naturalWidth > 0,
+          done: i.complete,
+        })),
+    );
+  const deadline = Date.now() + 10_000;
+  let shown = await inView();
+  while ((shown.length === 0 || shown.some((i) => !i.done)) && Date.now() < deadline) {
+    await page.waitForTimeout(100);
+    shown = await inView();
+  }
+  return shown;
+}
+
+function longTaskWatch() {
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      window.__longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+async function scrollThrough(browser, baseUrl, rate) {
+  const context = await browser.newContext(PHONE);
+  const { page, cdp } = await phonePage(context, rate);
+  await cdp.send('Network.enable');
+  await page.addInitScript(longTaskWatch);
+  const fetched = watchPictures(cdp);
   let pages = 0;
   let loaded = 0;
   page.on('response', async (r) => {
@@ -360,20 +519,16 @@ async function scrollThrough(browser, baseUrl) {
   });
 
   await page.goto(baseUrl);
-  await page.locator('[data-testid^="listing-card-"]').first().waitFor();
-  const topThumbs = await page
-    .locator('[data-testid^="listing-card-"] img')
-    .evaluateAll((imgs) =>
-      imgs.filter((i) => i.getBoundingClientRect().top < innerHeight).map((i) => i.currentSrc),
-    );
+  await page.locator('[data-testid^="listing-card-"]').first().waitFor({ timeout: 60_000 });
+  const top = await picturesInView(page);
 
   const scroller = page.getByTestId('results');
-  const toEnd = () =>
-    scroller.evaluate((el) => {
+  const scrollTo = (where) =>
+    scroller.evaluate((el, to) => {
       const box =
         [el, ...el.querySelectorAll('div')].find((n) => n.scrollHeight > n.clientHeight + 1) ?? el;
-      box.scrollTop = box.scrollHeight;
-    });
+      box.scrollTop = to === 'end' ? box.scrollHeight : 0;
+    }, where);
   const measure = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
@@ -381,59 +536,99 @@ async function scrollThrough(browser, baseUrl) {
     return { loaded, mounted, heap: usedSize };
   };
 
-  const samples = [];
+  await page.waitForTimeout(500);
+  const afterFirst = await measure();
+  const startedAt = await page.evaluate(() => performance.now());
   const started = performance.now();
   while (loaded < TARGET_LISTINGS) {
     const before = pages;
-    await toEnd();
-    const deadline = Date.now() + 10_000;
+    await scrollTo('end');
+    const deadline = Date.now() + 20_000;
     while (pages === before && Date.now() < deadline) {
       await page.waitForTimeout(50);
-      await toEnd();
+      await scrollTo('end');
     }
     if (pages === before) throw new Error(`paging stopped at ${pages} pages`);
-    if (pages === 10) {
-      await page.waitForTimeout(300);
-      samples.push(await measure());
-    }
   }
   await page.waitForTimeout(500);
-  samples.push(await measure());
   const scrollMs = performance.now() - started;
+  const long = await page.evaluate(
+    (from) => window.__longTasks.filter((t) => t.start >= from).map((t) => t.duration),
+    startedAt,
+  );
+  const afterAll = await measure();
 
   // Back to the top: do the first cards fetch their pictures again?
   const mark = Date.now();
-  await scroller.evaluate((el) => {
-    const box =
-      [el, ...el.querySelectorAll('div')].find((n) => n.scrollHeight > n.clientHeight + 1) ?? el;
-    box.scrollTop = 0;
-  });
-  await page.waitForTimeout(1500);
-  const shownAgain = await page
-    .locator('[data-testid^="listing-card-"] img')
-    .evaluateAll((imgs) =>
-      imgs
-        .filter(
-          (i) =>
-            i.getBoundingClientRect().top < innerHeight && i.getBoundingClientRect().bottom > 0,
-        )
-        .map((i) => ({ src: i.currentSrc, ok: i.complete && i.naturalWidth > 0 })),
-    );
-  const refetched = fetched
-    .filter(([url, t]) => t >= mark && topThumbs.includes(url))
-    .map(([url]) => url);
+  await scrollTo('top');
+  const backAtTop = await picturesInView(page);
+  const topUrls = new Set(top.map((i) => i.src));
+  const refetched = fetched.filter(([url, t]) => t >= mark && topUrls.has(url)).length;
+
+  // A second visit in the same browser profile: the pictures should come from its cache.
+  const second = await phonePage(context, rate);
+  await second.cdp.send('Network.enable');
+  const fetchedAgain = watchPictures(second.cdp);
+  await second.page.goto(baseUrl);
+  await second.page.locator('[data-testid^="listing-card-"]').first().waitFor({ timeout: 60_000 });
+  const secondVisit = await picturesInView(second.page);
   await context.close();
-  return { samples, scrollMs, topThumbs, shownAgain, refetched };
+  return {
+    rate,
+    afterFirst,
+    afterAll,
+    scrollMs,
+    long,
+    top: top.length,
+    backAtTop,
+    refetched,
+    secondVisit,
+    secondFetched: fetchedAgain.length,
+  };
+}
+
+function printScroll(s) {
+  console.log(
+    `\nScrolling through ${TARGET_LISTINGS} listings at CPU ${s.rate}× (${(s.scrollMs / 1000).toFixed(1)} s)`,
+  );
+  p(
+    'long tasks while scrolling: count / longest',
+    `${s.long.length} / ${ms(Math.max(0, ...s.long))}`,
+    'goal: none over 100 ms',
+  );
+  p(
+    `cards mounted after page 1 / after ${s.afterAll.loaded}`,
+    `${s.afterFirst.mounted} / ${s.afterAll.mounted}`,
+    `${times(s.afterAll.mounted, s.afterFirst.mounted)} (goal ≤ 1.2×)`,
+  );
+  const held = s.afterAll.loaded - s.afterFirst.loaded;
+  p(
+    `JS heap after page 1 / after ${s.afterAll.loaded}`,
+    `${mb(s.afterFirst.heap)} / ${mb(s.afterAll.heap)}`,
+  );
+  p(
+    'heap growth per listing held',
+    `${((s.afterAll.heap - s.afterFirst.heap) / held / 1024).toFixed(2)} KB`,
+    `over ${held} listings (goal ≤ 1 KB)`,
+  );
+  const ok = s.backAtTop.filter((i) => i.ok).length;
+  p(
+    'back at the top: pictures fetched again',
+    `${s.refetched} of ${s.top}`,
+    `${ok}/${s.backAtTop.length} shown`,
+  );
+  const shown = s.secondVisit.filter((i) => i.ok).length;
+  p(
+    'second visit: pictures fetched again',
+    `${s.secondFetched}`,
+    `${shown}/${s.secondVisit.length} in view shown`,
+  );
 }
 
 // ---- main ----
 
-const SEEDED_LISTINGS = 100_000;
-const p = (label, value, note = '') =>
-  console.log(`  ${label.padEnd(44)} ${String(value).padStart(18)}  ${note}`);
-
-/** BENCH_ONLY=server: the demo server's figures alone, without a web build or a browser. */
-async function serverOnly() {
+/** The bench's own demo server: its data seeded to SEEDED_LISTINGS, the given web folder. */
+async function benchServer(webDir) {
   const env = serverSettings();
   const seeded = await seedManyListings(env, SEEDED_LISTINGS);
   const server = await startServer({
@@ -441,116 +636,61 @@ async function serverOnly() {
     cwd: rootDir,
     dataDir: seeded.dataDir,
     env,
+    ...(webDir ? { webDir } : {}),
   });
+  return {
+    seeded,
+    server,
+    async dispose() {
+      await server.dispose();
+      if (process.env.BENCH_KEEP_DATA === '1') console.log(`\n  data kept in ${seeded.dataDir}`);
+      else rmSync(seeded.dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** BENCH_ONLY=server: the demo server's figures alone, without a web build or a browser. */
+async function serverOnly() {
+  const bench = await benchServer(null);
   try {
-    printServerLatency(p, seeded, await serverLatency(server.baseUrl));
+    printServerLatency(p, bench.seeded, await serverLatency(bench.server.baseUrl));
   } finally {
-    await server.dispose();
-    if (process.env.BENCH_KEEP_DATA === '1') console.log(`\n  data kept in ${seeded.dataDir}`);
-    else rmSync(seeded.dataDir, { recursive: true, force: true });
+    await bench.dispose();
   }
 }
 
 async function main() {
   if (process.env.BENCH_ONLY === 'server') return serverOnly();
-  const build = await ensureWebExport({
-    rootDir,
-    distDir,
-    skip: process.env.E2E_SKIP_BUILD === '1',
-  });
+  const skip = process.env.E2E_SKIP_BUILD === '1';
+  const build = await ensureWebExport({ rootDir, distDir, skip });
+  await ensureAndroidExport(skip);
+  const bare = await ensureBareExports();
   const webDir = snapshotWebExport(distDir);
-  const bare = await ensureBareExport();
-  const env = serverSettings();
-  const seeded = await seedManyListings(env, SEEDED_LISTINGS);
-  const server = await startServer({
-    entry: serverEntry,
-    cwd: rootDir,
-    webDir,
-    dataDir: seeded.dataDir,
-    env,
-  });
-  const bareServer = await serveStatic(bare.dir);
+  cpSync(bare.web, join(webDir, BARE_PATH.slice(1)), { recursive: true });
+  const bench = await benchServer(webDir);
+  const baseUrl = bench.server.baseUrl;
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-
   try {
-    const app = jsFiles(webDir);
-    const bareJs = jsFiles(bare.dir);
-    const html = readFileSync(join(webDir, 'index.html'), 'utf8');
-    const entry = app.filter((f) => html.includes(f.path));
-
-    const bareRuns = [];
-    const appRuns = [];
-    for (let i = 0; i < RUNS; i++) {
-      bareRuns.push(await timeToPaint(browser, bareServer.url, '[data-testid="bare-hello"]'));
-      appRuns.push(await timeToPaint(browser, server.baseUrl, '[data-testid^="listing-card-"]'));
-    }
-    const alone = await requestAlone(browser, server.baseUrl);
-    const bareLoad = median(bareRuns.map((r) => r.painted));
-    const firstCard = median(appRuns.map((r) => r.painted));
-    const beforeCard = app.filter((f) => appRuns[0].scripts.includes(f.path));
-    const scroll = await scrollThrough(browser, server.baseUrl);
-    const latency = await serverLatency(server.baseUrl);
-    const upload = await uploadFigures(browser, server.baseUrl);
+    const cards = [];
+    for (const rate of RATES) cards.push(await firstCard(browser, baseUrl, rate));
+    const scroll = await scrollThrough(browser, baseUrl, SCROLL_RATE);
+    const latency = await serverLatency(baseUrl);
+    const upload = await uploadFigures(browser, baseUrl);
 
     console.log(
-      `\nDomivo web bench (${build.built ? 'fresh export' : 'dist/ reused'}; chromium ${browser.version()}, phone viewport, ${RUNS} runs, medians)`,
+      `\nDomivo bench (${build.built ? 'fresh export' : 'dist/ reused'}; chromium ${browser.version()}, phone viewport, ${RUNS} runs, medians)`,
     );
-    console.log(`  demo data: ${seeded.live} live listings + ${seeded.made} copies`);
-    console.log('\nJS shipped');
-    p(
-      'app, all bundles (raw / gzip)',
-      `${kb(sum(app, 'raw'))} / ${kb(sum(app, 'gzip'))}`,
-      `${app.length} files`,
-    );
-    p('app, entry bundle (raw / gzip)', `${kb(sum(entry, 'raw'))} / ${kb(sum(entry, 'gzip'))}`);
-    for (const f of app.filter((x) => !entry.includes(x)))
-      p(
-        `  loaded on demand: ${f.name.replace(/-[0-9a-f]+\.js$/, '')}`,
-        `${kb(f.raw)} / ${kb(f.gzip)}`,
-      );
-    p(
-      'bare React Native web page (raw / gzip)',
-      `${kb(sum(bareJs, 'raw'))} / ${kb(sum(bareJs, 'gzip'))}`,
-      bare.built ? 'built now' : `reused ${bareDir}`,
-    );
-    p(
-      'JS loaded before the first card (gzip)',
-      kb(sum(beforeCard, 'gzip')),
-      `${(sum(beforeCard, 'gzip') / sum(bareJs, 'gzip')).toFixed(2)}× the bare page (goal ≤ 3.5×)`,
-    );
-
-    console.log('\nFirst listing card');
-    p('bare page: navigation to its text painted', ms(bareLoad));
-    p('"listings" page 1 requested alone', ms(alone));
-    p(
-      'app: navigation to the first card painted',
-      ms(firstCard),
-      `${(firstCard / (bareLoad + alone)).toFixed(2)}× (bare + request) (goal ≤ 1.5×)`,
-    );
-
-    console.log(
-      `\nScrolling through ${TARGET_LISTINGS} listings (${(scroll.scrollMs / 1000).toFixed(1)} s)`,
-    );
-    for (const s of scroll.samples)
-      p(
-        `after ${s.loaded} listings loaded: cards mounted / JS heap`,
-        `${s.mounted} / ${(s.heap / 1048576).toFixed(1)} MB`,
-      );
-    const ok = scroll.shownAgain.filter((i) => i.ok).length;
-    p(
-      'back at the top: pictures fetched again',
-      `${scroll.refetched.length} of ${scroll.topThumbs.length}`,
-      `${ok}/${scroll.shownAgain.length} shown at once from the cache`,
-    );
-    printServerLatency(p, seeded, latency);
+    console.log(`  demo data: ${bench.seeded.live} live listings + ${bench.seeded.made} copies`);
+    printShipped(webDir, bare, cards[0].scripts);
+    for (const c of cards) printFirstCard(c);
+    printScroll(scroll);
+    printServerLatency(p, bench.seeded, latency);
     printUploadFigures(p, upload);
     console.log('');
   } finally {
     await browser.close();
-    bareServer.close();
-    await server.dispose();
+    await bench.dispose();
     rmSync(webDir, { recursive: true, force: true });
-    rmSync(seeded.dataDir, { recursive: true, force: true });
   }
 }
 
