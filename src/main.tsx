@@ -8,6 +8,7 @@ import { BottomNavigation, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api } from './api/Api';
+import { prepareEuroFormatWhenIdle } from './api/format';
 import { useSession } from './api/useSession';
 import { ConfirmHost } from './screens/common/confirm';
 import { DialogHost } from './screens/common/dialog';
@@ -205,7 +206,10 @@ export function main(init: Promise<void> = Api.I.init()): ComponentType {
       };
     }, []);
     useEffect(() => {
-      if (done) SplashScreen.hideAsync().catch(() => {});
+      if (!done) return;
+      SplashScreen.hideAsync().catch(() => {});
+      // Intl's first number format is slow to build; the first cards use the hand format.
+      prepareEuroFormatWhenIdle();
     }, [done]);
     return done ? <DomivoApp /> : null;
   };

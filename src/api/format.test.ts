@@ -62,3 +62,43 @@ describe('the euro format', () => {
     }
   });
 });
+
+describe('building the euro format off the first screen', () => {
+  // A fresh copy of the module, so that no earlier test has built its shared format.
+  function freshFormat(): typeof import('./format') {
+    let mod: typeof import('./format') | undefined;
+    jest.isolateModules(() => {
+      mod = jest.requireActual<typeof import('./format')>('./format');
+    });
+    return mod!;
+  }
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it('gives the same texts before and after Intl is built, and builds it once', () => {
+    const made = jest.spyOn(Intl, 'NumberFormat');
+    const f = freshFormat();
+    const amounts = [0, 0.4, 7, 1200, 99999.5, 250000, -1500, 10 ** 12];
+    const before = amounts.map(f.euro);
+    expect(made).not.toHaveBeenCalled();
+    f.prepareEuroFormat();
+    f.prepareEuroFormat();
+    expect(made).toHaveBeenCalledTimes(1);
+    expect(amounts.map(f.euro)).toEqual(before);
+    expect(before).toContain('€250,000');
+  });
+
+  it('waits for the idle callback, and asks for none once built', () => {
+    const made = jest.spyOn(Intl, 'NumberFormat');
+    const f = freshFormat();
+    const waiting: (() => void)[] = [];
+    const host = { requestIdleCallback: (run: () => void) => waiting.push(run) };
+    f.prepareEuroFormatWhenIdle(host);
+    expect(waiting).toHaveLength(1);
+    expect(made).not.toHaveBeenCalled();
+    waiting[0]();
+    expect(made).toHaveBeenCalledTimes(1);
+    f.prepareEuroFormatWhenIdle(host);
+    expect(waiting).toHaveLength(1);
+  });
+});

@@ -34,11 +34,29 @@ export function makeEuroFormat(intl: typeof Intl | undefined = globalThis.Intl):
 
 let shared: Format | null = null;
 
+/**
+ * Builds the shared Intl format now. Its first construction costs tens of milliseconds on a
+ * phone, so the app calls this once the first screen is up (see `prepareEuroFormatWhenIdle`);
+ * until then amounts go through the hand format, which gives the same text.
+ */
+export function prepareEuroFormat(): void {
+  shared ??= makeEuroFormat();
+}
+
+type IdleHost = { requestIdleCallback?: (run: () => void) => unknown };
+
+/** Builds the shared format when the main thread is next idle (a moment later without idle
+ *  callbacks). */
+export function prepareEuroFormatWhenIdle(host: IdleHost = globalThis as IdleHost): void {
+  if (shared) return;
+  if (typeof host.requestIdleCallback === 'function') host.requestIdleCallback(prepareEuroFormat);
+  else setTimeout(prepareEuroFormat, 0);
+}
+
 /** The app's single euro format: 250000 → "€250,000". */
 export function euro(amount: number): string {
-  shared ??= makeEuroFormat();
   // Anything that rounds to nothing is shown as €0, never as "-€0".
-  return shared(Math.abs(amount) < 0.5 ? 0 : amount);
+  return (shared ?? handEuro)(Math.abs(amount) < 0.5 ? 0 : amount);
 }
 
 const PERIODS: Record<string, string> = { month: '/month', week: '/week', day: '/day' };
