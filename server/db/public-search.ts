@@ -13,7 +13,8 @@ import { all, count, likePattern, one } from './sql.ts';
 // is kept until a listing, an owner's status or a city changes, or until the next moment a
 // listing leaves the public set by the clock (an end date passes, a sale gets too old): the
 // number of matches, and where each page served so far ended, so that the next page continues
-// from there instead of counting its way past every earlier row.
+// from there instead of counting its way past every earlier row. A text search that the trigram
+// index narrows keeps the whole order of its matches instead.
 
 export type PublicFilters = {
   purpose: string;
@@ -72,7 +73,8 @@ function phrase(text: string): string {
   return '"' + text.replace(/"/g, '""') + '"';
 }
 
-type Query = { from: string; w: Where };
+/** `narrow`: the rows come from the trigram index, few enough to keep the whole order of. */
+type Query = { from: string; w: Where; narrow: boolean };
 
 /** A text found in no city's name starts from the listings the trigram index names; any other
  *  search walks the order's index. */
@@ -86,7 +88,7 @@ function searchQuery(db: DatabaseSync, f: PublicFilters, order: Order, now: numb
   if (f.max >= 0) add(w, 'l.price <= ?', f.max);
   if (f.beds > 0) add(w, 'l.bedrooms >= ?', f.beds);
   const walk = ` FROM listings l INDEXED BY ${order.index}`;
-  if (!f.text) return { from: walk, w };
+  if (!f.text) return { from: walk, w, narrow: false };
   const pattern = likePattern(f.text);
   const inRow = `(l.area LIKE ? ESCAPE '\\' OR l.title LIKE ? ESCAPE '\\')`;
   const cities = all<{ id: number }>(
@@ -102,11 +104,15 @@ function searchQuery(db: DatabaseSync, f: PublicFilters, order: Order, now: numb
       pattern,
       JSON.stringify(cities),
     );
-    return { from: walk, w };
+    return { from: walk, w, narrow: false };
   }
   add(w, 'listings_text MATCH ?', phrase(f.text));
   add(w, inRow, pattern, pattern);
-  return { from: ' FROM listings_text t CROSS JOIN listings l ON l.id = t.rowid', w };
+  return {
+    from: ' FROM listings_text t CROSS JOIN listings l ON l.id = t.rowid',
+    w,
+    narrow: true,
+  };
 }
 
 type Anchor = { key: number | string; id: number };
@@ -119,6 +125,8 @@ type Known = {
   total: number;
   /** Position of the row after each page served so far → sort key and id of the row before. */
   anchors: Map<number, Anchor>;
+  /** Every match in order, for a search the trigram index narrowed. */
+  ids: number[] | null;
 };
 
 const MAX_SEARCHES = 500;
@@ -147,7 +155,7 @@ function nextClockChange(db: DatabaseSync, now: number): number {
   );
 }
 
-function knownFor(db: DatabaseSync, key: string, q: Query, now: number): Known {
+function knownFor(db: DatabaseSync, key: string, q: Query, order: Order, now: number): Known {
   let searches = known.get(db);
   if (!searches) {
     searches = new Map();
@@ -156,12 +164,20 @@ function knownFor(db: DatabaseSync, key: string, q: Query, now: number): Known {
   const version = searchVersion(db);
   const kept = searches.get(key);
   if (kept && kept.version === version && now >= kept.from && now < kept.until) return kept;
+  const ids = q.narrow
+    ? all<{ id: number }>(
+        db,
+        `SELECT l.id${q.from}${sql(q.w)} ORDER BY ${order.by}`,
+        ...q.w.params,
+      ).map((r) => r.id)
+    : null;
   const fresh: Known = {
     version,
     from: now,
     until: nextClockChange(db, now),
-    total: count(db, 'SELECT COUNT(*)' + q.from + sql(q.w), ...q.w.params),
+    total: ids ? ids.length : count(db, 'SELECT COUNT(*)' + q.from + sql(q.w), ...q.w.params),
     anchors: new Map(),
+    ids,
   };
   if (searches.size >= MAX_SEARCHES) searches.clear();
   searches.set(key, fresh);
@@ -180,23 +196,15 @@ function remember(k: Known, position: number, row: { id: number; k: number | str
   k.anchors.set(position, { key: row.k, id: row.id });
 }
 
-export type PublicPage = { rows: ListingRow[]; total: number };
-
-/** One page of the public search, in the given order, as the rows the records are built from. */
-export function publicPage(
+/** The ids of one page, found in the order's index from the closest place a page ended. */
+function pageIds(
   db: DatabaseSync,
-  f: PublicFilters,
-  sort: PublicSort,
-  page: number,
+  q: Query,
+  order: Order,
+  k: Known,
+  offset: number,
   pageSize: number,
-  viewerMemberId: number,
-  now: number,
-): PublicPage {
-  const order: Order = ORDERS[sort];
-  const q = searchQuery(db, f, order, now);
-  const k = knownFor(db, JSON.stringify([f, sort]), q, now);
-  const offset = (page - 1) * pageSize;
-  if (offset >= k.total) return { rows: [], total: k.total };
+): number[] {
   const [at, anchor] = nearestAnchor(k, offset);
   const w: Where = { clauses: [...q.w.clauses], params: [...q.w.params] };
   if (anchor) add(w, `(${order.key}, l.id) ${order.after} (?, ?)`, anchor.key, anchor.id);
@@ -211,10 +219,32 @@ export function publicPage(
     skip > 0 ? skip - 1 : 0,
   );
   if (skip > 0 && fetched.length > 0) remember(k, offset, fetched.shift()!);
-  const found = fetched;
-  if (found.length === 0) return { rows: [], total: k.total };
-  remember(k, offset + found.length, found[found.length - 1]);
-  const ids = found.map((r) => r.id);
+  if (fetched.length === 0) return [];
+  remember(k, offset + fetched.length, fetched[fetched.length - 1]);
+  return fetched.map((r) => r.id);
+}
+
+export type PublicPage = { rows: ListingRow[]; total: number };
+
+/** One page of the public search, in the given order, as the rows the records are built from. */
+export function publicPage(
+  db: DatabaseSync,
+  f: PublicFilters,
+  sort: PublicSort,
+  page: number,
+  pageSize: number,
+  viewerMemberId: number,
+  now: number,
+): PublicPage {
+  const order: Order = ORDERS[sort];
+  const q = searchQuery(db, f, order, now);
+  const k = knownFor(db, JSON.stringify([f, sort]), q, order, now);
+  const offset = (page - 1) * pageSize;
+  if (offset >= k.total) return { rows: [], total: k.total };
+  const ids = k.ids
+    ? k.ids.slice(offset, offset + pageSize)
+    : pageIds(db, q, order, k, offset, pageSize);
+  if (ids.length === 0) return { rows: [], total: k.total };
   const rows = all<ListingRow>(
     db,
     `${LISTING_SELECT} WHERE l.id IN (SELECT value FROM json_each(?))`,
