@@ -1,0 +1,82 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { fmtPrice } from '../../api/format';
+import { flag, int, str, text, type JsonObject } from '../../api/json';
+import { Badge } from '../common/Badge';
+import { netImage } from '../common/netImage';
+import { brandGold, brandNavy } from '../../theme';
+import { vipLevel } from './listingActions';
+import { _d, statusColor } from './shared';
+
+/** "#id title": the row's and the sheet's heading. */
+export function listingHeading(row: JsonObject): string {
+  return `#${text(row, 'id')} ${text(row, 'short_title')}`;
+}
+
+/** One listing of the staff list; a tap anywhere opens its action sheet. */
+export const ListingRow = memo(function ListingRow({
+  row,
+  onPress,
+}: {
+  row: JsonObject;
+  onPress: (row: JsonObject) => void;
+}) {
+  const id = int(row, 'id') ?? 0;
+  const status = str(row, 'status') ?? '';
+  const agency = str(row, 'agency');
+  const vip = vipLevel(row);
+  const expires = str(row, 'expires_at');
+  const heading = listingHeading(row);
+  return (
+    <Pressable
+      onPress={() => onPress(row)}
+      style={styles.card}
+      android_ripple={{ color: '#00000014', foreground: true }}
+      accessibilityRole="button"
+      accessibilityLabel={heading}
+      testID={`staff-listing-${id}`}
+    >
+      {netImage(str(row, 'thumb'), { style: styles.thumb, recyclingKey: String(id) })}
+      <View style={styles.body}>
+        <Text style={styles.title} numberOfLines={2}>
+          {heading}
+        </Text>
+        <Text style={styles.line}>{`${fmtPrice(row)} · ${str(row, 'city') ?? ''}`}</Text>
+        <Text style={styles.line} numberOfLines={1}>
+          {text(row, 'owner') + (agency ? ` · ${agency}` : '')}
+        </Text>
+        <View style={styles.badges}>
+          <Badge label={text(row, 'status_label').toUpperCase()} color={statusColor(status)} />
+          {vip > 0 && <Badge label={`VIP ${vip}`} color={brandGold} />}
+          {flag(row, 'featured') && <Badge label="FEATURED" color={brandNavy} />}
+          {expires !== null && status === 'active' && (
+            <Text style={styles.until}>{`until ${_d(expires)}`}</Text>
+          )}
+        </View>
+      </View>
+      <MaterialCommunityIcons name="dots-vertical" size={22} color="#757575" />
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 10,
+    borderRadius: 12,
+    backgroundColor: '#FFFFFF',
+    overflow: 'hidden',
+    elevation: 1,
+    boxShadow: '0 1px 2px rgba(0, 0, 0, 0.12)',
+  },
+  thumb: { width: 88, height: 70, borderRadius: 8 },
+  body: { flex: 1, gap: 2 },
+  title: { fontWeight: '700', fontSize: 15, color: '#1A1C1E' },
+  line: { fontSize: 13, color: '#424242' },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6, marginTop: 4 },
+  until: { fontSize: 12, color: '#757575' },
+});

@@ -1,0 +1,76 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Avatar } from 'react-native-paper';
+
+import { int, str, text, type JsonObject } from '../../api/json';
+import { brandNavy, errorRed } from '../../theme';
+import { avatarLetter, isBanned, memberSubtitle } from './memberActions';
+
+/** The member's picture, or the first letter of the name on a light tint. */
+export function MemberAvatar({ member, size = 44 }: { member: JsonObject; size?: number }) {
+  const photo = str(member, 'photo');
+  if (photo) return <Avatar.Image size={size} source={{ uri: photo }} />;
+  return (
+    <Avatar.Text
+      size={size}
+      label={avatarLetter(member)}
+      color={brandNavy}
+      style={styles.tint}
+      testID="member-letter"
+    />
+  );
+}
+
+/** One member of the staff list; a tap anywhere opens the action sheet. */
+export const MemberRow = memo(function MemberRow({
+  member,
+  onPress,
+}: {
+  member: JsonObject;
+  onPress: (member: JsonObject) => void;
+}) {
+  const banned = isBanned(member);
+  const title = text(member, 'name') + (banned ? ' · BANNED' : '');
+  return (
+    <Pressable
+      onPress={() => onPress(member)}
+      style={styles.card}
+      android_ripple={{ color: '#00000014', foreground: true }}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      testID={`staff-member-${int(member, 'id') ?? 0}`}
+    >
+      <MemberAvatar member={member} />
+      <View style={styles.body}>
+        <Text style={[styles.title, banned && styles.red]} numberOfLines={1}>
+          {title}
+        </Text>
+        <Text style={styles.subtitle} numberOfLines={2}>
+          {memberSubtitle(member)}
+        </Text>
+      </View>
+      <MaterialCommunityIcons name="dots-vertical" size={22} color="#757575" />
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderRadius: 12,
+    backgroundColor: '#FFFFFF',
+    overflow: 'hidden',
+    elevation: 1,
+    boxShadow: '0 1px 2px rgba(0, 0, 0, 0.12)',
+  },
+  tint: { backgroundColor: brandNavy + '1F' },
+  body: { flex: 1, gap: 2 },
+  title: { fontWeight: '600', fontSize: 15, color: '#1A1C1E' },
+  red: { color: errorRed },
+  subtitle: { fontSize: 13, color: '#616161', lineHeight: 18 },
+});

@@ -1,0 +1,112 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { int, obj, str, text, type JsonObject } from '../../api/json';
+import { confirm } from '../common/confirm';
+import { pushForResult, type RootStackParamList } from '../common/nav';
+import { openWebPage } from '../web/openWebPage';
+import { ActionSheet } from './ActionSheet';
+import { askFirst, type Askers } from './askFirst';
+import { _askText, _vipDialog } from './dialogs';
+import { listingActions, listingLinks, statusChipOptions } from './listingActions';
+import { ListingRow, listingHeading } from './ListingRow';
+import { body, type RowProps } from './PagedBody';
+import { _run, usePagedState, type _PagedState } from './paged';
+import { chips, searchBox, StaffListScreen } from './StaffList';
+
+/**
+ * Opened with `status` (the first filter, "" for all), `member` (only that member's listings,
+ * sent with every request) and `title` (the title bar's text, "All listings" when none).
+ */
+type Props = NativeStackScreenProps<RootStackParamList, 'StaffListings'>;
+
+type ListingsParams = { status: string; member: number | null };
+type ListingsList = _PagedState<ListingsParams> & { open: (row: JsonObject) => void };
+
+const askers: Askers = {
+  confirm: (question, ok) => confirm(question, { ok }),
+  askText: _askText,
+  vip: _vipDialog,
+};
+
+// Defined once, so the list keeps its cells; the sheet opener travels with the list.
+function Row({ row, list }: RowProps<ListingsList>) {
+  return <ListingRow row={row} onPress={list.open} />;
+}
+
+/** Every listing on the portal, whatever its status or owner, with what staff can do to it. */
+export function StaffListingsScreen({ route, navigation }: Props) {
+  const { status, member = null } = route.params;
+  const nav = navigation as unknown as NavigationProp<ParamListBase>;
+  const paged = usePagedState<ListingsParams>('staff/listings', { status, member });
+  const [sheet, setSheet] = useState<{ row: JsonObject; open: boolean } | null>(null);
+  const list = useMemo<ListingsList>(
+    () => ({ ...paged, open: (row) => setSheet({ row, open: true }) }),
+    [paged],
+  );
+  const { alive } = paged;
+
+  const counts = obj(paged.state.reply, 'counts');
+  const options = useMemo(() => statusChipOptions(counts), [counts]);
+
+  const act = async (row: JsonObject, key: string) => {
+    const id = int(row, 'id') ?? 0;
+    switch (key) {
+      case '_view':
+        void pushForResult(nav, 'Detail', { id, title: str(row, 'short_title') ?? '' });
+        return;
+      case '_edit':
+        void openWebPage(alive, `listings/edit?id=${id}`);
+        return;
+      case '_owner':
+        void pushForResult(nav, 'StaffMembers', {
+          q: `#${text(row, 'owner_id')}`,
+          tab: '',
+        });
+        return;
+    }
+    const action = listingActions(row).find((a) => a.key === key);
+    if (!action) return;
+    const extra = await askFirst(action.ask, askers);
+    if (extra === null || !alive.current) return;
+    if (await _run(alive, 'staff/listing-action', { id, act: key, ...extra })) paged.load();
+  };
+
+  // The sheet keeps its row while it slides away.
+  const close = () => setSheet((s) => s && { ...s, open: false });
+  const choose = (key: string) => {
+    if (!sheet?.open) return;
+    close();
+    void act(sheet.row, key);
+  };
+
+  return (
+    <StaffListScreen>
+      {searchBox(paged, 'Title, area, owner, email or #id')}
+      {chips(options, paged.params.status, (key) => paged.setParams({ status: key }))}
+      <View style={styles.fill}>{body(list, Row, 'No listings here.')}</View>
+      <ActionSheet
+        visible={sheet?.open === true}
+        heading={
+          sheet && (
+            <Text style={styles.heading} numberOfLines={3}>
+              {listingHeading(sheet.row)}
+            </Text>
+          )
+        }
+        links={sheet ? listingLinks(sheet.row) : []}
+        actions={sheet ? listingActions(sheet.row) : []}
+        onChoose={choose}
+        onDismiss={close}
+        testID="staff-sheet"
+      />
+    </StaffListScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  heading: { fontWeight: '700', fontSize: 16, color: '#1A1C1E' },
+});

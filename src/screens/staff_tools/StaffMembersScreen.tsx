@@ -1,0 +1,121 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { int, text, type JsonObject } from '../../api/json';
+import { confirm } from '../common/confirm';
+import { pushForResult, type RootStackParamList } from '../common/nav';
+import { openUrl } from '../common/openUrl';
+import { openWebPage } from '../web/openWebPage';
+import { ActionSheet } from './ActionSheet';
+import { askFirst, type Askers } from './askFirst';
+import { _askText, _vipDialog } from './dialogs';
+import { MEMBER_TABS, memberActions, memberHeadingLines, memberLinks, phoneOf } from './memberActions';
+import { MemberRow } from './MemberRow';
+import { body, type RowProps } from './PagedBody';
+import { _run, usePagedState, type _PagedState } from './paged';
+import { chips, searchBox, StaffListScreen } from './StaffList';
+
+/** Opened with `q`, the first search ("#" and an id finds one member), and `tab`, "" for all. */
+type Props = NativeStackScreenProps<RootStackParamList, 'StaffMembers'>;
+
+type MembersParams = { tab: string };
+type MembersList = _PagedState<MembersParams> & { open: (member: JsonObject) => void };
+
+const askers: Askers = {
+  confirm: (question, ok) => confirm(question, { ok }),
+  askText: _askText,
+  vip: _vipDialog,
+};
+
+const TAB_OPTIONS = MEMBER_TABS.map(([key, label]) => [key, label] as [string, string]);
+
+function Row({ row, list }: RowProps<MembersList>) {
+  return <MemberRow member={row} onPress={list.open} />;
+}
+
+/** Members and agents: their contact, their listings, and the account actions staff may take. */
+export function StaffMembersScreen({ route, navigation }: Props) {
+  const { q, tab } = route.params;
+  const nav = navigation as unknown as NavigationProp<ParamListBase>;
+  const paged = usePagedState<MembersParams>('staff/members', { tab }, q);
+  const [sheet, setSheet] = useState<{ row: JsonObject; open: boolean } | null>(null);
+  const list = useMemo<MembersList>(
+    () => ({ ...paged, open: (row) => setSheet({ row, open: true }) }),
+    [paged],
+  );
+  const { alive } = paged;
+
+  const act = async (m: JsonObject, key: string) => {
+    const id = int(m, 'id') ?? 0;
+    switch (key) {
+      case '_call':
+        openUrl(`tel:${phoneOf(m) ?? ''}`);
+        return;
+      case '_mail':
+        openUrl(`mailto:${text(m, 'email')}`);
+        return;
+      case '_listings':
+        void pushForResult(nav, 'StaffListings', {
+          status: '',
+          member: id,
+          title: `Listings of ${text(m, 'name')}`,
+        });
+        return;
+      case '_edit':
+        void openWebPage(alive, `members/edit?id=${id}`);
+        return;
+      case '_verify':
+        void openWebPage(alive, `agents?id=${id}`);
+        return;
+    }
+    const action = memberActions(m).find((a) => a.key === key);
+    if (!action) return;
+    const extra = await askFirst(action.ask, askers);
+    if (extra === null || !alive.current) return;
+    if (await _run(alive, 'staff/member-action', { id, act: key })) paged.load();
+  };
+
+  // The sheet keeps its member while it slides away.
+  const close = () => setSheet((s) => s && { ...s, open: false });
+  const choose = (key: string) => {
+    if (!sheet?.open) return;
+    close();
+    void act(sheet.row, key);
+  };
+
+  return (
+    <StaffListScreen>
+      {searchBox(paged, 'Name, email, phone or #id')}
+      {chips(TAB_OPTIONS, paged.params.tab, (key) => paged.setParams({ tab: key }))}
+      <View style={styles.fill}>{body(list, Row, 'No members found.')}</View>
+      <ActionSheet
+        visible={sheet?.open === true}
+        heading={
+          sheet && (
+            <>
+              <Text style={styles.name}>{text(sheet.row, 'name')}</Text>
+              {memberHeadingLines(sheet.row).map((line, i) => (
+                <Text key={i} style={styles.line}>
+                  {line}
+                </Text>
+              ))}
+            </>
+          )
+        }
+        links={sheet ? memberLinks(sheet.row) : []}
+        actions={sheet ? memberActions(sheet.row) : []}
+        onChoose={choose}
+        onDismiss={close}
+        testID="staff-sheet"
+      />
+    </StaffListScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  name: { fontWeight: '700', fontSize: 16, color: '#1A1C1E' },
+  line: { fontSize: 13, color: '#616161' },
+});

@@ -1,0 +1,112 @@
+import { flag, str, text, type JsonObject } from '../../api/json';
+import type { SheetAction, SheetLink } from './ActionSheet';
+
+/** The tab chips of the staff members, in order: key and label. */
+export const MEMBER_TABS: readonly (readonly [string, string])[] = [
+  ['', 'All'],
+  ['agents', 'Agents'],
+  ['listings', 'With listings'],
+  ['verify', 'Verification pending'],
+  ['unconfirmed', 'Email unconfirmed'],
+  ['nomobile', 'No mobile'],
+  ['mobile', 'Mobile verified'],
+  ['banned', 'Banned'],
+];
+
+/** A present, non-empty text value. */
+function given(rec: JsonObject, key: string): string | null {
+  const v = str(rec, key);
+  return v ? v : null;
+}
+
+export function phoneOf(member: JsonObject): string | null {
+  return given(member, 'phone');
+}
+
+export function isBanned(member: JsonObject): boolean {
+  return str(member, 'status') === 'banned';
+}
+
+/** The letter of an avatar without a picture: the name's first character, or "?". */
+export function avatarLetter(member: JsonObject): string {
+  const first = Array.from(text(member, 'name'))[0];
+  return first ? first.toUpperCase() : '?';
+}
+
+/** The row's two-line subtitle: contact, role, agency, listings and the account's flags. */
+export function memberSubtitle(m: JsonObject): string {
+  let out = `${text(m, 'email')}\n${text(m, 'role_label')}`;
+  const agency = given(m, 'agency');
+  if (agency) out += ` · ${agency}`;
+  out += ` · ${text(m, 'live')}/${text(m, 'listings')} live`;
+  if (!flag(m, 'email_verified')) out += ' · email ✗';
+  if (flag(m, 'phone_verified')) out += ' · mobile ✓';
+  if (str(m, 'verify_status') === 'pending') out += ' · verification pending';
+  return out;
+}
+
+/** The sheet heading's lines under the name: those of e-mail, phone, role and agency given. */
+export function memberHeadingLines(m: JsonObject): string[] {
+  return ['email', 'phone', 'role_label', 'agency']
+    .map((key) => given(m, key))
+    .filter((v): v is string => v !== null);
+}
+
+/** What staff may do to a member's account, in the order the sheet offers it. */
+export function memberActions(m: JsonObject): SheetAction[] {
+  const out: SheetAction[] = [];
+  if (!flag(m, 'email_verified')) {
+    out.push({ key: 'verify', label: 'Mark email confirmed', icon: 'email-check-outline' });
+    out.push({ key: 'resend', label: 'Resend confirmation email', icon: 'email-sync-outline' });
+  }
+  if (flag(m, 'phone_verified')) {
+    out.push({ key: 'unphone', label: 'Remove mobile verification', icon: 'cellphone-remove' });
+  } else if (phoneOf(m)) {
+    out.push({ key: 'phone', label: 'Mark mobile verified', icon: 'cellphone-check' });
+  }
+  out.push({ key: 'reset', label: 'Send password-reset email', icon: 'lock-reset' });
+  if (isBanned(m)) {
+    out.push({ key: 'unban', label: 'Unban', icon: 'account-check-outline' });
+  } else {
+    out.push({
+      key: 'ban',
+      label: 'Ban (hides their listings)',
+      icon: 'account-cancel-outline',
+      red: true,
+      ask: {
+        kind: 'confirm',
+        question: `Ban ${text(m, 'name')}? Their listings are hidden.`,
+        ok: 'Ban',
+      },
+    });
+  }
+  return out;
+}
+
+/** The sheet's rows above the divider: contact, listings and the member's web pages. */
+export function memberLinks(m: JsonObject): SheetLink[] {
+  const out: SheetLink[] = [];
+  const phone = phoneOf(m);
+  if (phone) out.push({ key: '_call', label: `Call ${phone}`, icon: 'phone-outline' });
+  out.push({ key: '_mail', label: `Email ${text(m, 'email')}`, icon: 'email-outline' });
+  out.push({
+    key: '_listings',
+    label: `Listings (${text(m, 'listings')}, ${text(m, 'live')} live)`,
+    icon: 'home-city-outline',
+  });
+  out.push({
+    key: '_edit',
+    label: 'Edit member, role & agency',
+    icon: 'account-edit-outline',
+    external: true,
+  });
+  if (str(m, 'verify_status') === 'pending') {
+    out.push({
+      key: '_verify',
+      label: 'Review verification',
+      icon: 'shield-check-outline',
+      external: true,
+    });
+  }
+  return out;
+}
