@@ -76,6 +76,8 @@ export function ActionSheet({
           left={(p) => <List.Icon {...p} icon={a.icon} color={a.red ? errorRed : p.color} />}
           onPress={() => onChoose(a.key)}
           accessibilityRole="button"
+          accessibilityLabel={a.label}
+          testID="sheet-action"
         />
       ))}
       <View style={styles.foot} />
