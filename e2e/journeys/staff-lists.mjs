@@ -19,7 +19,9 @@ const MEMBER_HINT = 'Name, email, phone or #id';
 
 /** Logs a staff user in through the app's staff form. */
 async function staffLogIn(page, username) {
-  await shellTabBar(page).getByRole('tab', { name: /Log in/ }).click();
+  await shellTabBar(page)
+    .getByRole('tab', { name: /Log in/ })
+    .click();
   await page.getByText('Domivo staff', { exact: true }).click();
   await page.getByLabel('Username', { exact: true }).fill(username);
   const field = page.getByLabel('Password', { exact: true });
@@ -115,7 +117,10 @@ export const tests = [
         await dialog.getByLabel('Level', { exact: true }).click();
         await page.getByRole('menuitem', { name: 'VIP 2', exact: true }).click();
         await expect.visible(dialog.getByLabel('Days', { exact: true }));
-        await expect.equal(await dialog.getByLabel('Days', { exact: true }).inputValue(), '30 days');
+        await expect.equal(
+          await dialog.getByLabel('Days', { exact: true }).inputValue(),
+          '30 days',
+        );
         await dialog.getByRole('button', { name: 'Save', exact: true }).click();
         await message(page, expect, 'VIP 2 for 30 days, without payment.');
         await expect.visible(row.getByText('VIP 2', { exact: true }));
@@ -193,7 +198,10 @@ export const tests = [
         await expect.visible(dialog.getByText(`Ban ${owner.name}? Their listings are hidden.`));
         await dialog.getByRole('button', { name: 'Cancel', exact: true }).click();
         await expect.hidden(dialog);
-        expect.equal((await staffGet(server, token, `staff/members?q=%23${owner.id}`)).items[0].status, 'active');
+        expect.equal(
+          (await staffGet(server, token, `staff/members?q=%23${owner.id}`)).items[0].status,
+          'active',
+        );
       });
       await step('ban after the question', async () => {
         await memberRow.click();
@@ -228,9 +236,8 @@ export const tests = [
     name: "the admin marks a member's e-mail address confirmed",
     async run({ page, baseUrl, server, step, expect, screenshot }) {
       const token = await staffToken(server, 'admin');
-      const member = (
-        await staffGet(server, token, 'staff/members?q=unconfirmed%40domivo.example')
-      ).items[0];
+      const member = (await staffGet(server, token, 'staff/members?q=unconfirmed%40domivo.example'))
+        .items[0];
       const row = page.getByTestId(`staff-member-${member.id}`);
       await step('open the members on "Email unconfirmed"', async () => {
         await page.goto(baseUrl);
@@ -274,7 +281,9 @@ export const tests = [
         await page.getByText('All listings', { exact: true }).click();
         const first = page.getByTestId(/^staff-listing-\d+$/).first();
         await first.click();
-        await sheet(page).getByText(/^Owner: /).click();
+        await sheet(page)
+          .getByText(/^Owner: /)
+          .click();
         await expect.visible(page.getByText('You do not have permission to manage members.'));
         expect.equal(await page.getByTestId(/^staff-member-\d+$/).count(), 0);
         await screenshot('staff-lists-moderator-owner');

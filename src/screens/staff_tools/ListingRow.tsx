@@ -8,7 +8,7 @@ import { Badge } from '../common/Badge';
 import { netImage } from '../common/netImage';
 import { brandGold, brandNavy } from '../../theme';
 import { vipLevel } from './listingActions';
-import { _d, statusColor } from './shared';
+import { _d, statusColor } from './format';
 
 /** "#id title": the row's and the sheet's heading. */
 export function listingHeading(row: JsonObject): string {

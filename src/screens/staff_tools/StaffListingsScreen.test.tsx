@@ -217,7 +217,10 @@ describe('StaffListingsScreen', () => {
 
   it('does not reload after a refused action, and shows its message', async () => {
     const { get, post } = await open({ status: '' }, page([listing()]));
-    post.mockResolvedValueOnce({ ok: false, message: 'Only live listings can be marked sold or let.' });
+    post.mockResolvedValueOnce({
+      ok: false,
+      message: 'Only live listings can be marked sold or let.',
+    });
     await openSheet();
     await fireEvent.press(screen.getByText('Mark let'));
     expect(await screen.findByText('Only live listings can be marked sold or let.')).toBeTruthy();
@@ -249,11 +252,20 @@ describe('StaffListingsScreen', () => {
   });
 
   it('opened for a member sends "member" with every request', async () => {
-    const { get } = await open({ status: '', member: 7, title: 'Listings of Andreas' }, page([]));
+    const { get } = await open(
+      { status: '', member: 7, title: 'Listings of Andreas' },
+      page([], {}),
+    );
     expect(await screen.findByText('No listings here.')).toBeTruthy();
     await fireEvent.press(screen.getByText('Live'));
-    await fireEvent.changeText(screen.getByPlaceholderText('Title, area, owner, email or #id'), 'x');
-    await fireEvent(screen.getByPlaceholderText('Title, area, owner, email or #id'), 'submitEditing');
+    await fireEvent.changeText(
+      screen.getByPlaceholderText('Title, area, owner, email or #id'),
+      'x',
+    );
+    await fireEvent(
+      screen.getByPlaceholderText('Title, area, owner, email or #id'),
+      'submitEditing',
+    );
     const sent = get.mock.calls.map((c) => c[1]);
     expect(sent.length).toBeGreaterThanOrEqual(3);
     for (const params of sent) expect(params).toMatchObject({ member: 7 });

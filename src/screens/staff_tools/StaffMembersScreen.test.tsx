@@ -26,7 +26,12 @@ const member = (over: JsonObject = {}): JsonObject => ({
   ...over,
 });
 
-const page = (items: JsonObject[]): JsonObject => ({ items, page: 1, pages: 1, total: items.length });
+const page = (items: JsonObject[]): JsonObject => ({
+  items,
+  page: 1,
+  pages: 1,
+  total: items.length,
+});
 
 async function open(params: { q: string; tab: string }, ...replies: JsonObject[]) {
   const get = jest.spyOn(Api.I, 'get');
@@ -67,17 +72,21 @@ describe('StaffMembersScreen', () => {
         'Ban (hides their listings)',
       ],
     ],
-    ['a member without a phone', { phone: null }, ['Send password-reset email', 'Ban (hides their listings)']],
+    [
+      'a member without a phone',
+      { phone: null },
+      ['Send password-reset email', 'Ban (hides their listings)'],
+    ],
     [
       'a member with a verified mobile',
       { phone_verified: true },
       ['Remove mobile verification', 'Send password-reset email', 'Ban (hides their listings)'],
     ],
-    ['a banned member', { status: 'banned', phone_verified: true }, [
-      'Remove mobile verification',
-      'Send password-reset email',
-      'Unban',
-    ]],
+    [
+      'a banned member',
+      { status: 'banned', phone_verified: true },
+      ['Remove mobile verification', 'Send password-reset email', 'Unban'],
+    ],
   ])('%s is offered the actions in order', async (_name, over, expected) => {
     await open({ q: '', tab: '' }, page([member(over)]));
     await openSheet();
@@ -87,10 +96,19 @@ describe('StaffMembersScreen', () => {
   it('offers "Call" only with a phone, and the review only while one waits', async () => {
     await open(
       { q: '', tab: '' },
-      page([member({ verify_status: 'pending', agency: 'Prime' }), member({ id: 13, phone: null })]),
+      page([
+        member({ verify_status: 'pending', agency: 'Prime' }),
+        member({ id: 13, phone: null }),
+      ]),
     );
     let sheet = await openSheet();
-    for (const line of ['Sofia Nicolaou', 'sofia@example.com', '+357 99 100205', 'Private owner', 'Prime']) {
+    for (const line of [
+      'Sofia Nicolaou',
+      'sofia@example.com',
+      '+357 99 100205',
+      'Private owner',
+      'Prime',
+    ]) {
       expect(within(sheet).getByText(line)).toBeTruthy();
     }
     expect(within(sheet).getByText('Call +357 99 100205')).toBeTruthy();
@@ -103,7 +121,9 @@ describe('StaffMembersScreen', () => {
   });
 
   it('hands the mail and dial addresses to the platform', async () => {
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    // The toolkit's test setup makes it a shared mock already; start from no calls.
+    openURL.mockClear();
     await open({ q: '', tab: '' }, page([member()]));
     await openSheet();
     await fireEvent.press(screen.getByText('Call +357 99 100205'));
@@ -143,7 +163,10 @@ describe('StaffMembersScreen', () => {
   });
 
   it('shows "?" for a member with no name and no photo, the first letter otherwise', async () => {
-    await open({ q: '', tab: '' }, page([member({ name: '' }), member({ id: 13, name: 'élodie' })]));
+    await open(
+      { q: '', tab: '' },
+      page([member({ name: '' }), member({ id: 13, name: 'élodie' })]),
+    );
     const nameless = await screen.findByTestId('staff-member-12');
     expect(within(nameless).getByText('?')).toBeTruthy();
     expect(within(screen.getByTestId('staff-member-13')).getByText('É')).toBeTruthy();
@@ -153,7 +176,12 @@ describe('StaffMembersScreen', () => {
     await open(
       { q: '', tab: '' },
       page([
-        member({ email_verified: false, phone_verified: true, verify_status: 'pending', agency: 'Prime' }),
+        member({
+          email_verified: false,
+          phone_verified: true,
+          verify_status: 'pending',
+          agency: 'Prime',
+        }),
       ]),
     );
     expect(
@@ -172,7 +200,7 @@ describe('StaffMembersScreen', () => {
     expect(get).toHaveBeenLastCalledWith('staff/members', { tab: '', q: '', page: 1 });
   });
 
-  it('opens the member\'s listings with the member and a title', async () => {
+  it("opens the member's listings with the member and a title", async () => {
     const { navigation } = await open({ q: '', tab: '' }, page([member()]));
     await openSheet();
     await fireEvent.press(screen.getByText('Listings (3, 2 live)'));

@@ -11,7 +11,13 @@ import { openWebPage } from '../web/openWebPage';
 import { ActionSheet } from './ActionSheet';
 import { askFirst, type Askers } from './askFirst';
 import { _askText, _vipDialog } from './dialogs';
-import { MEMBER_TABS, memberActions, memberHeadingLines, memberLinks, phoneOf } from './memberActions';
+import {
+  MEMBER_TABS,
+  memberActions,
+  memberHeadingLines,
+  memberLinks,
+  phoneOf,
+} from './memberActions';
 import { MemberRow } from './MemberRow';
 import { body, type RowProps } from './PagedBody';
 import { _run, usePagedState, type _PagedState } from './paged';

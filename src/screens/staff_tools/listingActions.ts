@@ -45,7 +45,11 @@ export function listingActions(row: JsonObject): SheetAction[] {
       key: 'approve',
       label: 'Approve / publish',
       icon: 'check-circle-outline',
-      ask: { kind: 'confirm', question: `Publish “${title}”? The owner is emailed.`, ok: 'Publish' },
+      ask: {
+        kind: 'confirm',
+        question: `Publish “${title}”? The owner is emailed.`,
+        ok: 'Publish',
+      },
     });
   }
   if (status === 'pending') {
