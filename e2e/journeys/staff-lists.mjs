@@ -2,7 +2,7 @@
 // payment, suspending and lifting it, the owner from the listing's sheet, banning and unbanning
 // a member, confirming an e-mail address, and a moderator kept out of the member tools.
 
-import { openTab, shellTabBar, waitForTabs, waitForImages } from '../lib/app.mjs';
+import { openTab, shellTabBar, waitForTabs } from '../lib/app.mjs';
 
 export const name = 'staff-lists';
 
@@ -76,6 +76,11 @@ async function choose(page, expect, label) {
   await expect.hidden(sheet(page));
 }
 
+/** The title bar's back link of the page on top. */
+function back(page) {
+  return page.getByRole('link', { name: /, back$/ }).click();
+}
+
 /** Opens the "All listings" screen from the dashboard. */
 async function openAllListings(page, expect) {
   await openTab(page, 'Management');
@@ -112,15 +117,13 @@ export const tests = [
         await row.click();
         await expect.visible(sheet(page).getByText(heading, { exact: true }));
         await choose(page, expect, 'Set VIP (no payment)');
-        const dialog = page.getByRole('dialog').filter({ hasText: 'VIP (no payment)' });
+        const dialog = page.getByTestId('vip-dialog');
         await expect.visible(dialog);
         await dialog.getByLabel('Level', { exact: true }).click();
         await page.getByRole('menuitem', { name: 'VIP 2', exact: true }).click();
         await expect.visible(dialog.getByLabel('Days', { exact: true }));
-        await expect.equal(
-          await dialog.getByLabel('Days', { exact: true }).inputValue(),
-          '30 days',
-        );
+        // The drop-down shows its choice in a read-only text field.
+        expect.equal(await dialog.locator('input').last().inputValue(), '30 days');
         await dialog.getByRole('button', { name: 'Save', exact: true }).click();
         await message(page, expect, 'VIP 2 for 30 days, without payment.');
         await expect.visible(row.getByText('VIP 2', { exact: true }));
@@ -130,7 +133,8 @@ export const tests = [
       await step('suspend it with a reason', async () => {
         await row.click();
         await choose(page, expect, 'Suspend (fraud / misleading)');
-        const dialog = page.getByRole('dialog').filter({ hasText: 'Suspend listing' });
+        const dialog = page.getByTestId('ask-text');
+        await expect.visible(dialog.getByText('Suspend listing', { exact: true }));
         await dialog.getByLabel('Reason (emailed to the owner)').fill('Photos of another house');
         await dialog.getByRole('button', { name: 'Suspend', exact: true }).click();
         await message(page, expect, 'Listing suspended. The owner has been emailed.');
@@ -155,8 +159,7 @@ export const tests = [
         await expect.visible(box);
         expect.equal(await box.inputValue(), `#${live.owner_id}`);
         await expect.visible(page.getByTestId(`staff-member-${live.owner_id}`));
-        await expect.visible(page.getByText('1 total', { exact: true }));
-        await waitForImages(page);
+        await expect.visible(page.getByText('1 total', { exact: true }).filter({ visible: true }));
         await screenshot('staff-lists-owner');
       });
     },
@@ -179,7 +182,11 @@ export const tests = [
         const box = page.getByPlaceholder(/Area or keyword/);
         await box.fill(listing.title);
         await box.press('Enter');
-        await expect.visible(page.getByText(/^\d+ properties$/));
+        await expect.visible(
+          page
+            .getByText(/^\d+ properties$/)
+            .or(page.getByText('No properties match these filters.')),
+        );
       };
 
       await step('the listing is on "Properties" before', async () => {
@@ -213,7 +220,7 @@ export const tests = [
         await screenshot('staff-lists-banned');
       });
       await step('the listing is gone from "Properties"', async () => {
-        await page.getByRole('button', { name: 'Back' }).first().click();
+        await back(page);
         await findOnProperties();
         await expect.hidden(card);
       });
@@ -226,7 +233,7 @@ export const tests = [
         await choose(page, expect, 'Unban');
         await message(page, expect, `${owner.name} is no longer banned.`);
         await expect.visible(memberRow.getByText(owner.name, { exact: true }));
-        await page.getByRole('button', { name: 'Back' }).first().click();
+        await back(page);
         await findOnProperties();
         await expect.visible(card);
       });
