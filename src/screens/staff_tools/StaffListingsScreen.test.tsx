@@ -12,6 +12,10 @@ jest.mock('../web/openWebPage', () => ({ openWebPage: jest.fn(async () => {}) })
 
 afterEach(() => jest.restoreAllMocks());
 
+/** The screens pushed through the stack: name and parameters, in order. */
+const pushes = (navigation: { dispatch: jest.Mock }) =>
+  navigation.dispatch.mock.calls.map(([a]) => [a.payload.name, a.payload.params]);
+
 const listing = (over: JsonObject = {}): JsonObject => ({
   id: 41,
   short_title: 'Sea-view flat',
@@ -44,7 +48,7 @@ async function open(params: Params, ...replies: JsonObject[]) {
   for (const r of replies) get.mockResolvedValueOnce(r);
   get.mockResolvedValue(replies[replies.length - 1]);
   const post = jest.spyOn(Api.I, 'post').mockResolvedValue({ ok: true, message: 'Done it.' });
-  const navigation = { push: jest.fn() };
+  const navigation = { dispatch: jest.fn() };
   await renderWithHosts(
     <>
       <StaffListingsScreen
@@ -275,16 +279,16 @@ describe('StaffListingsScreen', () => {
     const { navigation } = await open({ status: '' }, page([listing()]));
     await openSheet();
     await fireEvent.press(screen.getByText('Owner: Andreas Christou'));
-    expect(navigation.push).toHaveBeenCalledWith(
+    expect(pushes(navigation)).toContainEqual([
       'StaffMembers',
       expect.objectContaining({ q: '#7', tab: '' }),
-    );
+    ]);
     await openSheet();
     await fireEvent.press(screen.getByText('View'));
-    expect(navigation.push).toHaveBeenLastCalledWith(
+    expect(pushes(navigation).at(-1)).toEqual([
       'Detail',
       expect.objectContaining({ id: 41, title: 'Sea-view flat' }),
-    );
+    ]);
   });
 
   it('opens the admin editor for the listing logged in', async () => {

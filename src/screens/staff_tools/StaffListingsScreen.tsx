@@ -1,11 +1,9 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { int, obj, str, text, type JsonObject } from '../../api/json';
 import { confirm } from '../common/confirm';
-import { pushForResult, type RootStackParamList } from '../common/nav';
+import { pushForResult, type RootScreenProps } from '../common/nav';
 import { openWebPage } from '../web/openWebPage';
 import { ActionSheet } from './ActionSheet';
 import { askFirst, type Askers } from './askFirst';
@@ -20,7 +18,7 @@ import { chips, searchBox, StaffListScreen } from './StaffList';
  * Opened with `status` (the first filter, "" for all), `member` (only that member's listings,
  * sent with every request) and `title` (the title bar's text, "All listings" when none).
  */
-type Props = NativeStackScreenProps<RootStackParamList, 'StaffListings'>;
+type Props = RootScreenProps<'StaffListings'>;
 
 type ListingsParams = { status: string; member: number | null };
 type ListingsList = _PagedState<ListingsParams> & { open: (row: JsonObject) => void };
@@ -39,7 +37,6 @@ function Row({ row, list }: RowProps<ListingsList>) {
 /** Every listing on the portal, whatever its status or owner, with what staff can do to it. */
 export function StaffListingsScreen({ route, navigation }: Props) {
   const { status, member = null } = route.params;
-  const nav = navigation as unknown as NavigationProp<ParamListBase>;
   const paged = usePagedState<ListingsParams>('staff/listings', { status, member });
   const [sheet, setSheet] = useState<{ row: JsonObject; open: boolean } | null>(null);
   const list = useMemo<ListingsList>(
@@ -55,13 +52,13 @@ export function StaffListingsScreen({ route, navigation }: Props) {
     const id = int(row, 'id') ?? 0;
     switch (key) {
       case '_view':
-        void pushForResult(nav, 'Detail', { id, title: str(row, 'short_title') ?? '' });
+        void pushForResult(navigation, 'Detail', { id, title: str(row, 'short_title') ?? '' });
         return;
       case '_edit':
         void openWebPage(alive, `listings/edit?id=${id}`);
         return;
       case '_owner':
-        void pushForResult(nav, 'StaffMembers', {
+        void pushForResult(navigation, 'StaffMembers', {
           q: `#${text(row, 'owner_id')}`,
           tab: '',
         });

@@ -1,5 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { Linking, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { Api } from '../../api/Api';
 import type { JsonObject } from '../../api/json';
@@ -9,8 +9,13 @@ import { errorRed } from '../../theme';
 import { StaffMembersScreen } from './StaffMembersScreen';
 
 jest.mock('../web/openWebPage', () => ({ openWebPage: jest.fn(async () => {}) }));
+jest.mock('../common/openUrl', () => ({ openUrl: jest.fn(async () => {}) }));
 
 afterEach(() => jest.restoreAllMocks());
+
+/** The screens pushed through the stack: name and parameters, in order. */
+const pushes = (navigation: { dispatch: jest.Mock }) =>
+  navigation.dispatch.mock.calls.map(([a]) => [a.payload.name, a.payload.params]);
 
 const member = (over: JsonObject = {}): JsonObject => ({
   id: 12,
@@ -38,7 +43,7 @@ async function open(params: { q: string; tab: string }, ...replies: JsonObject[]
   for (const r of replies) get.mockResolvedValueOnce(r);
   get.mockResolvedValue(replies[replies.length - 1]);
   const post = jest.spyOn(Api.I, 'post').mockResolvedValue({ ok: true, message: 'Done it.' });
-  const navigation = { push: jest.fn() };
+  const navigation = { dispatch: jest.fn() };
   await renderWithHosts(
     <>
       <StaffMembersScreen
@@ -121,15 +126,14 @@ describe('StaffMembersScreen', () => {
   });
 
   it('hands the mail and dial addresses to the platform', async () => {
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
-    // The toolkit's test setup makes it a shared mock already; start from no calls.
-    openURL.mockClear();
+    const { openUrl } = jest.requireMock('../common/openUrl');
+    openUrl.mockClear();
     await open({ q: '', tab: '' }, page([member()]));
     await openSheet();
     await fireEvent.press(screen.getByText('Call +357 99 100205'));
     await openSheet();
     await fireEvent.press(screen.getByText('Email sofia@example.com'));
-    expect(openURL.mock.calls).toEqual([['tel:+357 99 100205'], ['mailto:sofia@example.com']]);
+    expect(openUrl.mock.calls).toEqual([['tel:+357 99 100205'], ['mailto:sofia@example.com']]);
   });
 
   it('sends nothing when the ban question is refused; bans and reloads when confirmed', async () => {
@@ -204,10 +208,10 @@ describe('StaffMembersScreen', () => {
     const { navigation } = await open({ q: '', tab: '' }, page([member()]));
     await openSheet();
     await fireEvent.press(screen.getByText('Listings (3, 2 live)'));
-    expect(navigation.push).toHaveBeenCalledWith(
+    expect(pushes(navigation)).toContainEqual([
       'StaffListings',
       expect.objectContaining({ status: '', member: 12, title: 'Listings of Sofia Nicolaou' }),
-    );
+    ]);
   });
 
   it('sends the chosen tab', async () => {

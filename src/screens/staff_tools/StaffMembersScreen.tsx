@@ -1,11 +1,9 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { int, text, type JsonObject } from '../../api/json';
 import { confirm } from '../common/confirm';
-import { pushForResult, type RootStackParamList } from '../common/nav';
+import { pushForResult, type RootScreenProps } from '../common/nav';
 import { openUrl } from '../common/openUrl';
 import { openWebPage } from '../web/openWebPage';
 import { ActionSheet } from './ActionSheet';
@@ -24,7 +22,7 @@ import { _run, usePagedState, type _PagedState } from './paged';
 import { chips, searchBox, StaffListScreen } from './StaffList';
 
 /** Opened with `q`, the first search ("#" and an id finds one member), and `tab`, "" for all. */
-type Props = NativeStackScreenProps<RootStackParamList, 'StaffMembers'>;
+type Props = RootScreenProps<'StaffMembers'>;
 
 type MembersParams = { tab: string };
 type MembersList = _PagedState<MembersParams> & { open: (member: JsonObject) => void };
@@ -44,7 +42,6 @@ function Row({ row, list }: RowProps<MembersList>) {
 /** Members and agents: their contact, their listings, and the account actions staff may take. */
 export function StaffMembersScreen({ route, navigation }: Props) {
   const { q, tab } = route.params;
-  const nav = navigation as unknown as NavigationProp<ParamListBase>;
   const paged = usePagedState<MembersParams>('staff/members', { tab }, q);
   const [sheet, setSheet] = useState<{ row: JsonObject; open: boolean } | null>(null);
   const list = useMemo<MembersList>(
@@ -63,7 +60,7 @@ export function StaffMembersScreen({ route, navigation }: Props) {
         openUrl(`mailto:${text(m, 'email')}`);
         return;
       case '_listings':
-        void pushForResult(nav, 'StaffListings', {
+        void pushForResult(navigation, 'StaffListings', {
           status: '',
           member: id,
           title: `Listings of ${text(m, 'name')}`,
