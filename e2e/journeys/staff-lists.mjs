@@ -280,8 +280,11 @@ export const tests = [
         await expect.visible(page.getByText('All listings', { exact: true }));
         expect.equal(await page.getByText('Members & agents', { exact: true }).count(), 0);
       });
-      await step('the tile "New members 7d" opens nothing', async () => {
-        await page.getByText('New members 7d', { exact: true }).click();
+      await step('the tile "New members 7d" is inert', async () => {
+        const tile = page.getByText('New members 7d', { exact: true });
+        await expect.visible(tile);
+        expect.equal(await tile.isEnabled(), false, 'the tile takes taps');
+        await tile.click({ force: true });
         expect.equal(await page.getByPlaceholder(MEMBER_HINT, { exact: true }).count(), 0);
       });
       await step('an owner from the listing sheet shows the refusal, not members', async () => {
