@@ -231,6 +231,15 @@ describe('StaffListingsScreen', () => {
     expect(get).toHaveBeenCalledTimes(1);
   });
 
+  it('sends one action for a double tap on its row in the sheet', async () => {
+    const { post } = await open({ status: '' }, page([listing()]));
+    await openSheet();
+    const row = screen.getByText('Extend expiry');
+    await fireEvent.press(row);
+    await fireEvent.press(row);
+    expect(post).toHaveBeenCalledTimes(1);
+  });
+
   it('shows the badges, counts in the chips, and "until" only for a live listing', async () => {
     await open(
       { status: '' },
