@@ -35,10 +35,13 @@ export const ListingRow = memo(function ListingRow({
       style={styles.card}
       android_ripple={{ color: '#00000014', foreground: true }}
       accessibilityRole="button"
-      accessibilityLabel={heading}
       testID={`staff-listing-${id}`}
     >
-      {netImage(str(row, 'thumb'), { style: styles.thumb, recyclingKey: String(id) })}
+      {netImage(str(row, 'thumb'), {
+        style: styles.thumb,
+        recyclingKey: String(id),
+        alt: text(row, 'short_title'),
+      })}
       <View style={styles.body}>
         <Text style={styles.title} numberOfLines={2}>
           {heading}

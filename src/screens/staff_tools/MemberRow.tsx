@@ -38,7 +38,6 @@ export const MemberRow = memo(function MemberRow({
       style={styles.card}
       android_ripple={{ color: '#00000014', foreground: true }}
       accessibilityRole="button"
-      accessibilityLabel={title}
       testID={`staff-member-${int(member, 'id') ?? 0}`}
     >
       <MemberAvatar member={member} />
