@@ -22,6 +22,8 @@ import { FavouritesScreen } from './screens/favourites/FavouritesScreen';
 import { ManageScreen } from './screens/manage/ManageScreen';
 import { StaffScreen } from './screens/staff/StaffScreen';
 import { StaffEnquiriesScreen } from './screens/staff_tools/StaffEnquiriesScreen';
+import { StaffListingsScreen } from './screens/staff_tools/StaffListingsScreen';
+import { StaffMembersScreen } from './screens/staff_tools/StaffMembersScreen';
 import { StaffReportsScreen } from './screens/staff_tools/StaffReportsScreen';
 import { black, brandGold, brandNavy, navTheme, paper, theme, white } from './theme';
 
@@ -136,6 +138,8 @@ const Gallery = pushed(function LazyGallery(props: RootScreenProps<'Gallery'>) {
 });
 const Editor = pushed(EditorScreen);
 // The staff lists: opened from the dashboard (which reloads when they close) and from each other.
+const StaffListings = pushed(StaffListingsScreen);
+const StaffMembers = pushed(StaffMembersScreen);
 const StaffReports = pushed(StaffReportsScreen);
 const StaffEnquiries = pushed(StaffEnquiriesScreen);
 
@@ -169,6 +173,16 @@ export function DomivoApp() {
               }}
             />
             <Stack.Screen name="Editor" component={Editor} options={{ title: 'Edit listing' }} />
+            <Stack.Screen
+              name="StaffListings"
+              component={StaffListings}
+              options={({ route }) => ({ title: route.params.title || 'All listings' })}
+            />
+            <Stack.Screen
+              name="StaffMembers"
+              component={StaffMembers}
+              options={{ title: 'Members' }}
+            />
             <Stack.Screen
               name="StaffReports"
               component={StaffReports}

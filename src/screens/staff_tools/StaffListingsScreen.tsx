@@ -2,12 +2,10 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { int, obj, str, text, type JsonObject } from '../../api/json';
-import { confirm } from '../common/confirm';
 import { pushForResult, type RootScreenProps } from '../common/nav';
 import { openWebPage } from '../web/openWebPage';
 import { ActionSheet } from './ActionSheet';
-import { askFirst, type Askers } from './askFirst';
-import { _askText, _vipDialog } from './dialogs';
+import { askFirst } from './askFirst';
 import { listingActions, listingLinks, statusChipOptions } from './listingActions';
 import { ListingRow, listingHeading } from './ListingRow';
 import { body, type RowProps } from './PagedBody';
@@ -22,12 +20,6 @@ type Props = RootScreenProps<'StaffListings'>;
 
 type ListingsParams = { status: string; member: number | null };
 type ListingsList = _PagedState<ListingsParams> & { open: (row: JsonObject) => void };
-
-const askers: Askers = {
-  confirm: (question, ok) => confirm(question, { ok }),
-  askText: _askText,
-  vip: _vipDialog,
-};
 
 // Defined once, so the list keeps its cells; the sheet opener travels with the list.
 function Row({ row, list }: RowProps<ListingsList>) {
@@ -66,7 +58,7 @@ export function StaffListingsScreen({ route, navigation }: Props) {
     }
     const action = listingActions(row).find((a) => a.key === key);
     if (!action) return;
-    const extra = await askFirst(action.ask, askers);
+    const extra = await askFirst(action.ask);
     if (extra === null || !alive.current) return;
     if (await _run(alive, 'staff/listing-action', { id, act: key, ...extra })) paged.load();
   };

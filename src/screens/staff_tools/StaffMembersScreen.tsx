@@ -2,13 +2,11 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { int, text, type JsonObject } from '../../api/json';
-import { confirm } from '../common/confirm';
 import { pushForResult, type RootScreenProps } from '../common/nav';
 import { openUrl } from '../common/openUrl';
 import { openWebPage } from '../web/openWebPage';
 import { ActionSheet } from './ActionSheet';
-import { askFirst, type Askers } from './askFirst';
-import { _askText, _vipDialog } from './dialogs';
+import { askFirst } from './askFirst';
 import {
   MEMBER_TABS,
   memberActions,
@@ -26,12 +24,6 @@ type Props = RootScreenProps<'StaffMembers'>;
 
 type MembersParams = { tab: string };
 type MembersList = _PagedState<MembersParams> & { open: (member: JsonObject) => void };
-
-const askers: Askers = {
-  confirm: (question, ok) => confirm(question, { ok }),
-  askText: _askText,
-  vip: _vipDialog,
-};
 
 const TAB_OPTIONS = MEMBER_TABS.map(([key, label]) => [key, label] as [string, string]);
 
@@ -75,7 +67,7 @@ export function StaffMembersScreen({ route, navigation }: Props) {
     }
     const action = memberActions(m).find((a) => a.key === key);
     if (!action) return;
-    const extra = await askFirst(action.ask, askers);
+    const extra = await askFirst(action.ask);
     if (extra === null || !alive.current) return;
     if (await _run(alive, 'staff/member-action', { id, act: key })) paged.load();
   };

@@ -1,5 +1,7 @@
 import type { JsonObject } from '../../api/json';
+import { confirm } from '../common/confirm';
 import type { Ask } from './ActionSheet';
+import { _askText, _vipDialog } from './dialogs';
 
 /** The questions an action may need answered before it is sent. */
 export type Askers = {
@@ -8,11 +10,21 @@ export type Askers = {
   vip: (level: number) => Promise<readonly [number, number] | null>;
 };
 
+/** The app's own dialogs for them. */
+export const staffAskers: Askers = {
+  confirm: (question, ok) => confirm(question, { ok }),
+  askText: _askText,
+  vip: _vipDialog,
+};
+
 /**
  * Asks what `ask` says and gives the request's extra fields, or null when the answer ends the
  * action (a refused question, a cancelled dialog, an empty reason that is required).
  */
-export async function askFirst(ask: Ask | undefined, askers: Askers): Promise<JsonObject | null> {
+export async function askFirst(
+  ask: Ask | undefined,
+  askers: Askers = staffAskers,
+): Promise<JsonObject | null> {
   if (!ask) return {};
   switch (ask.kind) {
     case 'confirm':
