@@ -90,6 +90,71 @@ async function openAllListings(page, expect) {
 
 export const tests = [
   {
+    name: "every way in opens the lists on their filter: the tiles, the rows and a member's listings",
+    timeout: 90_000,
+    async run({ page, baseUrl, server, step, expect, screenshot }) {
+      const token = await staffToken(server, 'admin');
+      const waiting = (await staffGet(server, token, 'staff/members?tab=verify')).total;
+      const chosen = () =>
+        page
+          .getByTestId('staff-chips')
+          .filter({ visible: true })
+          .locator('[aria-selected="true"]')
+          .innerText();
+      const opens = async (label, hint, chip) => {
+        await openTab(page, 'Management');
+        await page.getByText(label, { exact: true }).click();
+        await expect.visible(page.getByPlaceholder(hint, { exact: true }));
+        await expect.eventually(async () => (await chosen()).startsWith(chip), {
+          message: `${label} opens on the chip "${chip}"`,
+        });
+        await page
+          .getByTestId(/^staff-(listing|member)-\d+$/)
+          .first()
+          .waitFor();
+      };
+
+      await step('log in as the admin', async () => {
+        await page.goto(baseUrl);
+        await staffLogIn(page, 'admin');
+      });
+      await step('the tiles', async () => {
+        await opens('Pending', LISTING_HINT, 'Awaiting approval');
+        await expect.visible(page.getByText('AWAITING APPROVAL', { exact: true }).first());
+        await back(page);
+        await opens('Live', LISTING_HINT, 'Live');
+        await back(page);
+        await opens('Expiring 7d', LISTING_HINT, 'Expiring 7d');
+        await back(page);
+        await opens('New members 7d', MEMBER_HINT, 'All');
+        await back(page);
+      });
+      await step('the rows', async () => {
+        await opens('All listings', LISTING_HINT, 'All');
+        await back(page);
+        await opens('Members & agents', MEMBER_HINT, 'All');
+        await back(page);
+        await opens(`Verification requests (${waiting})`, MEMBER_HINT, 'Verification pending');
+        await expect.visible(page.getByText(/ · verification pending$/).first());
+      });
+      await step("a member's listings from the member sheet", async () => {
+        const first = page.getByTestId(/^staff-member-\d+$/).first();
+        const id = Number((await first.getAttribute('data-testid')).split('-').pop());
+        const m = (await staffGet(server, token, `staff/members?q=%23${id}`)).items[0];
+        await first.click();
+        await choose(page, expect, `Listings (${m.listings}, ${m.live} live)`);
+        await expect.visible(page.getByText(`Listings of ${m.name}`, { exact: true }));
+        await expect.visible(page.getByText(`${m.listings} total`, { exact: true }));
+        const owners = await page
+          .getByTestId(/^staff-listing-\d+$/)
+          .getByText(m.name, { exact: true })
+          .count();
+        expect.equal(owners, m.listings, "every row is the member's");
+        await screenshot('staff-lists-member-listings');
+      });
+    },
+  },
+  {
     name: 'the admin finds a listing by #id, grants VIP 2 for 30 days, suspends it and lifts it',
     timeout: 90_000,
     async run({ page, baseUrl, server, step, expect, screenshot }) {
