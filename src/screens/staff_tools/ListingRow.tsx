@@ -6,7 +6,7 @@ import { fmtPrice } from '../../api/format';
 import { flag, int, str, text, type JsonObject } from '../../api/json';
 import { Badge } from '../common/Badge';
 import { netImage } from '../common/netImage';
-import { brandGold, brandNavy } from '../../theme';
+import { brandNavy, darkText, inkText, mutedText, rippleDark, vipGold, white } from '../../theme';
 import { vipLevel } from './listingActions';
 import { _d, statusColor } from './format';
 
@@ -33,7 +33,7 @@ export const ListingRow = memo(function ListingRow({
     <Pressable
       onPress={() => onPress(row)}
       style={styles.card}
-      android_ripple={{ color: '#00000014', foreground: true }}
+      android_ripple={{ color: rippleDark, foreground: true }}
       accessibilityRole="button"
       testID={`staff-listing-${id}`}
     >
@@ -52,14 +52,14 @@ export const ListingRow = memo(function ListingRow({
         </Text>
         <View style={styles.badges}>
           <Badge label={text(row, 'status_label').toUpperCase()} color={statusColor(status)} />
-          {vip > 0 && <Badge label={`VIP ${vip}`} color={brandGold} />}
+          {vip > 0 && <Badge label={`VIP ${vip}`} color={vipGold} />}
           {flag(row, 'featured') && <Badge label="FEATURED" color={brandNavy} />}
           {expires !== null && status === 'active' && (
             <Text style={styles.until}>{`until ${_d(expires)}`}</Text>
           )}
         </View>
       </View>
-      <MaterialCommunityIcons name="dots-vertical" size={22} color="#757575" />
+      <MaterialCommunityIcons name="dots-vertical" size={22} color={mutedText} />
     </Pressable>
   );
 });
@@ -71,15 +71,15 @@ const styles = StyleSheet.create({
     gap: 12,
     padding: 10,
     borderRadius: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: white,
     overflow: 'hidden',
     elevation: 1,
     boxShadow: '0 1px 2px rgba(0, 0, 0, 0.12)',
   },
   thumb: { width: 88, height: 70, borderRadius: 8 },
   body: { flex: 1, gap: 2 },
-  title: { fontWeight: '700', fontSize: 15, color: '#1A1C1E' },
-  line: { fontSize: 13, color: '#424242' },
+  title: { fontWeight: '700', fontSize: 15, color: inkText },
+  line: { fontSize: 13, color: darkText },
   badges: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6, marginTop: 4 },
-  until: { fontSize: 12, color: '#757575' },
+  until: { fontSize: 12, color: mutedText },
 });

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Avatar } from 'react-native-paper';
 
 import { int, str, text, type JsonObject } from '../../api/json';
-import { brandNavy, errorRed } from '../../theme';
+import { brandNavy, errorRed, inkText, mutedText, rippleDark, softText, white } from '../../theme';
 import { avatarLetter, isBanned, memberSubtitle } from './memberActions';
 
 /** The member's picture, or the first letter of the name on a light tint. */
@@ -36,7 +36,7 @@ export const MemberRow = memo(function MemberRow({
     <Pressable
       onPress={() => onPress(member)}
       style={styles.card}
-      android_ripple={{ color: '#00000014', foreground: true }}
+      android_ripple={{ color: rippleDark, foreground: true }}
       accessibilityRole="button"
       testID={`staff-member-${int(member, 'id') ?? 0}`}
     >
@@ -49,7 +49,7 @@ export const MemberRow = memo(function MemberRow({
           {memberSubtitle(member)}
         </Text>
       </View>
-      <MaterialCommunityIcons name="dots-vertical" size={22} color="#757575" />
+      <MaterialCommunityIcons name="dots-vertical" size={22} color={mutedText} />
     </Pressable>
   );
 });
@@ -62,14 +62,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 10,
     borderRadius: 12,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: white,
     overflow: 'hidden',
     elevation: 1,
     boxShadow: '0 1px 2px rgba(0, 0, 0, 0.12)',
   },
   tint: { backgroundColor: brandNavy + '1F' },
   body: { flex: 1, gap: 2 },
-  title: { fontWeight: '600', fontSize: 15, color: '#1A1C1E' },
+  title: { fontWeight: '600', fontSize: 15, color: inkText },
   red: { color: errorRed },
-  subtitle: { fontSize: 13, color: '#616161', lineHeight: 18 },
+  subtitle: { fontSize: 13, color: softText, lineHeight: 18 },
 });

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { int, obj, str, text, type JsonObject } from '../../api/json';
 import { pushForResult, type RootScreenProps } from '../common/nav';
 import { openWebPage } from '../web/openWebPage';
+import { inkText } from '../../theme';
 import { ActionSheet } from './ActionSheet';
 import { askFirst } from './askFirst';
 import { listingActions, listingLinks, statusChipOptions } from './listingActions';
@@ -97,5 +98,5 @@ export function StaffListingsScreen({ route, navigation }: Props) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  heading: { fontWeight: '700', fontSize: 16, color: '#1A1C1E' },
+  heading: { fontWeight: '700', fontSize: 16, color: inkText },
 });

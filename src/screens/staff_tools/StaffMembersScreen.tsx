@@ -5,6 +5,7 @@ import { int, text, type JsonObject } from '../../api/json';
 import { pushForResult, type RootScreenProps } from '../common/nav';
 import { openUrl } from '../common/openUrl';
 import { openWebPage } from '../web/openWebPage';
+import { inkText, softText } from '../../theme';
 import { ActionSheet } from './ActionSheet';
 import { askFirst } from './askFirst';
 import {
@@ -111,6 +112,6 @@ export function StaffMembersScreen({ route, navigation }: Props) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  name: { fontWeight: '700', fontSize: 16, color: '#1A1C1E' },
-  line: { fontSize: 13, color: '#616161' },
+  name: { fontWeight: '700', fontSize: 16, color: inkText },
+  line: { fontSize: 13, color: softText },
 });
