@@ -4,6 +4,7 @@ import { memo, useState, type ReactElement } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { brandNavy, iconGrey, placeholderGrey } from '../../theme';
+import { webHost } from './safeUrl';
 
 export type NetImageOptions = {
   /** cover fills the box and crops; contain shows the whole picture. */
@@ -16,6 +17,12 @@ export type NetImageOptions = {
 };
 
 type Props = NetImageOptions & { uri: string | null };
+
+/** A server picture's address when it may be loaded: http(s) with a plain host. Anything else
+ *  (file:, content:, data:, javascript: …) would reach local files or run in the image view. */
+export function pictureUri(address: string | null | undefined): string | null {
+  return typeof address === 'string' && webHost(address) !== null ? address.trim() : null;
+}
 
 /** A server picture, cached in memory and on disk, with placeholder, loading and broken faces. */
 export const NetImage = memo(function NetImage({
@@ -35,7 +42,7 @@ export const NetImage = memo(function NetImage({
       </View>
     );
   }
-  if (failed === uri) {
+  if (failed === uri || pictureUri(uri) === null) {
     return (
       <View style={[styles.box, styles.loading, style]} testID="net-image-broken">
         <MaterialCommunityIcons name="image-broken-variant" size={40} color={iconGrey} />

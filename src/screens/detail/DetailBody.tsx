@@ -10,6 +10,7 @@ import { flag, list, str, text, type JsonObject } from '../../api/json';
 import { Badge } from '../common/Badge';
 import { badges, hasPrevPrice, placeLine } from '../common/facts';
 import { openUrl } from '../common/openUrl';
+import { pictureUri } from '../common/netImage';
 import {
   bannerAmber,
   bannerText,
@@ -29,9 +30,10 @@ import {
 import {
   advertiserSubtitle,
   contactOf,
+  floorPlanUrl,
   keyFacts,
   mapLink,
-  portalHost,
+  openOnLink,
   statusBanner,
 } from './detailParts';
 
@@ -57,7 +59,7 @@ export function DetailBody({ listing, onEdit }: Props) {
   const plans = list(listing, 'floorplans');
   const contact = contactOf(listing);
   const hasPrev = hasPrevPrice(listing);
-  const url = text(listing, 'url');
+  const openOn = openOnLink(listing, Api.I.origin);
 
   return (
     <View style={styles.body}>
@@ -144,7 +146,7 @@ export function DetailBody({ listing, onEdit }: Props) {
                 title={text(p, 'label')}
                 left={(props) => <List.Icon {...props} icon="floor-plan" color={brandNavy} />}
                 right={(props) => <List.Icon {...props} icon="open-in-new" />}
-                onPress={() => void openUrl(str(p, 'url'))}
+                onPress={() => void openUrl(floorPlanUrl(p, listing, Api.I.origin))}
               />
             ))}
           </View>,
@@ -177,11 +179,11 @@ export function DetailBody({ listing, onEdit }: Props) {
       <Button
         mode="text"
         icon="open-in-new"
-        onPress={() => void openUrl(url)}
+        onPress={() => void openUrl(openOn.url)}
         style={styles.openOn}
         textColor={brandNavy}
       >
-        {`Open on ${portalHost(Api.I.origin)}`}
+        {openOn.label}
       </Button>
 
       <View style={styles.end} />
@@ -191,11 +193,12 @@ export function DetailBody({ listing, onEdit }: Props) {
 
 /** The advertiser's round picture; one that fails to load leaves the paper backing. */
 function Avatar({ photo }: { photo: string | null }) {
+  const uri = pictureUri(photo);
   return (
     <View style={styles.avatar}>
-      {photo ? (
+      {uri ? (
         <Image
-          source={{ uri: photo }}
+          source={{ uri }}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           cachePolicy="memory-disk"

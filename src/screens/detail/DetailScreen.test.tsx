@@ -174,14 +174,38 @@ describe('DetailScreen body', () => {
     expect(screen.queryByText('Eleni Georgiou') !== null).toBe(subtitle !== null);
   });
 
-  it('lists features and opens floor plans', async () => {
+  it('lists features and opens floor plans on the portal, others as the listing page', async () => {
     await open({
       features: [{ label: 'Sea view' }, { label: 'Parking' }],
-      floorplans: [{ label: 'Ground floor', url: 'https://img.example/plan.pdf' }],
+      floorplans: [
+        { label: 'Ground floor', url: 'http://127.0.0.1:8080/media/pool/plan-001.jpg' },
+        { label: 'First floor', url: 'https://img.example/plan.pdf' },
+      ],
     });
     expect(screen.getByText('Sea view')).toBeTruthy();
     await fireEvent.press(screen.getByText('Ground floor'));
-    expect(openUrl).toHaveBeenCalledWith('https://img.example/plan.pdf');
+    expect(openUrl).toHaveBeenLastCalledWith('http://127.0.0.1:8080/media/pool/plan-001.jpg');
+    await fireEvent.press(screen.getByText('First floor'));
+    expect(openUrl).toHaveBeenLastCalledWith('http://127.0.0.1:8080/property/42');
+  });
+
+  it.each([
+    [
+      "on the portal's host",
+      'http://127.0.0.1:8080/property/42-sea-view-flat',
+      'http://127.0.0.1:8080/property/42-sea-view-flat',
+    ],
+    ['on another host', 'https://evil.example/property/42', 'http://127.0.0.1:8080/property/42'],
+    [
+      'with credentials',
+      'http://user:secret@127.0.0.1:8080/property/42',
+      'http://127.0.0.1:8080/property/42',
+    ],
+  ])('names the portal and opens, for a listing url %s, %j', async (_, url, opened) => {
+    await open({ url });
+    await fireEvent.press(screen.getByText('Open on 127.0.0.1'));
+    expect(openUrl).toHaveBeenCalledTimes(1);
+    expect(openUrl).toHaveBeenCalledWith(opened);
   });
 
   it('offers "Edit this listing" to its owner and reloads after the editor', async () => {

@@ -3,7 +3,9 @@ import {
   advertiserSubtitle,
   callUrl,
   keyFacts,
+  floorPlanUrl,
   mapLink,
+  openOnLink,
   portalHost,
   shareMessage,
   statusBanner,
@@ -128,5 +130,38 @@ describe('portalHost', () => {
     ['https://domivo.eu/', 'domivo.eu'],
   ])('%s → %s', (origin, host) => {
     expect(portalHost(origin)).toBe(host);
+  });
+});
+
+describe('openOnLink and floorPlanUrl', () => {
+  const origin = 'https://domivo.eu';
+  const page = 'https://domivo.eu/property/42';
+  it.each([
+    [
+      'on the portal',
+      'https://domivo.eu/property/42-sea-view-flat',
+      'https://domivo.eu/property/42-sea-view-flat',
+    ],
+    [
+      'on the portal, host in capitals',
+      'https://DOMIVO.eu/property/42',
+      'https://DOMIVO.eu/property/42',
+    ],
+    ['on another host', 'https://evil.example/property/42', page],
+    ['on the portal name under another host', 'https://domivo.eu.evil.example/property/42', page],
+    ['on another port', 'https://domivo.eu:8443/property/42', page],
+    ['with a user name and password', 'https://user:secret@domivo.eu/property/42', page],
+    ['with the portal as a user name', 'https://domivo.eu@evil.example/property/42', page],
+    ['5,000 characters long', `https://domivo.eu/${'x'.repeat(5000)}`, page],
+    ['with another scheme', 'javascript:alert(1)//domivo.eu', page],
+    ['missing', null, page],
+  ])('a listing url %s opens %j', (_, url, opened) => {
+    const listing = { id: 42, url };
+    expect(openOnLink(listing, origin)).toEqual({ label: 'Open on domivo.eu', url: opened });
+    expect(floorPlanUrl({ label: 'Ground floor', url }, listing, origin)).toBe(opened);
+  });
+
+  it('falls back to the portal itself without a listing id', () => {
+    expect(openOnLink({ id: 'x', url: 'https://evil.example/' }, origin).url).toBe(origin);
   });
 });

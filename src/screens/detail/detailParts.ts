@@ -2,6 +2,7 @@
 
 import { fmtPrice } from '../../api/format';
 import { obj, str, text, type JsonObject } from '../../api/json';
+import { safeUrl, webHost } from '../common/safeUrl';
 
 // A value that can be shown as it comes; a list or an object in its place counts as missing
 // rather than drawing an empty fact row or an unusable map link.
@@ -84,4 +85,31 @@ export function whatsappUrl(contact: JsonObject, listingUrl: string): string | n
 export function portalHost(origin: string): string {
   const m = /^[a-z][a-z0-9+.-]*:\/\/(?:[^/?#@]*@)?([^/?#:]+)/i.exec(origin);
   return m ? m[1] : origin;
+}
+
+export type OpenOnLink = { label: string; url: string };
+
+/**
+ * The "Open on " button: it names the portal, so it opens the listing's own address only when
+ * that is on the portal's host; anything else (another host, a user name or password in it, an
+ * address that is not one) gives the portal's public page of the listing instead.
+ */
+export function openOnLink(listing: JsonObject, origin: string): OpenOnLink {
+  return {
+    label: `Open on ${portalHost(origin)}`,
+    url: onPortal(text(listing, 'url'), listing, origin),
+  };
+}
+
+/** A floor plan's address under the same rule: on the portal's host, or the listing's page. */
+export function floorPlanUrl(plan: JsonObject, listing: JsonObject, origin: string): string {
+  return onPortal(text(plan, 'url'), listing, origin);
+}
+
+function onPortal(address: string, listing: JsonObject, origin: string): string {
+  const host = webHost(origin);
+  if (host !== null && safeUrl(address) !== null && webHost(address) === host)
+    return address.trim();
+  const id = text(listing, 'id');
+  return /^\d+$/.test(id) ? `${origin}/property/${id}` : origin;
 }
