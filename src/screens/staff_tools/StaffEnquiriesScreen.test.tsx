@@ -43,7 +43,7 @@ describe('StaffEnquiriesScreen', () => {
     expect(line).toHaveStyle({ color: '#757575' });
 
     await fireEvent.press(screen.getByText('Call'));
-    expect(openUrl).toHaveBeenLastCalledWith('tel:+357 99 000111');
+    expect(openUrl).toHaveBeenLastCalledWith('tel:+35799000111');
     await fireEvent.press(screen.getByText('Email'));
     expect(openUrl).toHaveBeenLastCalledWith(
       'mailto:maria@example.com?subject=Re%3A%20Villa%20%26%20pool',
@@ -61,6 +61,19 @@ describe('StaffEnquiriesScreen', () => {
       `to Andreas Christou · 5 Mar 2025${warned ? ' · email NOT delivered' : ''}`,
     );
     expect(line).toHaveStyle({ color: warned ? '#D32F2F' : '#757575' });
+  });
+
+  it("keeps what the enquirer typed as their address and number out of the links' headers", async () => {
+    jest.spyOn(Api.I, 'get').mockResolvedValue({
+      items: [enquiry({ email: 'x@evil.example?bcc=all@staff.example&body=hi', phone: '99 1;2?' })],
+    });
+    await renderWithHosts(<StaffEnquiriesScreen />);
+    await fireEvent.press(await screen.findByText('Email'));
+    expect(openUrl).toHaveBeenLastCalledWith(
+      'mailto:x@evil.example%3Fbcc%3Dall@staff.example%26body%3Dhi?subject=Re%3A%20Villa%20%26%20pool',
+    );
+    await fireEvent.press(screen.getByText('Call'));
+    expect(openUrl).toHaveBeenLastCalledWith('tel:9912');
   });
 
   it('offers only "Email" for an enquiry without a phone', async () => {

@@ -11,6 +11,20 @@ import { body, type RowProps } from './PagedBody';
 import { usePagedState } from './paged';
 import { searchBox, StaffListScreen } from './StaffList';
 
+/**
+ * The address part of a "mailto:" link. The address was typed by whoever enquired, so "?" or "&"
+ * in it must not become extra headers (a copy to someone else, a body) of the staff's e-mail.
+ */
+function mailAddress(email: string): string {
+  return encodeURIComponent(email).replace(/%40/g, '@');
+}
+
+/** The number as the dialler takes it: digits and a leading "+"; other typed characters dropped. */
+function dialNumber(phone: string): string {
+  const digits = phone.replace(/[^\d]/g, '');
+  return phone.trim().startsWith('+') ? `+${digits}` : digits;
+}
+
 const EnquiryRow = memo(function EnquiryRow({ row }: RowProps) {
   const unsent = row.mailed === false;
   const phone = str(row, 'phone');
@@ -31,13 +45,13 @@ const EnquiryRow = memo(function EnquiryRow({ row }: RowProps) {
       </Card.Content>
       <View style={styles.buttons}>
         {phone ? (
-          <Button mode="text" icon="phone" onPress={() => void openUrl(`tel:${phone}`)}>
+          <Button mode="text" icon="phone" onPress={() => void openUrl(`tel:${dialNumber(phone)}`)}>
             Call
           </Button>
         ) : null}
         <Button
           icon="email-outline"
-          onPress={() => void openUrl(`mailto:${email}?subject=${subject}`)}
+          onPress={() => void openUrl(`mailto:${mailAddress(email)}?subject=${subject}`)}
         >
           Email
         </Button>
