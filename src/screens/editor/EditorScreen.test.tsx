@@ -480,6 +480,16 @@ describe('saving', () => {
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 
+  it('starts one upload for two quick taps, even while the form is being checked', async () => {
+    await open(42);
+    const publish = screen.getByRole('button', { name: 'Submit for approval' });
+    await act(async () => {
+      void fireEvent.press(publish);
+      void fireEvent.press(publish);
+    });
+    expect(saveListing).toHaveBeenCalledTimes(1);
+  });
+
   it('takes a reply without a text message as a failure and stays open', async () => {
     const toasts = watchToasts();
     saveListing.mockResolvedValue({ ok: true, message: 7 });

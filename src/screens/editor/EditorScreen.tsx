@@ -185,21 +185,22 @@ export function EditorScreen({ route, navigation }: Props) {
   };
 
   const _save = async (draft: boolean) => {
+    // Taken before the checks, so a second tap while they run cannot start a second upload.
     if (uploading.current) return;
-    if (!draft && !(await trigger())) return;
-    const values = getValues();
-    if (values.city_id === null) {
-      toast('Choose a city.', { error: true });
-      return;
-    }
-    if (!draft && photoCount < 1) {
-      toast('Please add at least one photo.', { error: true });
-      return;
-    }
     uploading.current = true;
-    setBusy(true);
-    setProgress(0);
     try {
+      if (!draft && !(await trigger())) return;
+      const values = getValues();
+      if (values.city_id === null) {
+        toast('Choose a city.', { error: true });
+        return;
+      }
+      if (!draft && photoCount < 1) {
+        toast('Please add at least one photo.', { error: true });
+        return;
+      }
+      setBusy(true);
+      setProgress(0);
       const reply = await Api.I.saveListing(
         uploadFields(id, draft, values, removed),
         added,

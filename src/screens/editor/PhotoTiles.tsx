@@ -6,12 +6,11 @@ import { Text } from 'react-native-paper';
 
 import type { PhotoFile } from '../../api/Api';
 import { netImage } from '../common/netImage';
-import { brandNavy } from '../../theme';
+import { brandNavy, faintText, photoCaption, statusGreen, white } from '../../theme';
 import type { StoredPhoto } from './editorForm';
 
 const TILE_W = 96;
 const TILE_H = 76;
-const MARK_GREEN = '#2E7D32';
 
 /**
  * One photo tile: the picture dimmed when marked for removal, and a small round button over its
@@ -34,7 +33,7 @@ export function _thumb(
         hitSlop={8}
         style={[styles.corner, marked ? styles.cornerMarked : styles.cornerPlain]}
       >
-        <MaterialCommunityIcons name={marked ? 'undo' : 'close'} size={16} color="#FFFFFF" />
+        <MaterialCommunityIcons name={marked ? 'undo' : 'close'} size={16} color={white} />
       </Pressable>
     </View>
   );
@@ -67,7 +66,7 @@ export function storedPicture(photo: StoredPhoto, n: number): ReactElement {
   if (!photo.thumb) {
     return (
       <View style={[styles.fill, styles.noThumb]}>
-        <MaterialCommunityIcons name="home-outline" size={32} color="#9E9E9E" />
+        <MaterialCommunityIcons name="home-outline" size={32} color={faintText} />
       </View>
     );
   }
@@ -107,10 +106,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cornerPlain: { backgroundColor: '#00000099' },
-  cornerMarked: { backgroundColor: MARK_GREEN },
+  cornerPlain: { backgroundColor: photoCaption },
+  cornerMarked: { backgroundColor: statusGreen },
   add: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: white,
     borderWidth: 1,
     borderColor: brandNavy + '66',
     borderRadius: 6,
