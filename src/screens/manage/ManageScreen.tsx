@@ -1,5 +1,62 @@
-import { TitledScreen } from '../common/TitledScreen';
+import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { Api } from '../../api/Api';
+import { flag } from '../../api/json';
+import { AppBar } from '../common/AppBar';
+import { brandGold, brandNavy, paper } from '../../theme';
+import { EnquiriesTab } from './EnquiriesTab';
+import { ListingsTab } from './ListingsTab';
+import { StatsTab } from './StatsTab';
+import { ToolsTab } from './ToolsTab';
+
+export type ManageTabsParamList = {
+  Listings: undefined;
+  Enquiries: undefined;
+  Statistics: undefined;
+  Tools: undefined;
+};
+
+const Tabs = createMaterialTopTabNavigator<ManageTabsParamList>();
+
+/** "My listings": the member's listings, enquiries, statistics and web tools, as swipeable tabs. */
 export function ManageScreen() {
-  return <TitledScreen title="My listings" />;
+  const [title] = useState(() =>
+    flag(Api.I.user, 'manages_agency') ? 'Agency listings' : 'My listings',
+  );
+  return (
+    <View style={styles.screen}>
+      <AppBar title={title} />
+      <Tabs.Navigator
+        screenOptions={{
+          // Each page is built the first time it is shown and then kept, with its data.
+          lazy: true,
+          tabBarScrollEnabled: true,
+          tabBarItemStyle: styles.tab,
+          tabBarStyle: styles.bar,
+          tabBarIndicatorStyle: styles.indicator,
+          tabBarActiveTintColor: '#FFFFFF',
+          tabBarInactiveTintColor: '#FFFFFFB3',
+          tabBarLabelStyle: styles.label,
+          tabBarPressColor: '#FFFFFF33',
+          sceneStyle: styles.scene,
+        }}
+      >
+        <Tabs.Screen name="Listings" component={ListingsTab} />
+        <Tabs.Screen name="Enquiries" component={EnquiriesTab} />
+        <Tabs.Screen name="Statistics" component={StatsTab} />
+        <Tabs.Screen name="Tools" component={ToolsTab} />
+      </Tabs.Navigator>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: paper },
+  bar: { backgroundColor: brandNavy, elevation: 0, shadowOpacity: 0 },
+  tab: { width: 'auto', minWidth: 88, paddingHorizontal: 12 },
+  indicator: { backgroundColor: brandGold, height: 3 },
+  label: { fontWeight: '600', textTransform: 'none', fontSize: 14 },
+  scene: { backgroundColor: paper },
+});

@@ -1,0 +1,94 @@
+import type { ListRenderItemInfo } from '@shopify/flash-list';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Chip } from 'react-native-paper';
+
+import { Api } from '../../api/Api';
+import { text, type JsonObject } from '../../api/json';
+import { EmptyView } from '../common/EmptyView';
+import { ListBody } from '../common/ListBody';
+import { usePagedLoader } from '../common/loader';
+import { openUrl } from '../common/openUrl';
+import { brandNavy } from '../../theme';
+import { phoneOf, replyAddress, sentAt } from './enquiry';
+
+const fetchEnquiries = () => Api.I.get('my/enquiries');
+
+function EnquiryCard({ enquiry }: { enquiry: JsonObject }) {
+  const when = sentAt(enquiry);
+  const phone = phoneOf(enquiry);
+  return (
+    <View style={styles.card}>
+      <View style={styles.head}>
+        <Text style={styles.name} numberOfLines={1}>
+          {text(enquiry, 'name')}
+        </Text>
+        {when !== null && <Text style={styles.when}>{when}</Text>}
+      </View>
+      <Text style={styles.title}>{`Re: ${text(enquiry, 'title')}`}</Text>
+      <Text style={styles.message}>{text(enquiry, 'message')}</Text>
+      <View style={styles.chips}>
+        <Chip icon="reply" compact onPress={() => void openUrl(replyAddress(enquiry))}>
+          Email
+        </Chip>
+        {phone !== null && (
+          <Chip icon="phone" compact onPress={() => void openUrl(`tel:${phone}`)}>
+            {phone}
+          </Chip>
+        )}
+      </View>
+    </View>
+  );
+}
+
+function renderEnquiry({ item }: ListRenderItemInfo<JsonObject>) {
+  return (
+    <View style={styles.cell}>
+      <EnquiryCard enquiry={item} />
+    </View>
+  );
+}
+
+const enquiryKey = (item: JsonObject, index: number) => `${index}:${text(item, 'id')}`;
+
+/** The enquiries received about the member's listings, newest first as the server sends them. */
+export function EnquiriesTab() {
+  const [loader, state] = usePagedLoader(fetchEnquiries, {});
+  return (
+    <ListBody
+      state={state}
+      onRetry={() => loader.reload()}
+      onRefresh={() => loader.refresh()}
+      renderItem={renderEnquiry}
+      keyExtractor={enquiryKey}
+      empty={
+        <EmptyView
+          icon="email-outline"
+          text="No enquiries yet. Enquiries are also emailed to the listing owner."
+        />
+      }
+      contentContainerStyle={styles.list}
+      testID="enquiries"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 12 },
+  cell: { paddingBottom: 10 },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    padding: 14,
+    gap: 6,
+    ...Platform.select({
+      android: { elevation: 0.5 },
+      default: { boxShadow: '0px 1px 2px rgba(0, 0, 0, 0.16)' },
+    }),
+  },
+  head: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },
+  name: { flex: 1, color: '#1A1C1E', fontSize: 15, fontWeight: '700' },
+  when: { color: '#757575', fontSize: 12 },
+  title: { color: brandNavy, fontSize: 14, fontWeight: '600' },
+  message: { color: '#1A1C1E', fontSize: 14, lineHeight: 20 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 4 },
+});

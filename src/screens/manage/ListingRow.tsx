@@ -1,0 +1,145 @@
+import type { ListRenderItemInfo } from '@shopify/flash-list';
+import { memo, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { IconButton, Menu } from 'react-native-paper';
+
+import { fmtPrice } from '../../api/format';
+import { int, str, text, type JsonObject } from '../../api/json';
+import { Badge } from '../common/Badge';
+import { netImage } from '../common/netImage';
+import { brandGold, brandNavy } from '../../theme';
+import {
+  counters,
+  menuEntries,
+  REJECT_RED,
+  RESERVED_ORANGE,
+  statusColor,
+  untilText,
+  vipLabel,
+  type MenuEntry,
+} from './ownListing';
+
+/** What the listings tab hands its rows. */
+export type RowHandlers = {
+  onOpen: (row: JsonObject) => void;
+  onChoose: (row: JsonObject, entry: MenuEntry) => void;
+};
+
+/** One of the member's listings: picture, title, price and place, labels, counters, menu. */
+export const ListingRow = memo(function ListingRow({
+  row,
+  onOpen,
+  onChoose,
+}: { row: JsonObject } & RowHandlers) {
+  const [menu, setMenu] = useState(false);
+  const id = int(row, 'id') ?? 0;
+  const title = str(row, 'short_title') ?? '';
+  const status = str(row, 'status');
+  const vip = vipLabel(row);
+  const until = untilText(row);
+  const reason = status === 'rejected' ? str(row, 'reject_reason') : null;
+
+  return (
+    <Pressable
+      onPress={() => onOpen(row)}
+      style={styles.card}
+      android_ripple={{ color: '#00000014', foreground: true }}
+      accessibilityRole="button"
+      accessibilityLabel={title || undefined}
+      testID={`own-listing-${id}`}
+    >
+      {netImage(str(row, 'thumb'), {
+        style: styles.picture,
+        recyclingKey: String(id),
+        alt: title,
+      })}
+      <View style={styles.body}>
+        <Text style={styles.title} numberOfLines={2}>
+          {title}
+        </Text>
+        <Text style={styles.price} numberOfLines={1}>
+          {`${fmtPrice(row)} · ${text(row, 'city')}`}
+        </Text>
+        <View style={styles.items}>
+          <Badge label={text(row, 'status_label')} color={statusColor(status)} />
+          {row.reserved === true && <Badge label="Reserved" color={RESERVED_ORANGE} />}
+          {vip !== null && <Badge label={vip} color={brandGold} />}
+          <Text style={styles.small}>{counters(row)}</Text>
+          {until !== null && <Text style={styles.small}>{until}</Text>}
+        </View>
+        {row.mine === false && (
+          <Text style={styles.small} numberOfLines={1}>
+            {`Agent: ${text(row, 'advertiser')}`}
+          </Text>
+        )}
+        {reason !== null && reason !== '' && <Text style={styles.reason}>{reason}</Text>}
+      </View>
+      <Menu
+        visible={menu}
+        onDismiss={() => setMenu(false)}
+        anchor={
+          <IconButton
+            icon="dots-vertical"
+            size={22}
+            onPress={() => setMenu(true)}
+            accessibilityLabel="Listing actions"
+            testID={`listing-actions-${id}`}
+          />
+        }
+        anchorPosition="bottom"
+      >
+        {menuEntries(row).map((entry) => (
+          <Menu.Item
+            key={entry.key}
+            title={entry.label}
+            titleStyle={entry.danger ? styles.danger : undefined}
+            onPress={() => {
+              setMenu(false);
+              onChoose(row, entry);
+            }}
+          />
+        ))}
+      </Menu>
+    </Pressable>
+  );
+});
+
+// Defined once: FlashList keeps its cells while these stay the same between renders.
+export function renderOwnListing({ item, extraData }: ListRenderItemInfo<JsonObject>) {
+  const handlers = extraData as RowHandlers;
+  return (
+    <View style={styles.cell}>
+      <ListingRow row={item} onOpen={handlers.onOpen} onChoose={handlers.onChoose} />
+    </View>
+  );
+}
+
+export function ownListingKey(item: JsonObject, index: number) {
+  return `${index}:${int(item, 'id') ?? ''}`;
+}
+
+const styles = StyleSheet.create({
+  cell: { paddingBottom: 10 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 12,
+    padding: 10,
+    paddingRight: 0,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    overflow: 'hidden',
+    ...Platform.select({
+      android: { elevation: 0.5 },
+      default: { boxShadow: '0px 1px 2px rgba(0, 0, 0, 0.16)' },
+    }),
+  },
+  picture: { width: 92, height: 72, borderRadius: 6 },
+  body: { flex: 1, gap: 4 },
+  title: { color: '#1A1C1E', fontSize: 15, fontWeight: '700', lineHeight: 20 },
+  price: { color: brandNavy, fontSize: 14, fontWeight: '600' },
+  items: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
+  small: { color: '#757575', fontSize: 12 },
+  reason: { color: REJECT_RED, fontSize: 12 },
+  danger: { color: '#D32F2F' },
+});

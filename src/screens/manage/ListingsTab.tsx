@@ -1,0 +1,142 @@
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useMemo } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Chip, FAB } from 'react-native-paper';
+
+import { Api } from '../../api/Api';
+import { int, str, type JsonObject } from '../../api/json';
+import { messageRequired, useAction } from '../common/action';
+import { confirm } from '../common/confirm';
+import { EmptyView } from '../common/EmptyView';
+import { ListBody } from '../common/ListBody';
+import { usePagedLoader } from '../common/loader';
+import { pushForResult } from '../common/nav';
+import { openUrl } from '../common/openUrl';
+import { toast } from '../common/toast';
+import { brandGold, brandNavy } from '../../theme';
+import { ownListingKey, renderOwnListing, type RowHandlers } from './ListingRow';
+import {
+  CONFIRM_EMAIL,
+  editGate,
+  STATUS_CHIPS,
+  VERIFY_PHONE,
+  type MenuEntry,
+  type MenuKey,
+} from './ownListing';
+
+// The list is not paged: one reply holds every listing of the chosen status.
+const fetchMine = (params: { status: string }) => Api.I.get('my/listings', params);
+
+const EMPTY_TEXT = 'No listings here yet.\nTap “Add property” to list one.';
+
+/** The member's listings by status, with the status actions and the way into the editor. */
+export function ListingsTab() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const [loader, state] = usePagedLoader(fetchMine, { status: '' });
+  const { run } = useAction();
+  const status = loader.params.status;
+
+  const handlers = useMemo<RowHandlers & { edit: (id?: number) => void }>(() => {
+    /** The editor opens only for a confirmed e-mail address and a verified mobile. */
+    const edit = async (id?: number) => {
+      const gate = editGate(Api.I.user);
+      if (gate === 'confirm-email') {
+        toast(CONFIRM_EMAIL, { error: true });
+        return;
+      }
+      if (gate === 'verify-phone') {
+        if (await confirm(VERIFY_PHONE, { ok: 'Verify' })) {
+          void openUrl(Api.I.link('phone', '/account/phone'));
+        }
+        return;
+      }
+      const saved = await pushForResult(navigation, 'Editor', { id: id ?? 0 });
+      if (saved === true) loader.reload();
+    };
+
+    const act = async (row: JsonObject, key: MenuKey, question: string | null) => {
+      if (question !== null && !(await confirm(question))) return;
+      const outcome = await run(
+        () => Api.I.post('my/action', { id: int(row, 'id') ?? 0, act: key }),
+        messageRequired,
+      );
+      // A refusal is an answer too: the listing may have changed meanwhile, so the list reloads.
+      if (outcome !== 'failed') loader.reload();
+    };
+
+    return {
+      edit,
+      onOpen: async (row) => {
+        await pushForResult(navigation, 'Detail', {
+          id: int(row, 'id') ?? 0,
+          title: str(row, 'short_title') ?? undefined,
+        });
+        loader.reload();
+      },
+      onChoose: (row, entry: MenuEntry) => {
+        if (entry.key === 'edit') void edit(int(row, 'id') ?? undefined);
+        else void act(row, entry.key, entry.question);
+      },
+    };
+  }, [navigation, loader, run]);
+
+  return (
+    <View style={styles.fill}>
+      <View style={styles.chipsBar}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.chips}
+        >
+          {STATUS_CHIPS.map((c) => (
+            <Chip
+              key={c.value}
+              selected={status === c.value}
+              showSelectedCheck={false}
+              onPress={() => loader.set({ status: c.value }, { clear: true })}
+              style={status === c.value ? styles.chipOn : styles.chipOff}
+              textStyle={status === c.value ? styles.chipTextOn : styles.chipTextOff}
+              accessibilityState={{ selected: status === c.value }}
+            >
+              {c.label}
+            </Chip>
+          ))}
+        </ScrollView>
+      </View>
+      <View style={styles.fill}>
+        <ListBody
+          state={state}
+          onRetry={() => loader.reload()}
+          onRefresh={() => loader.refresh()}
+          renderItem={renderOwnListing}
+          keyExtractor={ownListingKey}
+          extraData={handlers}
+          empty={<EmptyView icon="home-outline" text={EMPTY_TEXT} />}
+          contentContainerStyle={styles.list}
+          testID="own-listings"
+        />
+      </View>
+      <FAB
+        icon="plus"
+        label="Add property"
+        onPress={() => void handlers.edit()}
+        style={styles.fab}
+        color="#FFFFFF"
+        testID="add-property"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  chipsBar: { paddingVertical: 10 },
+  chips: { paddingHorizontal: 12, gap: 8 },
+  chipOn: { backgroundColor: brandGold },
+  chipOff: { backgroundColor: '#FFFFFF' },
+  chipTextOn: { color: '#FFFFFF' },
+  chipTextOff: { color: brandNavy },
+  // Room at the foot so the add button never covers the last card.
+  list: { paddingHorizontal: 12, paddingBottom: 96 },
+  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: brandGold },
+});
