@@ -1,7 +1,7 @@
 import type { ListRenderItemInfo } from '@shopify/flash-list';
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { IconButton, Menu } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
 import { fmtPrice } from '../../api/format';
 import { int, str, text, type JsonObject } from '../../api/json';
@@ -10,28 +10,26 @@ import { netImage } from '../common/netImage';
 import { brandGold, brandNavy } from '../../theme';
 import {
   counters,
-  menuEntries,
   REJECT_RED,
   RESERVED_ORANGE,
   statusColor,
   untilText,
   vipLabel,
-  type MenuEntry,
 } from './ownListing';
 
 /** What the listings tab hands its rows. */
 export type RowHandlers = {
   onOpen: (row: JsonObject) => void;
-  onChoose: (row: JsonObject, entry: MenuEntry) => void;
+  /** The three dots were tapped at `at` (a point on the screen). */
+  onMenu: (row: JsonObject, at: { x: number; y: number }) => void;
 };
 
 /** One of the member's listings: picture, title, price and place, labels, counters, menu. */
 export const ListingRow = memo(function ListingRow({
   row,
   onOpen,
-  onChoose,
+  onMenu,
 }: { row: JsonObject } & RowHandlers) {
-  const [menu, setMenu] = useState(false);
   const id = int(row, 'id') ?? 0;
   const title = str(row, 'short_title') ?? '';
   const status = str(row, 'status');
@@ -74,32 +72,13 @@ export const ListingRow = memo(function ListingRow({
         )}
         {reason !== null && reason !== '' && <Text style={styles.reason}>{reason}</Text>}
       </View>
-      <Menu
-        visible={menu}
-        onDismiss={() => setMenu(false)}
-        anchor={
-          <IconButton
-            icon="dots-vertical"
-            size={22}
-            onPress={() => setMenu(true)}
-            accessibilityLabel="Listing actions"
-            testID={`listing-actions-${id}`}
-          />
-        }
-        anchorPosition="bottom"
-      >
-        {menuEntries(row).map((entry) => (
-          <Menu.Item
-            key={entry.key}
-            title={entry.label}
-            titleStyle={entry.danger ? styles.danger : undefined}
-            onPress={() => {
-              setMenu(false);
-              onChoose(row, entry);
-            }}
-          />
-        ))}
-      </Menu>
+      <IconButton
+        icon="dots-vertical"
+        size={22}
+        onPress={(e) => onMenu(row, { x: e.nativeEvent.pageX ?? 0, y: e.nativeEvent.pageY ?? 0 })}
+        accessibilityLabel="Listing actions"
+        testID={`listing-actions-${id}`}
+      />
     </Pressable>
   );
 });
@@ -109,7 +88,7 @@ export function renderOwnListing({ item, extraData }: ListRenderItemInfo<JsonObj
   const handlers = extraData as RowHandlers;
   return (
     <View style={styles.cell}>
-      <ListingRow row={item} onOpen={handlers.onOpen} onChoose={handlers.onChoose} />
+      <ListingRow row={item} onOpen={handlers.onOpen} onMenu={handlers.onMenu} />
     </View>
   );
 }
@@ -141,5 +120,4 @@ const styles = StyleSheet.create({
   items: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
   small: { color: '#757575', fontSize: 12 },
   reason: { color: REJECT_RED, fontSize: 12 },
-  danger: { color: '#D32F2F' },
 });

@@ -1,7 +1,7 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, FAB } from 'react-native-paper';
+import { Chip, FAB, Menu } from 'react-native-paper';
 
 import { Api } from '../../api/Api';
 import { int, str, type JsonObject } from '../../api/json';
@@ -18,6 +18,7 @@ import { ownListingKey, renderOwnListing, type RowHandlers } from './ListingRow'
 import {
   CONFIRM_EMAIL,
   editGate,
+  menuEntries,
   STATUS_CHIPS,
   VERIFY_PHONE,
   type MenuEntry,
@@ -27,6 +28,8 @@ import {
 // The list is not paged: one reply holds every listing of the chosen status.
 const fetchMine = (params: { status: string }) => Api.I.get('my/listings', params);
 
+type MenuState = { row: JsonObject; x: number; y: number; open: boolean; seq: number };
+
 const EMPTY_TEXT = 'No listings here yet.\nTap “Add property” to list one.';
 
 /** The member's listings by status, with the status actions and the way into the editor. */
@@ -35,8 +38,16 @@ export function ListingsTab() {
   const [loader, state] = usePagedLoader(fetchMine, { status: '' });
   const { run } = useAction();
   const status = loader.params.status;
+  // One menu for the whole list, opened where the row's three dots were tapped. Each opening is
+  // a new menu: the toolkit's menu reopened during its closing animation would stay shut.
+  const [menu, setMenu] = useState<MenuState | null>(null);
 
-  const handlers = useMemo<RowHandlers & { edit: (id?: number) => void }>(() => {
+  const handlers = useMemo<
+    RowHandlers & {
+      edit: (id?: number) => void;
+      choose: (row: JsonObject, entry: MenuEntry) => void;
+    }
+  >(() => {
     /** The editor opens only for a confirmed e-mail address and a verified mobile. */
     const edit = async (id?: number) => {
       const gate = editGate(Api.I.user);
@@ -73,7 +84,9 @@ export function ListingsTab() {
         });
         loader.reload();
       },
-      onChoose: (row, entry: MenuEntry) => {
+      onMenu: (row, at) => setMenu((m) => ({ row, ...at, open: true, seq: (m?.seq ?? 0) + 1 })),
+      choose: (row: JsonObject, entry: MenuEntry) => {
+        setMenu((m) => m && { ...m, open: false });
         if (entry.key === 'edit') void edit(int(row, 'id') ?? undefined);
         else void act(row, entry.key, entry.question);
       },
@@ -116,6 +129,23 @@ export function ListingsTab() {
           testID="own-listings"
         />
       </View>
+      {menu !== null && (
+        <Menu
+          key={menu.seq}
+          visible={menu.open}
+          onDismiss={() => setMenu({ ...menu, open: false })}
+          anchor={{ x: menu.x, y: menu.y }}
+        >
+          {menuEntries(menu.row).map((entry) => (
+            <Menu.Item
+              key={entry.key}
+              title={entry.label}
+              titleStyle={entry.danger ? styles.danger : undefined}
+              onPress={() => handlers.choose(menu.row, entry)}
+            />
+          ))}
+        </Menu>
+      )}
       <FAB
         icon="plus"
         label="Add property"
@@ -138,5 +168,6 @@ const styles = StyleSheet.create({
   chipTextOff: { color: brandNavy },
   // Room at the foot so the add button never covers the last card.
   list: { paddingHorizontal: 12, paddingBottom: 96 },
+  danger: { color: '#D32F2F' },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: brandGold },
 });

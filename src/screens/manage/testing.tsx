@@ -1,0 +1,134 @@
+// Test support for "My listings": the screen inside a real navigation stack whose pushed pages
+// are stand-ins, with the app's message and dialog hosts, and server replies handed out by hand.
+import { NavigationContainer, useNavigation } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { act, render } from '@testing-library/react-native';
+import { createElement } from 'react';
+import { Platform, Pressable, Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Api } from '../../api/Api';
+import type { JsonObject } from '../../api/json';
+import { ConfirmHost } from '../common/confirm';
+import { setResult, useResolveOnClose, type RootStackParamList } from '../common/nav';
+import { ToastHost } from '../common/toast';
+import { navTheme, theme } from '../../theme';
+import { ManageScreen } from './ManageScreen';
+
+// The web project draws with React Native's test views, which have no box of their own; the
+// navigation's web frame listener measures one. These views report a phone-sized box there.
+async function giveViewsABox() {
+  if (Platform.OS !== 'web') return;
+  let probe: object | null = null;
+  // A plain host element, as the listener draws: its ref is the renderer's own node.
+  const { unmount } = await render(
+    createElement('div', { ref: (v: object | null) => void (probe ??= v) }),
+  );
+  await unmount();
+  const proto = Object.getPrototypeOf(probe) as { getBoundingClientRect?: () => object };
+  proto.getBoundingClientRect ??= () => ({ x: 0, y: 0, top: 0, left: 0, width: 412, height: 900 });
+  const g = globalThis as { ResizeObserver?: unknown; HTMLElement?: unknown };
+  // The menu looks for a DOM node to give the focus back to; there is none here.
+  g.HTMLElement ??= class {};
+  g.ResizeObserver ??= class {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+  };
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+type Props<K extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, K>;
+
+/** Stands in for a pushed page: names what it was opened for and closes with or without a result. */
+function StandIn({ route }: Props<'Detail'> | Props<'Editor'>) {
+  const navigation = useNavigation();
+  const rk = route.params.rk;
+  useResolveOnClose(rk);
+  return (
+    <>
+      <Text>{`${route.name} #${route.params.id}`}</Text>
+      <Pressable
+        onPress={() => {
+          setResult(rk, true);
+          navigation.goBack();
+        }}
+      >
+        <Text>Save and close</Text>
+      </Pressable>
+      <Pressable onPress={() => navigation.goBack()}>
+        <Text>Close</Text>
+      </Pressable>
+    </>
+  );
+}
+
+export async function renderManage() {
+  await giveViewsABox();
+  return render(
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <NavigationContainer theme={navTheme}>
+          <Stack.Navigator>
+            <Stack.Screen name="Shell" component={ManageScreen} options={{ headerShown: false }} />
+            <Stack.Screen name="Detail" component={StandIn} />
+            <Stack.Screen name="Editor" component={StandIn} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <ToastHost />
+        <ConfirmHost />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+export type Pending = {
+  path: string;
+  params: unknown;
+  resolve: (reply: JsonObject) => Promise<void>;
+  reject: (e: unknown) => Promise<void>;
+};
+
+/**
+ * Holds every `get` and `post` of the client until the test answers it, in any order. `answer`
+ * settles inside act() so the screen has redrawn when it returns.
+ */
+export function holdServer() {
+  const calls: Pending[] = [];
+  const hold = (path: string, params: unknown) =>
+    new Promise<JsonObject>((res, rej) => {
+      calls.push({
+        path,
+        params,
+        resolve: (reply) => act(async () => res(reply)),
+        reject: (e) => act(async () => rej(e)),
+      });
+    });
+  const get = jest.spyOn(Api.I, 'get').mockImplementation(hold);
+  const post = jest.spyOn(Api.I, 'post').mockImplementation(hold);
+  /** The calls made to `path` so far, oldest first. */
+  const to = (path: string) => calls.filter((c) => c.path === path);
+  return { calls, to, get, post };
+}
+
+/** Puts a member in the shared client (no observers: the screen reads the record when built). */
+export function signIn(user: JsonObject | null) {
+  Api.I.token = user ? 'test-token' : null;
+  Api.I.user = user;
+}
+
+export const owner: JsonObject = {
+  kind: 'member',
+  role: 'private',
+  role_label: 'Private owner',
+  name: 'Andreas Christou',
+  email: 'owner@example.com',
+  email_verified: true,
+  phone_ok: true,
+  agency: null,
+};
