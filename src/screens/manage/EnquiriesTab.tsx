@@ -8,7 +8,7 @@ import { EmptyView } from '../common/EmptyView';
 import { ListBody } from '../common/ListBody';
 import { usePagedLoader } from '../common/loader';
 import { openUrl } from '../common/openUrl';
-import { brandNavy } from '../../theme';
+import { brandNavy, inkText, mutedText, white } from '../../theme';
 import { phoneOf, replyAddress, sentAt } from './enquiry';
 
 const fetchEnquiries = () => Api.I.get('my/enquiries');
@@ -76,7 +76,7 @@ const styles = StyleSheet.create({
   list: { padding: 12 },
   cell: { paddingBottom: 10 },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: white,
     borderRadius: 12,
     padding: 14,
     gap: 6,
@@ -86,9 +86,9 @@ const styles = StyleSheet.create({
     }),
   },
   head: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },
-  name: { flex: 1, color: '#1A1C1E', fontSize: 15, fontWeight: '700' },
-  when: { color: '#757575', fontSize: 12 },
+  name: { flex: 1, color: inkText, fontSize: 15, fontWeight: '700' },
+  when: { color: mutedText, fontSize: 12 },
   title: { color: brandNavy, fontSize: 14, fontWeight: '600' },
-  message: { color: '#1A1C1E', fontSize: 14, lineHeight: 20 },
+  message: { color: inkText, fontSize: 14, lineHeight: 20 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 4 },
 });

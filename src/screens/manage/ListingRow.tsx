@@ -7,15 +7,16 @@ import { fmtPrice } from '../../api/format';
 import { int, str, text, type JsonObject } from '../../api/json';
 import { Badge } from '../common/Badge';
 import { netImage } from '../common/netImage';
-import { brandGold, brandNavy } from '../../theme';
 import {
-  counters,
-  REJECT_RED,
-  RESERVED_ORANGE,
-  statusColor,
-  untilText,
-  vipLabel,
-} from './ownListing';
+  brandNavy,
+  inkText,
+  mutedText,
+  rejectRed,
+  reservedBadgeOrange,
+  vipGold,
+  white,
+} from '../../theme';
+import { counters, statusColor, untilText, vipLabel } from './ownListing';
 
 /** What the listings tab hands its rows. */
 export type RowHandlers = {
@@ -60,8 +61,8 @@ export const ListingRow = memo(function ListingRow({
         </Text>
         <View style={styles.items}>
           <Badge label={text(row, 'status_label')} color={statusColor(status)} />
-          {row.reserved === true && <Badge label="Reserved" color={RESERVED_ORANGE} />}
-          {vip !== null && <Badge label={vip} color={brandGold} />}
+          {row.reserved === true && <Badge label="Reserved" color={reservedBadgeOrange} />}
+          {vip !== null && <Badge label={vip} color={vipGold} />}
           <Text style={styles.small}>{counters(row)}</Text>
           {until !== null && <Text style={styles.small}>{until}</Text>}
         </View>
@@ -105,7 +106,7 @@ const styles = StyleSheet.create({
     gap: 12,
     padding: 10,
     paddingRight: 0,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: white,
     borderRadius: 12,
     overflow: 'hidden',
     ...Platform.select({
@@ -115,9 +116,9 @@ const styles = StyleSheet.create({
   },
   picture: { width: 92, height: 72, borderRadius: 6 },
   body: { flex: 1, gap: 4 },
-  title: { color: '#1A1C1E', fontSize: 15, fontWeight: '700', lineHeight: 20 },
+  title: { color: inkText, fontSize: 15, fontWeight: '700', lineHeight: 20 },
   price: { color: brandNavy, fontSize: 14, fontWeight: '600' },
   items: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
-  small: { color: '#757575', fontSize: 12 },
-  reason: { color: REJECT_RED, fontSize: 12 },
+  small: { color: mutedText, fontSize: 12 },
+  reason: { color: rejectRed, fontSize: 12 },
 });

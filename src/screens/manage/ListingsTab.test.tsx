@@ -1,14 +1,16 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { Linking } from 'react-native';
-
 import { Api } from '../../api/Api';
 import { ApiError, GENERIC_FAILURE } from '../../api/errors';
 import type { JsonObject } from '../../api/json';
-import * as toastLine from '../common/toast';
+import { openUrl } from '../common/openUrl';
+import { watchToasts } from '../../test/hosts';
 import { CONFIRM_EMAIL, VERIFY_PHONE } from './ownListing';
 import { holdServer, owner, renderManage, signIn } from './testing';
 
+jest.mock('../common/openUrl', () => ({ openUrl: jest.fn(async () => {}) }));
+
 afterEach(() => {
+  jest.mocked(openUrl).mockClear();
   jest.restoreAllMocks();
   signIn(null);
 });
@@ -32,7 +34,7 @@ const row = (over: JsonObject = {}): JsonObject => ({
 async function showListings(items: JsonObject[], user: JsonObject = owner) {
   signIn(user);
   const server = holdServer();
-  const toast = jest.spyOn(toastLine, 'toast');
+  const toast = watchToasts();
   await renderManage();
   await server.to('my/listings')[0].resolve({ items });
   return { ...server, toast };
@@ -341,17 +343,16 @@ describe('the way into the editor', () => {
   });
 
   it('asks a member without a verified mobile, and "Verify" opens the page outside the app', async () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await showListings([row()], { ...owner, phone_ok: false });
     await fireEvent.press(screen.getByText('Add property'));
     expect(await screen.findByText(VERIFY_PHONE)).toBeTruthy();
     await fireEvent.press(dialog().getByText('Cancel'));
-    expect(open).not.toHaveBeenCalled();
+    expect(openUrl).not.toHaveBeenCalled();
 
     await fireEvent.press(screen.getByText('Add property'));
     await screen.findByText(VERIFY_PHONE);
     await fireEvent.press(dialog().getByText('Verify'));
-    expect(open).toHaveBeenCalledWith(Api.I.link('phone', '/account/phone'));
+    expect(openUrl).toHaveBeenCalledWith(Api.I.link('phone', '/account/phone'));
     expect(screen.queryByText(/^Editor #/)).toBeNull();
   });
 

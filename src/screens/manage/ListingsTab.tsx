@@ -1,19 +1,20 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, FAB, Menu } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { FAB, Menu } from 'react-native-paper';
 
 import { Api } from '../../api/Api';
 import { int, str, type JsonObject } from '../../api/json';
 import { messageRequired, useAction } from '../common/action';
+import { _chip, ChipsRow } from '../common/chips';
 import { confirm } from '../common/confirm';
 import { EmptyView } from '../common/EmptyView';
 import { ListBody } from '../common/ListBody';
 import { usePagedLoader } from '../common/loader';
-import { pushForResult } from '../common/nav';
+import { pushForResult, type RootNavigation } from '../common/nav';
 import { openUrl } from '../common/openUrl';
 import { toast } from '../common/toast';
-import { brandGold, brandNavy } from '../../theme';
+import { brandGold, errorRed } from '../../theme';
 import { ownListingKey, renderOwnListing, type RowHandlers } from './ListingRow';
 import {
   CONFIRM_EMAIL,
@@ -34,7 +35,7 @@ const EMPTY_TEXT = 'No listings here yet.\nTap “Add property” to list one.';
 
 /** The member's listings by status, with the status actions and the way into the editor. */
 export function ListingsTab() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<RootNavigation>();
   const [loader, state] = usePagedLoader(fetchMine, { status: '' });
   const { run } = useAction();
   const status = loader.params.status;
@@ -96,25 +97,17 @@ export function ListingsTab() {
   return (
     <View style={styles.fill}>
       <View style={styles.chipsBar}>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.chips}
-        >
-          {STATUS_CHIPS.map((c) => (
-            <Chip
-              key={c.value}
-              selected={status === c.value}
-              showSelectedCheck={false}
-              onPress={() => loader.set({ status: c.value }, { clear: true })}
-              style={status === c.value ? styles.chipOn : styles.chipOff}
-              textStyle={status === c.value ? styles.chipTextOn : styles.chipTextOff}
-              accessibilityState={{ selected: status === c.value }}
-            >
-              {c.label}
-            </Chip>
-          ))}
-        </ScrollView>
+        <ChipsRow testID="status-chips">
+          {STATUS_CHIPS.map((c) =>
+            _chip(
+              c.label,
+              status === c.value,
+              // The chosen chip too: a tap on it loads the list again, spinner first.
+              () => loader.set({ status: c.value }, { clear: true }),
+              `status:${c.value}`,
+            ),
+          )}
+        </ChipsRow>
       </View>
       <View style={styles.fill}>
         <ListBody
@@ -161,13 +154,8 @@ export function ListingsTab() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   chipsBar: { paddingVertical: 10 },
-  chips: { paddingHorizontal: 12, gap: 8 },
-  chipOn: { backgroundColor: brandGold },
-  chipOff: { backgroundColor: '#FFFFFF' },
-  chipTextOn: { color: '#FFFFFF' },
-  chipTextOff: { color: brandNavy },
   // Room at the foot so the add button never covers the last card.
   list: { paddingHorizontal: 12, paddingBottom: 96 },
-  danger: { color: '#D32F2F' },
+  danger: { color: errorRed },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: brandGold },
 });

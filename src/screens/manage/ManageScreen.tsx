@@ -5,9 +5,10 @@ import { StyleSheet, View } from 'react-native';
 import { Api } from '../../api/Api';
 import { flag } from '../../api/json';
 import { AppBar } from '../common/AppBar';
-import { brandGold, brandNavy, paper } from '../../theme';
+import { brandGold, brandNavy, paper, white } from '../../theme';
 import { EnquiriesTab } from './EnquiriesTab';
 import { ListingsTab } from './ListingsTab';
+import { keepSideSwipesInApp } from './sideSwipes';
 import { StatsTab } from './StatsTab';
 import { ToolsTab } from './ToolsTab';
 
@@ -19,6 +20,7 @@ export type ManageTabsParamList = {
 };
 
 const Tabs = createMaterialTopTabNavigator<ManageTabsParamList>();
+keepSideSwipesInApp();
 
 /** "My listings": the member's listings, enquiries, statistics and web tools, as swipeable tabs. */
 export function ManageScreen() {
@@ -36,10 +38,10 @@ export function ManageScreen() {
           tabBarItemStyle: styles.tab,
           tabBarStyle: styles.bar,
           tabBarIndicatorStyle: styles.indicator,
-          tabBarActiveTintColor: '#FFFFFF',
-          tabBarInactiveTintColor: '#FFFFFFB3',
+          tabBarActiveTintColor: white,
+          tabBarInactiveTintColor: white + 'B3',
           tabBarLabelStyle: styles.label,
-          tabBarPressColor: '#FFFFFF33',
+          tabBarPressColor: white + '33',
           sceneStyle: styles.scene,
         }}
       >

@@ -14,7 +14,7 @@ import { Api } from '../../api/Api';
 import { ErrorView } from '../common/ErrorView';
 import { useRecordLoader } from '../common/loader';
 import { toast } from '../common/toast';
-import { brandNavy, inkNavy } from '../../theme';
+import { brandNavy, inkNavy, inkText, mutedText, white } from '../../theme';
 import { PERIODS, readStats, totalText, TOTALS, type Stats } from './stats';
 
 const fetchStats = async ({ days }: { days: number }) =>
@@ -138,21 +138,21 @@ const styles = StyleSheet.create({
     aspectRatio: 1.9,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: white,
     borderRadius: 12,
     padding: 8,
     ...shadow,
   },
   number: { color: brandNavy, fontSize: 24, fontWeight: '700' },
-  label: { color: '#757575', fontSize: 13, textAlign: 'center' },
+  label: { color: mutedText, fontSize: 13, textAlign: 'center' },
   heading: { color: inkNavy, fontSize: 16, fontWeight: '700', marginTop: 4 },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 12, paddingVertical: 4, ...shadow },
+  card: { backgroundColor: white, borderRadius: 12, paddingVertical: 4, ...shadow },
   statusRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     paddingHorizontal: 14,
     paddingVertical: 8,
   },
-  statusName: { color: '#1A1C1E', fontSize: 14 },
-  statusCount: { color: '#1A1C1E', fontSize: 14, fontWeight: '700' },
+  statusName: { color: inkText, fontSize: 14 },
+  statusCount: { color: inkText, fontSize: 14, fontWeight: '700' },
 });

@@ -4,7 +4,7 @@ import { List } from 'react-native-paper';
 
 import { Api } from '../../api/Api';
 import { WebLinkTile } from '../web/WebLinkTile';
-import { brandGold, inkNavy } from '../../theme';
+import { brandGold, inkNavy, mutedText, white } from '../../theme';
 import { toolsFor } from './tools';
 
 /** The portal's web pages for advertisers, opened logged in; the rows follow the member's role. */
@@ -49,7 +49,7 @@ const styles = StyleSheet.create({
   group: { gap: 8 },
   heading: { color: inkNavy, fontSize: 16, fontWeight: '700' },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: white,
     borderRadius: 12,
     overflow: 'hidden',
     ...Platform.select({
@@ -57,5 +57,5 @@ const styles = StyleSheet.create({
       default: { boxShadow: '0px 1px 2px rgba(0, 0, 0, 0.16)' },
     }),
   },
-  note: { color: '#757575', fontSize: 12, lineHeight: 17 },
+  note: { color: mutedText, fontSize: 12, lineHeight: 17 },
 });

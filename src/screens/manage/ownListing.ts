@@ -1,6 +1,14 @@
 import { format } from 'date-fns/format';
 
 import { flag, num, str, text, type JsonObject } from '../../api/json';
+import {
+  statusBlueGrey,
+  statusDarkRed,
+  statusGreen,
+  statusGrey,
+  statusOrange,
+  statusRed,
+} from '../../theme';
 
 /** The status chips of the listings tab: the value sent, and its label. */
 export const STATUS_CHIPS: readonly { value: string; label: string }[] = [
@@ -14,20 +22,17 @@ export const STATUS_CHIPS: readonly { value: string; label: string }[] = [
 ];
 
 const STATUS_COLORS: Record<string, string> = {
-  active: '#388E3C',
-  pending: '#EF6C00',
-  draft: '#607D8B',
-  sold: '#D32F2F',
-  rejected: '#B71C1C',
-  suspended: '#B71C1C',
+  active: statusGreen,
+  pending: statusOrange,
+  draft: statusBlueGrey,
+  sold: statusRed,
+  rejected: statusDarkRed,
+  suspended: statusDarkRed,
 };
-
-export const RESERVED_ORANGE = '#F57C00';
-export const REJECT_RED = '#C62828';
 
 /** The fill of a listing's status badge. */
 export function statusColor(status: string | null): string {
-  return (status !== null && STATUS_COLORS[status]) || '#9E9E9E';
+  return (status !== null && STATUS_COLORS[status]) || statusGrey;
 }
 
 /** "👁 12  ✉ 3": views and enquiries as they come (0 when absent). */

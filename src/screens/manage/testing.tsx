@@ -1,10 +1,7 @@
 // Test support for "My listings": the screen inside a real navigation stack whose pushed pages
 // are stand-ins, with the app's message and dialog hosts, and server replies handed out by hand.
-import { NavigationContainer, useNavigation } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import { createElement } from 'react';
 import { Platform, Pressable, Text } from 'react-native';
@@ -14,7 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Api } from '../../api/Api';
 import type { JsonObject } from '../../api/json';
 import { ConfirmHost } from '../common/confirm';
-import { setResult, useResolveOnClose, type RootStackParamList } from '../common/nav';
+import { pushed, setResult, type RootScreenProps, type RootStackParamList } from '../common/nav';
 import { ToastHost } from '../common/toast';
 import { navTheme, theme } from '../../theme';
 import { ManageScreen } from './ManageScreen';
@@ -42,14 +39,11 @@ async function giveViewsABox() {
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-type Props<K extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, K>;
+const StandInPage = pushed(StandIn);
 
 /** Stands in for a pushed page: names what it was opened for and closes with or without a result. */
-function StandIn({ route }: Props<'Detail'> | Props<'Editor'>) {
-  const navigation = useNavigation();
+function StandIn({ route, navigation }: RootScreenProps<'Detail'> | RootScreenProps<'Editor'>) {
   const rk = route.params.rk;
-  useResolveOnClose(rk);
   return (
     <>
       <Text>{`${route.name} #${route.params.id}`}</Text>
@@ -76,8 +70,8 @@ export async function renderManage() {
         <NavigationContainer theme={navTheme}>
           <Stack.Navigator>
             <Stack.Screen name="Shell" component={ManageScreen} options={{ headerShown: false }} />
-            <Stack.Screen name="Detail" component={StandIn} />
-            <Stack.Screen name="Editor" component={StandIn} />
+            <Stack.Screen name="Detail" component={StandInPage} />
+            <Stack.Screen name="Editor" component={StandInPage} />
           </Stack.Navigator>
         </NavigationContainer>
         <ToastHost />
