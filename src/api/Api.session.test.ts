@@ -386,6 +386,16 @@ describe('roles, links and listeners', () => {
       'https://example.ie/account/forgot',
     ],
     [
+      'a user name before another host',
+      { links: { forgot: 'https://example.ie@evil.example/reset' } },
+      'https://example.ie/account/forgot',
+    ],
+    [
+      'a backslash in the host',
+      { links: { forgot: 'https://evil.example\\@example.ie/reset' } },
+      'https://example.ie/account/forgot',
+    ],
+    [
       'the server address',
       { links: { forgot: 'https://www.example.ie/reset?a=1' } },
       'https://www.example.ie/reset?a=1',

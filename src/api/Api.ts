@@ -27,8 +27,10 @@ const APP_VERSION = '1.1.0';
 const DEVICE = `android app ${APP_VERSION}`;
 const AGENT_ROLES = new Set(['agency_admin', 'agency_user']);
 
+// A web address whose host is written plainly: a user name or password ("https://example.ie@
+// evil.example/") or a backslash in it would make it open somewhere other than it reads.
 function safeLink(url: string | null): url is string {
-  return url !== null && /^https?:\/\/[^/\s]/i.test(url);
+  return url !== null && /^https?:\/\/[^/?#\s@\\]+(?:[/?#]|$)/i.test(url);
 }
 
 /** The portal's JSON interface and the login session. */
