@@ -5,7 +5,9 @@ import { join } from 'node:path';
 
 import { freePort } from './port.mjs';
 
-const READY_TIMEOUT_MS = 20_000;
+// A fresh machine draws the shared photo pool first (several seconds on every core, and the first
+// journey files start together), so the first servers may take far longer than a warm start.
+const READY_TIMEOUT_MS = 90_000;
 const STOP_TIMEOUT_MS = 5_000;
 const LOG_LIMIT = 200_000;
 
