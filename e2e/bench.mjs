@@ -38,7 +38,7 @@ import { chromium } from 'playwright-core';
 import { printUploadFigures, uploadFigures } from './bench-upload.mjs';
 import { ensureWebExport, snapshotWebExport } from './lib/build.mjs';
 import { findChromium } from './lib/chromium.mjs';
-import { distDir, outDir, rootDir, serverEntry } from './lib/paths.mjs';
+import { distDir, outDir, rootDir, serverEntry, serverPreload } from './lib/paths.mjs';
 import { serverSettings } from './lib/settings.mjs';
 import { startServer } from './lib/server.mjs';
 
@@ -211,7 +211,7 @@ async function seedManyListings(env, target) {
   const dataDir = mkdtempSync(join(tmpdir(), 'domivo-bench-'));
   await run(
     process.execPath,
-    ['--experimental-strip-types', '--no-warnings', serverEntry, '--reset-only'],
+    ['--experimental-strip-types', '--import', serverPreload, serverEntry, '--reset-only'],
     {
       cwd: rootDir,
       env: { ...env, DOMIVO_DATA_DIR: dataDir },

@@ -29,3 +29,10 @@ console.warn = (...args) => {
   if (HARMLESS.some((re) => re.test(String(args[0])))) return;
   warn(...args);
 };
+
+// Tests run without a built app manifest: expo-constants gets the app config, as a build does.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const constants = { ...(actual.default ?? actual), expoConfig: require('../app.json').expo };
+  return { __esModule: true, ...constants, default: constants };
+});

@@ -48,7 +48,8 @@ const server = spawn(
   process.execPath,
   [
     '--experimental-strip-types',
-    '--no-warnings',
+    '--import',
+    path.join(root, 'server', 'quiet-sqlite.mjs'),
     path.join(root, 'server', 'main.ts'),
     ...process.argv.slice(2),
   ],

@@ -8,7 +8,6 @@ import { BottomNavigation, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api } from './api/Api';
-import { prepareEuroFormatWhenIdle } from './api/format';
 import { useSession } from './api/useSession';
 import { ConfirmHost } from './screens/common/confirm';
 import { DialogHost } from './screens/common/dialog';
@@ -36,7 +35,7 @@ export type Tab = {
 };
 
 /** The shell's tabs for the session of `api`, in order. */
-export function shellTabs(api: Api): Tab[] {
+function shellTabs(api: Api): Tab[] {
   // A user record without a token (or the reverse) counts as logged out here.
   const staff = api.loggedIn && api.isStaff;
   const member = api.loggedIn && api.isMember;
@@ -220,10 +219,7 @@ export function main(init: Promise<void> = Api.I.init()): ComponentType {
       };
     }, []);
     useEffect(() => {
-      if (!done) return;
-      SplashScreen.hideAsync().catch(() => {});
-      // Intl's first number format is slow to build; the first cards use the hand format.
-      prepareEuroFormatWhenIdle();
+      if (done) SplashScreen.hideAsync().catch(() => {});
     }, [done]);
     return done ? <DomivoApp /> : null;
   };

@@ -7,6 +7,8 @@ export const distDir = join(rootDir, 'dist');
 export const outDir = join(e2eDir, 'out');
 export const journeysDir = join(e2eDir, 'journeys');
 export const serverEntry = join(rootDir, 'server', 'main.ts');
+/** Preloaded into every server process: drops Node's experimental-SQLite notice alone. */
+export const serverPreload = join(rootDir, 'server', 'quiet-sqlite.mjs');
 
 /** A file-name-safe form of a journey or test name. */
 export function slug(text) {

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { serverPreload } from './paths.mjs';
 import { freePort } from './port.mjs';
 
 // A fresh machine draws the shared photo pool first (several seconds on every core, and the first
@@ -54,7 +55,7 @@ export async function startServer({ entry, args = [], webDir, env = {}, cwd, dat
   function spawnServer(onPort) {
     const proc = spawn(
       process.execPath,
-      ['--experimental-strip-types', '--no-warnings', entry, ...args],
+      ['--experimental-strip-types', '--import', serverPreload, entry, ...args],
       {
         cwd,
         env: {

@@ -24,7 +24,12 @@ before(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'domivo-load-'));
   child = spawn(
     process.execPath,
-    ['--experimental-strip-types', '--no-warnings', path.join(import.meta.dirname, '../main.ts')],
+    [
+      '--experimental-strip-types',
+      '--import',
+      path.join(import.meta.dirname, '../quiet-sqlite.mjs'),
+      path.join(import.meta.dirname, '../main.ts'),
+    ],
     {
       env: {
         ...process.env,

@@ -1,4 +1,4 @@
-import { portalOrigin } from './config';
+import { APP_VERSION, portalOrigin } from './config';
 import { ApiError, BadReplyError } from './errors';
 import { exchange } from './http';
 import { isJsonObject, obj, parseJsonObject, str, textForm, type JsonObject } from './json';
@@ -15,7 +15,7 @@ export type { UploadProgress } from './xhrUpload';
 
 export type Timeouts = { get: number; post: number; upload: number };
 
-export const DEFAULT_TIMEOUTS: Timeouts = { get: 25000, post: 30000, upload: 300000 };
+const DEFAULT_TIMEOUTS: Timeouts = { get: 25000, post: 30000, upload: 300000 };
 
 export type ApiOptions = {
   origin?: string;
@@ -23,7 +23,6 @@ export type ApiOptions = {
   storage?: SessionStore;
 };
 
-const APP_VERSION = '1.1.0';
 const DEVICE = `android app ${APP_VERSION}`;
 const AGENT_ROLES = new Set(['agency_admin', 'agency_user']);
 

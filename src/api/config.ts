@@ -1,3 +1,5 @@
+import Constants from 'expo-constants';
+
 /** Where the demo server listens by default. */
 export const DEMO_ORIGIN = 'http://127.0.0.1:8080';
 
@@ -19,3 +21,6 @@ export function portalOrigin(): string {
   const page = process.env.EXPO_OS === 'web' ? globalThis.location?.origin : undefined;
   return resolveOrigin(configured, page);
 }
+
+/** The app's version, as the build's app config gives it (app.json's "version"). */
+export const APP_VERSION = Constants.expoConfig?.version ?? '';

@@ -39,7 +39,7 @@ export class TimeoutError extends Error {
   }
 }
 
-export const NO_CONNECTION = 'No internet connection.';
+const NO_CONNECTION = 'No internet connection.';
 export const GENERIC_FAILURE = 'Something went wrong. Please try again.';
 
 /** The one line of text a screen shows for any failure. */

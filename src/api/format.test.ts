@@ -1,4 +1,4 @@
-import { euro, fmtPrice, handEuro, makeEuroFormat } from './format';
+import { euro, fmtPrice } from './format';
 import type { JsonObject } from './json';
 
 describe('fmtPrice', () => {
@@ -34,71 +34,27 @@ describe('fmtPrice', () => {
 describe('the euro format', () => {
   const amounts = [0, 0.4, -0.4, 1, 999, 1000, 1200, 99999.5, 250000, 1234567, -1500, 10 ** 12];
 
-  it('matches Intl en-IE where Intl agrees, and the hand format everywhere', () => {
+  it('writes what Intl en-IE writes in Node, without a "-€0"', () => {
     const intl = new Intl.NumberFormat('en-IE', {
       style: 'currency',
       currency: 'EUR',
       maximumFractionDigits: 0,
     });
     for (const n of amounts) {
-      expect([n, handEuro(n)]).toEqual([n, intl.format(n)]);
       expect([n, euro(n)]).toEqual([n, Math.abs(n) < 0.5 ? '€0' : intl.format(n)]);
     }
   });
 
-  it('falls back to the hand format without Intl, or when Intl formats differently', () => {
-    const spaced = {
-      NumberFormat: function () {
-        return { format: (n: number) => `€ ${n}` };
-      },
-    } as unknown as typeof Intl;
-    const throwing = {
-      NumberFormat: function () {
-        throw new RangeError('maximumFractionDigits value is out of range.');
-      },
-    } as unknown as typeof Intl;
-    for (const intl of [undefined, spaced, throwing]) {
-      expect(makeEuroFormat(intl)(250000)).toBe('€250,000');
-    }
-  });
-});
-
-describe('building the euro format off the first screen', () => {
-  // A fresh copy of the module, so that no earlier test has built its shared format.
-  function freshFormat(): typeof import('./format') {
-    let mod: typeof import('./format') | undefined;
-    jest.isolateModules(() => {
-      mod = jest.requireActual<typeof import('./format')>('./format');
-    });
-    return mod!;
-  }
-
-  afterEach(() => jest.restoreAllMocks());
-
-  it('gives the same texts before and after Intl is built, and builds it once', () => {
-    const made = jest.spyOn(Intl, 'NumberFormat');
-    const f = freshFormat();
-    const amounts = [0, 0.4, 7, 1200, 99999.5, 250000, -1500, 10 ** 12];
-    const before = amounts.map(f.euro);
-    expect(made).not.toHaveBeenCalled();
-    f.prepareEuroFormat();
-    f.prepareEuroFormat();
-    expect(made).toHaveBeenCalledTimes(1);
-    expect(amounts.map(f.euro)).toEqual(before);
-    expect(before).toContain('€250,000');
-  });
-
-  it('waits for the idle callback, and asks for none once built', () => {
-    const made = jest.spyOn(Intl, 'NumberFormat');
-    const f = freshFormat();
-    const waiting: (() => void)[] = [];
-    const host = { requestIdleCallback: (run: () => void) => waiting.push(run) };
-    f.prepareEuroFormatWhenIdle(host);
-    expect(waiting).toHaveLength(1);
-    expect(made).not.toHaveBeenCalled();
-    waiting[0]();
-    expect(made).toHaveBeenCalledTimes(1);
-    f.prepareEuroFormatWhenIdle(host);
-    expect(waiting).toHaveLength(1);
+  it.each([
+    [0, '€0'],
+    [-0.4, '€0'],
+    [-0.5, '-€1'],
+    [0.5, '€1'],
+    [999.5, '€1,000'],
+    [-1500, '-€1,500'],
+    [1234567, '€1,234,567'],
+    [10 ** 12, '€1,000,000,000,000'],
+  ])('writes %p as %s', (amount, text) => {
+    expect(euro(amount)).toBe(text);
   });
 });

@@ -3,6 +3,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Api } from '../../api/Api';
+import { APP_VERSION } from '../../api/config';
 import { useTask } from '../common/action';
 import { confirm } from '../common/confirm';
 import { useRecordLoader } from '../common/loader';
@@ -74,7 +75,7 @@ export const _Profile = function Profile() {
           {!staff && <Warnings user={user} />}
           {!staff && <Counters user={user} />}
           <LinkRows rows={rows} />
-          <Text style={styles.foot}>Domivo app 1.1.0</Text>
+          <Text style={styles.foot}>{`Domivo app ${APP_VERSION}`}</Text>
         </View>
       </ScrollView>
       {question && <DeleteAccountDialog onAnswer={question.answer} />}

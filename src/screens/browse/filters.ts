@@ -3,16 +3,7 @@
 
 import { isJsonObject, str, type JsonObject } from '../../api/json';
 
-export const FILTER_KEYS = [
-  'purpose',
-  'city',
-  'type',
-  'min',
-  'max',
-  'beds',
-  'sort',
-  'area',
-] as const;
+const FILTER_KEYS = ['purpose', 'city', 'type', 'min', 'max', 'beds', 'sort', 'area'] as const;
 export type FilterKey = (typeof FILTER_KEYS)[number];
 export type Filters = Record<FilterKey, string>;
 

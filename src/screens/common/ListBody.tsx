@@ -18,7 +18,7 @@ import { ErrorView } from './ErrorView';
 import { useKeptScroll } from './keepScroll';
 
 /** The next page is asked for while the list is still this far from its end. */
-export const PAGING_MARGIN = 600;
+const PAGING_MARGIN = 600;
 
 function nearEnd(offset: number, content: number, viewport: number) {
   return offset > content - viewport - PAGING_MARGIN;

@@ -74,7 +74,7 @@ export type PagedState = {
   readonly reply: JsonObject | null;
 };
 
-export const EMPTY_PAGES: PagedState = {
+const EMPTY_PAGES: PagedState = {
   items: [],
   page: 0,
   pages: 1,

@@ -65,7 +65,7 @@ export function setResult(rk: string | undefined, value: unknown) {
 }
 
 /** Resolves the opener's wait when the pushed screen goes away, however it was closed. */
-export function useResolveOnClose(rk: string | undefined) {
+function useResolveOnClose(rk: string | undefined) {
   useEffect(
     () => () => {
       const w = rk ? waiting.get(rk) : undefined;

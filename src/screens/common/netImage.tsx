@@ -25,7 +25,7 @@ export function pictureUri(address: string | null | undefined): string | null {
 }
 
 /** A server picture, cached in memory and on disk, with placeholder, loading and broken faces. */
-export const NetImage = memo(function NetImage({
+const NetImage = memo(function NetImage({
   uri,
   fit = 'cover',
   style,
