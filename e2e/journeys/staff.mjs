@@ -132,6 +132,33 @@ export const tests = [
     },
   },
   {
+    name: 'closing a list opened from the dashboard brings the figures up to date',
+    async run({ page, baseUrl, server, step, expect }) {
+      const { token } = await openAsStaff(page, baseUrl, server, expect, 'admin');
+      const queue = (await server.api('/api/app/staff/pending', { token })).json.items;
+      await step('open the pending listings from the tile', async () => {
+        await tile(page, 'Pending').click();
+        const chip = page.getByRole('button', { name: `Awaiting approval (${queue.length})` });
+        await expect.visible(chip);
+        expect.equal(await chip.getAttribute('aria-selected'), 'true');
+      });
+      await step(
+        'a colleague approves one meanwhile; back, the dashboard has reloaded',
+        async () => {
+          const reply = await server.api('/api/app/staff/moderate', {
+            token,
+            json: { id: queue[0].id, act: 'approve' },
+          });
+          expect.equal(reply.status, 200);
+          await page.getByRole('link', { name: /, back$/ }).click();
+          await expect.visible(page.getByText(`Awaiting approval (${queue.length - 1})`));
+          expect.equal(await tileValue(page, 'Pending'), String(queue.length - 1));
+          await expect.hidden(page.getByTestId(`queue-${queue[0].id}`));
+        },
+      );
+    },
+  },
+  {
     name: 'a cancelled rejection sends nothing',
     async run({ page, baseUrl, server, step, expect }) {
       const { token } = await openAsStaff(page, baseUrl, server, expect, 'moderator');
