@@ -123,11 +123,26 @@ export const tests = [
         await message(page, expect, `Rejected #${id}. The owner has been emailed the reason.`);
         await expect.hidden(card);
       });
-      await step('the owner is told the reason', async () => {
+      await step('the owner sees the reason under "My listings"', async () => {
         const listing = (await server.api(`/api/app/my/listing?id=${id}`, { token: owner.token }))
           .json;
         expect.equal(listing.status, 'rejected');
         expect.equal(listing.reject_reason, reason);
+        // The owner takes the phone: their session in place of the staff one.
+        await page.evaluate(
+          ([token, user]) => {
+            localStorage.setItem('token', token);
+            localStorage.setItem('user', user);
+          },
+          [owner.token, JSON.stringify(owner.user)],
+        );
+        await page.reload();
+        await waitForTabs(page, ['Properties', 'Saved', 'My listings', 'Account']);
+        await openTab(page, 'My listings');
+        await page.getByRole('button', { name: 'Rejected', exact: true }).click();
+        const row = page.getByTestId(`own-listing-${id}`);
+        await expect.visible(row.getByText(reason, { exact: true }));
+        await screenshot('staff-rejected-owner-view');
       });
     },
   },
@@ -315,8 +330,9 @@ export const tests = [
         const more = page.getByRole('button', { name: 'Load more' });
         await scrollTo(page, expect, more);
         await more.click();
-        await expect.eventually(() =>
-          calls.some((c) => c.path === 'staff/enquiries' && c.query === '?page=2'),
+        await expect.eventually(
+          () => calls.some((c) => c.path === 'staff/enquiries' && c.query === '?page=2'),
+          { timeout: 20_000, message: 'page 2 never asked for' },
         );
         const row = second.items[0];
         await scrollTo(
