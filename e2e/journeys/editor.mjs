@@ -52,12 +52,11 @@ const FIELD_ORDER = [
 // ---- photos to pick ----
 
 const photoDir = mkdtempSync(join(tmpdir(), 'domivo-editor-photos-'));
-let made = 0;
 
-/** A JPEG of one colour, `width` × `height`, written to a file named after its size. */
-async function photo(width, height, rgb) {
+/** A JPEG of one colour, `width` × `height`, in the file `name`.jpg. */
+async function photo(name, width, height, rgb) {
   const sharp = createRequire(join(rootDir, 'package.json'))('sharp');
-  const file = join(photoDir, `pick-${++made}-${width}x${height}.jpg`);
+  const file = join(photoDir, `${name}.jpg`);
   await sharp({
     create: { width, height, channels: 3, background: { r: rgb[0], g: rgb[1], b: rgb[2] } },
   })
@@ -181,7 +180,142 @@ async function openOwnListingPage({ page, server, expect, step }, token, id) {
   });
 }
 
+const uploadsSent = (calls) =>
+  calls.filter((c) => c.method === 'POST' && c.path === 'my/listing').length;
+
+/** The row of "My listings" with this title. */
+const ownRow = (page, title) => page.getByRole('button', { name: title, exact: true });
+
 export const tests = [
+  {
+    name: 'a member adds a listing with two photos and submits it, then edits it and saves a draft',
+    timeout: 120_000,
+    async run(t) {
+      const { page, server, step, expect, screenshot } = t;
+      const token = await logIn(t, 'owner@domivo.example');
+      const calls = recordApi(page);
+      const uploads = await watchUploads(page);
+      const front = await photo('front', 420, 300, [200, 120, 40]);
+      const garden = await photo('garden', 360, 240, [40, 150, 60]);
+      const kitchen = await photo('kitchen', 320, 240, [220, 220, 210]);
+      const title = 'Bright flat near the beach in Limassol';
+
+      await step('"Add property" opens an empty editor with the member\'s phone', async () => {
+        await page.goto(server.baseUrl);
+        await waitForTabs(page, MEMBER_TABS);
+        await openTab(page, 'My listings');
+        await page.getByRole('button', { name: 'Add property' }).click();
+        await expect.visible(page.getByText('Add property', { exact: true }).last());
+        await expect.visible(heading(page, 0));
+        expect.equal(
+          await page.getByRole('textbox', { name: 'Contact phone' }).inputValue(),
+          '+357 99 100202',
+        );
+      });
+
+      await step('a draft without a city says so and sends nothing', async () => {
+        await page.getByRole('button', { name: 'Save as draft' }).click();
+        await expect.visible(page.getByText('Choose a city.', { exact: true }));
+        expect.equal(uploadsSent(calls), 0);
+      });
+
+      await step('publishing an empty form shows every check and sends nothing', async () => {
+        await page.getByRole('button', { name: 'Submit for approval' }).click();
+        for (const message of [
+          'Choose a city',
+          'At least 10 characters',
+          'Enter a price',
+          'At least 50 characters',
+        ]) {
+          await expect.visible(page.getByText(message, { exact: true }));
+        }
+        expect.equal(uploadsSent(calls), 0);
+      });
+      await screenshot('editor-checks');
+
+      await step(
+        'publishing a valid form without a photo asks for one and sends nothing',
+        async () => {
+          await choose(page, 'City *', 'Limassol');
+          await page.getByRole('textbox', { name: 'Listing title *' }).fill(title);
+          await page.getByRole('textbox', { name: 'Price € *' }).fill('185000');
+          await page.getByRole('textbox', { name: 'Description *' }).fill(DESCRIPTION);
+          await page.getByRole('button', { name: 'Sea view', exact: true }).click();
+          await page.getByRole('button', { name: 'Submit for approval' }).click();
+          await expect.visible(page.getByText('Please add at least one photo.', { exact: true }));
+          expect.equal(uploadsSent(calls), 0);
+        },
+      );
+
+      await step('two photos from files, submitted for approval', async () => {
+        await pick(page, 'Gallery', [front, garden]);
+        await expect.visible(heading(page, 2));
+        await screenshot('editor-new-listing');
+        await page.getByRole('button', { name: 'Submit for approval' }).click();
+        await expect.visible(
+          page.getByText('Submitted for approval. We will email you as soon as it is live.'),
+        );
+      });
+
+      let id;
+      await step('"My listings" shows it awaiting approval, with its photo', async () => {
+        const row = ownRow(page, title);
+        await expect.visible(row);
+        await expect.visible(row.getByText('Awaiting approval', { exact: true }));
+        await expect.eventually(() =>
+          row.locator('img').evaluate((img) => img.complete && img.naturalWidth > 0),
+        );
+        const fields = Object.fromEntries(fieldsOf(uploads[0]));
+        id = Number(
+          (await server.api('/api/app/my/listings', { token })).json.items.find(
+            (r) => r.short_title === title || r.title === title,
+          )?.id,
+        );
+        expect.ok(id > 0, "the new listing is among the member's listings");
+        expect.equal(
+          fieldNames(uploads[0]),
+          FIELD_ORDER.filter((n) => n !== 'remove_photo'),
+        );
+        expect.equal(
+          [fields.id, fields.save_as, fields['features[0]']],
+          ['0', 'publish', 'sea_view'],
+        );
+        expect.equal(
+          filesOf(uploads[0]).map((f) => [f.filename, jpegWidth(f.data)]),
+          [
+            ['front.jpg', 420],
+            ['garden.jpg', 360],
+          ],
+        );
+        expect.equal(await thumbWidths(server, token, id), [420, 360]);
+      });
+      await screenshot('editor-my-listings-pending');
+
+      const stored = await editable(server, token, id);
+      await step('edit it: one stored photo removed, one added, saved as a draft', async () => {
+        await ownRow(page, title).getByRole('button', { name: 'Listing actions' }).click();
+        await page.getByRole('menuitem', { name: 'Edit', exact: true }).click();
+        await expect.visible(page.getByText(`Edit listing #${id}`));
+        await expect.visible(heading(page, 2));
+        await page.getByRole('button', { name: 'Remove photo 1', exact: true }).click();
+        await pick(page, 'Gallery', [kitchen]);
+        await expect.visible(heading(page, 2));
+        await page.getByRole('button', { name: 'Save as draft' }).click();
+        await expect.visible(page.getByText('Saved as a draft. It is not on the site.'));
+        await expect.visible(ownRow(page, title).getByText('Draft', { exact: true }));
+      });
+
+      await step('the server removed the marked photo and appended the new one', async () => {
+        const fields = Object.fromEntries(fieldsOf(uploads[1]));
+        expect.equal(fields['remove_photo[0]'], String(stored.photos[0].id));
+        expect.equal(fields.save_as, 'draft');
+        const after = await editable(server, token, id);
+        expect.equal(after.status, 'draft');
+        expect.equal(after.photos[0].id, stored.photos[1].id);
+        expect.equal(await thumbWidths(server, token, id), [360, 320]);
+      });
+    },
+  },
   {
     name: 'a live listing is edited from its page: one stored photo removed, two picked, saved as a draft',
     timeout: 90_000,
@@ -191,8 +325,8 @@ export const tests = [
       const id = 1;
       const before = await editable(server, token, id);
       const uploads = await watchUploads(page);
-      const wide = await photo(400, 300, [200, 80, 40]);
-      const narrow = await photo(300, 200, [40, 160, 90]);
+      const wide = await photo('wide', 400, 300, [200, 80, 40]);
+      const narrow = await photo('narrow', 300, 200, [40, 160, 90]);
       await openOwnListingPage(t, token, id);
 
       await step('the editor opens with the stored listing', async () => {
@@ -235,8 +369,8 @@ export const tests = [
           expect.equal(
             filesOf(parts).map((f) => [f.name, f.filename, jpegWidth(f.data)]),
             [
-              ['photos[]', 'pick-1-400x300.jpg', 400],
-              ['photos[]', 'pick-2-300x200.jpg', 300],
+              ['photos[]', 'wide.jpg', 400],
+              ['photos[]', 'narrow.jpg', 300],
             ],
           );
         },
@@ -263,7 +397,7 @@ export const tests = [
       const id = 3;
       const before = await editable(server, token, id);
       const uploads = await watchUploads(page);
-      const large = await photo(3000, 2000, [30, 90, 200]);
+      const large = await photo('large', 3000, 2000, [30, 90, 200]);
       await openOwnListingPage(t, token, id);
       await page.getByRole('button', { name: 'Edit this listing' }).click();
       const title = page.getByRole('textbox', { name: 'Listing title *' });
@@ -332,8 +466,3 @@ export const tests = [
     },
   },
 ];
-
-// Referenced by the journeys that reach the editor through "My listings".
-void recordApi;
-void DESCRIPTION;
-void choose;
