@@ -15,7 +15,8 @@
 // - the listing upload: 15 photos of about 2 MB through the editor (see bench-upload.mjs).
 //
 // E2E_SKIP_BUILD=1 reuses dist/ and dist-android/; BENCH_ONLY=server measures the demo server
-// alone (no build, no browser); BENCH_KEEP_DATA=1 keeps the seeded data folder.
+// alone (no build, no browser), BENCH_ONLY=start the shipped sizes and the first card alone;
+// BENCH_KEEP_DATA=1 keeps the seeded data folder.
 
 import { spawn } from 'node:child_process';
 import {
@@ -403,7 +404,8 @@ async function timeToPaint(browser, url, selector, rate) {
 async function requestAlone(browser, baseUrl, rate) {
   const context = await browser.newContext(PHONE);
   const { page } = await phonePage(context, rate);
-  await page.goto(`${baseUrl}/api/app/meta`);
+  // A page of this origin whose policy lets it call the API (a JSON reply's allows nothing).
+  await page.goto(`${baseUrl}${BARE_PATH}/index.html`);
   const took = [];
   for (let i = 0; i < RUNS; i++) {
     took.push(
@@ -673,9 +675,10 @@ async function main() {
   try {
     const cards = [];
     for (const rate of RATES) cards.push(await firstCard(browser, baseUrl, rate));
-    const scroll = await scrollThrough(browser, baseUrl, SCROLL_RATE);
-    const latency = await serverLatency(baseUrl);
-    const upload = await uploadFigures(browser, baseUrl);
+    const startOnly = process.env.BENCH_ONLY === 'start';
+    const scroll = startOnly ? null : await scrollThrough(browser, baseUrl, SCROLL_RATE);
+    const latency = startOnly ? null : await serverLatency(baseUrl);
+    const upload = startOnly ? null : await uploadFigures(browser, baseUrl);
 
     console.log(
       `\nDomivo bench (${build.built ? 'fresh export' : 'dist/ reused'}; chromium ${browser.version()}, phone viewport, ${RUNS} runs, medians)`,
@@ -683,9 +686,9 @@ async function main() {
     console.log(`  demo data: ${bench.seeded.live} live listings + ${bench.seeded.made} copies`);
     printShipped(webDir, bare, cards[0].scripts);
     for (const c of cards) printFirstCard(c);
-    printScroll(scroll);
-    printServerLatency(p, bench.seeded, latency);
-    printUploadFigures(p, upload);
+    if (scroll) printScroll(scroll);
+    if (latency) printServerLatency(p, bench.seeded, latency);
+    if (upload) printUploadFigures(p, upload);
     console.log('');
   } finally {
     await browser.close();
