@@ -318,7 +318,8 @@ export const tests = [
         await page.getByRole('button', { name: first.phone, exact: true }).first().click();
         await expect.eventually(
           async () =>
-            (await page.evaluate(() => window.__handedOff.at(-1))) === `tel:${first.phone}`,
+            (await page.evaluate(() => window.__handedOff.at(-1))) ===
+            `tel:+${first.phone.replace(/\D/g, '')}`,
         );
       });
     },

@@ -9,7 +9,7 @@ import { ListBody } from '../common/ListBody';
 import { usePagedLoader } from '../common/loader';
 import { openUrl } from '../common/openUrl';
 import { brandNavy, inkText, mutedText, white } from '../../theme';
-import { phoneOf, replyAddress, sentAt } from './enquiry';
+import { dialAddress, phoneOf, replyAddress, sentAt } from './enquiry';
 
 const fetchEnquiries = () => Api.I.get('my/enquiries');
 
@@ -31,7 +31,7 @@ function EnquiryCard({ enquiry }: { enquiry: JsonObject }) {
           Email
         </Chip>
         {phone !== null && (
-          <Chip icon="phone" compact onPress={() => void openUrl(`tel:${phone}`)}>
+          <Chip icon="phone" compact onPress={() => void openUrl(dialAddress(phone))}>
             {phone}
           </Chip>
         )}

@@ -1,6 +1,6 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Dimensions, StyleSheet, View } from 'react-native';
 
 import { Api } from '../../api/Api';
 import { flag } from '../../api/json';
@@ -31,6 +31,8 @@ export function ManageScreen() {
     <View style={styles.screen}>
       <AppBar title={title} />
       <Tabs.Navigator
+        // The pages are laid out side by side from the first frame, not after a measuring pass.
+        initialLayout={{ width: Dimensions.get('window').width }}
         screenOptions={{
           // Each page is built the first time it is shown and then kept, with its data.
           lazy: true,

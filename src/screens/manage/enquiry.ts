@@ -41,6 +41,15 @@ export function replyAddress(enquiry: JsonObject): string {
   return `mailto:${encodeOutside(text(enquiry, 'email'), PLAIN_ADDRESS_CHAR)}?subject=${subject}`;
 }
 
+/**
+ * The number as the dialler takes it: digits and a leading "+". The sender typed it, and other
+ * characters ("*", "#", ",") would dial codes or pauses of their choosing.
+ */
+export function dialAddress(phone: string): string {
+  const digits = phone.replace(/\D/g, '');
+  return `tel:${phone.trim().startsWith('+') ? '+' : ''}${digits}`;
+}
+
 /** The sender's phone, or null when there is none to call. */
 export function phoneOf(enquiry: JsonObject): string | null {
   const phone = str(enquiry, 'phone');
