@@ -326,6 +326,27 @@ describe('an action’s reply', () => {
   });
 });
 
+describe('two actions at once', () => {
+  it('both go out, and each reply is told', async () => {
+    const { to, toast } = await showListings([row(), row({ id: 8, short_title: 'Second flat' })]);
+    await openMenu(7);
+    await fireEvent.press(screen.getByText('Renew'));
+    await openMenu(8);
+    await fireEvent.press(screen.getByText('Duplicate as draft'));
+    const [renew, copy] = to('my/action');
+    expect([renew.params, copy.params]).toEqual([
+      { id: 7, act: 'renew' },
+      { id: 8, act: 'duplicate' },
+    ]);
+    await copy.resolve({ ok: true, message: 'Copied as draft #9.' });
+    await renew.resolve({ ok: true, message: 'Renewed.' });
+    expect(toast.mock.calls).toEqual([
+      ['Copied as draft #9.', { error: false }],
+      ['Renewed.', { error: false }],
+    ]);
+  });
+});
+
 describe('the way into the editor', () => {
   it.each<[string, JsonObject]>([
     ['"Add property"', {}],

@@ -5,7 +5,7 @@ import { FAB, Menu } from 'react-native-paper';
 
 import { Api } from '../../api/Api';
 import { int, str, type JsonObject } from '../../api/json';
-import { messageRequired, useAction } from '../common/action';
+import { messageRequired, runAction } from '../common/action';
 import { _chip, ChipsRow } from '../common/chips';
 import { confirm } from '../common/confirm';
 import { EmptyView } from '../common/EmptyView';
@@ -14,6 +14,7 @@ import { usePagedLoader } from '../common/loader';
 import { pushForResult, type RootNavigation } from '../common/nav';
 import { openUrl } from '../common/openUrl';
 import { toast } from '../common/toast';
+import { useAlive } from '../common/useAlive';
 import { brandGold, errorRed } from '../../theme';
 import { ownListingKey, renderOwnListing, type RowHandlers } from './ListingRow';
 import {
@@ -37,7 +38,8 @@ const EMPTY_TEXT = 'No listings here yet.\nTap “Add property” to list one.';
 export function ListingsTab() {
   const navigation = useNavigation<RootNavigation>();
   const [loader, state] = usePagedLoader(fetchMine, { status: '' });
-  const { run } = useAction();
+  // Actions on different rows may overlap; each gets its own answer, and the last reload wins.
+  const alive = useAlive();
   const status = loader.params.status;
   // One menu for the whole list, opened where the row's three dots were tapped. Each opening is
   // a new menu: the toolkit's menu reopened during its closing animation would stay shut.
@@ -68,7 +70,8 @@ export function ListingsTab() {
 
     const act = async (row: JsonObject, key: MenuKey, question: string | null) => {
       if (question !== null && !(await confirm(question))) return;
-      const outcome = await run(
+      const outcome = await runAction(
+        alive,
         () => Api.I.post('my/action', { id: int(row, 'id') ?? 0, act: key }),
         messageRequired,
       );
@@ -92,7 +95,7 @@ export function ListingsTab() {
         else void act(row, entry.key, entry.question);
       },
     };
-  }, [navigation, loader, run]);
+  }, [navigation, loader, alive]);
 
   return (
     <View style={styles.fill}>
