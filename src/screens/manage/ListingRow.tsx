@@ -39,40 +39,43 @@ export const ListingRow = memo(function ListingRow({
   const reason = status === 'rejected' ? str(row, 'reject_reason') : null;
 
   return (
-    <Pressable
-      onPress={() => onOpen(row)}
-      style={styles.card}
-      android_ripple={{ color: '#00000014', foreground: true }}
-      accessibilityRole="button"
-      accessibilityLabel={title || undefined}
-      testID={`own-listing-${id}`}
-    >
-      {netImage(str(row, 'thumb'), {
-        style: styles.picture,
-        recyclingKey: String(id),
-        alt: title,
-      })}
-      <View style={styles.body}>
-        <Text style={styles.title} numberOfLines={2}>
-          {title}
-        </Text>
-        <Text style={styles.price} numberOfLines={1}>
-          {`${fmtPrice(row)} · ${text(row, 'city')}`}
-        </Text>
-        <View style={styles.items}>
-          <Badge label={text(row, 'status_label')} color={statusColor(status)} />
-          {row.reserved === true && <Badge label="Reserved" color={reservedBadgeOrange} />}
-          {vip !== null && <Badge label={vip} color={vipGold} />}
-          <Text style={styles.small}>{counters(row)}</Text>
-          {until !== null && <Text style={styles.small}>{until}</Text>}
-        </View>
-        {row.mine === false && (
-          <Text style={styles.small} numberOfLines={1}>
-            {`Agent: ${text(row, 'advertiser')}`}
+    // The menu button sits beside the card's tap area, not inside it: one control never holds
+    // another, for screen readers as for taps.
+    <View style={styles.card} testID={`own-listing-${id}`}>
+      <Pressable
+        onPress={() => onOpen(row)}
+        style={styles.open}
+        android_ripple={{ color: '#00000014', foreground: true }}
+        accessibilityRole="button"
+        testID={`open-listing-${id}`}
+      >
+        {netImage(str(row, 'thumb'), {
+          style: styles.picture,
+          recyclingKey: String(id),
+          alt: title,
+        })}
+        <View style={styles.body}>
+          <Text style={styles.title} numberOfLines={2}>
+            {title}
           </Text>
-        )}
-        {reason !== null && reason !== '' && <Text style={styles.reason}>{reason}</Text>}
-      </View>
+          <Text style={styles.price} numberOfLines={1}>
+            {`${fmtPrice(row)} · ${text(row, 'city')}`}
+          </Text>
+          <View style={styles.items}>
+            <Badge label={text(row, 'status_label')} color={statusColor(status)} />
+            {row.reserved === true && <Badge label="Reserved" color={reservedBadgeOrange} />}
+            {vip !== null && <Badge label={vip} color={vipGold} />}
+            <Text style={styles.small}>{counters(row)}</Text>
+            {until !== null && <Text style={styles.small}>{until}</Text>}
+          </View>
+          {row.mine === false && (
+            <Text style={styles.small} numberOfLines={1}>
+              {`Agent: ${text(row, 'advertiser')}`}
+            </Text>
+          )}
+          {reason !== null && reason !== '' && <Text style={styles.reason}>{reason}</Text>}
+        </View>
+      </Pressable>
       <IconButton
         icon="dots-vertical"
         size={22}
@@ -80,7 +83,7 @@ export const ListingRow = memo(function ListingRow({
         accessibilityLabel="Listing actions"
         testID={`listing-actions-${id}`}
       />
-    </Pressable>
+    </View>
   );
 });
 
@@ -103,9 +106,6 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'flex-start',
-    gap: 12,
-    padding: 10,
-    paddingRight: 0,
     backgroundColor: white,
     borderRadius: 12,
     overflow: 'hidden',
@@ -114,6 +114,7 @@ const styles = StyleSheet.create({
       default: { boxShadow: '0px 1px 2px rgba(0, 0, 0, 0.16)' },
     }),
   },
+  open: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', gap: 12, padding: 10 },
   picture: { width: 92, height: 72, borderRadius: 6 },
   body: { flex: 1, gap: 4 },
   title: { color: inkText, fontSize: 15, fontWeight: '700', lineHeight: 20 },

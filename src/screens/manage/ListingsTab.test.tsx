@@ -43,7 +43,7 @@ async function showListings(items: JsonObject[], user: JsonObject = owner) {
 // The card answers the platform's click; RNTL's synthetic press on it is very slow under the
 // tab pages' pager, so the card is tapped the way the web and the renderer deliver it.
 async function tapCard(id: number) {
-  await fireEvent(screen.getByTestId(`own-listing-${id}`), 'click');
+  await fireEvent(screen.getByTestId(`open-listing-${id}`), 'click');
 }
 
 async function openMenu(id: number) {
