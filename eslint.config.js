@@ -69,6 +69,20 @@ module.exports = defineConfig([
     },
   },
   {
+    // Screens draw with the theme's named colours, so one change of a colour reaches them all.
+    files: ['src/screens/**/*.{ts,tsx}', 'src/main.tsx'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^(#[0-9A-Fa-f]{3,8}|rgba?\\(.*)$/]',
+          message: 'Use a named colour from src/theme.ts.',
+        },
+      ],
+    },
+  },
+  {
     files: ['jest/**/*.js', 'scripts/**/*.{js,mjs}', 'e2e/**/*.{js,mjs}', '*.config.js'],
     languageOptions: { globals: { ...globals.node, ...globals.jest } },
   },

@@ -16,6 +16,8 @@ export const placeholderGrey = '#EEEEEE';
 export const photoGrey = '#DDDDDD';
 export const iconGrey = '#BDBDBD';
 export const handleGrey = '#79747E66';
+/** The web's shadow under a card (Android draws its elevation). */
+export const cardShadow = '0px 1px 2px rgba(0, 0, 0, 0.16)';
 /** A pressed card's ripple. */
 export const rippleDark = '#00000014';
 /** Behind a sheet or dialog. */

@@ -8,6 +8,7 @@ import { int, num, str, text, type JsonObject } from '../../api/json';
 import {
   brandGold,
   brandNavy,
+  cardShadow,
   darkText,
   faintText,
   inkText,
@@ -109,7 +110,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     ...Platform.select({
       android: { elevation: 0.5 },
-      default: { boxShadow: '0px 1px 2px rgba(0, 0, 0, 0.16)' },
+      default: { boxShadow: cardShadow },
     }),
   },
   picture: { width: '100%', aspectRatio: 1.6 },

@@ -8,7 +8,7 @@ import { EmptyView } from '../common/EmptyView';
 import { ListBody } from '../common/ListBody';
 import { usePagedLoader } from '../common/loader';
 import { openUrl } from '../common/openUrl';
-import { brandNavy, inkText, mutedText, white } from '../../theme';
+import { brandNavy, cardShadow, inkText, mutedText, white } from '../../theme';
 import { dialAddress, phoneOf, replyAddress, sentAt } from './enquiry';
 
 const fetchEnquiries = () => Api.I.get('my/enquiries');
@@ -82,7 +82,7 @@ const styles = StyleSheet.create({
     gap: 6,
     ...Platform.select({
       android: { elevation: 0.5 },
-      default: { boxShadow: '0px 1px 2px rgba(0, 0, 0, 0.16)' },
+      default: { boxShadow: cardShadow },
     }),
   },
   head: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },

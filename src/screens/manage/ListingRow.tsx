@@ -9,10 +9,12 @@ import { Badge } from '../common/Badge';
 import { netImage } from '../common/netImage';
 import {
   brandNavy,
+  cardShadow,
   inkText,
   mutedText,
   rejectRed,
   reservedBadgeOrange,
+  rippleDark,
   vipGold,
   white,
 } from '../../theme';
@@ -45,7 +47,7 @@ export const ListingRow = memo(function ListingRow({
       <Pressable
         onPress={() => onOpen(row)}
         style={styles.open}
-        android_ripple={{ color: '#00000014', foreground: true }}
+        android_ripple={{ color: rippleDark, foreground: true }}
         accessibilityRole="button"
         testID={`open-listing-${id}`}
       >
@@ -111,7 +113,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     ...Platform.select({
       android: { elevation: 0.5 },
-      default: { boxShadow: '0px 1px 2px rgba(0, 0, 0, 0.16)' },
+      default: { boxShadow: cardShadow },
     }),
   },
   open: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', gap: 12, padding: 10 },

@@ -15,7 +15,7 @@ import { pushForResult, type RootNavigation } from '../common/nav';
 import { openUrl } from '../common/openUrl';
 import { toast } from '../common/toast';
 import { useAlive } from '../common/useAlive';
-import { brandGold, errorRed } from '../../theme';
+import { brandGold, errorRed, white } from '../../theme';
 import { ownListingKey, renderOwnListing, type RowHandlers } from './ListingRow';
 import {
   CONFIRM_EMAIL,
@@ -147,7 +147,7 @@ export function ListingsTab() {
         label="Add property"
         onPress={() => void handlers.edit()}
         style={styles.fab}
-        color="#FFFFFF"
+        color={white}
         testID="add-property"
       />
     </View>

@@ -14,7 +14,7 @@ import { Api } from '../../api/Api';
 import { ErrorView } from '../common/ErrorView';
 import { useRecordLoader } from '../common/loader';
 import { toast } from '../common/toast';
-import { brandNavy, inkNavy, inkText, mutedText, white } from '../../theme';
+import { brandNavy, cardShadow, inkNavy, inkText, mutedText, white } from '../../theme';
 import { PERIODS, readStats, totalText, TOTALS, type Stats } from './stats';
 
 const fetchStats = async ({ days }: { days: number }) =>
@@ -123,7 +123,7 @@ export function StatsTab() {
 
 const shadow = Platform.select({
   android: { elevation: 0.5 },
-  default: { boxShadow: '0px 1px 2px rgba(0, 0, 0, 0.16)' },
+  default: { boxShadow: cardShadow },
 });
 
 const styles = StyleSheet.create({

@@ -4,7 +4,7 @@ import { List } from 'react-native-paper';
 
 import { Api } from '../../api/Api';
 import { WebLinkTile } from '../web/WebLinkTile';
-import { brandGold, inkNavy, mutedText, white } from '../../theme';
+import { brandGold, cardShadow, inkNavy, mutedText, white } from '../../theme';
 import { toolsFor } from './tools';
 
 /** The portal's web pages for advertisers, opened logged in; the rows follow the member's role. */
@@ -54,7 +54,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     ...Platform.select({
       android: { elevation: 0.5 },
-      default: { boxShadow: '0px 1px 2px rgba(0, 0, 0, 0.16)' },
+      default: { boxShadow: cardShadow },
     }),
   },
   note: { color: mutedText, fontSize: 12, lineHeight: 17 },

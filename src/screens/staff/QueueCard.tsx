@@ -7,7 +7,7 @@ import { fmtPrice } from '../../api/format';
 import { str, text, type JsonObject } from '../../api/json';
 import { FilledButton } from '../common/FilledButton';
 import { netImage } from '../common/netImage';
-import { errorRed, softText, white } from '../../theme';
+import { errorRed, softText, statusGreen, white } from '../../theme';
 
 type Props = {
   item: JsonObject;
@@ -59,7 +59,7 @@ export function CaughtUpCard() {
   return (
     <Card mode="elevated" style={styles.card}>
       <View style={styles.caughtUp}>
-        <MaterialCommunityIcons name="check-circle" size={28} color="#388E3C" />
+        <MaterialCommunityIcons name="check-circle" size={28} color={statusGreen} />
         <Text variant="bodyLarge">Nothing waiting — all caught up.</Text>
       </View>
     </Card>
