@@ -353,6 +353,14 @@ export const tests = [
     async run({ page, baseUrl, server, step, expect }) {
       await openAs(page, baseUrl, server, OWNER);
       await expect.visible(page.getByTestId('own-listings').last());
+      await step('a swipe on the status chips scrolls them and keeps "Listings"', async () => {
+        const chips = page.getByTestId('status-chips');
+        await swipe(page, chips, -250);
+        await expect.eventually(async () => (await chips.evaluate((e) => e.scrollLeft)) > 0, {
+          message: 'the chips did not scroll',
+        });
+        expect.equal(await topTab(page, 'Listings').getAttribute('aria-selected'), 'true');
+      });
       await step('a finger swiped to the left brings "Enquiries"', async () => {
         await swipe(page, page.getByTestId('own-listings').last(), -300);
         await expect.eventually(

@@ -1,3 +1,4 @@
+import type { MaterialTopTabNavigationProp } from '@react-navigation/material-top-tabs';
 import { useNavigation } from '@react-navigation/native';
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -17,6 +18,7 @@ import { toast } from '../common/toast';
 import { useAlive } from '../common/useAlive';
 import { brandGold, errorRed, white } from '../../theme';
 import { ownListingKey, renderOwnListing, type RowHandlers } from './ListingRow';
+import type { ManageTabsParamList } from './ManageScreen';
 import {
   CONFIRM_EMAIL,
   editGate,
@@ -37,6 +39,7 @@ const EMPTY_TEXT = 'No listings here yet.\nTap “Add property” to list one.';
 /** The member's listings by status, with the status actions and the way into the editor. */
 export function ListingsTab() {
   const navigation = useNavigation<RootNavigation>();
+  const tabs = useNavigation<MaterialTopTabNavigationProp<ManageTabsParamList, 'Listings'>>();
   const [loader, state] = usePagedLoader(fetchMine, { status: '' });
   // Actions on different rows may overlap; each gets its own answer, and the last reload wins.
   const alive = useAlive();
@@ -99,7 +102,13 @@ export function ListingsTab() {
 
   return (
     <View style={styles.fill}>
-      <View style={styles.chipsBar}>
+      <View
+        style={styles.chipsBar}
+        // While a finger is on the chips, a sideways drag scrolls them rather than the pages.
+        onTouchStart={() => tabs.setOptions({ swipeEnabled: false })}
+        onTouchEnd={() => tabs.setOptions({ swipeEnabled: true })}
+        onTouchCancel={() => tabs.setOptions({ swipeEnabled: true })}
+      >
         <ChipsRow testID="status-chips">
           {STATUS_CHIPS.map((c) =>
             _chip(
