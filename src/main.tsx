@@ -11,7 +11,9 @@ import { Api } from './api/Api';
 import { useSession } from './api/useSession';
 import { ConfirmHost } from './screens/common/confirm';
 import { DialogHost } from './screens/common/dialog';
+import { ModalBackground } from './screens/common/ModalBackground';
 import { pushed, type RootScreenProps, type RootStackParamList } from './screens/common/nav';
+import { linking, tabOfPath, tabPath } from './linking';
 import { ToastHost } from './screens/common/toast';
 import { AccountScreen } from './screens/account/AccountScreen';
 import { BrowseScreen } from './screens/browse/BrowseScreen';
@@ -85,14 +87,36 @@ function shellTabs(api: Api): Tab[] {
   return tabs;
 }
 
-/** Bottom tabs that follow the session. `index` is a position, kept across tab-set changes. */
-export function Shell() {
+/**
+ * Bottom tabs that follow the session. `index` is a position, kept across tab-set changes. The
+ * route's `tab` mirrors the selected tab's address; an address naming a tab the session does
+ * not have opens the first one.
+ */
+export function Shell({ route, navigation }: RootScreenProps<'Shell'>) {
   useSession();
   const insets = useSafeAreaInsets();
-  const [index, setIndex] = useState(0);
   const tabs = shellTabs(Api.I);
+  const asked = route.params?.tab ?? '';
+  const [index, setIndex] = useState(() =>
+    Math.max(
+      0,
+      tabs.findIndex((t) => t.key === tabOfPath(asked)),
+    ),
+  );
   const shown = index < tabs.length ? index : 0;
   if (shown !== index) setIndex(shown);
+  const path = tabPath(tabs[shown].key, Api.I.loggedIn);
+
+  // The address changed from outside (the browser's history): follow it when the tab is there.
+  const [seen, setSeen] = useState(asked);
+  if (asked !== seen) {
+    setSeen(asked);
+    const at = tabs.findIndex((t) => t.key === tabOfPath(asked));
+    if (asked !== path && at >= 0) setIndex(at);
+  }
+  useEffect(() => {
+    if (path !== asked) navigation.setParams({ tab: path });
+  }, [path, asked, navigation]);
 
   return (
     <View style={styles.fill}>
@@ -146,54 +170,56 @@ export function DomivoApp() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
-        <NavigationContainer theme={navTheme} documentTitle={{ formatter: () => 'Domivo' }}>
-          <StatusBar style="light" />
-          <Stack.Navigator
-            screenOptions={{
-              headerStyle: { backgroundColor: brandNavy },
-              headerTintColor: white,
-              headerShadowVisible: false,
-              contentStyle: { backgroundColor: paper },
-            }}
+        <ModalBackground>
+          <NavigationContainer
+            theme={navTheme}
+            linking={linking}
+            documentTitle={{ formatter: () => 'Domivo' }}
           >
-            <Stack.Screen
-              name="Shell"
-              component={Shell}
-              options={{ headerShown: false, title: 'Domivo' }}
-            />
-            <Stack.Screen name="Detail" component={Detail} options={{ headerShown: false }} />
-            <Stack.Screen
-              name="Gallery"
-              component={Gallery}
-              options={{
-                title: '',
-                headerStyle: { backgroundColor: black },
-                contentStyle: { backgroundColor: black },
+            <StatusBar style="light" />
+            <Stack.Navigator
+              screenOptions={{
+                headerStyle: { backgroundColor: brandNavy },
+                headerTintColor: white,
+                headerShadowVisible: false,
+                contentStyle: { backgroundColor: paper },
               }}
-            />
-            <Stack.Screen name="Editor" component={Editor} options={{ title: 'Edit listing' }} />
-            <Stack.Screen
-              name="StaffListings"
-              component={StaffListings}
-              options={({ route }) => ({ title: route.params.title || 'All listings' })}
-            />
-            <Stack.Screen
-              name="StaffMembers"
-              component={StaffMembers}
-              options={{ title: 'Members' }}
-            />
-            <Stack.Screen
-              name="StaffReports"
-              component={StaffReports}
-              options={{ title: 'Reports' }}
-            />
-            <Stack.Screen
-              name="StaffEnquiries"
-              component={StaffEnquiries}
-              options={{ title: 'All enquiries' }}
-            />
-          </Stack.Navigator>
-        </NavigationContainer>
+            >
+              <Stack.Screen
+                name="Shell"
+                component={Shell}
+                options={{ headerShown: false, title: 'Domivo' }}
+              />
+              <Stack.Screen name="Detail" component={Detail} options={{ headerShown: false }} />
+              <Stack.Screen
+                name="Gallery"
+                component={Gallery}
+                options={{ headerShown: false, contentStyle: { backgroundColor: black } }}
+              />
+              <Stack.Screen name="Editor" component={Editor} options={{ title: 'Edit listing' }} />
+              <Stack.Screen
+                name="StaffListings"
+                component={StaffListings}
+                options={({ route }) => ({ title: route.params.title || 'All listings' })}
+              />
+              <Stack.Screen
+                name="StaffMembers"
+                component={StaffMembers}
+                options={{ title: 'Members' }}
+              />
+              <Stack.Screen
+                name="StaffReports"
+                component={StaffReports}
+                options={{ title: 'Reports' }}
+              />
+              <Stack.Screen
+                name="StaffEnquiries"
+                component={StaffEnquiries}
+                options={{ title: 'All enquiries' }}
+              />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </ModalBackground>
         <ToastHost />
         <ConfirmHost />
         <DialogHost />

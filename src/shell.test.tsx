@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -42,15 +42,29 @@ async function pressTab(i: number) {
   await fireEvent(screen.getAllByRole('tab')[i], 'click');
 }
 
-async function renderShell() {
+/** The shell as the root stack holds it: its route's `tab` is the address the app shows. */
+function StackedShell({ start }: { start?: string }) {
+  const [params, setParams] = useState<{ tab?: string }>({ tab: start });
+  const navigation = { setParams: (p: { tab?: string }) => setParams((q) => ({ ...q, ...p })) };
+  return (
+    <>
+      <Shell route={{ key: 'shell', name: 'Shell', params }} navigation={navigation as never} />
+      <Text testID="address">{`/${params.tab ?? ''}`}</Text>
+    </>
+  );
+}
+
+async function renderShell(start?: string) {
   await render(
     <SafeAreaProvider>
       <PaperProvider>
-        <Shell />
+        <StackedShell start={start} />
       </PaperProvider>
     </SafeAreaProvider>,
   );
 }
+
+const address = () => screen.getByTestId('address').props.children;
 
 /** Logs in through the real `login` with the server calls answered in place. */
 async function logInAs(user: JsonObject) {
@@ -112,6 +126,37 @@ describe('index is a position kept across session changes', () => {
     await logInAs({ kind: 'staff', role: 'moderator', name: 'Sam' });
     expect(tabLabels()).toEqual(['Properties', 'Management', 'Account']);
     expect(selectedLabel()).toMatch(/^Account/);
+  });
+});
+
+describe('the address names the selected tab', () => {
+  it.each<[string, JsonObject | null, string, string]>([
+    ['/saved', null, 'Saved', '/saved'],
+    ['/login', null, 'Log in', '/login'],
+    ['/account', null, 'Log in', '/login'],
+    ['/management', null, 'Properties', '/'],
+    ['/my-listings', null, 'Properties', '/'],
+    ['/nowhere', null, 'Properties', '/'],
+    ['/management', { kind: 'staff', role: 'admin' }, 'Management', '/management'],
+    ['/my-listings', { kind: 'member', role: 'private' }, 'My listings', '/my-listings'],
+    ['/login', { kind: 'member', role: 'private' }, 'Account', '/account'],
+  ])('%s opened by %j selects %s, at %s', async (start, user, selected, shown) => {
+    api.user = user;
+    api.token = user ? 'tk' : null;
+    await renderShell(start.slice(1));
+    expect(selectedLabel()).toMatch(new RegExp(`^${selected}`));
+    expect(address()).toBe(shown);
+  });
+
+  it('follows taps and session changes', async () => {
+    await renderShell();
+    expect(address()).toBe('/');
+    await pressTab(1);
+    expect(address()).toBe('/saved');
+    await pressTab(2);
+    expect(address()).toBe('/login');
+    await logInAs({ kind: 'member', role: 'private', name: 'Maria' });
+    expect(address()).toBe('/my-listings');
   });
 });
 

@@ -6,6 +6,10 @@ export const brandNavy = '#0A3D62';
 export const brandGold = '#C1922B';
 export const inkNavy = '#062A45';
 export const paper = '#F7F5F1';
+/** Text on the brand gold: white on it falls short of the 4.5 : 1 contrast that text needs. */
+export const onGold = inkNavy;
+/** The brand gold darkened for text on white (5 : 1). */
+export const goldText = '#8A6A1E';
 
 // Surfaces and lines.
 export const white = '#FFFFFF';
@@ -32,7 +36,8 @@ export const inkText = '#1A1C1E';
 export const bodyText = '#303030';
 export const darkText = '#424242';
 export const softText = '#616161';
-export const mutedText = '#757575';
+/** Grey text that still stands 4.5 : 1 on the paper background. */
+export const mutedText = '#6B6B6B';
 export const faintText = '#9E9E9E';
 
 // Meanings.

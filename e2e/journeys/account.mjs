@@ -129,7 +129,7 @@ export const tests = [
       await step('open the app on the visitor tabs', async () => {
         await page.goto(baseUrl);
         await waitForTabs(page, VISITOR_TABS);
-        await expect.visible(page.getByRole('button', { name: 'Save', exact: true }));
+        await expect.visible(page.getByRole('button', { name: /^Save / }));
       });
       await step('log in from the third tab and land on "My listings"', async () => {
         await tab(page, 'Log in').click();
@@ -143,13 +143,13 @@ export const tests = [
       });
       await step('the saved list reloaded for the member', async () => {
         await tab(page, 'Saved').click();
-        await expect.visible(page.getByRole('button', { name: 'Remove from saved' }));
+        await expect.visible(page.getByRole('button', { name: /^Remove .+ from saved$/ }));
         await expect.hidden(page.getByText(SAVED_INVITE));
       });
       let saved;
       await step('save a listing with its heart', async () => {
         await tab(page, 'Properties').click();
-        const heart = page.getByRole('button', { name: 'Save', exact: true }).first();
+        const heart = page.getByRole('button', { name: /^Save / }).first();
         const [request] = await Promise.all([
           page.waitForRequest((r) => r.url().endsWith('/api/app/favourite')),
           heart.click(),
@@ -166,10 +166,16 @@ export const tests = [
         await page.reload();
         await waitForTabs(page, MEMBER_TABS);
         await tab(page, 'Saved').click();
-        await expect.visible(page.getByRole('button', { name: title, exact: true }));
+        await expect.visible(
+          page.getByTestId(`listing-card-${saved.id}`).filter({ visible: true }),
+        );
       });
       await step('send an enquiry from the listing and see the confirmation', async () => {
-        await page.getByRole('button', { name: title, exact: true }).first().click();
+        await page
+          .getByTestId(`listing-card-${saved.id}`)
+          .filter({ visible: true })
+          .first()
+          .click();
         await page.getByRole('button', { name: /Send enquiry/ }).click();
         const sheet = page.getByTestId('enquiry');
         await expect.visible(sheet.getByText('Send an enquiry'));
@@ -200,12 +206,12 @@ export const tests = [
         expect.equal(await readStorage(page, ['token', 'user']), { token: null, user: null });
       });
       await step('no member data left: hearts empty, saved list and form cleared', async () => {
-        await expect.hidden(page.getByRole('button', { name: 'Remove from saved' }));
+        await expect.hidden(page.getByRole('button', { name: /^Remove .+ from saved$/ }));
         await tab(page, 'Log in').click();
         expect.equal(await page.getByLabel('Password', { exact: true }).inputValue(), '');
         await tab(page, 'Saved').click();
         await expect.visible(page.getByText(SAVED_INVITE));
-        await expect.hidden(page.getByRole('button', { name: title, exact: true }));
+        await expect.hidden(page.getByTestId(`listing-card-${saved.id}`).filter({ visible: true }));
       });
     },
   },
@@ -220,7 +226,10 @@ export const tests = [
       const sheet = page.getByTestId('enquiry');
       await step("open a listing's enquiry form", async () => {
         await tab(page, 'Properties').click();
-        await page.getByRole('button', { name: 'Save', exact: true }).first().waitFor();
+        await page
+          .getByRole('button', { name: /^Save / })
+          .first()
+          .waitFor();
         // A card opens on a tap anywhere but its heart; its price line is a safe spot.
         await page.getByText(/^€/).filter({ visible: true }).first().click();
         await page.getByRole('button', { name: /Send enquiry/ }).click();
@@ -296,13 +305,16 @@ export const tests = [
       await logIn(page, { login: 'buyer@domivo.example' });
       await waitForTabs(page, MEMBER_TABS);
       await tab(page, 'Saved').click();
-      await expect.visible(page.getByRole('button', { name: 'Remove from saved' }));
+      await expect.visible(page.getByRole('button', { name: /^Remove .+ from saved$/ }));
       await step('revoke the token on the server', () =>
         server.revoke({ email: 'buyer@domivo.example' }),
       );
       await step("the next call shows the server's message and the visitor tabs", async () => {
         await tab(page, 'Properties').click();
-        await page.getByRole('button', { name: 'Save', exact: true }).first().click();
+        await page
+          .getByRole('button', { name: /^Save / })
+          .first()
+          .click();
         await message(page, expect, 'Your session has expired. Please log in again.');
         await waitForTabs(page, VISITOR_TABS);
         expect.equal(await readStorage(page, ['token', 'user']), { token: null, user: null });

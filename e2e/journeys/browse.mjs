@@ -187,7 +187,7 @@ export const tests = [
         await expect.eventually(async () => (await photo.boundingBox()).width > width * 1.5, {
           message: 'the photo does not zoom under a pinch',
         });
-        await page.getByRole('link', { name: /back/i }).click();
+        await page.getByRole('button', { name: 'Back', exact: true }).last().click();
         await expect.visible(page.getByTestId('photo-counter').getByText(`2 / ${target.photos}`));
       });
 
@@ -209,7 +209,7 @@ export const tests = [
         // A chosen chip says so, and is filled with the brand gold.
         for (const chip of ['Rent', 'Limassol']) {
           const button = page.getByRole('button', { name: chip, exact: true });
-          expect.equal(await button.getAttribute('aria-selected'), 'true', `${chip} not chosen`);
+          expect.equal(await button.getAttribute('aria-pressed'), 'true', `${chip} not chosen`);
           const fill = await button.evaluate((el) => getComputedStyle(el).backgroundColor);
           expect.equal(fill, 'rgb(193, 146, 43)', `${chip} chip not gold`);
         }
@@ -225,7 +225,11 @@ export const tests = [
         await expect.visible(cards(page).first());
       });
       await step('tap the first heart', async () => {
-        await cards(page).first().getByRole('button', { name: 'Save' }).click();
+        // The heart beside the first card, named after its listing.
+        await page
+          .getByRole('button', { name: /^Save / })
+          .first()
+          .click();
         await expect.visible(page.getByText('Log in (Account tab) to save properties.'));
         expect.ok(!calls.some((c) => c.path === 'favourite'), 'a favourite request was sent');
       });

@@ -65,12 +65,25 @@ export function fatalCounts(violations) {
   return counts;
 }
 
-/** Fails with a readable list when the page has serious or critical violations. */
-export async function expectAccessible(page, screen) {
-  const violations = await axeViolations(page);
-  const fatal = violations
+const SETTLE_MS = 2_000;
+
+async function fatalViolations(page) {
+  return (await axeViolations(page))
     .map((v) => ({ ...v, nodes: v.nodes.filter((n) => FATAL.has(n.impact)) }))
     .filter((v) => v.nodes.length > 0);
+}
+
+/**
+ * Fails with a readable list when the page has serious or critical violations. A screen that
+ * is still fading in (a dialog, a sheet) is measured again until it settles.
+ */
+export async function expectAccessible(page, screen) {
+  const until = Date.now() + SETTLE_MS;
+  let fatal = await fatalViolations(page);
+  while (fatal.length > 0 && Date.now() < until) {
+    await page.waitForTimeout(250);
+    fatal = await fatalViolations(page);
+  }
   if (fatal.length === 0) return;
   const lines = fatal.flatMap((v) => [
     `${v.rule} (${v.impact}): ${v.help}`,

@@ -9,6 +9,7 @@ import { Field, type FieldHandle } from '../common/Field';
 import { FilledButton } from '../common/FilledButton';
 import { openUrl } from '../common/openUrl';
 import { toast } from '../common/toast';
+import { decorative } from '../common/a11y';
 import { mutedText } from '../../theme';
 
 const logo = require('../../../assets/logo.png') as number;
@@ -53,7 +54,10 @@ export const _Login = function LoginForm() {
           value={name}
           onChangeText={setName}
           left={
-            <TextInput.Icon icon={staff ? 'badge-account-horizontal-outline' : 'email-outline'} />
+            <TextInput.Icon
+              icon={staff ? 'badge-account-horizontal-outline' : 'email-outline'}
+              {...decorative}
+            />
           }
           keyboardType={staff ? 'default' : 'email-address'}
           autoComplete={staff ? 'username' : 'email'}
@@ -70,7 +74,7 @@ export const _Login = function LoginForm() {
           value={password}
           onChangeText={setPassword}
           secureTextEntry={obscure}
-          left={<TextInput.Icon icon="lock-outline" />}
+          left={<TextInput.Icon icon="lock-outline" {...decorative} />}
           right={
             <TextInput.Icon
               icon={obscure ? 'eye' : 'eye-off'}

@@ -4,7 +4,7 @@ import { Appbar, Badge as CountBadge, Tooltip } from 'react-native-paper';
 import { AppBar } from '../common/AppBar';
 import { _chip, ChipsGap, ChipsRow } from '../common/chips';
 import { SearchBox } from '../common/SearchBox';
-import { brandGold, brandNavy, white } from '../../theme';
+import { brandGold, brandNavy, onGold, white } from '../../theme';
 import {
   areaFromBox,
   cityAfterTap,
@@ -80,7 +80,7 @@ const styles = StyleSheet.create({
   wrap: { backgroundColor: brandNavy },
   logo: { height: 40, width: 40, marginLeft: 12, resizeMode: 'contain' },
   spacer: { flex: 1 },
-  count: { position: 'absolute', top: 4, right: 4, backgroundColor: brandGold, color: white },
+  count: { position: 'absolute', top: 4, right: 4, backgroundColor: brandGold, color: onGold },
   below: { paddingBottom: 10, gap: 10 },
   search: { marginHorizontal: 12 },
 });

@@ -226,7 +226,7 @@ describe('the filters sheet', () => {
     // Reopened, it shows what was applied.
     await open();
     expect(screen.getByTestId('min-price').props.value).toBe('250000');
-    expect(sheet().getByDisplayValue('Villa')).toBeTruthy();
+    expect(sheet().getByLabelText('Property type: Villa')).toBeTruthy();
   });
 
   it('counts only the sort order when only that changed', async () => {
@@ -249,7 +249,9 @@ describe('the filters sheet', () => {
     await fireEvent.press(sheet().getByText('Show properties'));
     await open();
     await fireEvent.press(sheet().getByText('Clear'));
-    await fireEvent.press(screen.getByLabelText('Close'));
+    await fireEvent.press(
+      screen.getByTestId('filters-sheet-backdrop', { includeHiddenElements: true }),
+    );
     expect(sent).toEqual(['sort=new&page=1', 'beds=2&sort=new&page=1']);
     expect(badge()).toHaveTextContent('1');
   });

@@ -71,6 +71,7 @@ function FiltersForm({ filters, types, onApply }: Pick<Props, 'filters' | 'types
           mode="outlined"
           dense
           label="Min price €"
+          accessibilityLabel="Min price €"
           value={minBox}
           onChangeText={setMinBox}
           keyboardType="numeric"
@@ -83,6 +84,7 @@ function FiltersForm({ filters, types, onApply }: Pick<Props, 'filters' | 'types
           mode="outlined"
           dense
           label="Max price €"
+          accessibilityLabel="Max price €"
           value={maxBox}
           onChangeText={setMaxBox}
           keyboardType="numeric"

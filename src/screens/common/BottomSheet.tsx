@@ -14,6 +14,7 @@ import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { handleGrey, paper, scrim } from '../../theme';
+import { decorative } from './a11y';
 import { useEscape } from './useEscape';
 
 type Props = {
@@ -92,11 +93,11 @@ export function BottomSheet({ visible, onDismiss, children, above, testID }: Pro
         testID={testID}
       >
         <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: fade }]}>
+          {/* Screen readers close the sheet with back or Escape; the backdrop is for a tap. */}
           <Pressable
             style={StyleSheet.absoluteFill}
             onPress={onDismiss}
-            accessibilityLabel="Close"
-            importantForAccessibility="no"
+            {...decorative}
             testID={testID && `${testID}-backdrop`}
           />
         </Animated.View>

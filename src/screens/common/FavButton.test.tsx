@@ -44,6 +44,15 @@ describe('FavButton', () => {
     },
   );
 
+  it.each([
+    [false, { short_title: 'Sea-view flat' }, 'Save Sea-view flat'],
+    [true, { short_title: 'Sea-view flat' }, 'Remove Sea-view flat from saved'],
+    [false, { title: 'Sea-view flat with pool' }, 'Save Sea-view flat with pool'],
+  ])('with fav %p names the listing it is for: %j', async (fav, names, label) => {
+    await renderWithHosts(<FavButton listing={{ id: 7, fav, ...names }} />);
+    expect(heart()).toHaveProp('accessibilityLabel', label);
+  });
+
   it('keeps its state after a failure and shows the error in red', async () => {
     await setSession(member);
     jest.spyOn(Api.I, 'post').mockRejectedValue(new ConnectionError());

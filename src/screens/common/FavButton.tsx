@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
 import { Api } from '../../api/Api';
-import { int, type JsonObject } from '../../api/json';
+import { int, str, type JsonObject } from '../../api/json';
 import { photoButton, savedRed, white } from '../../theme';
 import { useTask } from './action';
 import { toast } from './toast';
@@ -37,6 +37,9 @@ export function FavButton({ listing, size = 20 }: { listing: JsonObject; size?: 
   };
 
   const label = saved ? 'Remove from saved' : 'Save';
+  // A reader hears which listing the heart is for: there is one beside every card.
+  const title = str(listing, 'short_title') || str(listing, 'title');
+  const name = !title ? label : saved ? `Remove ${title} from saved` : `Save ${title}`;
   return (
     <Tooltip title={label}>
       <IconButton
@@ -46,7 +49,7 @@ export function FavButton({ listing, size = 20 }: { listing: JsonObject; size?: 
         size={size}
         disabled={busy}
         onPress={press}
-        accessibilityLabel={label}
+        accessibilityLabel={name}
         style={styles.button}
         testID="fav-button"
       />

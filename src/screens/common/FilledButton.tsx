@@ -2,15 +2,15 @@ import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { brandGold, white } from '../../theme';
+import { brandGold, onGold } from '../../theme';
 
-/** The app's filled button: brand gold with white text, at least 48 × 48. */
+/** The app's filled button: brand gold with ink navy text (white on gold is too faint), at least 48 × 48. */
 export function FilledButton(props: Omit<ComponentProps<typeof Button>, 'mode'>) {
   return (
     <Button
       mode="contained"
       buttonColor={brandGold}
-      textColor={white}
+      textColor={onGold}
       {...props}
       style={[styles.button, props.style]}
       contentStyle={[styles.content, props.contentStyle]}

@@ -6,11 +6,10 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { fmtPrice } from '../../api/format';
 import { int, num, str, text, type JsonObject } from '../../api/json';
 import {
-  brandGold,
   brandNavy,
   cardShadow,
   darkText,
-  faintText,
+  goldText,
   inkText,
   mutedText,
   photoCaption,
@@ -46,21 +45,66 @@ export const ListingCard = memo(function ListingCard({ listing, onReturn, overla
     onReturn();
   };
 
+  const place = placeLine(listing);
+  const typeLine = factLine !== '' ? `${text(listing, 'type_label')} · ${factLine}` : null;
+  // The card is one control whose name reads its texts in the order they are drawn (price,
+  // title, place, facts); the labels over the picture and the heart are its neighbours, not
+  // inside it. The web names a button by its texts already, and a label of its own would have
+  // to repeat them word for word.
+  const name = [
+    fmtPrice(listing),
+    hasPrev ? fmtPrice(listing, 'price_prev') : null,
+    title,
+    place,
+    typeLine,
+    agency || null,
+  ]
+    .filter((t) => t)
+    .join(', ');
+
   return (
-    <Pressable
-      onPress={open}
-      style={styles.card}
-      android_ripple={{ color: rippleDark, foreground: true }}
-      accessibilityRole="button"
-      accessibilityLabel={title || undefined}
-      testID={`listing-card-${id}`}
-    >
-      <View style={styles.picture}>
-        {netImage(str(listing, 'thumb'), {
-          style: StyleSheet.absoluteFill,
-          recyclingKey: String(id),
-          alt: title,
-        })}
+    <View style={styles.card}>
+      <Pressable
+        onPress={open}
+        android_ripple={{ color: rippleDark, foreground: true }}
+        accessibilityRole="button"
+        accessibilityLabel={Platform.OS === 'web' ? undefined : name}
+        testID={`listing-card-${id}`}
+      >
+        <View style={styles.picture}>
+          {netImage(str(listing, 'thumb'), {
+            style: StyleSheet.absoluteFill,
+            recyclingKey: String(id),
+            alt: '',
+          })}
+        </View>
+        <View style={styles.body}>
+          <View style={styles.priceRow}>
+            <Text style={styles.price}>{fmtPrice(listing)}</Text>
+            {hasPrev && <Text style={styles.prevPrice}>{fmtPrice(listing, 'price_prev')}</Text>}
+          </View>
+          <Text style={styles.title} numberOfLines={2}>
+            {title}
+          </Text>
+          <View style={styles.placeRow}>
+            <MaterialCommunityIcons name="map-marker-outline" size={14} color={mutedText} />
+            <Text style={styles.place} numberOfLines={1}>
+              {place}
+            </Text>
+          </View>
+          {typeLine !== null && (
+            <Text style={styles.facts} numberOfLines={1}>
+              {typeLine}
+            </Text>
+          )}
+          {agency !== null && agency !== '' && (
+            <Text style={styles.agency} numberOfLines={1}>
+              {agency}
+            </Text>
+          )}
+        </View>
+      </Pressable>
+      <View style={styles.pictureLayer} pointerEvents="box-none">
         <View style={styles.badges} pointerEvents="none">
           {badges(listing, 'card').map((b) => (
             <Badge key={b.label} label={b.label} color={b.color} />
@@ -74,32 +118,7 @@ export const ListingCard = memo(function ListingCard({ listing, onReturn, overla
         )}
         <View style={styles.overlay}>{overlay}</View>
       </View>
-      <View style={styles.body}>
-        <View style={styles.priceRow}>
-          <Text style={styles.price}>{fmtPrice(listing)}</Text>
-          {hasPrev && <Text style={styles.prevPrice}>{fmtPrice(listing, 'price_prev')}</Text>}
-        </View>
-        <Text style={styles.title} numberOfLines={2}>
-          {title}
-        </Text>
-        <View style={styles.placeRow}>
-          <MaterialCommunityIcons name="map-marker-outline" size={14} color={mutedText} />
-          <Text style={styles.place} numberOfLines={1}>
-            {placeLine(listing)}
-          </Text>
-        </View>
-        {factLine !== '' && (
-          <Text style={styles.facts} numberOfLines={1}>
-            {`${text(listing, 'type_label')} · ${factLine}`}
-          </Text>
-        )}
-        {agency !== null && agency !== '' && (
-          <Text style={styles.agency} numberOfLines={1}>
-            {agency}
-          </Text>
-        )}
-      </View>
-    </Pressable>
+    </View>
   );
 });
 
@@ -114,6 +133,7 @@ const styles = StyleSheet.create({
     }),
   },
   picture: { width: '100%', aspectRatio: 1.6 },
+  pictureLayer: { position: 'absolute', top: 0, left: 0, right: 0, aspectRatio: 1.6 },
   badges: {
     position: 'absolute',
     top: 8,
@@ -140,10 +160,10 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 14, paddingTop: 10, paddingBottom: 12, gap: 4 },
   priceRow: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap', columnGap: 8 },
   price: { color: brandNavy, fontSize: 19, fontWeight: '700' },
-  prevPrice: { color: faintText, fontSize: 13, textDecorationLine: 'line-through' },
+  prevPrice: { color: mutedText, fontSize: 13, textDecorationLine: 'line-through' },
   title: { color: inkText, fontSize: 15, fontWeight: '600', lineHeight: 20 },
   placeRow: { flexDirection: 'row', alignItems: 'center', gap: 3 },
   place: { flex: 1, color: softText, fontSize: 13 },
   facts: { color: darkText, fontSize: 13 },
-  agency: { color: brandGold, fontSize: 12, fontWeight: '600', marginTop: 2 },
+  agency: { color: goldText, fontSize: 12, fontWeight: '600', marginTop: 2 },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { brandGold, brandNavy, inkText, outlineLight, white } from '../../theme';
+import { decorative } from './a11y';
 
 export type Choice = { value: string; label: string };
 
@@ -23,28 +24,32 @@ export function SelectField({ label, value, choices, onChange, testID }: Props) 
   const shown = choices.find((c) => c.value === value)?.label ?? '';
   return (
     <View>
-      <Pressable
-        onPress={() => setOpen((o) => !o)}
-        accessibilityRole="combobox"
-        accessibilityLabel={label}
-        accessibilityState={{ expanded: open }}
-        testID={testID}
-      >
-        <View pointerEvents="none">
+      {/* The field only shows the choice; the button laid over it opens the list. */}
+      <View>
+        <View pointerEvents="none" {...decorative}>
           <TextInput
+            {...decorative}
             mode="outlined"
             dense
             label={label}
             value={shown}
             editable={false}
-            right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />}
+            right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} {...decorative} />}
             style={styles.field}
             outlineStyle={styles.outline}
           />
         </View>
-      </Pressable>
+        <Pressable
+          onPress={() => setOpen((o) => !o)}
+          style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
+          accessibilityLabel={`${label}: ${shown}`}
+          accessibilityState={{ expanded: open }}
+          testID={testID}
+        />
+      </View>
       {open && (
-        <View style={styles.list} accessibilityRole="menu">
+        <View style={styles.list} accessibilityRole="menu" accessibilityLabel={label}>
           {choices.map((c) => {
             const chosen = c.value === value;
             return (

@@ -1,7 +1,12 @@
 import type { ReactNode } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { brandGold, brandNavy, white } from '../../theme';
+import { brandGold, brandNavy, onGold, white } from '../../theme';
+
+// A toggle button says it is on with aria-pressed on the web, where a button may not carry
+// "selected"; Android's readers announce the selected state.
+const chosenState = (selected: boolean) =>
+  Platform.OS === 'web' ? { 'aria-pressed': selected } : { accessibilityState: { selected } };
 
 type Props = { label: string; selected: boolean; onPress: () => void };
 
@@ -16,8 +21,7 @@ export function ChoiceChip({ label, selected, onPress }: Props) {
       onPress={onPress}
       android_ripple={{ color: selected ? white + '40' : brandNavy + '26', borderless: false }}
       accessibilityRole="button"
-      accessibilityState={{ selected }}
-      aria-selected={selected}
+      {...chosenState(selected)}
       style={({ pressed }) => [
         styles.chip,
         selected ? styles.on : styles.off,
@@ -87,7 +91,7 @@ const styles = StyleSheet.create({
   off: { backgroundColor: white },
   pressed: { opacity: 0.8 },
   text: { fontSize: 14, fontWeight: '600', letterSpacing: 0.1 },
-  textOn: { color: white },
+  textOn: { color: onGold },
   textOff: { color: brandNavy },
   row: { paddingHorizontal: 12, gap: 8, alignItems: 'center' },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

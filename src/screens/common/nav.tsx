@@ -7,11 +7,15 @@ import { useEffect, type ComponentType } from 'react';
 
 import type { JsonObject } from '../../api/json';
 
-/** Screens pushed above the shell, with their parameters. `rk` ties a screen to its opener's wait. */
+/**
+ * The shell and the screens pushed above it, with their parameters. `rk` ties a screen to its
+ * opener's wait. The shell's `tab` is the selected tab's address ("" for the first); a screen
+ * opened from an address gets only what the address holds (the gallery then loads its photos).
+ */
 export type RootStackParamList = {
-  Shell: undefined;
+  Shell: { tab?: string } | undefined;
   Detail: { id: number; title?: string; rk?: string };
-  Gallery: { images: JsonObject[]; initialIndex: number; rk?: string };
+  Gallery: { id: number; images?: JsonObject[]; initialIndex?: number; rk?: string };
   Editor: { id: number; rk?: string };
   /** `status` "" for all; `member` narrows to one member's listings; `title` for the title bar. */
   StaffListings: { status: string; member?: number | null; title?: string | null; rk?: string };

@@ -1,40 +1,45 @@
 import { openUrl } from './openUrl.web';
 
-type Frame = { src: string; style: Record<string, string>; remove: jest.Mock };
+type Link = {
+  href: string;
+  target: string;
+  rel: string;
+  style: Record<string, string>;
+  click: jest.Mock;
+  remove: jest.Mock;
+};
 
 describe('openUrl on the web', () => {
-  const frames: Frame[] = [];
+  const links: Link[] = [];
   const open = jest.fn();
   const g = globalThis as Record<string, unknown>;
+  const location = { href: 'http://127.0.0.1:8080/listing/7' };
 
   beforeEach(() => {
-    jest.useFakeTimers();
-    frames.length = 0;
+    links.length = 0;
     open.mockReset();
-    const location = { href: 'http://127.0.0.1:8080/listing/7' };
     g.window = { open, location };
     g.document = {
-      createElement: () => ({ style: {}, setAttribute: () => {}, remove: jest.fn() }),
-      body: { appendChild: (f: Frame) => frames.push(f) },
+      createElement: () => ({ style: {}, click: jest.fn(), remove: jest.fn() }),
+      body: { appendChild: (l: Link) => links.push(l) },
     };
   });
   afterEach(() => {
-    jest.useRealTimers();
     delete g.window;
     delete g.document;
   });
 
   it.each(['tel:+357 99 123456', 'mailto:agent@example.com?subject=About%20%2342'])(
-    'hands %s to the browser in a hidden frame, leaving the tab alone',
+    'hands %s to the browser as a link aimed at a new tab, leaving the app tab alone',
     async (address) => {
       await openUrl(address);
-      expect(frames.map((f) => [f.src, f.style.display])).toEqual([[address, 'none']]);
+      expect(links.map((l) => [l.href, l.target, l.rel])).toEqual([
+        [address, '_blank', 'noopener'],
+      ]);
+      expect(links[0].click).toHaveBeenCalledTimes(1);
+      expect(links[0].remove).toHaveBeenCalledTimes(1);
       expect(open).not.toHaveBeenCalled();
-      expect((g.window as { location: { href: string } }).location.href).toBe(
-        'http://127.0.0.1:8080/listing/7',
-      );
-      jest.runAllTimers();
-      expect(frames[0].remove).toHaveBeenCalled();
+      expect(location.href).toBe('http://127.0.0.1:8080/listing/7');
     },
   );
 
@@ -44,6 +49,6 @@ describe('openUrl on the web', () => {
     expect(open.mock.calls).toEqual([
       ['https://www.google.com/maps/search/?api=1&query=34.7,33.0', '_blank', 'noopener'],
     ]);
-    expect(frames).toEqual([]);
+    expect(links).toEqual([]);
   });
 });

@@ -2,14 +2,11 @@ import { safeUrl } from './safeUrl';
 
 export { safeUrl };
 
-// How long the hidden frame that hands over a "tel:" or "mailto:" address stays in the page: the
-// browser has passed the address to its handler long before.
-const HANDOFF_MS = 2000;
-
 /**
- * Web addresses open in a new tab. "tel:" and "mailto:" go to the browser through a hidden
- * frame: pointing the app's own tab at them (what React Native's web Linking does) can leave
- * the tab mid-navigation, its history and Back no longer the app's.
+ * Web addresses open in a new tab. "tel:" and "mailto:" go to the browser as a link aimed at a
+ * new tab, which the browser hands to the dialler or the mail program: pointed at the app's own
+ * tab (what React Native's web Linking does) they leave a navigation pending there, and the
+ * page answers no tap after it.
  */
 export async function openUrl(address: string | null | undefined): Promise<void> {
   const url = safeUrl(address);
@@ -19,13 +16,14 @@ export async function openUrl(address: string | null | undefined): Promise<void>
       window.open(url, '_blank', 'noopener');
       return;
     }
-    const frame = document.createElement('iframe');
-    frame.style.display = 'none';
-    frame.setAttribute('aria-hidden', 'true');
-    frame.tabIndex = -1;
-    frame.src = url;
-    document.body.appendChild(frame);
-    setTimeout(() => frame.remove(), HANDOFF_MS);
+    const link = document.createElement('a');
+    link.href = url;
+    link.target = '_blank';
+    link.rel = 'noopener';
+    link.style.display = 'none';
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
   } catch {
     // The browser refused it: nothing to tell the user.
   }

@@ -202,6 +202,8 @@ function Avatar({ photo }: { photo: string | null }) {
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           cachePolicy="memory-disk"
+          // The advertiser's name stands beside it.
+          accessibilityLabel=""
         />
       ) : (
         <MaterialCommunityIcons name="domain" size={24} color={brandNavy} />

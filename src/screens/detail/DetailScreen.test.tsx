@@ -272,15 +272,19 @@ describe('DetailScreen actions', () => {
     await open({ images });
     expect(screen.getByTestId('photo-counter')).toHaveTextContent('1 / 2');
     await fireEvent.press(screen.getByLabelText('Photo 1 of 2'));
-    expect(navigation.navigate).toHaveBeenCalledWith('Gallery', { images, initialIndex: 0 });
+    expect(navigation.navigate).toHaveBeenCalledWith('Gallery', {
+      id: 42,
+      images,
+      initialIndex: 0,
+    });
   });
 
   it('saves for a member from the top bar', async () => {
     await setSession(member);
     await open();
     const post = jest.spyOn(Api.I, 'post').mockResolvedValue({});
-    await fireEvent.press(screen.getByLabelText('Save'));
+    await fireEvent.press(screen.getByLabelText(/^Save /));
     expect(post).toHaveBeenCalledWith('favourite', { id: 42, on: true });
-    expect(screen.getByLabelText('Remove from saved')).toBeTruthy();
+    expect(screen.getByLabelText(/^Remove .+ from saved$/)).toBeTruthy();
   });
 });

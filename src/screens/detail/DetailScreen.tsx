@@ -57,7 +57,11 @@ export function DetailScreen({ route, navigation }: Props) {
         listing={listing}
         onBack={() => navigation.goBack()}
         onGallery={(initialIndex) =>
-          navigation.navigate('Gallery', { images: list(listing, 'images'), initialIndex })
+          navigation.navigate('Gallery', {
+            id: int(listing, 'id') ?? id,
+            images: list(listing, 'images'),
+            initialIndex,
+          })
         }
         onEdit={async () => {
           await pushForResult(navigation, 'Editor', { id: int(listing, 'id') ?? id });

@@ -118,7 +118,7 @@ it('a sheet closed while sending still confirms on the listing', async () => {
   jest.spyOn(Api.I, 'post').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
   await open(member);
   await fireEvent.press(screen.getByText('Send'));
-  await fireEvent.press(screen.getByTestId('enquiry-backdrop'));
+  await fireEvent.press(screen.getByTestId('enquiry-backdrop', { includeHiddenElements: true }));
   expect(screen.queryByText('Send an enquiry')).toBeNull();
   await act(async () => answer?.({ message: 'Sent.' }));
   expect(screen.getByText('Sent.')).toBeTruthy();
@@ -155,7 +155,7 @@ it.each([
 it('opens afresh each time and closes when the session ends', async () => {
   await open(member);
   await fireEvent.changeText(screen.getByLabelText('Your name'), 'M.');
-  await fireEvent.press(screen.getByTestId('enquiry-backdrop'));
+  await fireEvent.press(screen.getByTestId('enquiry-backdrop', { includeHiddenElements: true }));
   await fireEvent.press(screen.getByText('Send enquiry'));
   expect(screen.getByLabelText('Your name').props.value).toBe('Maria Ioannou');
   await setSession(null);

@@ -1,12 +1,16 @@
 import { useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Appbar } from 'react-native-paper';
 import { fitContainer, Gallery } from 'react-native-zoom-toolkit';
 
-import { str, type JsonObject } from '../../api/json';
+import { Api } from '../../api/Api';
+import { list, str, type JsonObject } from '../../api/json';
+import { ErrorView } from '../common/ErrorView';
+import { useRecordLoader } from '../common/loader';
 import type { RootScreenProps } from '../common/nav';
 import { netImage } from '../common/netImage';
-import { black } from '../../theme';
+import { black, paper, white } from '../../theme';
 
 type Size = { width: number; height: number };
 
@@ -54,11 +58,39 @@ function GalleryPager({ images, initialIndex }: { images: JsonObject[]; initialI
 /** The gallery page by the name the other screens know it under. */
 export const _Gallery = GalleryPager;
 
-export function GalleryScreen({ route }: RootScreenProps<'Gallery'>) {
+const fetchImages = ({ id }: { id: number }) =>
+  Api.I.get(`listing/${id}`).then((listing) => list(listing, 'images'));
+
+/** Opened from its address alone (a reload, a link): the listing's photos are loaded first. */
+function LoadedGallery({ id }: { id: number }) {
+  const [loader, { data, error }] = useRecordLoader(fetchImages, { id });
+  if (data) return <GalleryPager images={data} initialIndex={0} />;
+  if (error !== null)
+    return (
+      <View style={styles.errorArea}>
+        <ErrorView message={error} onRetry={() => void loader.reload()} />
+      </View>
+    );
+  return (
+    <View style={styles.center}>
+      <ActivityIndicator size="large" color={white} />
+    </View>
+  );
+}
+
+export function GalleryScreen({ route, navigation }: RootScreenProps<'Gallery'>) {
+  const { id, images, initialIndex = 0 } = route.params;
   // The app's root has no gesture root; the gallery is the only screen with pan and pinch.
   return (
     <GestureHandlerRootView style={styles.fill}>
-      <GalleryPager images={route.params.images} initialIndex={route.params.initialIndex} />
+      <Appbar.Header style={styles.bar} elevated={false}>
+        <Appbar.BackAction color={white} onPress={() => navigation.goBack()} />
+      </Appbar.Header>
+      {images ? (
+        <GalleryPager images={images} initialIndex={initialIndex} />
+      ) : (
+        <LoadedGallery id={id} />
+      )}
     </GestureHandlerRootView>
   );
 }
@@ -67,5 +99,8 @@ export default GalleryScreen;
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: black },
+  bar: { backgroundColor: black },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  errorArea: { flex: 1, backgroundColor: paper },
   page: { backgroundColor: 'transparent' },
 });

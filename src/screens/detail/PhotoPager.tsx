@@ -47,10 +47,15 @@ export function PhotoPager({ images, height, onOpen }: Props) {
     <Pressable
       style={{ width, height }}
       onPress={() => onOpen(i)}
-      accessibilityRole="imagebutton"
+      // Opens the gallery at this photo; the web has no role for a picture that is a button.
+      accessibilityRole={Platform.OS === 'web' ? 'button' : 'imagebutton'}
       accessibilityLabel={`Photo ${i + 1} of ${images.length}`}
     >
-      {netImage(str(item, 'full'), { style: StyleSheet.absoluteFill, recyclingKey: String(i) })}
+      {netImage(str(item, 'full'), {
+        style: StyleSheet.absoluteFill,
+        recyclingKey: String(i),
+        alt: '',
+      })}
     </Pressable>
   );
 

@@ -51,7 +51,7 @@ describe('FavouritesScreen', () => {
     await act(async () => replies[0].resolve(saved('Villa Rosa', 'Old Town loft')));
     expect(screen.getByText('Villa Rosa')).toBeTruthy();
     expect(screen.getByText('Old Town loft')).toBeTruthy();
-    expect(screen.getAllByLabelText('Remove from saved')).toHaveLength(2);
+    expect(screen.getAllByLabelText(/^Remove .+ from saved$/)).toHaveLength(2);
   });
 
   it('tells a member with nothing saved how to save', async () => {
