@@ -36,8 +36,9 @@ export const inkText = '#1A1C1E';
 export const bodyText = '#303030';
 export const darkText = '#424242';
 export const softText = '#616161';
-/** Grey text that still stands 4.5 : 1 on the paper background. */
-export const mutedText = '#6B6B6B';
+export const mutedText = '#757575';
+/** Grey text on the paper background, where the muted grey falls short of 4.5 : 1. */
+export const paperGreyText = '#6B6B6B';
 export const faintText = '#9E9E9E';
 
 // Meanings.

@@ -276,6 +276,12 @@ export const tests = [
         await page.waitForLoadState('networkidle');
         await expectAccessible(page, 'management');
       });
+      await step('a staff list opened from its tile', async () => {
+        await page.getByTestId('tile-Live').click();
+        await expect.visible(page.getByTestId('staff-chips').filter({ visible: true }));
+        await page.waitForLoadState('networkidle');
+        await expectAccessible(page, 'staff listings');
+      });
     },
   },
 ];

@@ -99,7 +99,7 @@ export const tests = [
         page
           .getByTestId('staff-chips')
           .filter({ visible: true })
-          .locator('[aria-selected="true"]')
+          .locator('[aria-pressed="true"]')
           .innerText();
       const opens = async (label, hint, chip) => {
         await openTab(page, 'Management');

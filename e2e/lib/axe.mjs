@@ -34,7 +34,9 @@ function allowed(violation, node) {
 export async function axeViolations(page) {
   if (!(await page.evaluate(() => typeof window.axe === 'object'))) {
     source ??= readFileSync(AXE_SOURCE, 'utf8');
-    await page.addScriptTag({ content: source });
+    // Evaluated rather than added as a script tag: the app's Content Security Policy allows no
+    // inline script, and an evaluation from the test is not subject to it.
+    await page.evaluate(source);
   }
   const violations = await page.evaluate(async () => {
     const result = await window.axe.run(document, { resultTypes: ['violations'] });

@@ -10,7 +10,7 @@ import { FilledButton } from '../common/FilledButton';
 import { openUrl } from '../common/openUrl';
 import { toast } from '../common/toast';
 import { decorative } from '../common/a11y';
-import { mutedText } from '../../theme';
+import { paperGreyText } from '../../theme';
 
 const logo = require('../../../assets/logo.png') as number;
 
@@ -129,7 +129,7 @@ const styles = StyleSheet.create({
   page: { flexGrow: 1, padding: 24, alignItems: 'center' },
   column: { width: '100%', maxWidth: 480, gap: 16 },
   logo: { height: 90, width: 90, alignSelf: 'center' },
-  note: { textAlign: 'center', color: mutedText },
+  note: { textAlign: 'center', color: paperGreyText },
   heading: { textAlign: 'center', fontWeight: '700' },
   divider: { marginVertical: 4 },
 });

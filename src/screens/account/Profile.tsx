@@ -8,7 +8,7 @@ import { useTask } from '../common/action';
 import { confirm } from '../common/confirm';
 import { useRecordLoader } from '../common/loader';
 import { toast } from '../common/toast';
-import { brandNavy, mutedText } from '../../theme';
+import { brandNavy, paperGreyText } from '../../theme';
 import { Counters } from './Counters';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
 import { LinkRows, linkRows } from './LinkRows';
@@ -86,5 +86,5 @@ export const _Profile = function Profile() {
 const styles = StyleSheet.create({
   page: { flexGrow: 1, padding: 16, alignItems: 'center' },
   column: { width: '100%', maxWidth: 600, gap: 16 },
-  foot: { textAlign: 'center', color: mutedText, marginTop: 8 },
+  foot: { textAlign: 'center', color: paperGreyText, marginTop: 8 },
 });

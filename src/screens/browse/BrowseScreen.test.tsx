@@ -226,7 +226,7 @@ describe('the filters sheet', () => {
     // Reopened, it shows what was applied.
     await open();
     expect(screen.getByTestId('min-price').props.value).toBe('250000');
-    expect(sheet().getByLabelText('Property type: Villa')).toBeTruthy();
+    expect(sheet().getByDisplayValue('Villa')).toBeTruthy();
   });
 
   it('counts only the sort order when only that changed', async () => {

@@ -13,7 +13,7 @@ import {
   renderListingRow,
   type ListingRowsExtra,
 } from '../common/listingRows';
-import { brandNavy, mutedText, paper } from '../../theme';
+import { brandNavy, paperGreyText, paper } from '../../theme';
 import { BrowseBar } from './BrowseBar';
 import { activeFilters, cityChoices, type Filters } from './filters';
 import { FiltersSheet } from './FiltersSheet';
@@ -114,7 +114,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: paper },
   fill: { flex: 1 },
   count: {
-    color: mutedText,
+    color: paperGreyText,
     fontSize: 13,
     paddingTop: 12,
     paddingBottom: 10,

@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { brandNavy, mutedText } from '../../theme';
+import { brandNavy, paperGreyText } from '../../theme';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -21,5 +21,5 @@ export function EmptyView({ icon, text }: { icon: IconName; text: string }) {
 const styles = StyleSheet.create({
   box: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
   icon: { opacity: 0.35 },
-  text: { textAlign: 'center', color: mutedText },
+  text: { textAlign: 'center', color: paperGreyText },
 });

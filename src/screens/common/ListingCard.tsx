@@ -17,6 +17,7 @@ import {
   softText,
   white,
 } from '../../theme';
+import { drawnName } from './a11y';
 import { Badge } from './Badge';
 import { badges, facts, hasPrevPrice, placeLine } from './facts';
 import { pushForResult, type RootNavigation } from './nav';
@@ -49,8 +50,7 @@ export const ListingCard = memo(function ListingCard({ listing, onReturn, overla
   const typeLine = factLine !== '' ? `${text(listing, 'type_label')} · ${factLine}` : null;
   // The card is one control whose name reads its texts in the order they are drawn (price,
   // title, place, facts); the labels over the picture and the heart are its neighbours, not
-  // inside it. The web names a button by its texts already, and a label of its own would have
-  // to repeat them word for word.
+  // inside it.
   const name = [
     fmtPrice(listing),
     hasPrev ? fmtPrice(listing, 'price_prev') : null,
@@ -68,7 +68,7 @@ export const ListingCard = memo(function ListingCard({ listing, onReturn, overla
         onPress={open}
         android_ripple={{ color: rippleDark, foreground: true }}
         accessibilityRole="button"
-        accessibilityLabel={Platform.OS === 'web' ? undefined : name}
+        accessibilityLabel={drawnName(name)}
         testID={`listing-card-${id}`}
       >
         <View style={styles.picture}>

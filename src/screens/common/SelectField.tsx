@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, TextInput, TouchableRipple } from 'react-native-paper';
 
@@ -22,13 +22,26 @@ type Props = {
 export function SelectField({ label, value, choices, onChange, testID }: Props) {
   const [open, setOpen] = useState(false);
   const shown = choices.find((c) => c.value === value)?.label ?? '';
+  const id = useId();
+  const ids = { opener: `${id}-opener`, list: `${id}-list` };
   return (
     <View>
-      {/* The field only shows the choice; the button laid over it opens the list. */}
-      <View>
-        <View pointerEvents="none" {...decorative}>
+      <Pressable
+        onPress={() => setOpen((o) => !o)}
+        id={ids.opener}
+        accessibilityRole="combobox"
+        accessibilityLabel={label}
+        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
+        aria-controls={ids.list}
+        testID={testID}
+      >
+        <View pointerEvents="none">
+          {/* Only shows the choice: out of the focus order (the opener holds the focus), and
+              named by the opener for readers that reach it. */}
           <TextInput
-            {...decorative}
+            aria-disabled
+            aria-labelledby={ids.opener}
             mode="outlined"
             dense
             label={label}
@@ -39,17 +52,9 @@ export function SelectField({ label, value, choices, onChange, testID }: Props) 
             outlineStyle={styles.outline}
           />
         </View>
-        <Pressable
-          onPress={() => setOpen((o) => !o)}
-          style={StyleSheet.absoluteFill}
-          accessibilityRole="button"
-          accessibilityLabel={`${label}: ${shown}`}
-          accessibilityState={{ expanded: open }}
-          testID={testID}
-        />
-      </View>
+      </Pressable>
       {open && (
-        <View style={styles.list} accessibilityRole="menu" accessibilityLabel={label}>
+        <View style={styles.list} id={ids.list} accessibilityRole="menu">
           {choices.map((c) => {
             const chosen = c.value === value;
             return (

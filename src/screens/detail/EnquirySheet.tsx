@@ -10,7 +10,7 @@ import { Field } from '../common/Field';
 import { FilledButton } from '../common/FilledButton';
 import { toast } from '../common/toast';
 import { useAlive, type Alive } from '../common/useAlive';
-import { mutedText } from '../../theme';
+import { paperGreyText } from '../../theme';
 
 /** The message the form starts with, naming the listing by its short title and id. */
 export function enquiryMessage(listing: JsonObject): string {
@@ -123,6 +123,6 @@ export function EnquirySheet({
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 16, gap: 10 },
   title: { fontSize: 20, fontWeight: '700' },
-  sub: { color: mutedText, marginBottom: 4 },
+  sub: { color: paperGreyText, marginBottom: 4 },
   message: { maxHeight: 140 },
 });

@@ -21,6 +21,7 @@ import { ErrorView } from '../common/ErrorView';
 import { useRecordLoader } from '../common/loader';
 import { pushForResult, type RootNavigation, type RootStackParamList } from '../common/nav';
 import { useAlive } from '../common/useAlive';
+import { drawnName } from '../common/a11y';
 import { WebLinkTile } from '../web/WebLinkTile';
 import { brandNavy, mutedText, paper, white } from '../../theme';
 import { _can, count, fetchDashboard } from './dashboard';
@@ -43,7 +44,7 @@ function _tile(value: string, label: string, onTap: (() => void) | null) {
       disabled={onTap === null}
       style={styles.tile}
       accessibilityRole="button"
-      accessibilityLabel={`${label}: ${value}`}
+      accessibilityLabel={drawnName(`${value} ${label}`)}
       accessibilityState={{ disabled: onTap === null }}
       testID={`tile-${label}`}
     >

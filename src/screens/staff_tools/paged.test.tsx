@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 
 import { Api } from '../../api/Api';
 import { ApiError } from '../../api/errors';
@@ -160,7 +160,11 @@ describe('the paged staff list', () => {
     await act(async () => replies[0].resolve(people(['Only agents'])));
     expect(screen.getByText('Everyone')).toBeTruthy();
     expect(screen.queryByText('Only agents')).toBeNull();
-    expect(screen.getByRole('button', { name: 'All', selected: true })).toBeTruthy();
+    // A chosen chip is pressed on the web (a button may not be "selected" there).
+    const all = screen.getByRole('button', { name: 'All' });
+    expect(
+      Platform.OS === 'web' ? all.props['aria-pressed'] : all.props.accessibilityState?.selected,
+    ).toBe(true);
   });
 
   it('lets a search submitted during a load win over the reply for the one before', async () => {
