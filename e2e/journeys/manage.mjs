@@ -31,22 +31,17 @@ async function myListings(server, token, status = '') {
 
 /**
  * Records the addresses the app hands to the mail program or the dialler instead of letting
- * the browser launch them: the web build passes them through a hidden frame's address.
+ * the browser launch them: the web build clicks a link to them aimed at a new tab.
  */
 async function catchHandOffs(page) {
   await page.addInitScript(() => {
-    const src = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'src');
+    const click = HTMLAnchorElement.prototype.click;
     window.__handedOff = [];
-    Object.defineProperty(HTMLIFrameElement.prototype, 'src', {
-      configurable: true,
-      get() {
-        return src.get.call(this);
-      },
-      set(value) {
-        if (/^(mailto|tel):/i.test(String(value))) window.__handedOff.push(String(value));
-        else src.set.call(this, value);
-      },
-    });
+    HTMLAnchorElement.prototype.click = function () {
+      const href = this.getAttribute('href') ?? '';
+      if (/^(mailto|tel):/i.test(href)) window.__handedOff.push(href);
+      else click.call(this);
+    };
   });
 }
 

@@ -155,7 +155,7 @@ export const tests = [
         await tile(page, 'Pending').click();
         const chip = page.getByRole('button', { name: `Awaiting approval (${queue.length})` });
         await expect.visible(chip);
-        expect.equal(await chip.getAttribute('aria-selected'), 'true');
+        expect.equal(await chip.getAttribute('aria-pressed'), 'true');
       });
       await step(
         'a colleague approves one meanwhile; back, the dashboard has reloaded',
