@@ -184,7 +184,11 @@ const uploadsSent = (calls) =>
   calls.filter((c) => c.method === 'POST' && c.path === 'my/listing').length;
 
 /** The row of "My listings" with this title. */
-const ownRow = (page, title) => page.getByRole('button', { name: title, exact: true });
+// A row is named by its texts, its title first.
+const ownRow = (page, title) =>
+  page.getByRole('button', {
+    name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\b`),
+  });
 
 export const tests = [
   {
@@ -293,7 +297,11 @@ export const tests = [
 
       const stored = await editable(server, token, id);
       await step('edit it: one stored photo removed, one added, saved as a draft', async () => {
-        await ownRow(page, title).getByRole('button', { name: 'Listing actions' }).click();
+        // The menu sits beside the row's button, in the same card.
+        await ownRow(page, title)
+          .locator('..')
+          .getByRole('button', { name: 'Listing actions' })
+          .click();
         await page.getByRole('menuitem', { name: 'Edit', exact: true }).click();
         await expect.visible(page.getByText(`Edit listing #${id}`));
         await expect.visible(heading(page, 2));
