@@ -73,7 +73,8 @@ export function LinkRows({ rows }: { rows: Row[] }) {
           {i > 0 && <Divider />}
           <List.Item
             title={row.title}
-            titleNumberOfLines={2}
+            // As many lines as the title takes at a large font size.
+            titleNumberOfLines={0}
             titleStyle={row.danger ? styles.danger : undefined}
             left={(props) => (
               <List.Icon {...props} icon={row.icon} color={row.danger ? errorRed : props.color} />

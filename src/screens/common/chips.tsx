@@ -28,9 +28,7 @@ export function ChoiceChip({ label, selected, onPress }: Props) {
         pressed && Platform.OS !== 'android' && styles.pressed,
       ]}
     >
-      <Text style={[styles.text, selected ? styles.textOn : styles.textOff]} numberOfLines={1}>
-        {label}
-      </Text>
+      <Text style={[styles.text, selected ? styles.textOn : styles.textOff]}>{label}</Text>
     </Pressable>
   );
 }
@@ -80,7 +78,9 @@ export function ChipsGap() {
 
 const styles = StyleSheet.create({
   chip: {
-    height: 32,
+    // At least 32 high, taller when a large font size needs it.
+    minHeight: 32,
+    paddingVertical: 6,
     paddingHorizontal: 14,
     borderRadius: 16,
     alignItems: 'center',
