@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
-import { PixelRatio, StyleSheet } from 'react-native';
+import { Dimensions, PixelRatio, StyleSheet } from 'react-native';
 
 import { Api } from './api/Api';
 import type { JsonObject } from './api/json';
@@ -46,7 +46,11 @@ function expectWraps(texts: (string | RegExp)[]) {
 }
 
 beforeEach(() => {
+  // A 412-wide phone at the largest font size.
   jest.spyOn(PixelRatio, 'getFontScale').mockReturnValue(2);
+  jest
+    .spyOn(Dimensions, 'get')
+    .mockReturnValue({ width: 412, height: 900, scale: 2.625, fontScale: 2 });
 });
 afterEach(async () => {
   jest.restoreAllMocks();
@@ -95,6 +99,8 @@ describe('at font scale 2.0 the key texts wrap rather than being cut', () => {
       listing.description as string,
       'Blue Key Estates of Limassol',
     ]);
+    // "Call" and "Send enquiry" no longer fit side by side: they go one under the other.
+    expect(style(screen.getByTestId('contact-bar')).flexDirection).toBe('column');
   });
 
   it('a card: price and facts wrap; the title keeps its two lines', async () => {

@@ -1,5 +1,12 @@
 import { useState } from 'react';
-import { ActivityIndicator, Animated, Platform, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Animated,
+  Platform,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { Appbar, Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -169,13 +176,25 @@ function ContactButton({ icon, label, url }: { icon: string; label: string; url:
   );
 }
 
+// Below this width in letters of the user's size the three buttons no longer fit side by side.
+const ROW_WIDTH = 340;
+
 function ContactBar({ listing, onEnquire }: { listing: JsonObject; onEnquire: () => void }) {
   const insets = useSafeAreaInsets();
+  const { width, fontScale } = useWindowDimensions();
+  const stacked = width / Math.max(1, fontScale) < ROW_WIDTH;
   const contact = contactOf(listing);
   const call = callUrl(contact);
   const whatsapp = whatsappUrl(contact, text(listing, 'url'));
   return (
-    <View style={[styles.bottomBar, { paddingBottom: 10 + insets.bottom }]} testID="contact-bar">
+    <View
+      style={[
+        styles.bottomBar,
+        stacked && styles.stackedBar,
+        { paddingBottom: 10 + insets.bottom },
+      ]}
+      testID="contact-bar"
+    >
       {call !== null && <ContactButton icon="phone" label="Call" url={call} />}
       {whatsapp !== null && <ContactButton icon="chat" label="WhatsApp" url={whatsapp} />}
       <FilledButton icon="email-outline" onPress={onEnquire} style={styles.two}>
@@ -215,6 +234,8 @@ const styles = StyleSheet.create({
   // would not fit beside "Send enquiry" on a phone.
   one: { flexGrow: 1, flexShrink: 1, minWidth: 0 },
   two: { flexGrow: 2, flexShrink: 1, minWidth: 0 },
+  // A large font size or a narrow window: one button under the other, each full width.
+  stackedBar: { flexDirection: 'column', alignItems: 'stretch' },
   tall: { minHeight: 48 },
   label: { marginHorizontal: 10 },
 });
