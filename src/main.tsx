@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,22 +11,29 @@ import { Api } from './api/Api';
 import { useSession } from './api/useSession';
 import { ConfirmHost } from './screens/common/confirm';
 import { DialogHost } from './screens/common/dialog';
+import { lazyScreen } from './screens/common/lazyScreen';
 import { ModalBackground } from './screens/common/ModalBackground';
 import { pushed, type RootScreenProps, type RootStackParamList } from './screens/common/nav';
 import { linking, tabOfPath, tabPath } from './linking';
 import { ToastHost } from './screens/common/toast';
-import { AccountScreen } from './screens/account/AccountScreen';
 import { BrowseScreen } from './screens/browse/BrowseScreen';
-import { DetailScreen } from './screens/detail/DetailScreen';
-import { EditorScreen } from './screens/editor/EditorScreen';
-import { FavouritesScreen } from './screens/favourites/FavouritesScreen';
-import { ManageScreen } from './screens/manage/ManageScreen';
-import { StaffScreen } from './screens/staff/StaffScreen';
-import { StaffEnquiriesScreen } from './screens/staff_tools/StaffEnquiriesScreen';
-import { StaffListingsScreen } from './screens/staff_tools/StaffListingsScreen';
-import { StaffMembersScreen } from './screens/staff_tools/StaffMembersScreen';
-import { StaffReportsScreen } from './screens/staff_tools/StaffReportsScreen';
 import { black, brandGold, brandNavy, navTheme, paper, theme, white } from './theme';
+
+// Only the first tab is in the entry bundle: the others, and every pushed screen, are loaded as
+// their own chunks (on Android: evaluated) when first needed, so the first page of cards does not
+// wait for them.
+const FavouritesScreen = lazyScreen(() =>
+  import('./screens/favourites/FavouritesScreen').then((m) => m.FavouritesScreen),
+);
+const ManageScreen = lazyScreen(() =>
+  import('./screens/manage/ManageScreen').then((m) => m.ManageScreen),
+);
+const StaffScreen = lazyScreen(() =>
+  import('./screens/staff/StaffScreen').then((m) => m.StaffScreen),
+);
+const AccountScreen = lazyScreen(() =>
+  import('./screens/account/AccountScreen').then((m) => m.AccountScreen),
+);
 
 export type Tab = {
   key: 'browse' | 'saved' | 'manage' | 'staff' | 'account';
@@ -95,6 +102,14 @@ function shellTabs(api: Api): Tab[] {
 export function Shell({ route, navigation }: RootScreenProps<'Shell'>) {
   useSession();
   const insets = useSafeAreaInsets();
+  // Tabs not on screen are created in a low-priority update after the first frame, so that
+  // frame (and the first cards) is not held back by loading and building them.
+  const [hiddenToo, setHiddenToo] = useState(false);
+  useEffect(() => {
+    startTransition(() => setHiddenToo(true));
+    // The listing page is the next thing a visitor opens: its code is fetched meanwhile.
+    Detail.preload();
+  }, []);
   const tabs = shellTabs(Api.I);
   const asked = route.params?.tab ?? '';
   const [index, setIndex] = useState(() =>
@@ -124,7 +139,7 @@ export function Shell({ route, navigation }: RootScreenProps<'Shell'>) {
         {tabs.map(({ key, Screen }, i) => (
           // Every tab stays mounted (and keeps its state); only the selected one is displayed.
           <View key={key} style={[StyleSheet.absoluteFill, i !== shown && styles.hidden]}>
-            <Screen />
+            {(hiddenToo || i === shown) && <Screen />}
           </View>
         ))}
       </View>
@@ -148,23 +163,38 @@ export function Shell({ route, navigation }: RootScreenProps<'Shell'>) {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const Detail = pushed(DetailScreen);
-// The gallery alone needs reanimated, gesture handler and the zoom toolkit: loaded on first use,
-// so the web's first bundle stays without them.
-const GalleryScreen = lazy(() => import('./screens/detail/GalleryScreen'));
-const Gallery = pushed(function LazyGallery(props: RootScreenProps<'Gallery'>) {
-  return (
-    <Suspense fallback={<View style={styles.black} />}>
-      <GalleryScreen {...props} />
-    </Suspense>
-  );
-});
-const Editor = pushed(EditorScreen);
+const DetailScreen = lazyScreen(() =>
+  import('./screens/detail/DetailScreen').then((m) => m.DetailScreen),
+);
+const Detail = Object.assign(pushed(DetailScreen), { preload: DetailScreen.preload });
+// The gallery alone needs reanimated, gesture handler and the zoom toolkit.
+const Gallery = pushed(
+  lazyScreen(() => import('./screens/detail/GalleryScreen').then((m) => m.GalleryScreen), black),
+);
+const Editor = pushed(
+  lazyScreen(() => import('./screens/editor/EditorScreen').then((m) => m.EditorScreen)),
+);
 // The staff lists: opened from the dashboard (which reloads when they close) and from each other.
-const StaffListings = pushed(StaffListingsScreen);
-const StaffMembers = pushed(StaffMembersScreen);
-const StaffReports = pushed(StaffReportsScreen);
-const StaffEnquiries = pushed(StaffEnquiriesScreen);
+const StaffListings = pushed(
+  lazyScreen(() =>
+    import('./screens/staff_tools/StaffListingsScreen').then((m) => m.StaffListingsScreen),
+  ),
+);
+const StaffMembers = pushed(
+  lazyScreen(() =>
+    import('./screens/staff_tools/StaffMembersScreen').then((m) => m.StaffMembersScreen),
+  ),
+);
+const StaffReports = pushed(
+  lazyScreen<RootScreenProps<'StaffReports'>>(() =>
+    import('./screens/staff_tools/StaffReportsScreen').then((m) => m.StaffReportsScreen),
+  ),
+);
+const StaffEnquiries = pushed(
+  lazyScreen<RootScreenProps<'StaffEnquiries'>>(() =>
+    import('./screens/staff_tools/StaffEnquiriesScreen').then((m) => m.StaffEnquiriesScreen),
+  ),
+);
 
 export function DomivoApp() {
   return (
@@ -254,7 +284,6 @@ export function main(init: Promise<void> = Api.I.init()): ComponentType {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { display: 'none' },
-  black: { flex: 1, backgroundColor: black },
   bar: { backgroundColor: white },
   indicator: { backgroundColor: brandGold + '40' },
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -148,6 +148,12 @@ describe('the address names the selected tab', () => {
     expect(address()).toBe(shown);
   });
 
+  it('a tab opened by its address shows its own screen once its code arrives', async () => {
+    await renderShell('saved');
+    expect(await screen.findByText('saved screen')).toBeTruthy();
+    expect(selectedLabel()).toMatch(/^Saved/);
+  });
+
   it('follows taps and session changes', async () => {
     await renderShell();
     expect(address()).toBe('/');
@@ -162,12 +168,14 @@ describe('the address names the selected tab', () => {
 
 it('keeps every tab screen alive across switches and drops the ones that leave', async () => {
   await renderShell();
-  expect(mockMounts).toEqual({ browse: 1, saved: 1, account: 1 });
+  // The tabs other than the first are loaded on their own: each is created when it arrives.
+  await waitFor(() => expect(mockMounts).toEqual({ browse: 1, saved: 1, account: 1 }));
   for (const i of [1, 2, 0, 1]) await pressTab(i);
   expect(mockMounts).toEqual({ browse: 1, saved: 1, account: 1 });
 
   await logInAs({ kind: 'staff', role: 'admin' });
   // "Saved" left the list; the staff tab arrived; the others survived.
+  await waitFor(() => expect(mockMounts.staff).toBe(1));
   expect(mockMounts).toEqual({ browse: 1, saved: 1, account: 1, staff: 1 });
   expect(screen.queryByText('saved screen')).toBeNull();
 });
