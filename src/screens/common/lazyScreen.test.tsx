@@ -24,7 +24,6 @@ describe('lazyScreen', () => {
       .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
       .mockResolvedValue(Loaded);
     const Screen = lazyScreen(load);
-    jest.spyOn(console, 'error').mockImplementation(() => {});
     await render(
       <PaperProvider>
         <Screen name="Bo" />
