@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { int, obj, str, text, type JsonObject } from '../../api/json';
@@ -10,8 +10,9 @@ import { askFirst } from './askFirst';
 import { listingActions, listingLinks, statusChipOptions } from './listingActions';
 import { ListingRow, listingHeading } from './ListingRow';
 import { body, type RowProps } from './PagedBody';
-import { _run, usePagedState, type _PagedState } from './paged';
+import { _run, usePagedState } from './paged';
 import { chips, searchBox, StaffListScreen } from './StaffList';
+import { useRowSheet, type SheetList } from './useRowSheet';
 
 /**
  * Opened with `status` (the first filter, "" for all), `member` (only that member's listings,
@@ -20,7 +21,7 @@ import { chips, searchBox, StaffListScreen } from './StaffList';
 type Props = RootScreenProps<'StaffListings'>;
 
 type ListingsParams = { status: string; member: number | null };
-type ListingsList = _PagedState<ListingsParams> & { open: (row: JsonObject) => void };
+type ListingsList = SheetList<ListingsParams>;
 
 // Defined once, so the list keeps its cells; the sheet opener travels with the list.
 function Row({ row, list }: RowProps<ListingsList>) {
@@ -31,11 +32,6 @@ function Row({ row, list }: RowProps<ListingsList>) {
 export function StaffListingsScreen({ route, navigation }: Props) {
   const { status, member = null } = route.params;
   const paged = usePagedState<ListingsParams>('staff/listings', { status, member });
-  const [sheet, setSheet] = useState<{ row: JsonObject; open: boolean } | null>(null);
-  const list = useMemo<ListingsList>(
-    () => ({ ...paged, open: (row) => setSheet({ row, open: true }) }),
-    [paged],
-  );
   const { alive } = paged;
 
   const counts = obj(paged.state.reply, 'counts');
@@ -64,13 +60,7 @@ export function StaffListingsScreen({ route, navigation }: Props) {
     if (await _run(alive, 'staff/listing-action', { id, act: key, ...extra })) paged.load();
   };
 
-  // The sheet keeps its row while it slides away.
-  const close = () => setSheet((s) => s && { ...s, open: false });
-  const choose = (key: string) => {
-    if (!sheet?.open) return;
-    close();
-    void act(sheet.row, key);
-  };
+  const { list, row, visible, close, choose } = useRowSheet(paged, act);
 
   return (
     <StaffListScreen>
@@ -78,16 +68,16 @@ export function StaffListingsScreen({ route, navigation }: Props) {
       {chips(options, paged.params.status, (key) => paged.setParams({ status: key }))}
       <View style={styles.fill}>{body(list, Row, 'No listings here.')}</View>
       <ActionSheet
-        visible={sheet?.open === true}
+        visible={visible}
         heading={
-          sheet && (
+          row && (
             <Text style={styles.heading} numberOfLines={3}>
-              {listingHeading(sheet.row)}
+              {listingHeading(row)}
             </Text>
           )
         }
-        links={sheet ? listingLinks(sheet.row) : []}
-        actions={sheet ? listingActions(sheet.row) : []}
+        links={row ? listingLinks(row) : []}
+        actions={row ? listingActions(row) : []}
         onChoose={choose}
         onDismiss={close}
         testID="staff-sheet"

@@ -1,4 +1,3 @@
-import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { int, text, type JsonObject } from '../../api/json';
@@ -17,14 +16,15 @@ import {
 } from './memberActions';
 import { MemberRow } from './MemberRow';
 import { body, type RowProps } from './PagedBody';
-import { _run, usePagedState, type _PagedState } from './paged';
+import { _run, usePagedState } from './paged';
 import { chips, searchBox, StaffListScreen } from './StaffList';
+import { useRowSheet, type SheetList } from './useRowSheet';
 
 /** Opened with `q`, the first search ("#" and an id finds one member), and `tab`, "" for all. */
 type Props = RootScreenProps<'StaffMembers'>;
 
 type MembersParams = { tab: string };
-type MembersList = _PagedState<MembersParams> & { open: (member: JsonObject) => void };
+type MembersList = SheetList<MembersParams>;
 
 const TAB_OPTIONS = MEMBER_TABS.map(([key, label]) => [key, label] as [string, string]);
 
@@ -36,11 +36,6 @@ function Row({ row, list }: RowProps<MembersList>) {
 export function StaffMembersScreen({ route, navigation }: Props) {
   const { q, tab } = route.params;
   const paged = usePagedState<MembersParams>('staff/members', { tab }, q);
-  const [sheet, setSheet] = useState<{ row: JsonObject; open: boolean } | null>(null);
-  const list = useMemo<MembersList>(
-    () => ({ ...paged, open: (row) => setSheet({ row, open: true }) }),
-    [paged],
-  );
   const { alive } = paged;
 
   const act = async (m: JsonObject, key: string) => {
@@ -73,13 +68,7 @@ export function StaffMembersScreen({ route, navigation }: Props) {
     if (await _run(alive, 'staff/member-action', { id, act: key })) paged.load();
   };
 
-  // The sheet keeps its member while it slides away.
-  const close = () => setSheet((s) => s && { ...s, open: false });
-  const choose = (key: string) => {
-    if (!sheet?.open) return;
-    close();
-    void act(sheet.row, key);
-  };
+  const { list, row, visible, close, choose } = useRowSheet(paged, act);
 
   return (
     <StaffListScreen>
@@ -87,12 +76,12 @@ export function StaffMembersScreen({ route, navigation }: Props) {
       {chips(TAB_OPTIONS, paged.params.tab, (key) => paged.setParams({ tab: key }))}
       <View style={styles.fill}>{body(list, Row, 'No members found.')}</View>
       <ActionSheet
-        visible={sheet?.open === true}
+        visible={visible}
         heading={
-          sheet && (
+          row && (
             <>
-              <Text style={styles.name}>{text(sheet.row, 'name')}</Text>
-              {memberHeadingLines(sheet.row).map((line, i) => (
+              <Text style={styles.name}>{text(row, 'name')}</Text>
+              {memberHeadingLines(row).map((line, i) => (
                 <Text key={i} style={styles.line}>
                   {line}
                 </Text>
@@ -100,8 +89,8 @@ export function StaffMembersScreen({ route, navigation }: Props) {
             </>
           )
         }
-        links={sheet ? memberLinks(sheet.row) : []}
-        actions={sheet ? memberActions(sheet.row) : []}
+        links={row ? memberLinks(row) : []}
+        actions={row ? memberActions(row) : []}
         onChoose={choose}
         onDismiss={close}
         testID="staff-sheet"

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Api } from '../../api/Api';
 import type { JsonObject } from '../../api/json';
@@ -126,6 +126,27 @@ describe('StaffReportsScreen', () => {
     await fireEvent.press(within(await screen.findByTestId('report-31')).getByText('Dismiss'));
     expect(toasts).toHaveBeenCalledWith('This report is already handled.', { error: true });
     expect(get).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends one action for two quick taps, and takes taps again after a refusal', async () => {
+    serve(report());
+    let answer: (reply: JsonObject) => void = () => undefined;
+    const post = jest.spyOn(Api.I, 'post').mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          answer = resolve;
+        }),
+    );
+    await show();
+    const card = within(await screen.findByTestId('report-31'));
+    await fireEvent.press(card.getByText('Dismiss'));
+    await fireEvent.press(card.getByText('Handled'));
+    expect(post).toHaveBeenCalledTimes(1);
+
+    await act(async () => answer({ ok: false, message: 'Try later.' }));
+    await fireEvent.press(card.getByText('Handled'));
+    expect(post).toHaveBeenCalledTimes(2);
+    expect(post).toHaveBeenLastCalledWith('staff/report-action', { id: 31, act: 'actioned' });
   });
 
   it('says so when there are no reports', async () => {

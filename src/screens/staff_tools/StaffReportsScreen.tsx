@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
@@ -19,26 +19,43 @@ const FILTERS: ChipOptions = [
   ['dismissed', 'Dismissed'],
 ];
 
-/** One report action; suspending asks for a note first (it may stay empty). */
-async function _act(
-  list: ReportsList,
-  report: JsonObject,
-  act: 'dismiss' | 'actioned' | 'suspend',
-) {
+type ReportAct = 'dismiss' | 'actioned' | 'suspend';
+
+/**
+ * One report action; suspending asks for a note first (it may stay empty). True when the server
+ * did it.
+ */
+async function _act(list: ReportsList, report: JsonObject, act: ReportAct): Promise<boolean> {
   const req: JsonObject = { id: report.id ?? null, act };
   if (act === 'suspend') {
     const note = await _askText('Suspend the listing', 'Suspend', false);
-    if (note === null) return;
+    if (note === null) return false;
     req.note = note;
   }
-  if (!list.alive.current) return;
-  if (await _run(list.alive, 'staff/report-action', req)) list.load();
+  if (!list.alive.current) return false;
+  const done = await _run(list.alive, 'staff/report-action', req);
+  if (done) list.load();
+  return done;
 }
 
 const ReportRow = memo(function ReportRow({ row, list }: RowProps<ReportsList>) {
   const count = int(row, 'reports_on_listing') ?? 1;
   const details = str(row, 'details');
   const note = str(row, 'note');
+  // One action at a time per report: a second tap would be refused as already handled, in red,
+  // after the first one went through. Once done, the buttons stay off until the reload drops them.
+  const busy = useRef(false);
+  const [sending, setSending] = useState(false);
+  const act = (a: ReportAct) => {
+    if (busy.current) return;
+    busy.current = true;
+    setSending(true);
+    void _act(list, row, a).then((done) => {
+      if (done) return;
+      busy.current = false;
+      setSending(false);
+    });
+  };
   return (
     <Card mode="elevated" style={styles.card} testID={`report-${text(row, 'id')}`}>
       <Card.Content style={styles.content}>
@@ -56,13 +73,18 @@ const ReportRow = memo(function ReportRow({ row, list }: RowProps<ReportsList>) 
       </Card.Content>
       {str(row, 'status') === 'open' && (
         <View style={styles.buttons}>
-          <Button mode="text" onPress={() => void _act(list, row, 'dismiss')}>
+          <Button mode="text" disabled={sending} onPress={() => act('dismiss')}>
             Dismiss
           </Button>
-          <Button mode="text" onPress={() => void _act(list, row, 'actioned')}>
+          <Button mode="text" disabled={sending} onPress={() => act('actioned')}>
             Handled
           </Button>
-          <Button mode="text" textColor={errorRed} onPress={() => void _act(list, row, 'suspend')}>
+          <Button
+            mode="text"
+            textColor={errorRed}
+            disabled={sending}
+            onPress={() => act('suspend')}
+          >
             Suspend listing
           </Button>
         </View>
