@@ -5,25 +5,12 @@ import { Button, Card, Text } from 'react-native-paper';
 import { str, text } from '../../api/json';
 import { openUrl } from '../common/openUrl';
 import { errorRed, mutedText, white } from '../../theme';
+import { dialNumber, mailAddress } from './contact';
 import { _d } from './format';
 import { ListingLink } from './ListingLink';
 import { body, type RowProps } from './PagedBody';
 import { usePagedState } from './paged';
 import { searchBox, StaffListScreen } from './StaffList';
-
-/**
- * The address part of a "mailto:" link. The address was typed by whoever enquired, so "?" or "&"
- * in it must not become extra headers (a copy to someone else, a body) of the staff's e-mail.
- */
-function mailAddress(email: string): string {
-  return encodeURIComponent(email).replace(/%40/g, '@');
-}
-
-/** The number as the dialler takes it: digits and a leading "+"; other typed characters dropped. */
-function dialNumber(phone: string): string {
-  const digits = phone.replace(/[^\d]/g, '');
-  return phone.trim().startsWith('+') ? `+${digits}` : digits;
-}
 
 const EnquiryRow = memo(function EnquiryRow({ row }: RowProps) {
   const unsent = row.mailed === false;

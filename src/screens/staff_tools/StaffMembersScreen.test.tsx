@@ -133,7 +133,22 @@ describe('StaffMembersScreen', () => {
     await fireEvent.press(screen.getByText('Call +357 99 100205'));
     await openSheet();
     await fireEvent.press(screen.getByText('Email sofia@example.com'));
-    expect(openUrl.mock.calls).toEqual([['tel:+357 99 100205'], ['mailto:sofia@example.com']]);
+    expect(openUrl.mock.calls).toEqual([['tel:+35799100205'], ['mailto:sofia@example.com']]);
+  });
+
+  it("keeps what a member typed as their address and number out of the links' headers", async () => {
+    const { openUrl } = jest.requireMock('../common/openUrl');
+    openUrl.mockClear();
+    const email = 'x@example.com?cc=all@example.com&body=hi';
+    await open({ q: '', tab: '' }, page([member({ email, phone: '99,12#' })]));
+    await openSheet();
+    await fireEvent.press(screen.getByText('Call 99,12#'));
+    await openSheet();
+    await fireEvent.press(screen.getByText(`Email ${email}`));
+    expect(openUrl.mock.calls).toEqual([
+      ['tel:9912'],
+      ['mailto:x@example.com%3Fcc%3Dall@example.com%26body%3Dhi'],
+    ]);
   });
 
   it('sends nothing when the ban question is refused; bans and reloads when confirmed', async () => {

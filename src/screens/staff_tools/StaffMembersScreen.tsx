@@ -6,6 +6,7 @@ import { openUrl } from '../common/openUrl';
 import { openWebPage } from '../web/openWebPage';
 import { inkText, softText } from '../../theme';
 import { ActionSheet } from './ActionSheet';
+import { dialNumber, mailAddress } from './contact';
 import { askFirst } from './askFirst';
 import {
   MEMBER_TABS,
@@ -42,10 +43,10 @@ export function StaffMembersScreen({ route, navigation }: Props) {
     const id = int(m, 'id') ?? 0;
     switch (key) {
       case '_call':
-        openUrl(`tel:${phoneOf(m) ?? ''}`);
+        openUrl(`tel:${dialNumber(phoneOf(m) ?? '')}`);
         return;
       case '_mail':
-        openUrl(`mailto:${text(m, 'email')}`);
+        openUrl(`mailto:${mailAddress(text(m, 'email'))}`);
         return;
       case '_listings':
         void pushForResult(navigation, 'StaffListings', {
