@@ -500,6 +500,18 @@ describe('saving', () => {
     expect(navigation.goBack).not.toHaveBeenCalled();
   });
 
+  it('takes a reply with "ok" false as a refusal: its message in red, the editor open, and the title kept', async () => {
+    const toasts = watchToasts();
+    saveListing.mockResolvedValueOnce({ ok: false, message: 'This listing is suspended.' });
+    await open(42);
+    await type('Listing title *', 'A new title for the villa');
+    await press('Save as draft');
+    expect(toasts).toHaveBeenLastCalledWith('This listing is suspended.', { error: true });
+    expect(setResult).not.toHaveBeenCalled();
+    expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(inputText('Listing title *')).toBe('A new title for the villa');
+  });
+
   it('while uploading shows the progress, ignores further saves, and reports nothing once left', async () => {
     const toasts = watchToasts();
     let progress: UploadProgress = () => {};

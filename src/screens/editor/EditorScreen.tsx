@@ -214,6 +214,11 @@ export function EditorScreen({ route, navigation }: Props) {
         toast(GENERIC_FAILURE, { error: true });
         return;
       }
+      // A refusal the server words as an ordinary reply: the editor stays open with everything.
+      if (reply.ok === false) {
+        toast(message, { error: true });
+        return;
+      }
       toast(message);
       setResult(rk, true);
       navigation.goBack();
