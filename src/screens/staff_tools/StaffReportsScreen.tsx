@@ -44,16 +44,19 @@ const ReportRow = memo(function ReportRow({ row, list }: RowProps<ReportsList>) 
   const note = str(row, 'note');
   // One action at a time per report: a second tap would be refused as already handled, in red,
   // after the first one went through. Once done, the buttons stay off until the reload drops them.
-  const busy = useRef(false);
-  const [sending, setSending] = useState(false);
+  // Held by report id: the list reuses this cell for other reports.
+  const busy = useRef<unknown>(null);
+  const [sendingFor, setSendingFor] = useState<unknown>(null);
+  const sending = sendingFor !== null && sendingFor === row.id;
   const act = (a: ReportAct) => {
-    if (busy.current) return;
-    busy.current = true;
-    setSending(true);
+    const id = row.id ?? null;
+    if (busy.current !== null && busy.current === id) return;
+    busy.current = id;
+    setSendingFor(id);
     void _act(list, row, a).then((done) => {
-      if (done) return;
-      busy.current = false;
-      setSending(false);
+      if (done || busy.current !== id) return;
+      busy.current = null;
+      setSendingFor(null);
     });
   };
   return (
