@@ -1,6 +1,8 @@
 import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
 import { Portal } from 'react-native-paper';
 
+import { useEscape } from './useEscape';
+
 type Open = { id: number; render: (close: (value: unknown) => void) => ReactNode };
 
 let current: (Open & { close: (value: unknown) => void }) | null = null;
@@ -44,5 +46,7 @@ function subscribe(l: () => void) {
 /** Where `openDialog` draws; mounted once beside the toast and confirm hosts. */
 export function DialogHost() {
   const open = useSyncExternalStore(subscribe, () => current);
+  // Escape dismisses it on the web, like a tap outside.
+  useEscape(open !== null, () => open?.close(null));
   return <Portal>{open && <Fragment key={open.id}>{open.render(open.close)}</Fragment>}</Portal>;
 }
