@@ -77,7 +77,13 @@ export function BrowseScreen() {
       }
       footer={
         <View style={styles.footer}>
-          {loading && <ActivityIndicator color={brandNavy} testID="page-spinner" />}
+          {loading && (
+            <ActivityIndicator
+              accessibilityLabel="Loading"
+              color={brandNavy}
+              testID="page-spinner"
+            />
+          )}
         </View>
       }
       testID="results"

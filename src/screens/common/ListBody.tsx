@@ -95,7 +95,12 @@ export function ListBody<T>({
   if (none && loading && !listWhileLoading) {
     return scrollable(
       <View style={styles.center}>
-        <ActivityIndicator color={brandNavy} size="large" testID="list-spinner" />
+        <ActivityIndicator
+          accessibilityLabel="Loading"
+          color={brandNavy}
+          size="large"
+          testID="list-spinner"
+        />
       </View>,
     );
   }

@@ -49,7 +49,12 @@ export function DetailScreen({ route, navigation }: Props) {
         </Appbar.Header>
         {error === null ? (
           <View style={styles.center}>
-            <ActivityIndicator size="large" color={brandNavy} testID="detail-spinner" />
+            <ActivityIndicator
+              accessibilityLabel="Loading"
+              size="large"
+              color={brandNavy}
+              testID="detail-spinner"
+            />
           </View>
         ) : (
           <ErrorView message={error} onRetry={() => void loader.reload()} />

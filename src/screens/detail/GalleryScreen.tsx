@@ -73,7 +73,7 @@ function LoadedGallery({ id }: { id: number }) {
     );
   return (
     <View style={styles.center}>
-      <ActivityIndicator size="large" color={white} />
+      <ActivityIndicator accessibilityLabel="Loading" size="large" color={white} />
     </View>
   );
 }

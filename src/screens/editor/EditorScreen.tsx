@@ -237,7 +237,12 @@ export function EditorScreen({ route, navigation }: Props) {
           <ErrorView message={load.error} onRetry={() => void loader.reload()} />
         ) : (
           <View style={styles.center}>
-            <ActivityIndicator size="large" color={brandNavy} testID="editor-spinner" />
+            <ActivityIndicator
+              accessibilityLabel="Loading"
+              size="large"
+              color={brandNavy}
+              testID="editor-spinner"
+            />
           </View>
         )}
       </View>

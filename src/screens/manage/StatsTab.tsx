@@ -93,7 +93,12 @@ export function StatsTab() {
   } else if (data === null) {
     body = (
       <View style={styles.center}>
-        <ActivityIndicator color={brandNavy} size="large" testID="stats-spinner" />
+        <ActivityIndicator
+          accessibilityLabel="Loading"
+          color={brandNavy}
+          size="large"
+          testID="stats-spinner"
+        />
       </View>
     );
   } else {

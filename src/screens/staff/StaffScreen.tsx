@@ -175,7 +175,12 @@ export function StaffScreen() {
         </View>
       ) : (
         <View style={styles.spinner}>
-          <ActivityIndicator color={brandNavy} size="large" testID="staff-spinner" />
+          <ActivityIndicator
+            accessibilityLabel="Loading"
+            color={brandNavy}
+            size="large"
+            testID="staff-spinner"
+          />
         </View>
       );
   } else {
