@@ -114,7 +114,7 @@ describe('BrowseScreen search', () => {
     await show();
     expect(screen.queryByText('Limassol')).toBeNull();
     await fireEvent.press(screen.getByTestId('filters-button'));
-    await fireEvent.press(screen.getByTestId('type-field'));
+    await fireEvent.press(await screen.findByTestId('type-field'));
     expect(screen.getAllByRole('menuitem')).toHaveLength(1);
     expect(screen.getByRole('menuitem', { name: 'Any type' })).toBeTruthy();
   });
@@ -204,7 +204,11 @@ describe('BrowseScreen paging', () => {
 });
 
 describe('the filters sheet', () => {
-  const open = () => fireEvent.press(screen.getByTestId('filters-button'));
+  const open = async () => {
+    await fireEvent.press(screen.getByTestId('filters-button'));
+    // The sheet's code arrives on its own the first time.
+    await screen.findByTestId('filters-sheet');
+  };
   const sheet = () => within(screen.getByTestId('filters-sheet'));
   const badge = () => screen.queryByTestId('filters-count');
 

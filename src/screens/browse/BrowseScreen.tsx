@@ -5,6 +5,7 @@ import { Api } from '../../api/Api';
 import { metaTypes } from '../../api/records';
 import { useSession } from '../../api/useSession';
 import { EmptyView } from '../common/EmptyView';
+import { lazyScreen } from '../common/lazyScreen';
 import { ListBody } from '../common/ListBody';
 import { useLoader } from '../common/loader';
 import {
@@ -16,8 +17,11 @@ import {
 import { brandNavy, paperGreyText, paper } from '../../theme';
 import { BrowseBar } from './BrowseBar';
 import { activeFilters, cityChoices, type Filters } from './filters';
-import { FiltersSheet } from './FiltersSheet';
 import { ListingSearch, type SearchState } from './search';
+
+// The sheet's form (text fields, the drop-down) is not needed for the first page of cards: its
+// code is fetched once the first reply is in, and drawn from the first opening on.
+const FiltersSheet = lazyScreen(() => import('./FiltersSheet').then((m) => m.FiltersSheet), null);
 
 /**
  * The screen's search, started as the screen is first built: the first page is on its way while
@@ -42,6 +46,11 @@ export function BrowseScreen() {
   const session = useSession();
   const [search, state] = useListingSearch(session);
   const [sheet, setSheet] = useState(false);
+  const [sheetUsed, setSheetUsed] = useState(false);
+  const replied = state.items.length > 0 || !state.loading;
+  useEffect(() => {
+    if (replied) FiltersSheet.preload();
+  }, [replied]);
   const [tick, setTick] = useState(0);
   const { width } = useWindowDimensions();
 
@@ -102,16 +111,21 @@ export function BrowseScreen() {
         cities={cities}
         activeCount={activeFilters(search.filters)}
         onSet={(key, value) => search._set(key, value)}
-        onOpenFilters={() => setSheet(true)}
+        onOpenFilters={() => {
+          setSheet(true);
+          setSheetUsed(true);
+        }}
       />
       <View style={styles.fill}>{body}</View>
-      <FiltersSheet
-        visible={sheet}
-        filters={search.filters}
-        types={types}
-        onApply={apply}
-        onDismiss={() => setSheet(false)}
-      />
+      {sheetUsed && (
+        <FiltersSheet
+          visible={sheet}
+          filters={search.filters}
+          types={types}
+          onApply={apply}
+          onDismiss={() => setSheet(false)}
+        />
+      )}
     </View>
   );
 }
