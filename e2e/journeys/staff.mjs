@@ -328,11 +328,20 @@ export const tests = [
       });
       await step('"Load more" asks for page 2 and appends it', async () => {
         const more = page.getByRole('button', { name: 'Load more' });
-        await scrollTo(page, expect, more);
-        await more.click();
+        const asked = () =>
+          calls.some((c) => c.path === 'staff/enquiries' && c.query === '?page=2');
+        // The list may still be settling its measured row sizes right after the wheel brought
+        // the button in: the browser then takes the click as part of a scroll and drops it, so
+        // the tap is repeated, as a person would, until page 2 is asked for.
         await expect.eventually(
-          () => calls.some((c) => c.path === 'staff/enquiries' && c.query === '?page=2'),
-          { timeout: 20_000, message: 'page 2 never asked for' },
+          async () => {
+            if (asked()) return true;
+            await scrollTo(page, expect, more);
+            await more.click({ timeout: 5_000 }).catch(() => {});
+            await page.waitForTimeout(1_000);
+            return asked();
+          },
+          { timeout: 30_000, message: 'page 2 never asked for' },
         );
         const row = second.items[0];
         await scrollTo(
