@@ -1,7 +1,7 @@
 // Public browsing: a visitor pages through the listings, narrows the search, opens a listing with
 // its photos and gallery and comes back to the same search; the heart asks a visitor to log in.
 
-import { recordApi, waitForImages, waitForTabs } from '../lib/app.mjs';
+import { recordApi, swipe, waitForImages, waitForTabs } from '../lib/app.mjs';
 
 export const name = 'browse';
 
@@ -24,20 +24,6 @@ const shownIds = (page) =>
       .sort((a, b) => a.top - b.top)
       .map((c) => c.id),
   );
-
-/** A finger dragged across the element, as a phone's swipe. */
-async function swipe(page, locator, dx) {
-  const box = await locator.boundingBox();
-  const y = box.y + box.height / 2;
-  const x0 = dx < 0 ? box.x + box.width * 0.85 : box.x + box.width * 0.15;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type, x) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === null ? [] : [{ x, y }] });
-  await touch('touchStart', x0);
-  for (let i = 1; i <= 12; i++) await touch('touchMove', x0 + (dx * i) / 12);
-  await touch('touchEnd', null);
-  await cdp.detach();
-}
 
 /** Two fingers spread apart over the element's centre, as a phone's pinch to zoom. */
 async function pinchOut(page, locator, spread) {

@@ -2,7 +2,7 @@
 // their questions, a listing opened and closed, the enquiries with their e-mail reply, the
 // statistics by period, the agent tools by role, and the editor's gate.
 
-import { openTab, recordApi, seedStorage, shellTabBar, waitForTabs } from '../lib/app.mjs';
+import { openTab, recordApi, seedStorage, shellTabBar, swipe, waitForTabs } from '../lib/app.mjs';
 
 export const name = 'manage';
 
@@ -91,20 +91,6 @@ async function pick(page, expect, id, entry) {
   const item = page.getByRole('menuitem', { name: entry, exact: true });
   await expect.visible(item);
   await item.click();
-}
-
-/** A finger dragged across the element, as a phone's swipe. */
-async function swipe(page, locator, dx) {
-  const box = await locator.boundingBox();
-  const y = box.y + box.height / 2;
-  const x0 = dx < 0 ? box.x + box.width * 0.85 : box.x + box.width * 0.15;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type, x) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === null ? [] : [{ x, y }] });
-  await touch('touchStart', x0);
-  for (let i = 1; i <= 12; i++) await touch('touchMove', x0 + (dx * i) / 12);
-  await touch('touchEnd', null);
-  await cdp.detach();
 }
 
 /** Scrolls the listings down until `locator` is drawn (the list draws rows as they come near). */

@@ -154,3 +154,17 @@ export function recordApi(page) {
   });
   return calls;
 }
+
+/** A finger dragged across the element, as a phone's swipe. */
+export async function swipe(page, locator, dx) {
+  const box = await locator.boundingBox();
+  const y = box.y + box.height / 2;
+  const x0 = dx < 0 ? box.x + box.width * 0.85 : box.x + box.width * 0.15;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type, x) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === null ? [] : [{ x, y }] });
+  await touch('touchStart', x0);
+  for (let i = 1; i <= 12; i++) await touch('touchMove', x0 + (dx * i) / 12);
+  await touch('touchEnd', null);
+  await cdp.detach();
+}
