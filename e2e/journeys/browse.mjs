@@ -141,7 +141,10 @@ export const tests = [
       });
 
       await step('swipe to the second photo', async () => {
-        await swipe(page, page.getByTestId('photo-pager'), -300);
+        await swipe(page, page.getByTestId('photo-pager'), -300, { hold: 150 });
+        await expect.visible(page.getByTestId('photo-counter').getByText(`2 / ${target.photos}`));
+        // Read again once the page has come to rest: a counter seen mid-scroll proves nothing.
+        await page.waitForTimeout(600);
         await expect.visible(page.getByTestId('photo-counter').getByText(`2 / ${target.photos}`));
         // The search's own pictures sit hidden under this page: only the pager's count here.
         await expect.eventually(

@@ -155,8 +155,11 @@ export function recordApi(page) {
   return calls;
 }
 
-/** A finger dragged across the element, as a phone's swipe. */
-export async function swipe(page, locator, dx) {
+/**
+ * A finger dragged across the element, as a phone's swipe. With `hold` the finger rests before it
+ * lifts, so the page settles where the finger left it instead of flinging on past it.
+ */
+export async function swipe(page, locator, dx, { hold = 0 } = {}) {
   const box = await locator.boundingBox();
   const y = box.y + box.height / 2;
   const x0 = dx < 0 ? box.x + box.width * 0.85 : box.x + box.width * 0.15;
@@ -165,6 +168,11 @@ export async function swipe(page, locator, dx) {
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === null ? [] : [{ x, y }] });
   await touch('touchStart', x0);
   for (let i = 1; i <= 12; i++) await touch('touchMove', x0 + (dx * i) / 12);
+  if (hold > 0) {
+    await page.waitForTimeout(hold);
+    await touch('touchMove', x0 + dx);
+    await page.waitForTimeout(hold);
+  }
   await touch('touchEnd', null);
   await cdp.detach();
 }
