@@ -15,7 +15,7 @@ import { lazyScreen } from './screens/common/lazyScreen';
 import { ModalBackground } from './screens/common/ModalBackground';
 import { pushed, type RootScreenProps, type RootStackParamList } from './screens/common/nav';
 import { linking, tabOfPath, tabPath } from './linking';
-import { ToastHost } from './screens/common/toast';
+import { ToastHost } from './screens/common/ToastHost';
 import { BrowseScreen } from './screens/browse/BrowseScreen';
 import { black, brandGold, brandNavy, navTheme, paper, theme, white } from './theme';
 

@@ -8,7 +8,7 @@ import { Api } from '../api/Api';
 import type { JsonObject } from '../api/json';
 import { ConfirmHost } from '../screens/common/confirm';
 import * as toastLine from '../screens/common/toast';
-import { ToastHost } from '../screens/common/toast';
+import { ToastHost } from '../screens/common/ToastHost';
 import { theme } from '../theme';
 
 export async function renderWithHosts(ui: ReactElement) {

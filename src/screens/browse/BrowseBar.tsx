@@ -1,8 +1,9 @@
-import { Image, StyleSheet, View } from 'react-native';
-import { Appbar, Badge as CountBadge, Tooltip } from 'react-native-paper';
+import type { ReactNode } from 'react';
+import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppBar } from '../common/AppBar';
 import { _chip, ChipsGap, ChipsRow } from '../common/chips';
+import { IconAction } from '../common/IconAction';
 import { SearchBox } from '../common/SearchBox';
 import { brandGold, brandNavy, onGold, white } from '../../theme';
 import {
@@ -28,25 +29,20 @@ type Props = {
 export function BrowseBar({ filters, cities, activeCount, onSet, onOpenFilters }: Props) {
   return (
     <View style={styles.wrap}>
-      <AppBar title={<Image source={logo} style={styles.logo} accessibilityLabel="Domivo" />}>
+      <TopRow>
+        <Image source={logo} style={styles.logo} accessibilityLabel="Domivo" />
         <View style={styles.spacer} />
-        <Tooltip title="Filters">
-          <View>
-            <Appbar.Action
-              icon="tune"
-              color={white}
-              onPress={onOpenFilters}
-              accessibilityLabel="Filters"
-              testID="filters-button"
-            />
-            {activeCount > 0 && (
-              <CountBadge size={18} style={styles.count} testID="filters-count">
-                {activeCount}
-              </CountBadge>
-            )}
-          </View>
-        </Tooltip>
-      </AppBar>
+        <View>
+          <IconAction
+            icon="tune"
+            color={white}
+            onPress={onOpenFilters}
+            accessibilityLabel="Filters"
+            testID="filters-button"
+          />
+          {activeCount > 0 && <CountBadge count={activeCount} />}
+        </View>
+      </TopRow>
       <View style={styles.below}>
         <SearchBox
           hint="Area or keyword, e.g. Germasogeia"
@@ -76,11 +72,58 @@ export function BrowseBar({ filters, cities, activeCount, onSet, onOpenFilters }
   );
 }
 
+/**
+ * The bar's top line, laid out as the other tab screens' title bar (64 high below the status
+ * bar, 4 in from either side) but drawn by hand: this is the first screen, and it comes up
+ * before the toolkit has loaded.
+ */
+function TopRow({ children }: { children: ReactNode }) {
+  const { top, left, right } = useSafeAreaInsets();
+  return (
+    <View style={{ paddingTop: top, paddingHorizontal: Math.max(left, right) }}>
+      <View style={styles.row}>{children}</View>
+    </View>
+  );
+}
+
+const COUNT_SIZE = 18;
+
+/** How many filters of the sheet are in force, in a gold disc on the Filters action's corner. */
+function CountBadge({ count }: { count: number }) {
+  // The line height is given before the font scale applies, so the digits stay centred in the
+  // disc at any font size.
+  const { fontScale } = useWindowDimensions();
+  return (
+    <Text
+      numberOfLines={1}
+      style={[styles.count, { lineHeight: COUNT_SIZE / fontScale }]}
+      testID="filters-count"
+    >
+      {count}
+    </Text>
+  );
+}
+
 const styles = StyleSheet.create({
   wrap: { backgroundColor: brandNavy },
+  row: { height: 64, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   logo: { height: 40, width: 40, marginLeft: 12, resizeMode: 'contain' },
   spacer: { flex: 1 },
-  count: { position: 'absolute', top: 4, right: 4, backgroundColor: brandGold, color: onGold },
+  count: {
+    position: 'absolute',
+    top: 4,
+    right: 4,
+    height: COUNT_SIZE,
+    minWidth: COUNT_SIZE,
+    borderRadius: COUNT_SIZE / 2,
+    paddingHorizontal: 3,
+    overflow: 'hidden',
+    backgroundColor: brandGold,
+    color: onGold,
+    fontSize: COUNT_SIZE / 2,
+    textAlign: 'center',
+    textAlignVertical: 'center',
+  },
   below: { paddingBottom: 10, gap: 10 },
   search: { marginHorizontal: 12 },
 });

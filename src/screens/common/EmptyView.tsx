@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { brandNavy, paperGreyText } from '../../theme';
+import { bodyLarge } from './typeface';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -11,9 +11,7 @@ export function EmptyView({ icon, text }: { icon: IconName; text: string }) {
   return (
     <View style={styles.box}>
       <MaterialCommunityIcons name={icon} size={72} color={brandNavy} style={styles.icon} />
-      <Text variant="bodyLarge" style={styles.text}>
-        {text}
-      </Text>
+      <Text style={styles.text}>{text}</Text>
     </View>
   );
 }
@@ -21,5 +19,5 @@ export function EmptyView({ icon, text }: { icon: IconName; text: string }) {
 const styles = StyleSheet.create({
   box: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
   icon: { opacity: 0.35 },
-  text: { textAlign: 'center', color: paperGreyText },
+  text: { ...bodyLarge, textAlign: 'center', color: paperGreyText },
 });

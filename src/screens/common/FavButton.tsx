@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
 
 import { Api } from '../../api/Api';
 import { int, str, type JsonObject } from '../../api/json';
 import { photoButton, savedRed, white } from '../../theme';
 import { useTask } from './action';
+import { IconAction } from './IconAction';
 import { toast } from './toast';
 
 // The record is shared with the list or page that shows it: writing the accepted mark into it
@@ -41,19 +41,17 @@ export function FavButton({ listing, size = 20 }: { listing: JsonObject; size?: 
   const title = str(listing, 'short_title') || str(listing, 'title');
   const name = !title ? label : saved ? `Remove ${title} from saved` : `Save ${title}`;
   return (
-    <Tooltip title={label}>
-      <IconButton
-        icon={saved ? 'heart' : 'heart-outline'}
-        iconColor={saved ? savedRed : white}
-        containerColor={photoButton}
-        size={size}
-        disabled={busy}
-        onPress={press}
-        accessibilityLabel={name}
-        style={styles.button}
-        testID="fav-button"
-      />
-    </Tooltip>
+    <IconAction
+      icon={saved ? 'heart' : 'heart-outline'}
+      color={saved ? savedRed : white}
+      containerColor={photoButton}
+      size={size}
+      disabled={busy}
+      onPress={press}
+      accessibilityLabel={name}
+      style={styles.button}
+      testID="fav-button"
+    />
   );
 }
 

@@ -1,8 +1,17 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { IconButton, Searchbar } from 'react-native-paper';
+import {
+  Platform,
+  StyleSheet,
+  TextInput,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
-import { brandNavy, white } from '../../theme';
+import { brandNavy, darkText, inkText, white } from '../../theme';
+import { IconAction } from './IconAction';
+import { bodyLarge } from './typeface';
 
 type Props = {
   hint: string;
@@ -15,12 +24,15 @@ type Props = {
   /** Show the clear control while the box holds text too, not only while a search is in force. */
   clearWhileTyped?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** On the text input; the clear control gets `${testID}-clear`. */
   testID?: string;
 };
 
 /**
  * A search box whose text is only a draft: typing changes nothing, the keyboard's search key
  * commits the trimmed text, and the clear control empties the box and commits "".
+ * Drawn by hand (the browse bar shows one on the first screen, before the toolkit has loaded),
+ * with the toolkit's search bar's measures: a magnifier in a 52 wide slot, then the text.
  */
 export function SearchBox({
   hint,
@@ -38,33 +50,65 @@ export function SearchBox({
     onCommit('');
   };
   return (
-    <Searchbar
-      value={box}
-      onChangeText={setBox}
-      placeholder={hint}
-      onSubmitEditing={() => onCommit(box.trim())}
-      returnKeyType="search"
-      style={[styles.box, style]}
-      inputStyle={styles.input}
-      iconColor={brandNavy}
-      // The toolkit's own clear control follows the box's text; this one follows `showClear`.
-      right={() =>
-        showClear ? (
-          <IconButton
-            icon="close"
-            iconColor={brandNavy}
-            onPress={clear}
-            accessibilityLabel="Clear search"
-            testID={testID ? `${testID}-clear` : undefined}
-          />
-        ) : null
-      }
-      testID={testID}
-    />
+    <View style={[styles.box, style]}>
+      <View style={styles.magnifier}>
+        <MaterialCommunityIcons
+          name="magnify"
+          size={24}
+          color={brandNavy}
+          style={styles.glyph}
+          selectable={false}
+          aria-hidden
+        />
+      </View>
+      <TextInput
+        value={box}
+        onChangeText={setBox}
+        placeholder={hint}
+        placeholderTextColor={inkText}
+        // The hint names the box for a reader once something is typed over it.
+        accessibilityLabel={hint}
+        // Android's readers say "search field"; the web's is a search box, not a landmark.
+        role="searchbox"
+        onSubmitEditing={() => onCommit(box.trim())}
+        returnKeyType="search"
+        selectionColor={brandNavy}
+        underlineColorAndroid="transparent"
+        style={styles.input}
+        testID={testID}
+      />
+      {showClear && (
+        <IconAction
+          icon="close"
+          color={brandNavy}
+          onPress={clear}
+          accessibilityLabel="Clear search"
+          testID={testID ? `${testID}-clear` : undefined}
+        />
+      )}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  box: { height: 46, borderRadius: 23, backgroundColor: white },
-  input: { minHeight: 0, fontSize: 15 },
+  box: {
+    height: 46,
+    borderRadius: 23,
+    backgroundColor: white,
+    flexDirection: 'row',
+    alignItems: 'center',
+    overflow: 'hidden',
+  },
+  magnifier: { width: 40, height: 40, margin: 6, alignItems: 'center', justifyContent: 'center' },
+  glyph: { lineHeight: 24 },
+  input: {
+    flex: 1,
+    alignSelf: 'stretch',
+    minWidth: 0,
+    paddingLeft: 0,
+    ...bodyLarge,
+    fontSize: 15,
+    color: darkText,
+    ...Platform.select({ web: { outline: 'none' } }),
+  },
 });

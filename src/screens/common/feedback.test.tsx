@@ -5,7 +5,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { errorRed, inkNavy } from '../../theme';
 import { ConfirmHost, confirm } from './confirm';
 import { ErrorView } from './ErrorView';
-import { ToastHost, toast } from './toast';
+import { toast } from './toast';
+import { ToastHost } from './ToastHost';
 
 async function renderHosts() {
   await render(

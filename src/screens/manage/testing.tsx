@@ -12,7 +12,7 @@ import { Api } from '../../api/Api';
 import type { JsonObject } from '../../api/json';
 import { ConfirmHost } from '../common/confirm';
 import { pushed, setResult, type RootScreenProps, type RootStackParamList } from '../common/nav';
-import { ToastHost } from '../common/toast';
+import { ToastHost } from '../common/ToastHost';
 import { navTheme, theme } from '../../theme';
 import { ManageScreen } from './ManageScreen';
 
