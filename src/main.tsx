@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
@@ -13,11 +13,18 @@ import { ConfirmHost } from './screens/common/confirm';
 import { DialogHost } from './screens/common/dialog';
 import { lazyScreen } from './screens/common/lazyScreen';
 import { ModalBackground } from './screens/common/ModalBackground';
-import { pushed, type RootScreenProps, type RootStackParamList } from './screens/common/nav';
+import {
+  pushed,
+  pushForResult,
+  type RootScreenProps,
+  type RootStackParamList,
+} from './screens/common/nav';
+import { ListingOpener, takeHeldTap, type OpenListing } from './screens/common/opener';
 import { linking, tabOfPath, tabPath } from './linking';
 import { ToastHost } from './screens/common/ToastHost';
 import { BrowseScreen } from './screens/browse/BrowseScreen';
-import { black, brandGold, brandNavy, navTheme, paper, theme, white } from './theme';
+import { navTheme, theme } from './appTheme';
+import { black, brandGold, brandNavy, paper, white } from './theme';
 
 // Only the first tab is in the entry bundle: the others, and every pushed screen, are loaded as
 // their own chunks (on Android: evaluated) when first needed, so the first page of cards does not
@@ -196,58 +203,78 @@ const StaffEnquiries = pushed(
   ),
 );
 
+const rootNavigation = createNavigationContainerRef<RootStackParamList>();
+
+const openListing: OpenListing = async (id, title) => {
+  await pushForResult(rootNavigation, 'Detail', { id, title });
+};
+
+/** A listing tapped on the first screen before the app took over opens now. */
+function openHeldTap() {
+  const tap = takeHeldTap();
+  if (tap) void openListing(tap.id, tap.title);
+}
+
 export function DomivoApp() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
         <ModalBackground>
           <NavigationContainer
+            ref={rootNavigation}
             theme={navTheme}
             linking={linking}
             documentTitle={{ formatter: () => 'Domivo' }}
+            onReady={openHeldTap}
           >
-            <StatusBar style="light" />
-            <Stack.Navigator
-              screenOptions={{
-                headerStyle: { backgroundColor: brandNavy },
-                headerTintColor: white,
-                headerShadowVisible: false,
-                contentStyle: { backgroundColor: paper },
-              }}
-            >
-              <Stack.Screen
-                name="Shell"
-                component={Shell}
-                options={{ headerShown: false, title: 'Domivo' }}
-              />
-              <Stack.Screen name="Detail" component={Detail} options={{ headerShown: false }} />
-              <Stack.Screen
-                name="Gallery"
-                component={Gallery}
-                options={{ headerShown: false, contentStyle: { backgroundColor: black } }}
-              />
-              <Stack.Screen name="Editor" component={Editor} options={{ title: 'Edit listing' }} />
-              <Stack.Screen
-                name="StaffListings"
-                component={StaffListings}
-                options={({ route }) => ({ title: route.params.title || 'All listings' })}
-              />
-              <Stack.Screen
-                name="StaffMembers"
-                component={StaffMembers}
-                options={{ title: 'Members' }}
-              />
-              <Stack.Screen
-                name="StaffReports"
-                component={StaffReports}
-                options={{ title: 'Reports' }}
-              />
-              <Stack.Screen
-                name="StaffEnquiries"
-                component={StaffEnquiries}
-                options={{ title: 'All enquiries' }}
-              />
-            </Stack.Navigator>
+            <ListingOpener.Provider value={openListing}>
+              <StatusBar style="light" />
+              <Stack.Navigator
+                screenOptions={{
+                  headerStyle: { backgroundColor: brandNavy },
+                  headerTintColor: white,
+                  headerShadowVisible: false,
+                  contentStyle: { backgroundColor: paper },
+                }}
+              >
+                <Stack.Screen
+                  name="Shell"
+                  component={Shell}
+                  options={{ headerShown: false, title: 'Domivo' }}
+                />
+                <Stack.Screen name="Detail" component={Detail} options={{ headerShown: false }} />
+                <Stack.Screen
+                  name="Gallery"
+                  component={Gallery}
+                  options={{ headerShown: false, contentStyle: { backgroundColor: black } }}
+                />
+                <Stack.Screen
+                  name="Editor"
+                  component={Editor}
+                  options={{ title: 'Edit listing' }}
+                />
+                <Stack.Screen
+                  name="StaffListings"
+                  component={StaffListings}
+                  options={({ route }) => ({ title: route.params.title || 'All listings' })}
+                />
+                <Stack.Screen
+                  name="StaffMembers"
+                  component={StaffMembers}
+                  options={{ title: 'Members' }}
+                />
+                <Stack.Screen
+                  name="StaffReports"
+                  component={StaffReports}
+                  options={{ title: 'Reports' }}
+                />
+                <Stack.Screen
+                  name="StaffEnquiries"
+                  component={StaffEnquiries}
+                  options={{ title: 'All enquiries' }}
+                />
+              </Stack.Navigator>
+            </ListingOpener.Provider>
           </NavigationContainer>
         </ModalBackground>
         <ToastHost />

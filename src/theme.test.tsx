@@ -4,7 +4,7 @@ import { Appbar, Card, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppBar } from './screens/common/AppBar';
-import { theme } from './theme';
+import { theme } from './appTheme';
 
 type Node = ReturnType<typeof screen.getByTestId>;
 

@@ -91,9 +91,23 @@ export class Api {
     return `${this.origin}/api/app/${path}`;
   }
 
+  private tokenRead: Promise<void> = Promise.resolve();
+
+  /**
+   * Settles once `init` has read the stored token, before its requests are answered: whoever
+   * needs to know early whether a session may follow waits for this, not for the whole restore.
+   */
+  whenTokenRead(): Promise<void> {
+    return this.tokenRead;
+  }
+
   /** Restores the session and fetches the reference data; never fails for network reasons. */
   async init(): Promise<void> {
-    this.token = (await this.readStored('token')) || null;
+    const read = this.readStored('token').then((stored) => {
+      this.token = stored || null;
+    });
+    this.tokenRead = read;
+    await read;
     try {
       this.meta = await this.get('meta');
     } catch {

@@ -9,7 +9,7 @@ import type { JsonObject } from '../api/json';
 import { ConfirmHost } from '../screens/common/confirm';
 import * as toastLine from '../screens/common/toast';
 import { ToastHost } from '../screens/common/ToastHost';
-import { theme } from '../theme';
+import { theme } from '../appTheme';
 
 export async function renderWithHosts(ui: ReactElement) {
   return render(

@@ -6,6 +6,7 @@ import { metaTypes } from '../../api/records';
 import { useSession } from '../../api/useSession';
 import { EmptyView } from '../common/EmptyView';
 import { lazyScreen } from '../common/lazyScreen';
+import { ScrollKeeper } from '../common/keepScroll';
 import { ListBody } from '../common/ListBody';
 import { useLoader } from '../common/loader';
 import {
@@ -24,13 +25,46 @@ import { ListingSearch, type SearchState } from './search';
 const FiltersSheet = lazyScreen(() => import('./FiltersSheet').then((m) => m.FiltersSheet), null);
 
 /**
- * The screen's search, started as the screen is first built: the first page is on its way while
- * the rest of the app draws, rather than after. Every later session change starts it again.
+ * The screen as the web's first paint draws it ahead of the rest of the app, and hands it to the
+ * app that takes it over: the search with the pages it has (no second request), the list's
+ * place, and a filters sheet asked for before it could be drawn.
  */
-function useListingSearch(session: number): [ListingSearch, SearchState] {
+export class BrowseStart {
+  readonly scroll = new ScrollKeeper('y');
+  sheetAsked = false;
+
+  constructor(
+    readonly search: ListingSearch,
+    /** Told when the user asks for what only the whole app draws. */
+    private readonly onNeedApp: () => void = () => {},
+  ) {}
+
+  /** The filters sheet, asked for before the app that draws it has taken over. */
+  askSheet() {
+    this.sheetAsked = true;
+    this.onNeedApp();
+  }
+}
+
+let handedOver: BrowseStart | null = null;
+
+/** The next `BrowseScreen` built carries on with `start` instead of searching afresh. */
+export function handOver(start: BrowseStart) {
+  handedOver = start;
+}
+
+/**
+ * The screen's search, started as the screen is first built: the first page is on its way while
+ * the rest of the app draws, rather than after. Every later session change starts it again. A
+ * search handed over was started by whoever made it.
+ */
+function useListingSearch(
+  session: number,
+  start: BrowseStart | null,
+): [ListingSearch, SearchState] {
   const [search, state] = useLoader<SearchState, ListingSearch>(
-    () => new ListingSearch(),
-    (s) => s._reload(),
+    () => start?.search ?? new ListingSearch(),
+    (s) => start === null && s._reload(),
   );
   const searchedFor = useRef(session);
   useEffect(() => {
@@ -42,11 +76,17 @@ function useListingSearch(session: number): [ListingSearch, SearchState] {
 }
 
 /** The "Properties" tab: one search at a time as an endless list of listing cards. */
-export function BrowseScreen() {
+export function BrowseScreen({ early }: { early?: BrowseStart }) {
   const session = useSession();
-  const [search, state] = useListingSearch(session);
-  const [sheet, setSheet] = useState(false);
-  const [sheetUsed, setSheetUsed] = useState(false);
+  const [start] = useState(() => {
+    if (early) return early;
+    const taken = handedOver;
+    handedOver = null;
+    return taken;
+  });
+  const [search, state] = useListingSearch(session, start);
+  const [sheet, setSheet] = useState(start?.sheetAsked === true && !early);
+  const [sheetUsed, setSheetUsed] = useState(sheet);
   const replied = state.items.length > 0 || !state.loading;
   useEffect(() => {
     if (replied) FiltersSheet.preload();
@@ -70,6 +110,7 @@ export function BrowseScreen() {
   const body = (
     <ListBody
       state={state}
+      scroll={start?.scroll}
       onRetry={() => search._reload()}
       onRefresh={() => search._reload()}
       renderItem={renderListingRow}
@@ -112,6 +153,11 @@ export function BrowseScreen() {
         activeCount={activeFilters(search.filters)}
         onSet={(key, value) => search._set(key, value)}
         onOpenFilters={() => {
+          if (early) {
+            // Drawn by the app about to take over: asked for now, opened by it.
+            early.askSheet();
+            return;
+          }
           setSheet(true);
           setSheetUsed(true);
         }}

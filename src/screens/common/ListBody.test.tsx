@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import type { JsonObject } from '../../api/json';
-import { theme } from '../../theme';
+import { theme } from '../../appTheme';
 import { ListBody, type BodyState } from './ListBody';
 import { useAction } from './action';
 import { toast } from './toast';

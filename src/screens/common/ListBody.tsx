@@ -15,7 +15,7 @@ import {
 
 import { brandNavy } from '../../theme';
 import { ErrorView } from './ErrorView';
-import { useKeptScroll } from './keepScroll';
+import { useKeptScroll, type ScrollKeeper } from './keepScroll';
 
 /** The next page is asked for while the list is still this far from its end. */
 const PAGING_MARGIN = 600;
@@ -48,6 +48,8 @@ type Props<T> = {
   /** Draw the list itself (header and footer) while the first page loads, not a spinner. */
   listWhileLoading?: boolean;
   contentContainerStyle?: StyleProp<ViewStyle>;
+  /** Keeps the place across this body's own life too: a list drawn again starts where it was. */
+  scroll?: ScrollKeeper;
   testID?: string;
 };
 
@@ -70,9 +72,11 @@ export function ListBody<T>({
   onNearEnd,
   listWhileLoading = false,
   contentContainerStyle,
+  scroll: carried,
   testID,
 }: Props<T>) {
-  const kept = useKeptScroll();
+  const own = useKeptScroll();
+  const kept = carried ?? own;
   const scroll = useRef({ offset: 0, viewport: 0, content: 0 });
   const { items, loading, error, refreshing = false } = state;
   const none = items === null || items.length === 0;

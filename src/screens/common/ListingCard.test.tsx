@@ -3,13 +3,9 @@ import { Text } from 'react-native';
 
 import type { JsonObject } from '../../api/json';
 import { ListingCard } from './ListingCard';
-import { pushForResult } from './nav';
+import { ListingOpener, takeHeldTap } from './opener';
 
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({}),
-}));
-jest.mock('./nav', () => ({ pushForResult: jest.fn() }));
+const open = jest.fn<Promise<void>, [number, string]>();
 
 const base: JsonObject = {
   id: 42,
@@ -28,13 +24,10 @@ const base: JsonObject = {
 };
 
 async function card(patch: JsonObject = {}, onReturn = () => {}) {
-  await render(
-    <ListingCard
-      listing={{ ...base, ...patch }}
-      onReturn={onReturn}
-      overlay={<Text>heart</Text>}
-    />,
+  const ui = (
+    <ListingCard listing={{ ...base, ...patch }} onReturn={onReturn} overlay={<Text>heart</Text>} />
   );
+  await render(<ListingOpener.Provider value={open}>{ui}</ListingOpener.Provider>);
 }
 
 describe('ListingCard', () => {
@@ -112,21 +105,34 @@ describe('ListingCard', () => {
 
   it('opens the listing with its short title and runs onReturn once it closes', async () => {
     let close: () => void = () => {};
-    jest
-      .mocked(pushForResult)
-      .mockImplementation(() => new Promise((resolve) => (close = () => resolve(undefined))));
+    open.mockImplementation(() => new Promise((resolve) => (close = () => resolve())));
     const onReturn = jest.fn();
     await card({}, onReturn);
     // The press lasts until the detail page closes.
     const pressed = fireEvent.press(screen.getByTestId('listing-card-42'));
     await new Promise((r) => setTimeout(r, 0));
-    expect(pushForResult).toHaveBeenCalledWith(expect.anything(), 'Detail', {
-      id: 42,
-      title: 'Sea-view flat',
-    });
+    expect(open).toHaveBeenCalledWith(42, 'Sea-view flat');
     expect(onReturn).not.toHaveBeenCalled();
     close();
     await pressed;
     expect(onReturn).toHaveBeenCalledTimes(1);
+  });
+
+  it('holds a tap made before the app can navigate, the latest one, for the app to replay once', async () => {
+    await render(
+      <>
+        <ListingCard listing={base} onReturn={() => {}} overlay={null} />
+        <ListingCard
+          listing={{ ...base, id: 7, short_title: 'Garden house' }}
+          onReturn={() => {}}
+          overlay={null}
+        />
+      </>,
+    );
+    void fireEvent.press(screen.getByTestId('listing-card-42'));
+    void fireEvent.press(screen.getByTestId('listing-card-7'));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(takeHeldTap()).toEqual({ id: 7, title: 'Garden house' });
+    expect(takeHeldTap()).toBeNull();
   });
 });

@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useNavigation } from '@react-navigation/native';
 import { memo, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -20,8 +19,8 @@ import {
 import { drawnName } from './a11y';
 import { Badge } from './Badge';
 import { badges, facts, hasPrevPrice, placeLine } from './facts';
-import { pushForResult, type RootNavigation } from './nav';
 import { netImage } from './netImage';
+import { useOpenListing } from './opener';
 
 type Props = {
   listing: JsonObject;
@@ -33,7 +32,7 @@ type Props = {
 
 /** A listing in a list: picture with labels, price, title, place and facts; opens the listing. */
 export const ListingCard = memo(function ListingCard({ listing, onReturn, overlay }: Props) {
-  const navigation = useNavigation<RootNavigation>();
+  const openListing = useOpenListing();
   const id = int(listing, 'id') ?? 0;
   const title = str(listing, 'short_title') ?? '';
   const photos = num(listing, 'photos') ?? 0;
@@ -42,7 +41,7 @@ export const ListingCard = memo(function ListingCard({ listing, onReturn, overla
   const hasPrev = hasPrevPrice(listing);
 
   const open = async () => {
-    await pushForResult(navigation, 'Detail', { id, title });
+    await openListing(id, title);
     onReturn();
   };
 

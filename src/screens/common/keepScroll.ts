@@ -22,7 +22,11 @@ export class ScrollKeeper {
 
   /** Callback ref for the scrolling view. */
   readonly attach = (view: unknown) => {
-    this.view = view as Scrollable | null;
+    const next = view as Scrollable | null;
+    // A new view for a position already kept (the list drawn again): it starts at the top, so
+    // it is treated as one coming back, restored at its first real layout.
+    if (next !== null && this.view === null && this.offset > 0) this.hidden = true;
+    this.view = next;
   };
 
   readonly scrollTo = (to: number, animated = false) => {

@@ -13,7 +13,7 @@ import type { JsonObject } from '../../api/json';
 import { ConfirmHost } from '../common/confirm';
 import { pushed, setResult, type RootScreenProps, type RootStackParamList } from '../common/nav';
 import { ToastHost } from '../common/ToastHost';
-import { navTheme, theme } from '../../theme';
+import { navTheme, theme } from '../../appTheme';
 import { ManageScreen } from './ManageScreen';
 
 // The web project draws with React Native's test views, which have no box of their own; the

@@ -1,0 +1,30 @@
+import { createContext, useContext } from 'react';
+
+/** Opens the listing page; settles when that page is closed again. */
+export type OpenListing = (id: number, title: string) => Promise<void>;
+
+type HeldTap = { id: number; title: string };
+
+let held: HeldTap | null = null;
+
+/**
+ * Before the app's navigation is there (the first screen drawn ahead of the rest of the app) a
+ * tap on a listing is held here, the latest one winning, and the page opened once the app has
+ * taken over. Its wait never settles: the screen it came from is replaced by then.
+ */
+const holdTap: OpenListing = (id, title) => {
+  held = { id, title };
+  return new Promise<void>(() => {});
+};
+
+/** The tap held before the app took over, once: later callers get null. */
+export function takeHeldTap(): HeldTap | null {
+  const tap = held;
+  held = null;
+  return tap;
+}
+
+/** How the cards open their listing: the app provides navigation, the first screen holds taps. */
+export const ListingOpener = createContext<OpenListing>(holdTap);
+
+export const useOpenListing = () => useContext(ListingOpener);
