@@ -1,5 +1,6 @@
-// How the app comes up: with no session, with a stored session the server rejects or cannot
-// confirm, and with the API out of reach.
+// How the app comes up: the first cards ahead of the rest of the app, which takes them over;
+// with no session, with a stored session the server rejects or cannot confirm, and with the API
+// out of reach.
 
 import {
   cutApi,
@@ -29,6 +30,34 @@ const staff = {
   email: 'sam@example.com',
 };
 
+/**
+ * Holds back every script but the entry (and the bundler's runtime) until `release` is called:
+ * the first screen is then all there is, for as long as the journey needs.
+ */
+async function holdBackTheApp(page) {
+  let release = () => {};
+  const released = new Promise((resolve) => (release = resolve));
+  await page.route(
+    /\/_expo\/static\/js\/web\/(?!index-|__expo-metro-runtime-)[^/]+\.js$/,
+    async (route) => {
+      await released;
+      await route.continue();
+    },
+  );
+  return release;
+}
+
+/** The results list's own scrolling element: its scroll position, or a scroll by `by`. */
+const resultsScroll = (page, by = 0) =>
+  page.getByTestId('results').evaluate((el, dy) => {
+    const box = [el, ...el.querySelectorAll('div')].find(
+      (n) => n.scrollHeight > n.clientHeight + 1,
+    );
+    if (!box) return -1;
+    if (dy) box.scrollBy(0, dy);
+    return box.scrollTop;
+  }, by);
+
 const storedSession = (user) => ({ token: BOGUS_TOKEN, user: JSON.stringify(user) });
 const apiPaths = (calls) => calls.map((call) => call.path);
 
@@ -36,6 +65,72 @@ const apiPaths = (calls) => calls.map((call) => call.path);
 const UNREACHABLE = /net::ERR_(CONNECTION_REFUSED|EMPTY_RESPONSE|CONNECTION_RESET).*\/api\/app\//;
 
 export const tests = [
+  {
+    name: 'the first cards come before the rest of the app, which takes them over with a tap made meanwhile',
+    async run({ page, baseUrl, step, expect, screenshot }) {
+      const calls = recordApi(page);
+      const release = await holdBackTheApp(page);
+      await step('open the app: cards, no tabs yet', async () => {
+        await page.goto(baseUrl);
+        await expect.visible(page.locator('[data-testid^="listing-card-"]').first());
+        expect.equal(await page.getByRole('tab', { name: 'Properties' }).count(), 0);
+      });
+      await step('"meta" was asked for first, the first page alongside it', () => {
+        const paths = apiPaths(calls);
+        expect.equal(paths.slice(0, 2), ['meta', 'listings']);
+      });
+      let target;
+      await step('scroll a little and tap a card', async () => {
+        // Scripts are held back, so the network never goes quiet: the pictures alone are awaited.
+        await expect.eventually(
+          () => page.locator('img').evaluateAll((imgs) => imgs.every((img) => img.complete)),
+          { message: 'pictures still loading' },
+        );
+        await screenshot('start-first-paint');
+        await resultsScroll(page, 300);
+        await expect.eventually(async () => (await resultsScroll(page)) === 300, {
+          message: 'the list did not scroll',
+        });
+        const card = page.locator('[data-testid^="listing-card-"]').nth(1);
+        target = (await card.getAttribute('data-testid')).replace('listing-card-', '');
+        await card.click();
+      });
+      await step('the app takes over and opens the tapped listing', async () => {
+        release();
+        await expect.visible(page.getByTestId('photo-counter'));
+        expect.ok(page.url().endsWith(`/listing/${target}`), `at ${page.url()}`);
+      });
+      await step('back on the same cards at the same place, without a second search', async () => {
+        await page.getByRole('button', { name: 'Back', exact: true }).click();
+        expect.equal(await waitForTabs(page, VISITOR_TABS), 'Properties');
+        await expect.visible(page.getByTestId(`listing-card-${target}`));
+        await expect.eventually(async () => (await resultsScroll(page)) === 300, {
+          message: 'the scroll position was lost',
+        });
+        // Later pages may follow as the list nears its end; the first is asked for once.
+        const firsts = calls.filter(
+          (call) => call.path === 'listings' && new URLSearchParams(call.query).get('page') === '1',
+        );
+        expect.equal(firsts.length, 1, `the first page asked for ${firsts.length} times`);
+      });
+    },
+  },
+  {
+    name: 'filters asked for on the first screen open once the app has taken over',
+    async run({ page, baseUrl, step, expect }) {
+      const release = await holdBackTheApp(page);
+      await step('open the app and tap Filters before the app is there', async () => {
+        await page.goto(baseUrl);
+        await expect.visible(page.locator('[data-testid^="listing-card-"]').first());
+        await page.getByTestId('filters-button').click();
+      });
+      await step('the sheet opens as the app takes over', async () => {
+        release();
+        await expect.visible(page.getByTestId('filters-sheet'));
+        expect.equal(await waitForTabs(page, VISITOR_TABS), 'Properties');
+      });
+    },
+  },
   {
     name: 'a visitor starts on the visitor tabs',
     async run({ page, baseUrl, step, expect, screenshot }) {

@@ -89,8 +89,9 @@ export function BrowseScreen({ early }: { early?: BrowseStart }) {
   const [sheetUsed, setSheetUsed] = useState(sheet);
   const replied = state.items.length > 0 || !state.loading;
   useEffect(() => {
-    if (replied) FiltersSheet.preload();
-  }, [replied]);
+    // Not while the first screen is drawn ahead of the app: nothing may compete with it then.
+    if (replied && !early) FiltersSheet.preload();
+  }, [replied, early]);
   const [tick, setTick] = useState(0);
   const { width } = useWindowDimensions();
 

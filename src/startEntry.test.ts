@@ -1,0 +1,82 @@
+// The web's entry draws the first screen of cards on its own and fetches the rest of the app
+// after it: whatever the entry's modules import (not what they load on demand) is in the entry
+// bundle, so that graph must stay clear of the toolkit, navigation and the app's shell.
+import { existsSync, readFileSync } from 'fs';
+import { dirname, join, relative, resolve } from 'path';
+import ts from 'typescript';
+
+const root = resolve(__dirname, '..');
+const VARIANTS = ['.web.tsx', '.web.ts', '.tsx', '.ts', '/index.web.ts', '/index.tsx', '/index.ts'];
+
+function resolveLocal(from: string, spec: string): string | null {
+  const base = resolve(dirname(from), spec);
+  for (const ending of ['', ...VARIANTS]) {
+    const file = base + ending;
+    if (ending === '' ? /\.(json|tsx?)$/.test(file) && existsSync(file) : existsSync(file))
+      return file;
+  }
+  return null;
+}
+
+/** The specifiers a module imports for its values, at load time (type-only imports are erased). */
+function valueImports(file: string): string[] {
+  if (file.endsWith('.json')) return [];
+  const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest);
+  const specs: string[] = [];
+  for (const node of source.statements) {
+    if (ts.isImportDeclaration(node)) {
+      const clause = node.importClause;
+      const bindings = clause?.namedBindings;
+      const typeOnly =
+        clause !== undefined &&
+        (clause.isTypeOnly ||
+          (clause.name === undefined &&
+            bindings !== undefined &&
+            ts.isNamedImports(bindings) &&
+            bindings.elements.length > 0 &&
+            bindings.elements.every((e) => e.isTypeOnly)));
+      if (!typeOnly) specs.push((node.moduleSpecifier as ts.StringLiteral).text);
+    } else if (ts.isExportDeclaration(node) && node.moduleSpecifier && !node.isTypeOnly) {
+      specs.push((node.moduleSpecifier as ts.StringLiteral).text);
+    }
+  }
+  return specs;
+}
+
+/** Every module of the app and every package the entry bundle holds, from `entry` down. */
+function entryGraph(entry: string) {
+  const modules = new Set<string>();
+  const packages = new Map<string, string[]>();
+  const visit = (file: string) => {
+    if (modules.has(file)) return;
+    modules.add(file);
+    for (const spec of valueImports(file)) {
+      if (!spec.startsWith('.')) {
+        packages.set(spec, [...(packages.get(spec) ?? []), relative(root, file)]);
+        continue;
+      }
+      const next = resolveLocal(file, spec);
+      if (next === null) throw new Error(`${relative(root, file)}: cannot resolve ${spec}`);
+      visit(next);
+    }
+  };
+  visit(entry);
+  return { modules: [...modules].map((m) => relative(root, m)), packages };
+}
+
+describe('the web entry bundle', () => {
+  const { modules, packages } = entryGraph(join(root, 'index.ts'));
+
+  it('starts from the first-screen entry and leaves the app shell to its own chunk', () => {
+    expect(modules).toContain('src/start.web.tsx');
+    expect(modules).toContain('src/screens/browse/BrowseScreen.tsx');
+    expect(modules).not.toContain('src/main.tsx');
+  });
+
+  it('holds neither the toolkit nor navigation', () => {
+    const heavy = [...packages]
+      .filter(([spec]) => /^(react-native-paper|@react-navigation\/)/.test(spec))
+      .map(([spec, by]) => `${spec} (imported by ${by.join(', ')})`);
+    expect(heavy).toEqual([]);
+  });
+});
