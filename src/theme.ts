@@ -38,6 +38,10 @@ export const mutedText = '#757575';
 export const paperGreyText = '#6B6B6B';
 export const faintText = '#9E9E9E';
 
+/** Text in inputs and the outlines of outlined buttons, as the toolkit's scheme draws them. */
+export const inputText = '#42474E';
+export const outlineGrey = '#72777F';
+
 // Meanings.
 export const errorRed = '#D32F2F';
 export const reservedOrange = '#EF6C00';

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { brandNavy, iconGrey, inkText, mutedText } from '../../theme';
+import { brandNavy, iconGrey, inkText, outlineGrey } from '../../theme';
 import { bodyLarge, labelLarge } from './typeface';
 
 // Drawn without the toolkit: a list on the first screen shows it when its first page fails.
@@ -46,7 +46,7 @@ const styles = StyleSheet.create({
   outline: {
     minWidth: 64,
     borderWidth: 1,
-    borderColor: mutedText,
+    borderColor: outlineGrey,
     borderRadius: 15,
     overflow: 'hidden',
   },

@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { brandNavy, darkText, inkText, white } from '../../theme';
+import { brandNavy, inkText, inputText, white } from '../../theme';
 import { IconAction } from './IconAction';
 import { bodyLarge } from './typeface';
 
@@ -108,7 +108,7 @@ const styles = StyleSheet.create({
     paddingLeft: 0,
     ...bodyLarge,
     fontSize: 15,
-    color: darkText,
+    color: inputText,
     ...Platform.select({ web: { outline: 'none' } }),
   },
 });
