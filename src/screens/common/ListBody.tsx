@@ -1,4 +1,7 @@
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import type { ListRenderItem } from '@shopify/flash-list';
+// The list alone: the package's index also brings its benchmarks and, through them, the
+// toolkit's FlatList, none of which the first screen can afford to load.
+import { FlashList } from '@shopify/flash-list/dist/FlashList';
 import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import {
   ActivityIndicator,
