@@ -1,9 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { Image, type ImageContentFit } from 'expo-image';
+import type { ImageContentFit } from 'expo-image';
 import { memo, useState, type ReactElement } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { brandNavy, iconGrey, placeholderGrey } from '../../theme';
+import { Picture } from './picture';
 import { webHost } from './safeUrl';
 
 export type NetImageOptions = {
@@ -51,20 +52,13 @@ const NetImage = memo(function NetImage({
   }
   return (
     <View style={[styles.box, styles.loading, style]}>
-      <Image
-        source={{ uri }}
-        style={StyleSheet.absoluteFill}
-        contentFit={fit}
-        cachePolicy="memory-disk"
-        recyclingKey={recyclingKey ?? uri}
-        // Decoded at the size of the view, not of the file.
-        allowDownscaling
-        transition={120}
-        accessibilityLabel={alt}
+      <Picture
+        uri={uri}
+        fit={fit}
+        recyclingKey={recyclingKey}
+        alt={alt}
         onError={() => setFailed(uri)}
-        onLoad={
-          onLoad ? (e) => onLoad({ width: e.source.width, height: e.source.height }) : undefined
-        }
+        onLoad={onLoad}
       />
     </View>
   );
