@@ -76,6 +76,13 @@ export const LISTING_SELECT = `
   JOIN members m ON m.id = l.owner_id
   LEFT JOIN agencies a ON a.id = l.agency_id`;
 
+/**
+ * A live listing `l` of owner `m`: shown to visitors and still on offer. A banned owner's
+ * listings are hidden, so none of them is live. One parameter (now).
+ */
+export const LIVE_WHERE = `m.status = 'active' AND l.status = 'active'
+    AND (l.expires_at IS NULL OR l.expires_at > ?)`;
+
 /** What visitors may see: live listings, and sold or let ones for a few days. Two parameters. */
 export const PUBLIC_WHERE = `m.status = 'active' AND (
     (l.status = 'active' AND (l.expires_at IS NULL OR l.expires_at > ?))

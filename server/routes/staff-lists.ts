@@ -1,6 +1,6 @@
 import type { Ctx, Route } from '../context.ts';
 import type { ListingRow } from '../db/listings.ts';
-import { LISTING_SELECT } from '../db/listings.ts';
+import { LISTING_SELECT, LIVE_WHERE } from '../db/listings.ts';
 import type { Where } from '../db/search.ts';
 import { add, addSearch, sql, where } from '../db/search.ts';
 import { all, count } from '../db/sql.ts';
@@ -146,8 +146,7 @@ function staffMembers(ctx: Ctx): Rec {
     db,
     `SELECT m.id, m.name, m.email, m.phone, m.photo_key, m.role, a.name AS agency, m.status,
        (SELECT COUNT(*) FROM listings x WHERE x.owner_id = m.id) AS listings,
-       (SELECT COUNT(*) FROM listings x WHERE x.owner_id = m.id AND x.status = 'active'
-          AND (x.expires_at IS NULL OR x.expires_at > ?)) AS live,
+       (SELECT COUNT(*) FROM listings l WHERE l.owner_id = m.id AND ${LIVE_WHERE}) AS live,
        m.email_verified, m.phone_verified, m.verify_status, m.created_at
      ${from}${sql(w)} ORDER BY m.created_at DESC, m.id DESC LIMIT ? OFFSET ?`,
     iso(ctx.now),

@@ -327,6 +327,12 @@ describe('staff actions', () => {
     )[0].id;
     const token = await login(s, 'owner@domivo.example');
     const publicBefore = (await get(s, 'listings')).body.total as number;
+    const counts = async () => {
+      const row = items(await get(s, `staff/members?q=${encodeURIComponent('#' + target)}`, admin));
+      return { listings: row[0].listings, live: row[0].live };
+    };
+    const countsBefore = await counts();
+    assert.ok((countsBefore.live as number) > 0);
     assert.equal(
       (await post(s, 'staff/member-action', { id: target, act: 'ban' }, admin)).body.ok,
       true,
@@ -337,11 +343,14 @@ describe('staff actions', () => {
       403,
     );
     assert.ok(((await get(s, 'listings')).body.total as number) < publicBefore);
+    // While banned none of the listings is shown, so none counts as live.
+    assert.deepEqual(await counts(), { listings: countsBefore.listings, live: 0 });
     assert.equal(
       (await post(s, 'staff/member-action', { id: target, act: 'unban' }, admin)).body.ok,
       true,
     );
     assert.equal((await get(s, 'listings')).body.total, publicBefore);
+    assert.deepEqual(await counts(), countsBefore);
   });
 
   it('confirms an e-mail address once', async () => {
