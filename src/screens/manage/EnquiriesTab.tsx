@@ -5,11 +5,12 @@ import { Chip } from 'react-native-paper';
 import { Api } from '../../api/Api';
 import { text, type JsonObject } from '../../api/json';
 import { EmptyView } from '../common/EmptyView';
+import { dialAddress, replyAddress } from '../common/contactLinks';
 import { ListBody } from '../common/ListBody';
 import { usePagedLoader } from '../common/loader';
 import { openUrl } from '../common/openUrl';
 import { brandNavy, cardShadow, inkText, mutedText, white } from '../../theme';
-import { dialAddress, phoneOf, replyAddress, sentAt } from './enquiry';
+import { phoneOf, sentAt } from './enquiry';
 
 const fetchEnquiries = () => Api.I.get('my/enquiries');
 

@@ -93,7 +93,7 @@ describe('the enquiries tab', () => {
     [
       'an address that tries to add a copy and a body',
       { email: 'anna@example.com?cc=x@evil.example&body=hi', title: 'Loft' },
-      'mailto:anna@example.com%3Fcc=x@evil.example%26body=hi?subject=Re%3A%20Loft',
+      'mailto:anna@example.com%3Fcc%3Dx@evil.example%26body%3Dhi?subject=Re%3A%20Loft',
     ],
     [
       'a title with characters of its own',

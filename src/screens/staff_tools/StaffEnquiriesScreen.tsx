@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import { str, text } from '../../api/json';
+import { dialAddress, replyAddress } from '../common/contactLinks';
 import { openUrl } from '../common/openUrl';
 import { errorRed, mutedText, white } from '../../theme';
-import { dialNumber, mailAddress } from './contact';
 import { _d } from './format';
 import { ListingLink } from './ListingLink';
 import { body, type RowProps } from './PagedBody';
@@ -16,7 +16,6 @@ const EnquiryRow = memo(function EnquiryRow({ row }: RowProps) {
   const unsent = row.mailed === false;
   const phone = str(row, 'phone');
   const email = text(row, 'email');
-  const subject = encodeURIComponent(`Re: ${text(row, 'title')}`);
   return (
     <Card mode="elevated" style={styles.card}>
       <Card.Content style={styles.content}>
@@ -32,14 +31,11 @@ const EnquiryRow = memo(function EnquiryRow({ row }: RowProps) {
       </Card.Content>
       <View style={styles.buttons}>
         {phone ? (
-          <Button mode="text" icon="phone" onPress={() => void openUrl(`tel:${dialNumber(phone)}`)}>
+          <Button mode="text" icon="phone" onPress={() => void openUrl(dialAddress(phone))}>
             Call
           </Button>
         ) : null}
-        <Button
-          icon="email-outline"
-          onPress={() => void openUrl(`mailto:${mailAddress(email)}?subject=${subject}`)}
-        >
+        <Button icon="email-outline" onPress={() => void openUrl(replyAddress(row))}>
           Email
         </Button>
       </View>

@@ -1,12 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { int, text, type JsonObject } from '../../api/json';
+import { dialAddress, mailtoAddress } from '../common/contactLinks';
 import { pushForResult, type RootScreenProps } from '../common/nav';
 import { openUrl } from '../common/openUrl';
 import { openWebPage } from '../web/openWebPage';
 import { inkText, softText } from '../../theme';
 import { ActionSheet } from './ActionSheet';
-import { dialNumber, mailAddress } from './contact';
 import { askFirst } from './askFirst';
 import {
   MEMBER_TABS,
@@ -43,10 +43,10 @@ export function StaffMembersScreen({ route, navigation }: Props) {
     const id = int(m, 'id') ?? 0;
     switch (key) {
       case '_call':
-        openUrl(`tel:${dialNumber(phoneOf(m) ?? '')}`);
+        openUrl(dialAddress(phoneOf(m) ?? ''));
         return;
       case '_mail':
-        openUrl(`mailto:${mailAddress(text(m, 'email'))}`);
+        openUrl(mailtoAddress(text(m, 'email')));
         return;
       case '_listings':
         void pushForResult(navigation, 'StaffListings', {
