@@ -22,6 +22,7 @@ import {
 import { ListingOpener, takeHeldTap, type OpenListing } from './screens/common/opener';
 import { linking, tabOfPath, tabPath } from './linking';
 import { ToastHost } from './screens/common/ToastHost';
+import { useBottomBar } from './screens/common/bottomBar';
 import { BrowseScreen } from './screens/browse/BrowseScreen';
 import { navTheme, theme } from './appTheme';
 import { black, brandGold, brandNavy, paper, white } from './theme';
@@ -109,6 +110,7 @@ function shellTabs(api: Api): Tab[] {
 export function Shell({ route, navigation }: RootScreenProps<'Shell'>) {
   useSession();
   const insets = useSafeAreaInsets();
+  const onBarLayout = useBottomBar();
   // Tabs not on screen are created in a low-priority update after the first frame, so that
   // frame (and the first cards) is not held back by loading and building them.
   const [hiddenToo, setHiddenToo] = useState(false);
@@ -150,20 +152,22 @@ export function Shell({ route, navigation }: RootScreenProps<'Shell'>) {
           </View>
         ))}
       </View>
-      <BottomNavigation.Bar
-        navigationState={{
-          index: shown,
-          routes: tabs.map(({ Screen: _s, ...route }) => ({
-            ...route,
-            accessibilityLabel: route.title,
-          })),
-        }}
-        onTabPress={({ route }) => setIndex(tabs.findIndex((t) => t.key === route.key))}
-        safeAreaInsets={{ bottom: insets.bottom }}
-        activeIndicatorStyle={styles.indicator}
-        activeColor={brandNavy}
-        style={styles.bar}
-      />
+      <View onLayout={onBarLayout}>
+        <BottomNavigation.Bar
+          navigationState={{
+            index: shown,
+            routes: tabs.map(({ Screen: _s, ...route }) => ({
+              ...route,
+              accessibilityLabel: route.title,
+            })),
+          }}
+          onTabPress={({ route }) => setIndex(tabs.findIndex((t) => t.key === route.key))}
+          safeAreaInsets={{ bottom: insets.bottom }}
+          activeIndicatorStyle={styles.indicator}
+          activeColor={brandNavy}
+          style={styles.bar}
+        />
+      </View>
     </View>
   );
 }

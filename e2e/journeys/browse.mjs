@@ -1,7 +1,7 @@
 // Public browsing: a visitor pages through the listings, narrows the search, opens a listing with
 // its photos and gallery and comes back to the same search; the heart asks a visitor to log in.
 
-import { recordApi, swipe, waitForImages, waitForTabs } from '../lib/app.mjs';
+import { recordApi, shellTabBar, swipe, waitForImages, waitForTabs } from '../lib/app.mjs';
 
 export const name = 'browse';
 
@@ -54,6 +54,23 @@ async function scrollResults(page, dy) {
     const box = all.find((n) => n.scrollHeight > n.clientHeight + 1) ?? el;
     box.scrollBy(0, by);
   }, dy);
+}
+
+/**
+ * Waits until the message line has come to rest just above `bar` (within 12 px: the line's own margin), neither covering
+ * it nor floating far above it.
+ */
+async function lineRestsOver(expect, toast, bar) {
+  let gap = null;
+  try {
+    await expect.eventually(async () => {
+      const [line, under] = [await toast.boundingBox(), await bar.boundingBox()];
+      gap = Math.round(under.y - (line.y + line.height));
+      return gap >= 0 && gap <= 12;
+    });
+  } catch {
+    throw new Error(`the line is not just above the bar: ${gap} px between them`);
+  }
 }
 
 export const tests = [
@@ -206,9 +223,10 @@ export const tests = [
     },
   },
   {
-    name: "a visitor's heart asks to log in and saves nothing",
-    async run({ page, baseUrl, step, expect }) {
+    name: "a visitor's heart asks to log in and saves nothing; the line floats above the bottom bar",
+    async run({ page, baseUrl, step, expect, screenshot }) {
       const calls = recordApi(page);
+      const line = page.getByTestId('toast').getByText('Log in (Account tab) to save properties.');
       await step('open the app', async () => {
         await page.goto(baseUrl);
         await expect.visible(cards(page).first());
@@ -219,8 +237,24 @@ export const tests = [
           .getByRole('button', { name: /^Save / })
           .first()
           .click();
-        await expect.visible(page.getByText('Log in (Account tab) to save properties.'));
+        await expect.visible(line);
         expect.ok(!calls.some((c) => c.path === 'favourite'), 'a favourite request was sent');
+      });
+      await step('the line sits just above the tab bar', async () => {
+        await lineRestsOver(expect, page.getByTestId('toast'), shellTabBar(page));
+        await screenshot('toast-over-tabs');
+      });
+      await step('on the listing page, just above its contact bar', async () => {
+        await cards(page).first().click();
+        const bar = page.getByTestId('contact-bar');
+        await expect.visible(bar);
+        await page
+          .getByRole('button', { name: /^Save / })
+          .filter({ visible: true })
+          .click();
+        await expect.visible(line);
+        await lineRestsOver(expect, page.getByTestId('toast'), bar);
+        await screenshot('toast-over-contact-bar');
       });
     },
   },

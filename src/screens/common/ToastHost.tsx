@@ -1,15 +1,12 @@
-import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { errorRed, inkNavy } from '../../theme';
-import { dismissToast, useToastLine } from './toast';
-
-/** Space kept free at the foot so a message floats above the tab bar. */
-const TAB_BAR_CLEARANCE = 80;
+import { dismissToast, useToastLine, useToastRoom } from './toast';
 
 /** Draws the line `toast` shows, once, above the screens. */
 export function ToastHost() {
   const line = useToastLine();
+  const room = useToastRoom();
   if (!line) return null;
   return (
     // Keyed by the message so a new one replaces the old without waiting for its hide animation.
@@ -17,7 +14,9 @@ export function ToastHost() {
       key={line.id}
       visible
       onDismiss={() => dismissToast(line)}
-      wrapperStyle={styles.wrapper}
+      // Above the bottom bar of the screen on top (its height holds the safe area already);
+      // with none, at the foot over the safe area, as the toolkit places it.
+      wrapperStyle={room === null ? undefined : { bottom: room, paddingBottom: 0 }}
       style={{ backgroundColor: line.error ? errorRed : inkNavy }}
       testID="toast"
     >
@@ -25,7 +24,3 @@ export function ToastHost() {
     </Snackbar>
   );
 }
-
-const styles = StyleSheet.create({
-  wrapper: { bottom: TAB_BAR_CLEARANCE },
-});

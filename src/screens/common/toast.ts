@@ -35,3 +35,44 @@ export function useToastLine(): ToastLine | null {
 export function dismissToast(line: ToastLine): void {
   if (current?.id === line.id) publish(null);
 }
+
+/**
+ * What a one-line message at the foot of a screen without a bottom bar takes, with room to
+ * spare: a scrolling screen that ends with its buttons leaves this much under them (plus the
+ * safe area), so scrolled to the end the line never covers them.
+ */
+export const TOAST_FOOT = 72;
+
+// The height the screen on top keeps free at its foot (its bottom bar), which the line floats
+// above. Each screen claims it while it is on top; the latest claim is the screen the user sees.
+const rooms = new Map<number, number>();
+let roomSeq = 0;
+let room: number | null = null;
+const roomListeners = new Set<() => void>();
+
+function publishRoom() {
+  room = rooms.size === 0 ? null : [...rooms.values()][rooms.size - 1];
+  roomListeners.forEach((l) => l());
+}
+
+/** Keeps `height` free under the line until the returned release is called. */
+export function keepToastRoom(height: number): () => void {
+  const id = ++roomSeq;
+  rooms.set(id, height);
+  publishRoom();
+  return () => {
+    if (rooms.delete(id)) publishRoom();
+  };
+}
+
+function subscribeRoom(l: () => void) {
+  roomListeners.add(l);
+  return () => {
+    roomListeners.delete(l);
+  };
+}
+
+/** The height the screen on top keeps free at its foot, or null when it keeps none. */
+export function useToastRoom(): number | null {
+  return useSyncExternalStore(subscribeRoom, () => room);
+}

@@ -12,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api } from '../../api/Api';
 import { flag, int, list, text, type JsonObject } from '../../api/json';
+import { useBottomBar } from '../common/bottomBar';
 import { ErrorView } from '../common/ErrorView';
 import { FilledButton } from '../common/FilledButton';
 import { useKeptScroll } from '../common/keepScroll';
@@ -186,6 +187,7 @@ const ROW_WIDTH = 340;
 
 function ContactBar({ listing, onEnquire }: { listing: JsonObject; onEnquire: () => void }) {
   const insets = useSafeAreaInsets();
+  const onLayout = useBottomBar();
   const { width, fontScale } = useWindowDimensions();
   const stacked = width / Math.max(1, fontScale) < ROW_WIDTH;
   const contact = contactOf(listing);
@@ -198,6 +200,7 @@ function ContactBar({ listing, onEnquire }: { listing: JsonObject; onEnquire: ()
         stacked && styles.stackedBar,
         { paddingBottom: 10 + insets.bottom },
       ]}
+      onLayout={onLayout}
       testID="contact-bar"
     >
       {call !== null && <ContactButton icon="phone" label="Call" url={call} />}

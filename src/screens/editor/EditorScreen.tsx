@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 
 import { Controller, useForm, useWatch, type Control } from 'react-hook-form';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, SegmentedButtons, Switch, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api, type PhotoFile } from '../../api/Api';
 import { errorMessage, GENERIC_FAILURE } from '../../api/errors';
@@ -19,7 +20,7 @@ import { Field } from '../common/Field';
 import { useRecordLoader } from '../common/loader';
 import { setResult, type RootScreenProps } from '../common/nav';
 import { SelectField } from '../common/SelectField';
-import { toast } from '../common/toast';
+import { toast, TOAST_FOOT } from '../common/toast';
 import { useAlive } from '../common/useAlive';
 import { bannerAmber, bannerText, brandNavy, inkNavy, mutedText, paper } from '../../theme';
 import {
@@ -135,6 +136,7 @@ export function EditorScreen({ route, navigation }: Props) {
   const id = route.params?.id ?? 0;
   const rk = route.params?.rk;
   const alive = useAlive();
+  const insets = useSafeAreaInsets();
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: id > 0 ? `Edit listing #${id}` : 'Add property' });
@@ -258,7 +260,7 @@ export function EditorScreen({ route, navigation }: Props) {
   return (
     <ScrollView
       style={styles.screen}
-      contentContainerStyle={styles.body}
+      contentContainerStyle={[styles.body, { paddingBottom: TOAST_FOOT + insets.bottom }]}
       keyboardShouldPersistTaps="handled"
     >
       <View pointerEvents={busy ? 'none' : 'auto'} style={styles.form}>
@@ -480,7 +482,7 @@ export function EditorScreen({ route, navigation }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: paper },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  body: { padding: 16, paddingBottom: 48 },
+  body: { padding: 16 },
   form: { gap: 12 },
   cell: { flex: 1 },
   row: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
