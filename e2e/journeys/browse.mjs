@@ -57,8 +57,8 @@ async function scrollResults(page, dy) {
 }
 
 /**
- * Waits until the message line has come to rest just above `bar` (within 12 px: the line's own margin), neither covering
- * it nor floating far above it.
+ * Waits until the message line has come to rest just above `bar` (within 12 px: the line's own
+ * margin), neither covering it nor floating far above it.
  */
 async function lineRestsOver(expect, toast, bar) {
   let gap = null;
