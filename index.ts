@@ -1,3 +1,8 @@
+// First of all: Expo's own set-up, the loader of the web's later chunks among it. Modules are
+// otherwise evaluated where they are first used, and a chunk may be asked for before anything
+// of Expo's has been.
+import 'expo';
+
 import { Api } from './src/api/Api';
 import { start } from './src/start';
 
