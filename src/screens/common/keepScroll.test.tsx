@@ -1,0 +1,69 @@
+import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+
+import { ScrollKeeper } from './keepScroll';
+
+const scrolled = (y: number, height = 800) =>
+  ({
+    nativeEvent: { contentOffset: { x: 0, y }, layoutMeasurement: { width: 400, height } },
+  }) as unknown as NativeSyntheticEvent<NativeScrollEvent>;
+const laidOut = (height: number) =>
+  ({ nativeEvent: { layout: { x: 0, y: 0, width: 400, height } } }) as LayoutChangeEvent;
+
+function view() {
+  return { scrollToOffset: jest.fn() };
+}
+
+describe('ScrollKeeper', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('brings a hidden view back where it was, ignoring the reset to 0 on the way', () => {
+    const keeper = new ScrollKeeper('y');
+    const list = view();
+    keeper.attach(list);
+    keeper.onLayout(laidOut(800));
+    expect(keeper.record(scrolled(640))).toBe(true);
+    keeper.onLayout(laidOut(0));
+    expect(keeper.record(scrolled(0, 0))).toBe(false);
+    keeper.onLayout(laidOut(800));
+    expect(keeper.record(scrolled(0))).toBe(true);
+    jest.runAllTimers();
+    expect(list.scrollToOffset).toHaveBeenCalledWith({ offset: 640, animated: false });
+  });
+
+  it('starts a list drawn again in its place, once it is laid out, and not before', () => {
+    const keeper = new ScrollKeeper('y');
+    const first = view();
+    keeper.attach(first);
+    keeper.onLayout(laidOut(800));
+    keeper.record(scrolled(300));
+    // The first list goes, another takes its place: it reports 0 before its first layout.
+    keeper.attach(null);
+    const second = view();
+    keeper.attach(second);
+    expect(keeper.record(scrolled(0))).toBe(false);
+    keeper.onLayout(laidOut(800));
+    jest.runAllTimers();
+    expect(second.scrollToOffset).toHaveBeenCalledWith({ offset: 300, animated: false });
+    expect(first.scrollToOffset).not.toHaveBeenCalled();
+  });
+
+  it('leaves a new list at the top when nothing was scrolled or the place was forgotten', () => {
+    const keeper = new ScrollKeeper('y');
+    keeper.attach(view());
+    keeper.onLayout(laidOut(800));
+    keeper.record(scrolled(500));
+    keeper.reset();
+    keeper.attach(null);
+    const next = view();
+    keeper.attach(next);
+    expect(keeper.record(scrolled(0))).toBe(true);
+    keeper.onLayout(laidOut(800));
+    jest.runAllTimers();
+    expect(next.scrollToOffset).not.toHaveBeenCalled();
+  });
+});
