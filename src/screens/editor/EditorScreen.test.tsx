@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 
 import { Api, type PhotoFile, type UploadProgress } from '../../api/Api';
 import { ApiError, GENERIC_FAILURE } from '../../api/errors';
@@ -367,6 +368,50 @@ describe('photos', () => {
     jest.mocked(pickPhotos).mockRejectedValueOnce(new Error('decode failed'));
     await press('Gallery');
     expect(toasts).toHaveBeenLastCalledWith(GENERIC_FAILURE, { error: true });
+  });
+});
+
+describe("picked photos' pictures on the web", () => {
+  const picked = (n: number): PhotoFile => ({ uri: `blob:http://127.0.0.1:8080/p${n}` });
+  const onWeb = (uris: string[]) => (Platform.OS === 'web' ? uris : []);
+  let revoked: string[];
+  beforeEach(() => {
+    revoked = [];
+    jest.spyOn(URL, 'revokeObjectURL').mockImplementation((u) => void revoked.push(u));
+  });
+
+  it('releases a removed photo at once, keeps the rest through a failed save, and releases them on leaving', async () => {
+    Api.I.meta = { ...META, max_photos: 3 };
+    const toasts = watchToasts();
+    await open();
+    await choose('City *', 'Paphos');
+    await pickWith([picked(1), shot(2), picked(3), picked(4)], 'Gallery');
+    // The one over the limit never reaches the form.
+    expect(toasts).toHaveBeenLastCalledWith('Maximum 3 photos per listing.', { error: true });
+    expect(revoked).toEqual(onWeb([picked(4).uri]));
+
+    await press('Remove new photo 3');
+    expect(revoked).toEqual(onWeb([picked(4).uri, picked(3).uri]));
+
+    saveListing.mockRejectedValueOnce(new ApiError('Upload interrupted.', 0));
+    await press('Save as draft');
+    expect(saveListing.mock.calls[0][1]).toEqual([picked(1), shot(2)]);
+    expect(revoked).toEqual(onWeb([picked(4).uri, picked(3).uri]));
+
+    await act(() => host.leave());
+    // A file of the app's cache (Android's kind of address) is not the browser's to release.
+    expect(revoked).toEqual(onWeb([picked(4).uri, picked(3).uri, picked(1).uri]));
+  });
+
+  it('releases them when a save closes the editor', async () => {
+    await open();
+    await choose('City *', 'Paphos');
+    await pickWith([picked(1), picked(2)], 'Camera');
+    await press('Save as draft');
+    expect(navigation.goBack).toHaveBeenCalled();
+    expect(revoked).toEqual([]);
+    await act(() => host.leave());
+    expect(revoked).toEqual(onWeb([picked(1).uri, picked(2).uri]));
   });
 });
 

@@ -42,6 +42,7 @@ import {
   type TextKey,
 } from './editorForm';
 import { pickPhotos, type PhotoSource } from './pickPhotos';
+import { releasePhotoUrls } from './photoUrls';
 import { _addBtn, _thumb, newPicture, storedPicture, tileStyles } from './PhotoTiles';
 import { UploadButton } from './UploadButton';
 
@@ -131,6 +132,19 @@ function _h(textValue: string): ReactElement {
   );
 }
 
+/**
+ * Releases a picked photo's picture once its tile is gone from the form, and every one still
+ * in it when the editor closes (saved or left): by then nothing shows them any more.
+ */
+function useReleasedWhenGone(added: PhotoFile[]) {
+  const held = useRef<PhotoFile[]>([]);
+  useEffect(() => {
+    releasePhotoUrls(held.current.filter((p) => !added.includes(p)).map((p) => p.uri));
+    held.current = added;
+  }, [added]);
+  useEffect(() => () => releasePhotoUrls(held.current.map((p) => p.uri)), []);
+}
+
 /** The form for a new listing or one of the member's own, with its photos and the upload. */
 export function EditorScreen({ route, navigation }: Props) {
   const id = route.params?.id ?? 0;
@@ -153,6 +167,7 @@ export function EditorScreen({ route, navigation }: Props) {
   const [photos, setPhotos] = useState<StoredPhoto[]>([]);
   const [removed, setRemoved] = useState<number[]>([]);
   const [added, setAdded] = useState<PhotoFile[]>([]);
+  useReleasedWhenGone(added);
   const [busy, setBusy] = useState(false);
   const [progress, setProgress] = useState(0);
   const uploading = useRef(false);
@@ -179,10 +194,17 @@ export function EditorScreen({ route, navigation }: Props) {
       if (alive.current) toast(errorMessage(e), { error: true });
       return;
     }
-    if (!alive.current || picked.length === 0) return;
+    if (!alive.current) {
+      releasePhotoUrls(picked.map((p) => p.uri));
+      return;
+    }
+    if (picked.length === 0) return;
     // The room is taken once the picker has returned (it covers the form while it is open).
     const room = Math.max(0, limit - photoCount);
-    if (picked.length > room) toast(`Maximum ${limit} photos per listing.`, { error: true });
+    if (picked.length > room) {
+      toast(`Maximum ${limit} photos per listing.`, { error: true });
+      releasePhotoUrls(picked.slice(room).map((p) => p.uri));
+    }
     setAdded([...added, ...picked.slice(0, room)]);
   };
 

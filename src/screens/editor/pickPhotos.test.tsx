@@ -81,3 +81,29 @@ it.each<[string, 'gallery' | 'camera', () => void]>([
   arrange();
   expect(await pickPhotos(source)).toEqual([]);
 });
+
+it('releases the browser addresses of the originals once they are reduced, even on a failure', async () => {
+  const revoked: string[] = [];
+  const revoke = jest.spyOn(URL, 'revokeObjectURL').mockImplementation((u) => void revoked.push(u));
+  const originals = [
+    picked('blob:http://127.0.0.1/a', 'a.jpg'),
+    picked('blob:http://127.0.0.1/b', 'b.jpg'),
+  ];
+  jest.mocked(ImagePicker.launchImageLibraryAsync).mockResolvedValue({
+    canceled: false,
+    assets: originals,
+  } as never);
+  const photos = await pickPhotos('gallery');
+  const web = Platform.OS === 'web';
+  // The reduced photos are the form's; only the originals, read once, are let go.
+  expect(revoked).toEqual(web ? originals.map((o) => o.uri) : []);
+  expect(photos.map((p) => p.uri)).toEqual(originals.map((o) => `${o.uri}.reduced.jpg`));
+
+  revoked.length = 0;
+  jest.mocked(ImageManipulator.manipulate).mockImplementationOnce(() => {
+    throw new Error('decode failed');
+  });
+  await expect(pickPhotos('gallery')).rejects.toThrow('decode failed');
+  expect(revoked).toEqual(web ? originals.map((o) => o.uri) : []);
+  revoke.mockRestore();
+});

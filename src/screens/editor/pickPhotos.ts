@@ -3,6 +3,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
 
 import type { PhotoFile } from '../../api/Api';
+import { releasePhotoUrls } from './photoUrls';
 
 export type PhotoSource = 'gallery' | 'camera';
 
@@ -62,7 +63,12 @@ export async function pickPhotos(source: PhotoSource): Promise<PhotoFile[]> {
   }
   if (result.canceled) return [];
   const photos: PhotoFile[] = [];
-  // One at a time: each decode holds a full picture in memory.
-  for (const asset of result.assets) photos.push(await reduce(asset));
+  try {
+    // One at a time: each decode holds a full picture in memory.
+    for (const asset of result.assets) photos.push(await reduce(asset));
+  } finally {
+    // The originals were only read to reduce them.
+    releasePhotoUrls(result.assets.map((a) => a.uri));
+  }
   return photos;
 }
