@@ -73,6 +73,29 @@ async function lineRestsOver(expect, toast, bar) {
   }
 }
 
+/**
+ * Waits until the photo pager has stopped on a page: no scroll for 300 ms (a fling held at a
+ * photo still scrolls), and at a page's edge. The first call starts listening.
+ */
+async function pagerAtRest(expect, page) {
+  await expect.eventually(
+    () =>
+      page.getByTestId('photo-pager').evaluate((el) => {
+        const box = [el, ...el.querySelectorAll('div')].find((n) => n.scrollWidth > n.clientWidth);
+        if (!box.dataset.watched) {
+          box.dataset.watched = '1';
+          box.addEventListener('scroll', () => {
+            box.dataset.scrolledAt = String(performance.now());
+          });
+        }
+        const quiet = performance.now() - Number(box.dataset.scrolledAt ?? 0) > 300;
+        const at = box.scrollLeft / box.clientWidth;
+        return quiet && Math.abs(at - Math.round(at)) < 0.01;
+      }),
+    { message: 'the photos still moving' },
+  );
+}
+
 export const tests = [
   {
     name: 'a visitor pages, filters, opens a listing and its gallery, and finds the search again',
@@ -220,6 +243,29 @@ export const tests = [
           expect.equal(fill, 'rgb(193, 146, 43)', `${chip} chip not gold`);
         }
       });
+    },
+  },
+  {
+    name: 'a fast fling on the listing page moves one photo',
+    async run({ page, baseUrl, server, step, expect }) {
+      const { items } = (await server.api('/api/app/listings?sort=new')).json;
+      const target = items.find((l) => l.photos >= 4);
+      expect.ok(target, 'no listing with four photos');
+      const counter = (n) => page.getByTestId('photo-counter').getByText(`${n} / ${target.photos}`);
+      await page.goto(`${baseUrl}/listing/${target.id}`);
+      await expect.visible(counter(1));
+      await pagerAtRest(expect, page);
+      for (let round = 1; round <= 3; round++) {
+        await step(`fling ${round}: the second photo, not one past it`, async () => {
+          // A short quick stroke: the browser would carry it on past the next photo.
+          await swipe(page, page.getByTestId('photo-pager'), -340, { moves: 3 });
+          await pagerAtRest(expect, page);
+          await expect.visible(counter(2));
+          await page.getByRole('button', { name: 'Previous photo' }).click();
+          await pagerAtRest(expect, page);
+          await expect.visible(counter(1));
+        });
+      }
     },
   },
   {

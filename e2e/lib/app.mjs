@@ -157,9 +157,10 @@ export function recordApi(page) {
 
 /**
  * A finger dragged across the element, as a phone's swipe. With `hold` the finger rests before it
- * lifts, so the page settles where the finger left it instead of flinging on past it.
+ * lifts, so the page settles where the finger left it instead of flinging on past it; fewer
+ * `moves` make a faster fling.
  */
-export async function swipe(page, locator, dx, { hold = 0 } = {}) {
+export async function swipe(page, locator, dx, { hold = 0, moves = 12 } = {}) {
   const box = await locator.boundingBox();
   const y = box.y + box.height / 2;
   const x0 = dx < 0 ? box.x + box.width * 0.85 : box.x + box.width * 0.15;
@@ -167,7 +168,7 @@ export async function swipe(page, locator, dx, { hold = 0 } = {}) {
   const touch = (type, x) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === null ? [] : [{ x, y }] });
   await touch('touchStart', x0);
-  for (let i = 1; i <= 12; i++) await touch('touchMove', x0 + (dx * i) / 12);
+  for (let i = 1; i <= moves; i++) await touch('touchMove', x0 + (dx * i) / moves);
   if (hold > 0) {
     await page.waitForTimeout(hold);
     await touch('touchMove', x0 + dx);

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   FlatList,
   Platform,
@@ -31,17 +31,32 @@ export function PhotoPager({ images, height, onOpen }: Props) {
   const [width, setWidth] = useState(window.width);
   const [index, setIndex] = useState(0);
   const { attach, record, onLayout: keepOnLayout, scrollTo } = useKeptScroll('x');
+  // The photo a touch began on, on the web. The browser's snapping lets a fast fling run past
+  // the next photo (each page a "scroll-snap-stop" did not hold it in the app); one touch moves
+  // one photo at most, as on Android, so the scroll is held at the neighbour.
+  const touchedAt = useRef<number | null>(null);
 
   if (images.length === 0) return netImage(null, { style: { height } });
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (!record(e) || width <= 0) return;
-    const at = Math.round(e.nativeEvent.contentOffset.x / width);
+    let x = e.nativeEvent.contentOffset.x;
+    if (touchedAt.current !== null) {
+      const from = touchedAt.current;
+      const held = Math.min((from + 1) * width, Math.max((from - 1) * width, x));
+      if (held !== x) scrollTo(held);
+      x = held;
+    }
+    const at = Math.round(x / width);
     const next = Math.min(images.length - 1, Math.max(0, at));
     if (next !== index) setIndex(next);
   };
 
-  const go = (to: number) => scrollTo(to * width, true);
+  const go = (to: number) => {
+    // What is left of a held fling must not carry the pager on past the photo asked for.
+    if (touchedAt.current !== null) touchedAt.current = to;
+    scrollTo(to * width, true);
+  };
 
   const renderPhoto = ({ item, index: i }: ListRenderItemInfo<JsonObject>) => (
     <Pressable
@@ -76,6 +91,13 @@ export function PhotoPager({ images, height, onOpen }: Props) {
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         onScroll={onScroll}
+        onTouchStart={
+          Platform.OS === 'web'
+            ? () => {
+                touchedAt.current = index;
+              }
+            : undefined
+        }
         scrollEventThrottle={16}
         getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
         initialNumToRender={1}
