@@ -45,14 +45,14 @@ export const TOAST_FOOT = 72;
 
 // The height the screen on top keeps free at its foot (its bottom bar), which the line floats
 // above. Each screen claims it while it is on top; the latest claim is the screen the user sees.
+// Its hooks share the line's listeners: a snapshot that did not change re-renders nothing.
 const rooms = new Map<number, number>();
 let roomSeq = 0;
 let room: number | null = null;
-const roomListeners = new Set<() => void>();
 
 function publishRoom() {
   room = rooms.size === 0 ? null : [...rooms.values()][rooms.size - 1];
-  roomListeners.forEach((l) => l());
+  listeners.forEach((l) => l());
 }
 
 /** Keeps `height` free under the line until the returned release is called. */
@@ -65,14 +65,7 @@ export function keepToastRoom(height: number): () => void {
   };
 }
 
-function subscribeRoom(l: () => void) {
-  roomListeners.add(l);
-  return () => {
-    roomListeners.delete(l);
-  };
-}
-
 /** The height the screen on top keeps free at its foot, or null when it keeps none. */
 export function useToastRoom(): number | null {
-  return useSyncExternalStore(subscribeRoom, () => room);
+  return useSyncExternalStore(subscribe, () => room);
 }
