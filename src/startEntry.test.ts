@@ -8,8 +8,8 @@ import ts from 'typescript';
 const root = resolve(__dirname, '..');
 const VARIANTS = ['.web.tsx', '.web.ts', '.tsx', '.ts', '/index.web.ts', '/index.tsx', '/index.ts'];
 
-function resolveLocal(from: string, spec: string): string | null {
-  const base = resolve(dirname(from), spec);
+function resolveLocal(from: string, specifier: string): string | null {
+  const base = resolve(dirname(from), specifier);
   for (const ending of ['', ...VARIANTS]) {
     const file = base + ending;
     if (ending === '' ? /\.(json|tsx?)$/.test(file) && existsSync(file) : existsSync(file))
@@ -50,13 +50,13 @@ function entryGraph(entry: string) {
   const visit = (file: string) => {
     if (modules.has(file)) return;
     modules.add(file);
-    for (const spec of valueImports(file)) {
-      if (!spec.startsWith('.')) {
-        packages.set(spec, [...(packages.get(spec) ?? []), relative(root, file)]);
+    for (const specifier of valueImports(file)) {
+      if (!specifier.startsWith('.')) {
+        packages.set(specifier, [...(packages.get(specifier) ?? []), relative(root, file)]);
         continue;
       }
-      const next = resolveLocal(file, spec);
-      if (next === null) throw new Error(`${relative(root, file)}: cannot resolve ${spec}`);
+      const next = resolveLocal(file, specifier);
+      if (next === null) throw new Error(`${relative(root, file)}: cannot resolve ${specifier}`);
       visit(next);
     }
   };
@@ -75,8 +75,8 @@ describe('the web entry bundle', () => {
 
   it('holds neither the toolkit nor navigation', () => {
     const heavy = [...packages]
-      .filter(([spec]) => /^(react-native-paper|@react-navigation\/)/.test(spec))
-      .map(([spec, by]) => `${spec} (imported by ${by.join(', ')})`);
+      .filter(([specifier]) => /^(react-native-paper|@react-navigation\/)/.test(specifier))
+      .map(([specifier, by]) => `${specifier} (imported by ${by.join(', ')})`);
     expect(heavy).toEqual([]);
   });
 });
