@@ -3,5 +3,5 @@
 const mod = require('react-native/Libraries/Utilities/Platform');
 const Platform = mod.default ?? mod;
 Platform.OS = 'web';
-Platform.select = (spec) =>
-  'web' in spec ? spec.web : 'default' in spec ? spec.default : undefined;
+Platform.select = (choices) =>
+  'web' in choices ? choices.web : 'default' in choices ? choices.default : undefined;
