@@ -1,6 +1,5 @@
-import type { Reply } from './http';
 import { formFields, photoName, type PhotoFile, type UploadFields } from './multipart';
-import { xhrUpload, type UploadProgress } from './xhrUpload';
+import { xhrUpload } from './xhrUpload';
 
 // On Android the global fetch is expo/fetch, which rejects React Native's { uri } file parts and
 // would read whole files into JS memory anyway. React Native's XMLHttpRequest hands the form to
@@ -27,12 +26,4 @@ export async function buildUploadForm(
 }
 
 /** POSTs the form; the limit covers sending it and receiving the status, not the reply body. */
-export function sendUpload(
-  url: string,
-  headers: Record<string, string>,
-  form: FormData,
-  limitMs: number,
-  onProgress?: UploadProgress,
-): Promise<Reply> {
-  return xhrUpload(url, headers, form, limitMs, onProgress);
-}
+export const sendUpload = xhrUpload;

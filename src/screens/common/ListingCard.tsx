@@ -1,12 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, type ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fmtPrice } from '../../api/format';
 import { int, num, str, text, type JsonObject } from '../../api/json';
 import {
   brandNavy,
-  cardShadow,
   darkText,
   goldText,
   inkText,
@@ -18,6 +17,7 @@ import {
 } from '../../theme';
 import { drawnName } from './a11y';
 import { Badge } from './Badge';
+import { cardLift } from './cardLift';
 import { badges, facts, hasPrevPrice, placeLine } from './facts';
 import { netImage } from './netImage';
 import { useOpenListing } from './opener';
@@ -126,10 +126,7 @@ const styles = StyleSheet.create({
     backgroundColor: white,
     borderRadius: 12,
     overflow: 'hidden',
-    ...Platform.select({
-      android: { elevation: 0.5 },
-      default: { boxShadow: cardShadow },
-    }),
+    ...cardLift,
   },
   picture: { width: '100%', aspectRatio: 1.6 },
   pictureLayer: { position: 'absolute', top: 0, left: 0, right: 0, aspectRatio: 1.6 },

@@ -1,15 +1,16 @@
 import type { ListRenderItemInfo } from '@shopify/flash-list';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 
 import { Api } from '../../api/Api';
 import { text, type JsonObject } from '../../api/json';
+import { cardLift } from '../common/cardLift';
 import { EmptyView } from '../common/EmptyView';
 import { dialAddress, replyAddress } from '../common/contactLinks';
 import { ListBody } from '../common/ListBody';
 import { usePagedLoader } from '../common/loader';
 import { openUrl } from '../common/openUrl';
-import { brandNavy, cardShadow, inkText, mutedText, white } from '../../theme';
+import { brandNavy, inkText, mutedText, white } from '../../theme';
 import { phoneOf, sentAt } from './enquiry';
 
 const fetchEnquiries = () => Api.I.get('my/enquiries');
@@ -81,10 +82,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     padding: 14,
     gap: 6,
-    ...Platform.select({
-      android: { elevation: 0.5 },
-      default: { boxShadow: cardShadow },
-    }),
+    ...cardLift,
   },
   head: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },
   name: { flex: 1, color: inkText, fontSize: 15, fontWeight: '700' },

@@ -1,15 +1,15 @@
 import type { ListRenderItemInfo } from '@shopify/flash-list';
 import { memo } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { fmtPrice } from '../../api/format';
 import { int, str, text, type JsonObject } from '../../api/json';
 import { Badge } from '../common/Badge';
+import { cardLift } from '../common/cardLift';
 import { netImage } from '../common/netImage';
 import {
   brandNavy,
-  cardShadow,
   inkText,
   mutedText,
   rejectRed,
@@ -111,10 +111,7 @@ const styles = StyleSheet.create({
     backgroundColor: white,
     borderRadius: 12,
     overflow: 'hidden',
-    ...Platform.select({
-      android: { elevation: 0.5 },
-      default: { boxShadow: cardShadow },
-    }),
+    ...cardLift,
   },
   open: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', gap: 12, padding: 10 },
   picture: { width: 92, height: 72, borderRadius: 6 },

@@ -1,7 +1,6 @@
 import { useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
-  Platform,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -11,10 +10,11 @@ import {
 import { SegmentedButtons } from 'react-native-paper';
 
 import { Api } from '../../api/Api';
+import { cardLift } from '../common/cardLift';
 import { ErrorView } from '../common/ErrorView';
 import { useRecordLoader } from '../common/loader';
 import { toast } from '../common/toast';
-import { brandNavy, cardShadow, inkNavy, inkText, mutedText, white } from '../../theme';
+import { brandNavy, inkNavy, inkText, mutedText, white } from '../../theme';
 import { PERIODS, readStats, totalText, TOTALS, type Stats } from './stats';
 
 const fetchStats = async ({ days }: { days: number }) =>
@@ -126,11 +126,6 @@ export function StatsTab() {
   );
 }
 
-const shadow = Platform.select({
-  android: { elevation: 0.5 },
-  default: { boxShadow: cardShadow },
-});
-
 const styles = StyleSheet.create({
   column: { padding: 12, gap: 12 },
   grow: { flexGrow: 1 },
@@ -146,12 +141,12 @@ const styles = StyleSheet.create({
     backgroundColor: white,
     borderRadius: 12,
     padding: 8,
-    ...shadow,
+    ...cardLift,
   },
   number: { color: brandNavy, fontSize: 24, fontWeight: '700' },
   label: { color: mutedText, fontSize: 13, textAlign: 'center' },
   heading: { color: inkNavy, fontSize: 16, fontWeight: '700', marginTop: 4 },
-  card: { backgroundColor: white, borderRadius: 12, paddingVertical: 4, ...shadow },
+  card: { backgroundColor: white, borderRadius: 12, paddingVertical: 4, ...cardLift },
   statusRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',

@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { List } from 'react-native-paper';
 
 import { Api } from '../../api/Api';
+import { cardLift } from '../common/cardLift';
 import { WebLinkTile } from '../web/WebLinkTile';
-import { brandGold, cardShadow, inkNavy, mutedText, white } from '../../theme';
+import { brandGold, inkNavy, mutedText, white } from '../../theme';
 import { toolsFor } from './tools';
 
 /** The portal's web pages for advertisers, opened logged in; the rows follow the member's role. */
@@ -52,10 +53,7 @@ const styles = StyleSheet.create({
     backgroundColor: white,
     borderRadius: 12,
     overflow: 'hidden',
-    ...Platform.select({
-      android: { elevation: 0.5 },
-      default: { boxShadow: cardShadow },
-    }),
+    ...cardLift,
   },
   note: { color: mutedText, fontSize: 12, lineHeight: 17 },
 });
