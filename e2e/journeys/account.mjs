@@ -1,21 +1,22 @@
 // Logging in and out: members by e-mail, staff by user name, the profile of every demo account,
 // the session ending on the server's word, and an account deleted from the app.
 
-import { readStorage, shellTabBar, shellTabs, waitForTabs } from '../lib/app.mjs';
+import {
+  DEMO_PASSWORDS,
+  logInWithForm,
+  MEMBER_PASSWORD,
+  MEMBER_TABS,
+  readStorage,
+  shellTabBar,
+  shellTabs,
+  STAFF_TABS,
+  VISITOR_TABS,
+  waitForTabs,
+} from '../lib/app.mjs';
 
 export const name = 'account';
 
-// Pinned here so the journey does not depend on the server's defaults.
-const MEMBER_PASSWORD = 'demo1234';
-const STAFF_PASSWORD = 'staff1234';
-export const serverEnv = {
-  DOMIVO_MEMBER_PASSWORD: MEMBER_PASSWORD,
-  DOMIVO_STAFF_PASSWORD: STAFF_PASSWORD,
-};
-
-const VISITOR_TABS = ['Properties', 'Saved', 'Log in'];
-const MEMBER_TABS = ['Properties', 'Saved', 'My listings', 'Account'];
-const STAFF_TABS = ['Properties', 'Management', 'Account'];
+export const serverEnv = DEMO_PASSWORDS;
 
 const EMAIL_WARNING =
   'Please confirm your email address — we sent you a link. You can list properties once it is confirmed.';
@@ -94,16 +95,6 @@ function tab(page, label) {
   return shellTabBar(page).getByRole('tab', { name: new RegExp(label) });
 }
 
-/** Fills the login form on the last tab and submits it from the password field's keyboard. */
-async function logIn(page, { login, staff = false, password }) {
-  await tab(page, 'Log in').click();
-  if (staff) await page.getByText('Domivo staff', { exact: true }).click();
-  await page.getByLabel(staff ? 'Username' : 'Email', { exact: true }).fill(login);
-  const field = page.getByLabel('Password', { exact: true });
-  await field.fill(password ?? (staff ? STAFF_PASSWORD : MEMBER_PASSWORD));
-  await field.press('Enter');
-}
-
 async function logOut(page, expect) {
   await tab(page, 'Account').click();
   await page.getByRole('button', { name: 'Log out', exact: true }).first().click();
@@ -134,7 +125,7 @@ export const tests = [
       await step('log in from the third tab and land on "My listings"', async () => {
         await tab(page, 'Log in').click();
         await screenshot('account-login-member');
-        await logIn(page, { login: '  buyer@domivo.example ' });
+        await logInWithForm(page, { login: '  buyer@domivo.example ' });
         expect.equal(await waitForTabs(page, MEMBER_TABS), 'My listings');
         await message(page, expect, 'Welcome, Maria Georgiou');
         const stored = await readStorage(page, ['token', 'user']);
@@ -221,7 +212,7 @@ export const tests = [
       allowConsole(/status of 422/);
       await page.goto(baseUrl);
       await waitForTabs(page, VISITOR_TABS);
-      await logIn(page, { login: 'agent@domivo.example' });
+      await logInWithForm(page, { login: 'agent@domivo.example' });
       await waitForTabs(page, MEMBER_TABS);
       const sheet = page.getByTestId('enquiry');
       await step("open a listing's enquiry form", async () => {
@@ -285,7 +276,7 @@ export const tests = [
         await screenshot('account-login-staff');
       });
       await step('log in and stay on the third tab, now "Account"', async () => {
-        await logIn(page, { login: 'admin', staff: true });
+        await logInWithForm(page, { login: 'admin', staff: true });
         expect.equal(await waitForTabs(page, STAFF_TABS), 'Account');
         await expect.visible(page.getByText('Staff · admin', { exact: true }));
         await screenshot('account-profile-staff');
@@ -302,7 +293,7 @@ export const tests = [
       allowConsole(REFUSED_401);
       await page.goto(baseUrl);
       await waitForTabs(page, VISITOR_TABS);
-      await logIn(page, { login: 'buyer@domivo.example' });
+      await logInWithForm(page, { login: 'buyer@domivo.example' });
       await waitForTabs(page, MEMBER_TABS);
       await tab(page, 'Saved').click();
       await expect.visible(page.getByRole('button', { name: /^Remove .+ from saved$/ }));
@@ -337,7 +328,7 @@ export const tests = [
       await waitForTabs(page, VISITOR_TABS);
       for (const account of ACCOUNTS) {
         await step(`${account.login}: log in`, async () => {
-          await logIn(page, account);
+          await logInWithForm(page, account);
           await waitForTabs(page, account.staff ? STAFF_TABS : MEMBER_TABS);
           await message(page, expect, `Welcome, ${account.name}`);
         });
@@ -359,7 +350,7 @@ export const tests = [
         await step(`${account.login}: log out`, () => logOut(page, expect));
       }
       await step("the banned member is refused with the server's reason", async () => {
-        await logIn(page, { login: 'banned@domivo.example' });
+        await logInWithForm(page, { login: 'banned@domivo.example' });
         await message(
           page,
           expect,
@@ -380,7 +371,7 @@ export const tests = [
       allowConsole(REFUSED_401);
       await page.goto(baseUrl);
       await waitForTabs(page, VISITOR_TABS);
-      await logIn(page, { login: 'nomobile@domivo.example' });
+      await logInWithForm(page, { login: 'nomobile@domivo.example' });
       await waitForTabs(page, MEMBER_TABS);
       await tab(page, 'Account').click();
       const dialog = page.getByTestId('delete-account');
@@ -417,7 +408,7 @@ export const tests = [
         expect.equal(await readStorage(page, ['token', 'user']), { token: null, user: null });
       });
       await step('the deleted account can no longer log in', async () => {
-        await logIn(page, { login: 'nomobile@domivo.example' });
+        await logInWithForm(page, { login: 'nomobile@domivo.example' });
         await message(page, expect, 'Wrong email or password.');
       });
     },

@@ -1,11 +1,18 @@
 // Public browsing: a visitor pages through the listings, narrows the search, opens a listing with
 // its photos and gallery and comes back to the same search; the heart asks a visitor to log in.
 
-import { recordApi, shellTabBar, swipe, waitForImages, waitForTabs } from '../lib/app.mjs';
+import {
+  recordApi,
+  scrollResults,
+  shellTabBar,
+  swipe,
+  VISITOR_TABS,
+  waitForImages,
+  waitForTabs,
+} from '../lib/app.mjs';
 
 export const name = 'browse';
 
-const VISITOR_TABS = ['Properties', 'Saved', 'Log in'];
 const FILTERED = 'purpose=rent&city=limassol&min=500&max=3000&sort=new&page=1';
 
 const listingQueries = (calls) =>
@@ -44,16 +51,6 @@ async function pinchOut(page, locator, spread) {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-}
-
-/** Scrolls the results list by `dy` the way a wheel or a flick does. */
-async function scrollResults(page, dy) {
-  await page.getByTestId('results').evaluate((el, by) => {
-    // The list's scrolling element is the test id's node or its first scrollable descendant.
-    const all = [el, ...el.querySelectorAll('div')];
-    const box = all.find((n) => n.scrollHeight > n.clientHeight + 1) ?? el;
-    box.scrollBy(0, by);
-  }, dy);
 }
 
 /**

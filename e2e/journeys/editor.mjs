@@ -9,15 +9,21 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { openTab, recordApi, seedStorage, waitForTabs } from '../lib/app.mjs';
+import {
+  DEMO_PASSWORDS,
+  MEMBER_PASSWORD,
+  MEMBER_TABS,
+  openTab,
+  recordApi,
+  seedStorage,
+  waitForTabs,
+} from '../lib/app.mjs';
 import { rootDir } from '../lib/paths.mjs';
 
 export const name = 'editor';
 
-const PASSWORD = 'demo1234';
-export const serverEnv = { DOMIVO_MEMBER_PASSWORD: PASSWORD };
+export const serverEnv = DEMO_PASSWORDS;
 
-const MEMBER_TABS = ['Properties', 'Saved', 'My listings', 'Account'];
 const DESCRIPTION =
   'A bright two-bedroom flat on the third floor, five minutes from the beach and the shops.';
 
@@ -130,7 +136,7 @@ const fieldNames = (parts) => [...new Set(fieldsOf(parts).map(([n]) => n.replace
 
 async function logIn({ page, server }, email) {
   const login = await server.api('/api/app/auth/login', {
-    json: { email, password: PASSWORD, device: 'e2e' },
+    json: { email, password: MEMBER_PASSWORD, device: 'e2e' },
   });
   const me = await server.api('/api/app/me', { token: login.json.token });
   await seedStorage(page, { token: login.json.token, user: JSON.stringify(me.json) });

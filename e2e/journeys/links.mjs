@@ -2,21 +2,23 @@
 // a reload and a typed address honour; Escape closes what is open; "Call" leaves the tab alone;
 // and axe-core finds nothing serious on any screen visited.
 
-import { openTab, recordApi, waitForTabs } from '../lib/app.mjs';
+import {
+  DEMO_PASSWORDS,
+  logInWithForm,
+  MEMBER_TABS,
+  openTab,
+  recordApi,
+  scrollResults,
+  STAFF_TABS,
+  VISITOR_TABS,
+  waitForTabs,
+} from '../lib/app.mjs';
 import { expectAccessible } from '../lib/axe.mjs';
 
 export const name = 'links';
 
-const MEMBER_PASSWORD = 'demo1234';
-const STAFF_PASSWORD = 'staff1234';
-export const serverEnv = {
-  DOMIVO_MEMBER_PASSWORD: MEMBER_PASSWORD,
-  DOMIVO_STAFF_PASSWORD: STAFF_PASSWORD,
-};
+export const serverEnv = DEMO_PASSWORDS;
 
-const VISITOR_TABS = ['Properties', 'Saved', 'Log in'];
-const MEMBER_TABS = ['Properties', 'Saved', 'My listings', 'Account'];
-const STAFF_TABS = ['Properties', 'Management', 'Account'];
 const SAVED_INVITE =
   'Log in from the Account tab to save properties and see them on all your devices.';
 
@@ -36,23 +38,6 @@ const inView = (page) =>
       .sort((a, b) => a.box.top - b.box.top)
       .map(({ id, box }) => `${id}@${Math.round(box.top)}`),
   );
-
-async function scrollResults(page, dy) {
-  await page.getByTestId('results').evaluate((el, by) => {
-    const all = [el, ...el.querySelectorAll('div')];
-    const box = all.find((n) => n.scrollHeight > n.clientHeight + 1) ?? el;
-    box.scrollBy(0, by);
-  }, dy);
-}
-
-async function logIn(page, { login, staff = false }) {
-  await openTab(page, 'Log in');
-  if (staff) await page.getByText('Domivo staff', { exact: true }).click();
-  await page.getByLabel(staff ? 'Username' : 'Email', { exact: true }).fill(login);
-  const field = page.getByLabel('Password', { exact: true });
-  await field.fill(staff ? STAFF_PASSWORD : MEMBER_PASSWORD);
-  await field.press('Enter');
-}
 
 /** A public listing with a phone number and photos, as the API shows it to a visitor. */
 async function callableListing(server) {
@@ -223,7 +208,7 @@ export const tests = [
         await expectAccessible(page, 'log-in');
       });
       await step('log in: the address follows the tab', async () => {
-        await logIn(page, { login: 'agent@domivo.example' });
+        await logInWithForm(page, { login: 'agent@domivo.example' });
         expect.equal(await waitForTabs(page, MEMBER_TABS), 'My listings');
         await expect.eventually(() => pathOf(page) === '/my-listings');
         await page.waitForLoadState('networkidle');
@@ -265,7 +250,7 @@ export const tests = [
       await step('log in as staff', async () => {
         await page.goto(baseUrl);
         await waitForTabs(page, VISITOR_TABS);
-        await logIn(page, { login: 'admin', staff: true });
+        await logInWithForm(page, { login: 'admin', staff: true });
         await waitForTabs(page, STAFF_TABS);
       });
       await step('/management', async () => {

@@ -2,14 +2,22 @@
 // their questions, a listing opened and closed, the enquiries with their e-mail reply, the
 // statistics by period, the agent tools by role, and the editor's gate.
 
-import { openTab, recordApi, seedStorage, shellTabBar, swipe, waitForTabs } from '../lib/app.mjs';
+import {
+  DEMO_PASSWORDS,
+  MEMBER_PASSWORD,
+  MEMBER_TABS,
+  openTab,
+  recordApi,
+  seedStorage,
+  shellTabBar,
+  swipe,
+  waitForTabs,
+} from '../lib/app.mjs';
 
 export const name = 'manage';
 
-const MEMBER_PASSWORD = 'demo1234';
-export const serverEnv = { DOMIVO_MEMBER_PASSWORD: MEMBER_PASSWORD };
+export const serverEnv = DEMO_PASSWORDS;
 
-const MEMBER_TABS = ['Properties', 'Saved', 'My listings', 'Account'];
 const OWNER = 'owner@domivo.example';
 
 /** Logs a member in through the API: the token and the user record. */

@@ -2,31 +2,25 @@
 // payment, suspending and lifting it, the owner from the listing's sheet, banning and unbanning
 // a member, confirming an e-mail address, and a moderator kept out of the member tools.
 
-import { openTab, shellTabBar, waitForTabs } from '../lib/app.mjs';
+import {
+  DEMO_PASSWORDS,
+  logInWithForm,
+  openTab,
+  STAFF_PASSWORD,
+  STAFF_TABS,
+  waitForTabs,
+} from '../lib/app.mjs';
 
 export const name = 'staff-lists';
 
-const STAFF_PASSWORD = 'staff1234';
-const MEMBER_PASSWORD = 'demo1234';
-export const serverEnv = {
-  DOMIVO_MEMBER_PASSWORD: MEMBER_PASSWORD,
-  DOMIVO_STAFF_PASSWORD: STAFF_PASSWORD,
-};
+export const serverEnv = DEMO_PASSWORDS;
 
-const STAFF_TABS = ['Properties', 'Management', 'Account'];
 const LISTING_HINT = 'Title, area, owner, email or #id';
 const MEMBER_HINT = 'Name, email, phone or #id';
 
 /** Logs a staff user in through the app's staff form. */
 async function staffLogIn(page, username) {
-  await shellTabBar(page)
-    .getByRole('tab', { name: /Log in/ })
-    .click();
-  await page.getByText('Domivo staff', { exact: true }).click();
-  await page.getByLabel('Username', { exact: true }).fill(username);
-  const field = page.getByLabel('Password', { exact: true });
-  await field.fill(STAFF_PASSWORD);
-  await field.press('Enter');
+  await logInWithForm(page, { login: username, staff: true });
   await waitForTabs(page, STAFF_TABS);
 }
 

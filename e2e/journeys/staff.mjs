@@ -1,18 +1,20 @@
 // Staff at work: the dashboard's queue (approve, reject with a reason), what each staff role may
 // see, the reports and enquiries lists, and an admin page opened already logged in.
 
-import { openTab, recordApi, seedStorage, waitForTabs } from '../lib/app.mjs';
+import {
+  DEMO_PASSWORDS,
+  MEMBER_PASSWORD,
+  openTab,
+  recordApi,
+  seedStorage,
+  STAFF_PASSWORD,
+  STAFF_TABS,
+  waitForTabs,
+} from '../lib/app.mjs';
 
 export const name = 'staff';
 
-const MEMBER_PASSWORD = 'demo1234';
-const STAFF_PASSWORD = 'staff1234';
-export const serverEnv = {
-  DOMIVO_MEMBER_PASSWORD: MEMBER_PASSWORD,
-  DOMIVO_STAFF_PASSWORD: STAFF_PASSWORD,
-};
-
-const STAFF_TABS = ['Properties', 'Management', 'Account'];
+export const serverEnv = DEMO_PASSWORDS;
 
 /** Logs in through the API and returns the token and user record. */
 async function apiLogin(server, login, staff) {

@@ -6,14 +6,15 @@ import {
   cutApi,
   readStorage,
   recordApi,
+  scrollResults,
   seedStorage,
+  VISITOR_TABS,
   waitForImages,
   waitForTabs,
 } from '../lib/app.mjs';
 
 export const name = 'start';
 
-const VISITOR_TABS = ['Properties', 'Saved', 'Log in'];
 const BOGUS_TOKEN = 'e2e-bogus-token-0000';
 const member = {
   id: 7,
@@ -47,17 +48,6 @@ async function holdBackTheApp(page) {
   return release;
 }
 
-/** The results list's own scrolling element: its scroll position, or a scroll by `by`. */
-const resultsScroll = (page, by = 0) =>
-  page.getByTestId('results').evaluate((el, dy) => {
-    const box = [el, ...el.querySelectorAll('div')].find(
-      (n) => n.scrollHeight > n.clientHeight + 1,
-    );
-    if (!box) return -1;
-    if (dy) box.scrollBy(0, dy);
-    return box.scrollTop;
-  }, by);
-
 const storedSession = (user) => ({ token: BOGUS_TOKEN, user: JSON.stringify(user) });
 const apiPaths = (calls) => calls.map((call) => call.path);
 
@@ -87,8 +77,8 @@ export const tests = [
           { message: 'pictures still loading' },
         );
         await screenshot('start-first-paint');
-        await resultsScroll(page, 300);
-        await expect.eventually(async () => (await resultsScroll(page)) === 300, {
+        await scrollResults(page, 300);
+        await expect.eventually(async () => (await scrollResults(page)) === 300, {
           message: 'the list did not scroll',
         });
         const card = page.locator('[data-testid^="listing-card-"]').nth(1);
@@ -104,7 +94,7 @@ export const tests = [
         await page.getByRole('button', { name: 'Back', exact: true }).click();
         expect.equal(await waitForTabs(page, VISITOR_TABS), 'Properties');
         await expect.visible(page.getByTestId(`listing-card-${target}`));
-        await expect.eventually(async () => (await resultsScroll(page)) === 300, {
+        await expect.eventually(async () => (await scrollResults(page)) === 300, {
           message: 'the scroll position was lost',
         });
         // Later pages may follow as the list nears its end; the first is asked for once.

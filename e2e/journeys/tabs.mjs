@@ -1,14 +1,18 @@
 // A tab keeps its place: a list scrolled down is where it was after another tab was shown.
 
-import { openTab, waitForTabs } from '../lib/app.mjs';
+import {
+  DEMO_PASSWORDS,
+  MEMBER_PASSWORD,
+  MEMBER_TABS,
+  openTab,
+  VISITOR_TABS,
+  waitForTabs,
+} from '../lib/app.mjs';
 
 export const name = 'tabs';
 
-const MEMBER_PASSWORD = 'demo1234';
-export const serverEnv = { DOMIVO_MEMBER_PASSWORD: MEMBER_PASSWORD };
+export const serverEnv = DEMO_PASSWORDS;
 
-const VISITOR_TABS = ['Properties', 'Saved', 'Log in'];
-const MEMBER_TABS = ['Properties', 'Saved', 'My listings', 'Account'];
 const DEPTH = 700;
 
 const cards = (page, list) => page.getByTestId(list).locator('[data-testid^="listing-card-"]');

@@ -3,6 +3,20 @@
 
 import { expect } from './expect.mjs';
 
+// The demo accounts' passwords, pinned on each journey's server (`serverEnv`) so that no journey
+// depends on the server's defaults.
+export const MEMBER_PASSWORD = 'demo1234';
+export const STAFF_PASSWORD = 'staff1234';
+export const DEMO_PASSWORDS = {
+  DOMIVO_MEMBER_PASSWORD: MEMBER_PASSWORD,
+  DOMIVO_STAFF_PASSWORD: STAFF_PASSWORD,
+};
+
+/** The shell's tabs for each kind of session, in order. */
+export const VISITOR_TABS = ['Properties', 'Saved', 'Log in'];
+export const MEMBER_TABS = ['Properties', 'Saved', 'My listings', 'Account'];
+export const STAFF_TABS = ['Properties', 'Management', 'Account'];
+
 /** The bottom bar: the tab list holding "Properties", which every tab set starts with. */
 export function shellTabBar(page) {
   return page
@@ -176,4 +190,35 @@ export async function swipe(page, locator, dx, { hold = 0, moves = 12 } = {}) {
   }
   await touch('touchEnd', null);
   await cdp.detach();
+}
+
+/**
+ * Fills the log-in form of the last tab (the staff form with `staff`) and submits it from the
+ * password field's keyboard.
+ */
+export async function logInWithForm(page, { login, staff = false, password }) {
+  await shellTabBar(page)
+    .getByRole('tab', { name: /Log in/ })
+    .click();
+  if (staff) await page.getByText('Domivo staff', { exact: true }).click();
+  await page.getByLabel(staff ? 'Username' : 'Email', { exact: true }).fill(login);
+  const field = page.getByLabel('Password', { exact: true });
+  await field.fill(password ?? (staff ? STAFF_PASSWORD : MEMBER_PASSWORD));
+  await field.press('Enter');
+}
+
+/**
+ * Scrolls the results list by `by` the way a wheel or a flick does, and gives its scroll position
+ * after that (-1 while it has nothing to scroll). The list's scrolling element is the test id's
+ * node or its first scrollable descendant.
+ */
+export function scrollResults(page, by = 0) {
+  return page.getByTestId('results').evaluate((el, dy) => {
+    const box = [el, ...el.querySelectorAll('div')].find(
+      (n) => n.scrollHeight > n.clientHeight + 1,
+    );
+    if (!box) return -1;
+    if (dy) box.scrollBy(0, dy);
+    return box.scrollTop;
+  }, by);
 }
