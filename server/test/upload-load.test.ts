@@ -111,7 +111,10 @@ function probe(url: string): Promise<number> {
 }
 
 /** Asks for "meta" every 50 ms until `work` settles; the latencies and what `work` gave. */
-async function probing<T>(url: string, work: Promise<T>): Promise<{ latencies: number[]; result: T }> {
+async function probing<T>(
+  url: string,
+  work: Promise<T>,
+): Promise<{ latencies: number[]; result: T }> {
   const started = performance.now();
   let done = false;
   const watched = work.finally(() => {
