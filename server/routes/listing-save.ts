@@ -4,8 +4,7 @@ import path from 'node:path';
 
 import { actorFromToken, requestToken } from '../auth/actor.ts';
 import type { Actor } from '../auth/actor.ts';
-import type { Ctx } from '../context.ts';
-import type { App } from '../context.ts';
+import type { App, Ctx } from '../context.ts';
 import type { ListingRow, PhotoRow } from '../db/listings.ts';
 import { listingPhotos, loadListing } from '../db/listings.ts';
 import { one, run, tx } from '../db/sql.ts';
