@@ -79,7 +79,7 @@ function seconds(value: string | undefined, fallbackMs: number, name: string): n
   if (value === undefined || value.trim() === '') return fallbackMs;
   const n = Number(value);
   if (!Number.isFinite(n) || n <= 0 || n > 3600)
-    throw new Error(`${name} must be a number of seconds from 0 to 3600, not "${value}"`);
+    throw new Error(`${name} must be a number of seconds above 0 and at most 3600, not "${value}"`);
   return Math.round(n * 1000);
 }
 
