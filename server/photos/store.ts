@@ -23,7 +23,7 @@ export type Prepared = {
 export type ImageKind = 'jpeg' | 'png' | 'webp';
 
 /** Why an upload cannot be used. */
-export type BadImageReason = 'format' | 'unreadable' | 'too-large' | 'side' | 'shape';
+export type BadImageReason = 'format' | 'unreadable' | 'too-large' | 'side' | 'shape' | 'deep';
 
 export class BadImage extends Error {
   readonly reason: BadImageReason;
@@ -92,18 +92,33 @@ export type Header = { width: number; height: number; bytesInMemory: number };
 
 /**
  * The memory a decode needs at once for the pictures that cannot be read line by line: an
- * interlaced PNG, a progressive JPEG (its coefficients), a WebP, and a picture turned a quarter
- * by its EXIF orientation are held whole. Others stream through the resize in a few lines.
+ * interlaced PNG, a progressive JPEG (its coefficients, two bytes per sample), a WebP, and a
+ * picture turned a quarter by its EXIF orientation are held whole. Others stream through the
+ * resize a few lines at a time and count as nothing here.
  */
 function wholeImageBytes(meta: Metadata): number {
-  const whole =
-    meta.isProgressive === true || meta.format === 'webp' || (meta.orientation ?? 1) >= 5;
+  const turned = (meta.orientation ?? 1) >= 5;
+  const pixels = (meta.width ?? 0) * (meta.height ?? 0);
+  const channels = meta.channels ?? 4;
+  if (meta.format === 'jpeg') {
+    if (meta.isProgressive !== true) return turned ? pixels * channels : 0;
+    // Chroma planes subsampled 4:2:0 hold a quarter of the samples each, 4:2:2 half.
+    const chroma = meta.chromaSubsampling?.startsWith('4:2:0')
+      ? 0.25
+      : meta.chromaSubsampling?.startsWith('4:2:2')
+        ? 0.5
+        : 1;
+    return pixels * 2 * (channels >= 3 ? 1 + (channels - 1) * chroma : channels);
+  }
+  const whole = meta.format === 'webp' || meta.isProgressive === true || turned;
   if (!whole) return 0;
   const sample = meta.depth === 'ushort' || meta.depth === 'short' ? 2 : 1;
-  const perPixel =
-    meta.format === 'jpeg' ? (meta.channels ?? 3) * 2 : (meta.channels ?? 4) * sample;
-  return (meta.width ?? 0) * (meta.height ?? 0) * perPixel;
+  return pixels * channels * sample;
 }
+
+/** The most a PNG may take when it must be held whole: 40 megapixels of 8-bit RGBA. A 16-bit
+ *  interlaced PNG that large is never a photo, and would double the decoder's memory. */
+const WHOLE_PNG_BYTES = MAX_PIXELS * 4;
 
 /** Reads only the header: the right format, and a size and shape a photo can have. */
 export async function checkHeader(file: string): Promise<Header> {
@@ -129,17 +144,19 @@ export async function checkHeader(file: string): Promise<Header> {
   if (width * height > MAX_PIXELS) throw new BadImage('too-large');
   if (Math.max(width, height) > MAX_SIDE) throw new BadImage('side');
   if (Math.max(width, height) > MAX_RATIO * Math.min(width, height)) throw new BadImage('shape');
-  return { width, height, bytesInMemory: wholeImageBytes(meta) };
+  const bytesInMemory = wholeImageBytes(meta);
+  if (kind === 'png' && bytesInMemory > WHOLE_PNG_BYTES) throw new BadImage('deep');
+  return { width, height, bytesInMemory };
 }
 
 // Decoding runs on libuv's threads, each photo on one. Two lanes take any photo; a third takes
 // only small ones (the app's own photos are scaled to 2400 px wide), so that a member's phone
-// photo never queues behind someone else's batch of huge pictures. Pictures that must be held
-// whole in memory share a budget: one at 40 megapixels and 16 bits fills it, so two never run
-// together and the server's memory stays bounded whatever the uploads claim.
+// photo never queues behind someone else's batch of huge pictures. Pictures held whole while
+// decoded share a budget: two 40-megapixel progressive JPEGs fit, a larger one runs alone, so
+// the server's memory stays bounded whatever the uploads claim.
 const LANES = 2;
 const SMALL_PIXELS = 8_000_000;
-const MEMORY_BUDGET = MAX_PIXELS * 8;
+const MEMORY_BUDGET = MAX_PIXELS * 6;
 
 type Job = { header: Header; start: (express: boolean) => void };
 const queue: Job[] = [];

@@ -68,6 +68,7 @@ const REFUSALS: Record<BadImage['reason'], string> = {
   'too-large': `is larger than ${MAX_PIXELS / 1_000_000} megapixels. Please choose a smaller picture.`,
   side: `is more than ${MAX_SIDE.toLocaleString('en-GB')} pixels wide or high. Please choose a smaller picture.`,
   shape: `is more than ${MAX_RATIO} times as long one way as the other. Please choose another picture.`,
+  deep: 'is a 16-bit PNG too large to be read. Please save it as a JPEG or choose a smaller picture.',
 };
 
 function refusal(e: unknown, label: string, i: number): unknown {

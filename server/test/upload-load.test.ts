@@ -151,6 +151,12 @@ const picture = await sharp({
   .png()
   .toBuffer();
 
+const BIG = 6324; // 40 megapixels
+const BIG_TRANSLUCENT =
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${BIG}" height="${BIG}"><defs><linearGradient id="g">` +
+  '<stop offset="0" stop-color="#204060" stop-opacity="0.5"/><stop offset="1" stop-color="#e0c080"/>' +
+  `</linearGradient></defs><rect width="${BIG}" height="${BIG}" fill="url(#g)"/></svg>`;
+
 /** A PNG of the given header whose one IDAT holds `raw` filtered rows, deflated. */
 function crafted(width: number, height: number, interlace: 0 | 1, raw: Buffer): Buffer {
   const ihdr = Buffer.alloc(13);
@@ -245,6 +251,27 @@ describe('the peak memory of hostile uploads', () => {
       send: async (url, token) => {
         const interlaced = await sharp(picture).png({ progressive: true }).toBuffer();
         return [await upload({ url }, token, form(listingFields(), [interlaced], ['adam7.png']))];
+      },
+      status: 200,
+    },
+    {
+      // The largest picture the server holds whole while decoding it.
+      name: 'an interlaced RGBA PNG of 40 megapixels',
+      send: async (url, token) => {
+        const png = await sharp(Buffer.from(BIG_TRANSLUCENT), { limitInputPixels: false })
+          .png({ progressive: true, compressionLevel: 1 })
+          .toBuffer();
+        return [await upload({ url }, token, form(listingFields(), [png], ['big.png']))];
+      },
+      status: 200,
+    },
+    {
+      name: 'a progressive 4:4:4 JPEG of 40 megapixels',
+      send: async (url, token) => {
+        const jpeg = await sharp(Buffer.from(BIG_TRANSLUCENT), { limitInputPixels: false })
+          .jpeg({ progressive: true, chromaSubsampling: '4:4:4' })
+          .toBuffer();
+        return [await upload({ url }, token, form(listingFields(), [jpeg], ['big.jpg']))];
       },
       status: 200,
     },

@@ -669,12 +669,13 @@ describe('hostile uploads are refused with 422 naming the file, or stored re-enc
 });
 
 /** A PNG that is only a header claiming the given size: nothing after it could be decoded. */
-function pngHeader(width: number, height: number): Buffer {
+function pngHeader(width: number, height: number, deep = false): Buffer {
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 2; // RGB
+  ihdr[8] = deep ? 16 : 8;
+  ihdr[9] = deep ? 6 : 2; // RGBA or RGB
+  ihdr[12] = deep ? 1 : 0; // interlaced
   return pngOf([
     ['IHDR', ihdr],
     ['IDAT', deflateSync(Buffer.alloc(1024))],
@@ -716,6 +717,12 @@ describe('shapes and sizes no photo has are refused at the header, before any de
       file: 'wide.png',
       bytes: () => pngHeader(12_001, 2000),
       error: SIDE,
+    },
+    {
+      name: 'an interlaced 16-bit RGBA PNG of 6,000 × 6,000',
+      file: 'deep.png',
+      bytes: () => pngHeader(6000, 6000, true),
+      error: /is a 16-bit PNG too large to be read/,
     },
     {
       name: 'a JPEG of 2,200 × 200',
