@@ -60,14 +60,15 @@ export function parseMultipart(req: IncomingMessage, opts: MultipartOptions): Pr
     };
     const writing = new Set<fs.WriteStream>();
     let settled = false;
-    const unwatch = watchBody(req, (e) => stop(e));
+    // Also while a refused body drains: one that stalls then is simply cut off.
+    const unwatch = watchBody(req, (e) => (settled ? req.socket.destroy() : stop(e)));
+    req.once('end', unwatch);
     // Stops parsing at once and answers. A refusal of what was sent lets the rest of the body
     // drain unread, so that the client reads the answer instead of a reset connection; an
     // oversized, silent or vanished body has its connection closed instead.
     function stop(e: Error): void {
       if (settled) return;
       settled = true;
-      unwatch();
       req.unpipe(bb);
       for (const w of writing) w.destroy();
       reject(e);
@@ -142,8 +143,9 @@ export function parseMultipart(req: IncomingMessage, opts: MultipartOptions): Pr
       pending.push(
         new Promise<void>((done) => {
           out.on('close', done);
+          // A full disk, say: the server's failure, not the member's.
           out.on('error', (e) => {
-            fail(new HttpError(500, e.message));
+            failure ??= e;
             done();
           });
         }),
