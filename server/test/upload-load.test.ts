@@ -7,11 +7,20 @@ import os from 'node:os';
 import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { after, before, describe, it } from 'node:test';
-import { crc32, deflateSync } from 'node:zlib';
+import { deflateSync } from 'node:zlib';
 
 import sharp from 'sharp';
 
-import { form, listingFields, login, POOL, tinyJpeg, upload } from './helpers.ts';
+import {
+  form,
+  listingFields,
+  login,
+  pngHeaderChunk,
+  pngOf,
+  POOL,
+  tinyJpeg,
+  upload,
+} from './helpers.ts';
 import type { Res } from './helpers.ts';
 
 // The server under load, in its own process: the probes keep their schedule whatever it does,
@@ -157,28 +166,9 @@ const BIG_TRANSLUCENT =
   '<stop offset="0" stop-color="#204060" stop-opacity="0.5"/><stop offset="1" stop-color="#e0c080"/>' +
   `</linearGradient></defs><rect width="${BIG}" height="${BIG}" fill="url(#g)"/></svg>`;
 
-/** A PNG of the given header whose one IDAT holds `raw` filtered rows, deflated. */
-function crafted(width: number, height: number, interlace: 0 | 1, raw: Buffer): Buffer {
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 2; // RGB
-  ihdr[12] = interlace;
-  const parts: Buffer[] = [Buffer.from('89504e470d0a1a0a', 'hex')];
-  for (const [type, body] of [
-    ['IHDR', ihdr],
-    ['IDAT', deflateSync(raw, { level: 9 })],
-    ['IEND', Buffer.alloc(0)],
-  ] as [string, Buffer][]) {
-    const head = Buffer.alloc(8);
-    head.writeUInt32BE(body.length, 0);
-    head.write(type, 4, 'latin1');
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), body])), 0);
-    parts.push(head, body, crc);
-  }
-  return Buffer.concat(parts);
+/** A PNG of the given size whose one IDAT holds `raw` filtered rows, deflated. */
+function crafted(width: number, height: number, raw: Buffer): Buffer {
+  return pngOf([pngHeaderChunk(width, height), ['IDAT', deflateSync(raw, { level: 9 })]]);
 }
 
 let seeding: Child;
@@ -241,7 +231,7 @@ describe('the peak memory of hostile uploads', () => {
     {
       name: 'a PNG of 40,000,000 × 1 pixels',
       send: async (url, token) => {
-        const thin = crafted(40_000_000, 1, 0, Buffer.alloc(40_000_000 * 3 + 1));
+        const thin = crafted(40_000_000, 1, Buffer.alloc(40_000_000 * 3 + 1));
         return [await upload({ url }, token, form(listingFields(), [thin], ['thin.png']))];
       },
       status: 422,

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { crc32, deflateSync } from 'node:zlib';
+import { deflateSync } from 'node:zlib';
 
 import sharp from 'sharp';
 import type { Metadata } from 'sharp';
@@ -14,6 +14,8 @@ import {
   get,
   listingFields,
   login,
+  pngHeaderChunk,
+  pngOf,
   query,
   staffLogin,
   startTestServer,
@@ -408,30 +410,10 @@ describe('refused uploads store nothing', () => {
   });
 });
 
-/** A PNG made of the given chunks, with their lengths and checksums. */
-function pngOf(chunks: [string, Buffer][]): Buffer {
-  const parts: Buffer[] = [Buffer.from('89504e470d0a1a0a', 'hex')];
-  for (const [type, body] of [...chunks, ['IEND', Buffer.alloc(0)] as [string, Buffer]]) {
-    const head = Buffer.alloc(8);
-    head.writeUInt32BE(body.length, 0);
-    head.write(type, 4, 'latin1');
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), body])), 0);
-    parts.push(head, body, crc);
-  }
-  return Buffer.concat(parts);
-}
-
 /** A few hundred bytes that claim a 20,000 × 20,000 canvas of the given PNG variant. */
 function pngBomb(depth: 8 | 16, interlace: 0 | 1): Buffer {
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(20_000, 0);
-  ihdr.writeUInt32BE(20_000, 4);
-  ihdr[8] = depth;
-  ihdr[9] = 2; // RGB
-  ihdr[12] = interlace;
   return pngOf([
-    ['IHDR', ihdr],
+    pngHeaderChunk(20_000, 20_000, { depth, interlace }),
     ['IDAT', deflateSync(Buffer.alloc(64 * 1024), { level: 9 })],
   ]);
 }
@@ -670,14 +652,9 @@ describe('hostile uploads are refused with 422 naming the file, or stored re-enc
 
 /** A PNG that is only a header claiming the given size: nothing after it could be decoded. */
 function pngHeader(width: number, height: number, deep = false): Buffer {
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = deep ? 16 : 8;
-  ihdr[9] = deep ? 6 : 2; // RGBA or RGB
-  ihdr[12] = deep ? 1 : 0; // interlaced
+  const wide = { depth: 16, colour: 6, interlace: 1 } as const;
   return pngOf([
-    ['IHDR', ihdr],
+    pngHeaderChunk(width, height, deep ? wide : {}),
     ['IDAT', deflateSync(Buffer.alloc(1024))],
   ]);
 }
