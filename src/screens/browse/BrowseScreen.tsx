@@ -65,13 +65,13 @@ function useListingSearch(
 ): [ListingSearch, SearchState] {
   const [search, state] = useLoader<SearchState, ListingSearch>(
     () => start?.search ?? new ListingSearch(),
-    (s) => start === null && s._reload(),
+    (s) => start === null && s.startOver(),
   );
   const searchedFor = useRef(session);
   useEffect(() => {
     if (searchedFor.current === session) return;
     searchedFor.current = session;
-    search._reload();
+    search.startOver();
   }, [search, session]);
   return [search, state];
 }
@@ -113,13 +113,13 @@ export function BrowseScreen({ early }: { early?: BrowseStart }) {
     <ListBody
       state={state}
       scroll={start?.scroll}
-      onRetry={() => search._reload()}
-      onRefresh={() => search._reload()}
+      onRetry={() => search.startOver()}
+      onRefresh={() => search.startOver()}
       renderItem={renderListingRow}
       keyExtractor={listingRowKey}
       extraData={extra}
       empty={<EmptyView icon="magnify-close" text="No properties match these filters." />}
-      onNearEnd={() => void search._load()}
+      onNearEnd={() => void search.more()}
       listWhileLoading
       contentContainerStyle={{ paddingHorizontal: side }}
       header={
@@ -147,7 +147,7 @@ export function BrowseScreen({ early }: { early?: BrowseStart }) {
         filters={search.filters}
         cities={cities}
         activeCount={activeFilters(search.filters)}
-        onSet={(key, value) => search._set(key, value)}
+        onSet={(key, value) => search.setFilter(key, value)}
         onOpenFilters={() => {
           if (early) {
             // Drawn by the app about to take over: asked for now, opened by it.
