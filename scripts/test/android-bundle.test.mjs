@@ -16,7 +16,8 @@ describe('the package of a bundled source', () => {
     ['\u0000polyfill:external-require', '(runtime)'],
   ];
   for (const [source, name] of cases) {
-    test(`${JSON.stringify(source)} is counted under ${name}`, () => assert.equal(packageOf(source), name));
+    test(`${JSON.stringify(source)} is counted under ${name}`, () =>
+      assert.equal(packageOf(source), name));
   }
 });
 
