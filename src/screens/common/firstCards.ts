@@ -18,7 +18,7 @@ export function firstCardsDrawn(): void {
   for (const run of runs) run();
 }
 
-/** Runs `run` once the first cards are drawn (now if they are); the result cancels it. */
+/** Calls back once the first cards are drawn (at once if they are); the result cancels the call. */
 export function afterFirstCards(run: () => void): () => void {
   if (drawn) {
     run();
