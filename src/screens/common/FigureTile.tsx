@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'rea
 
 import { brandNavy, mutedText, white } from '../../theme';
 import { drawnName } from './a11y';
+import { cardLift } from './cardLift';
 
 type Props = {
   /** The figure, as shown. */
@@ -44,6 +45,7 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     paddingHorizontal: 8,
     alignItems: 'center',
+    ...cardLift,
   },
   value: { fontSize: 26, fontWeight: '700', color: brandNavy, textAlign: 'center' },
   label: { fontSize: 12, color: mutedText, marginTop: 2, textAlign: 'center' },
