@@ -4,13 +4,11 @@ import type { ListRenderItem } from '@shopify/flash-list';
 import { FlashList } from '@shopify/flash-list/dist/FlashList';
 import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import {
-  ActivityIndicator,
   Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
-  View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -20,6 +18,7 @@ import {
 
 import { brandNavy, mutedText } from '../../theme';
 import { ErrorView } from './ErrorView';
+import { LoadingView } from './LoadingView';
 import { useKeptScroll, type ScrollKeeper } from './keepScroll';
 import { labelLarge } from './typeface';
 
@@ -113,16 +112,7 @@ export function ListBody<T>({
 
   if (error !== null && none) return scrollable(<ErrorView message={error} onRetry={onRetry} />);
   if (none && loading && !listWhileLoading) {
-    return scrollable(
-      <View style={styles.center}>
-        <ActivityIndicator
-          accessibilityLabel="Loading"
-          color={brandNavy}
-          size="large"
-          testID="list-spinner"
-        />
-      </View>,
-    );
+    return scrollable(<LoadingView style={styles.loading} testID="list-spinner" />);
   }
   if (none && !loading) return scrollable(empty);
 
@@ -210,7 +200,7 @@ function LoadMoreFooter({
 
 const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  loading: { padding: 32 },
   more: { alignSelf: 'center', marginVertical: 4, paddingHorizontal: 12, borderRadius: 20 },
   moreLabel: { ...labelLarge, color: brandNavy, marginVertical: 10 },
   moreOff: { color: mutedText },

@@ -25,7 +25,7 @@ type Pushable = {
 }[keyof RootStackParamList];
 type OpenList = <K extends Pushable>(
   name: K,
-  params: Omit<NonNullable<RootStackParamList[K]>, 'rk'>,
+  params: Omit<NonNullable<RootStackParamList[K]>, 'resultKey'>,
 ) => void;
 
 function NavRow({
