@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, type ReactNode } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, List, Text } from 'react-native-paper';
 
 import { Api } from '../../api/Api';
@@ -12,7 +12,9 @@ import { confirm } from '../common/confirm';
 import type { IconName } from '../common/EmptyView';
 import { ErrorView } from '../common/ErrorView';
 import { useRecordLoader } from '../common/loader';
+import { LoadingView } from '../common/LoadingView';
 import { pushForResult, type RootNavigation, type RootStackParamList } from '../common/nav';
+import { useOpenListing } from '../common/opener';
 import { FigureTile } from '../common/FigureTile';
 import { useAlive } from '../common/useAlive';
 import { WebLinkTile } from '../web/WebLinkTile';
@@ -91,6 +93,7 @@ function Section({ title, children }: { title: string; children?: ReactNode }) {
 export function StaffScreen() {
   const navigation = useNavigation<RootNavigation>();
   const alive = useAlive();
+  const openListing = useOpenListing();
   const keptQueue = useRef<JsonObject[] | null>(null);
   // Reloads overlap (a moderation, a pull, a list closing); the one started last wins.
   const [loader, { data, error, refreshing }] = useRecordLoader(
@@ -121,13 +124,9 @@ export function StaffScreen() {
     reload();
   };
 
-  const openListing = (item: JsonObject) => {
+  const openQueued = (item: JsonObject) => {
     const id = int(item, 'id');
-    if (id === null) return;
-    void pushForResult(navigation, 'Detail', {
-      id,
-      title: str(item, 'short_title') ?? text(item, 'title'),
-    });
+    if (id !== null) void openListing(id, str(item, 'short_title') ?? text(item, 'title'));
   };
 
   const refresh = (
@@ -146,14 +145,7 @@ export function StaffScreen() {
           <ErrorView message={error} onRetry={reload} />
         </View>
       ) : (
-        <View style={styles.spinner}>
-          <ActivityIndicator
-            accessibilityLabel="Loading"
-            color={brandNavy}
-            size="large"
-            testID="staff-spinner"
-          />
-        </View>
+        <LoadingView style={styles.spinner} testID="staff-spinner" />
       );
   } else {
     const { summary, pending } = data;
@@ -266,7 +258,7 @@ export function StaffScreen() {
             <QueueCard
               key={`${i}:${text(item, 'id')}`}
               item={item}
-              onOpen={openListing}
+              onOpen={openQueued}
               onModerate={(queued, act) => void moderate(queued, act)}
             />
           ))}
@@ -293,7 +285,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: paper },
   content: { padding: 12, paddingBottom: 24 },
   errorBox: { height: 420 },
-  spinner: { height: 420, alignItems: 'center', justifyContent: 'center' },
+  spinner: { height: 420, flex: 0 },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 12 },
   // Three to a row.
   tile: { flexBasis: '30%' },

@@ -7,6 +7,7 @@ import { int, obj, str, text, type JsonObject } from '../../api/json';
 import { ChipsRow, ChoiceChip } from '../common/chips';
 import { usePagedLoader } from '../common/loader';
 import { pushForResult, type RootScreenProps } from '../common/nav';
+import { useOpenListing } from '../common/opener';
 import { SearchBox } from '../common/SearchBox';
 import { useAlive } from '../common/useAlive';
 import { openWebPage } from '../web/openWebPage';
@@ -37,6 +38,7 @@ export function StaffListingsScreen({ route, navigation }: Props) {
   const { status, member = null } = route.params;
   const [loader, state] = usePagedLoader(fetchListings, { status, member, q: '' });
   const alive = useAlive();
+  const openListing = useOpenListing();
   const chosen = loader.params.status;
 
   const counts = obj(state.reply, 'counts');
@@ -45,7 +47,7 @@ export function StaffListingsScreen({ route, navigation }: Props) {
   const follow = (row: JsonObject, key: string) => {
     const id = int(row, 'id') ?? 0;
     if (key === '_view') {
-      void pushForResult(navigation, 'Detail', { id, title: str(row, 'short_title') ?? '' });
+      void openListing(id, str(row, 'short_title') ?? '');
     } else if (key === '_edit') {
       void openWebPage(alive, `listings/edit?id=${id}`);
     } else if (key === '_owner') {

@@ -9,17 +9,18 @@ import { messageOrDone, useAction } from '../common/action';
 import { askReason } from '../common/askReason';
 import { ChipsRow, ChoiceChip } from '../common/chips';
 import { usePagedLoader } from '../common/loader';
+import type { Option } from '../common/options';
 import { errorRed, paper } from '../../theme';
 import { ListingLink } from './ListingLink';
 import { StaffListBody } from './StaffListBody';
 import { staffDate } from './staffFormat';
 import { rowStyles } from './rowStyles';
 
-const FILTERS = [
+const FILTERS: readonly Option[] = [
   { value: 'open', label: 'Open' },
   { value: 'actioned', label: 'Handled' },
   { value: 'dismissed', label: 'Dismissed' },
-] as const;
+];
 
 type ReportAct = 'dismiss' | 'actioned' | 'suspend';
 

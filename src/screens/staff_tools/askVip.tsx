@@ -3,17 +3,21 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
 import { openDialog } from '../common/dialog';
+import type { Option } from '../common/options';
 import { FilledButton } from '../common/FilledButton';
 import { SelectField } from '../common/SelectField';
 
-const LEVELS = [
+const LEVELS: readonly Option[] = [
   { value: '0', label: 'No VIP' },
   { value: '1', label: 'VIP 1' },
   { value: '2', label: 'VIP 2' },
   { value: '3', label: 'VIP 3' },
   { value: '4', label: 'VIP 4 (home page)' },
 ];
-const DAYS = [1, 7, 15, 30, 60, 90].map((days) => ({ value: String(days), label: `${days} days` }));
+const DAYS: readonly Option[] = [1, 7, 15, 30, 60, 90].map((days) => ({
+  value: String(days),
+  label: `${days} days`,
+}));
 const DEFAULT_DAYS = 30;
 
 function choice(value: string, fallback: number) {

@@ -1,7 +1,6 @@
 import { flag, int, str, text, type JsonObject } from '../../api/json';
+import type { Option } from '../common/options';
 import type { SheetAction, SheetLink } from './ActionSheet';
-
-type Option = { readonly value: string; readonly label: string };
 
 /** The status chips of the staff listings, in order; "" sends no filter. */
 export const LISTING_STATUSES: readonly Option[] = [

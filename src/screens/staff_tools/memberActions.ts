@@ -1,8 +1,9 @@
 import { flag, str, text, type JsonObject } from '../../api/json';
+import type { Option } from '../common/options';
 import type { SheetAction, SheetLink } from './ActionSheet';
 
 /** The tab chips of the staff members, in order; "" is every member. */
-export const MEMBER_TABS: readonly { readonly value: string; readonly label: string }[] = [
+export const MEMBER_TABS: readonly Option[] = [
   { value: '', label: 'All' },
   { value: 'agents', label: 'Agents' },
   { value: 'listings', label: 'With listings' },
