@@ -126,13 +126,19 @@ describe('a request body that stops arriving', () => {
     const socket = net.connect(s.port, '127.0.0.1');
     socket.write(jsonHead(Buffer.byteLength(body)));
     let text = '';
-    socket.on('data', (c) => (text += c.toString()));
+    const answered = new Promise<void>((resolve) => {
+      socket.on('data', (c) => {
+        text += c.toString();
+        if (text.includes('\r\n\r\n')) resolve();
+      });
+      socket.on('close', () => resolve());
+    });
     // Each piece comes well within the idle limit, the whole well beyond it.
     for (let i = 0; i < body.length; i += 10) {
       socket.write(body.slice(i, i + 10));
       await new Promise((resolve) => setTimeout(resolve, LIMIT_MS / 4));
     }
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await answered;
     socket.destroy();
     assert.match(text, /^HTTP\/1\.1 200 /);
   });
@@ -152,6 +158,9 @@ describe('a client that goes away mid-body', () => {
       const logged = s.errors.length;
       const { socket } = await rawRequest(await b.start(), 100);
       socket.destroy();
+      for (let waited = 0; s.errors.length === logged && waited < 5000; waited += 50)
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      // Time for a second line, should there be one.
       await new Promise((resolve) => setTimeout(resolve, 200));
       const lines = s.errors.slice(logged);
       assert.equal(lines.length, 1, lines.join('\n---\n'));
