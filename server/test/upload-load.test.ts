@@ -98,45 +98,61 @@ function listingMembers(count: number): string[] {
   }
 }
 
-/** Milliseconds until "meta" answers. Plain node:http, since fetch gives up connecting after 10 s. */
-function probe(url: string): Promise<number> {
+/** Milliseconds until the server has answered a request in full. Plain node:http, since fetch
+ *  gives up connecting after 10 s. */
+function timed(url: string, json?: unknown): Promise<number> {
   const sent = performance.now();
+  const body = json === undefined ? undefined : JSON.stringify(json);
   return new Promise((resolve, reject) => {
     http
-      .get(`${url}/api/app/meta`, { agent: false }, (res) => {
-        res.resume();
-        res.on('end', () =>
-          res.statusCode === 200
-            ? resolve(performance.now() - sent)
-            : reject(new Error(`meta answered ${res.statusCode}`)),
-        );
-      })
+      .request(
+        url,
+        {
+          method: body === undefined ? 'GET' : 'POST',
+          agent: false,
+          headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+        },
+        (res) => {
+          res.resume();
+          res.on('end', () =>
+            res.statusCode === 200
+              ? resolve(performance.now() - sent)
+              : reject(new Error(`${url} answered ${res.statusCode}`)),
+          );
+        },
+      )
       .on('error', (e) =>
-        reject(
-          new Error(`meta probe after ${Math.round(performance.now() - sent)} ms: ${e.message}`),
-        ),
-      );
+        reject(new Error(`${url} after ${Math.round(performance.now() - sent)} ms: ${e.message}`)),
+      )
+      .end(body);
   });
 }
 
-/** Asks for "meta" every 50 ms until `work` settles; the latencies and what `work` gave. */
+type Probe = { name: string; everyMs: number; send: () => Promise<number> };
+
+/** Sends each probe on its schedule until `work` settles; the latencies by probe, and what
+ *  `work` gave. */
 async function probing<T>(
-  url: string,
+  probes: Probe[],
   work: Promise<T>,
-): Promise<{ latencies: number[]; result: T }> {
+): Promise<{ latencies: Record<string, number[]>; result: T }> {
   const started = performance.now();
   let done = false;
   const watched = work.finally(() => {
     done = true;
   });
-  const probes: Promise<number>[] = [];
-  for (let k = 0; !done; k++) {
-    const due = started + k * 50;
-    await new Promise((resolve) => setTimeout(resolve, Math.max(0, due - performance.now())));
-    if (done) break;
-    probes.push(probe(url));
-  }
-  return { latencies: await Promise.all(probes), result: await watched };
+  const runs = probes.map(async (p) => {
+    const sent: Promise<number>[] = [];
+    for (let k = 0; !done; k++) {
+      const due = started + k * p.everyMs;
+      await new Promise((resolve) => setTimeout(resolve, Math.max(0, due - performance.now())));
+      if (done) break;
+      sent.push(p.send());
+    }
+    return [p.name, await Promise.all(sent)] as const;
+  });
+  const latencies = Object.fromEntries(await Promise.all(runs));
+  return { latencies, result: await watched };
 }
 
 function percentile(xs: number[], p: number): number {
@@ -206,13 +222,34 @@ describe('five members uploading 6000 × 6000 photos at once', () => {
           return r;
         }),
       ]);
-      const { latencies, result } = await probing(server.url, work);
+      const listings = await fetch(`${server.url}/api/app/listings`);
+      const first = ((await listings.json()) as { items: { thumb: string }[] }).items[0];
+      const { latencies, result } = await probing(
+        [
+          { name: 'meta', everyMs: 50, send: () => timed(`${server.url}/api/app/meta`) },
+          { name: 'a photo', everyMs: 100, send: () => timed(first.thumb) },
+          {
+            name: 'a log-in',
+            everyMs: 500,
+            send: () =>
+              timed(`${server.url}/api/app/auth/login`, {
+                email: 'buyer@domivo.example',
+                password: 'demo1234',
+                device: 'load test',
+              }),
+          },
+        ],
+        work,
+      );
       const total = performance.now() - started;
       for (const r of result as Res[]) assert.equal(r.status, 200, r.text);
       console.log(
         `five members × ${PHOTOS_EACH} photos of 6000 × 6000 (${Math.round(picture.length / 1024)} KB PNGs): ` +
-          `meta ${figures(latencies)}; the small photo saved in ${Math.round(smallMs)} ms; ` +
+          `meta ${figures(latencies.meta)}; the small photo saved in ${Math.round(smallMs)} ms; ` +
           `all done in ${(total / 1000).toFixed(1)} s; peak RSS ${peakMb(server.pid)} MB`,
+      );
+      console.log(
+        `meanwhile a photo: ${figures(latencies['a photo'])}; a log-in: ${figures(latencies['a log-in'])}`,
       );
     } finally {
       await stopChild(server);
