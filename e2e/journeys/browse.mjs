@@ -149,10 +149,10 @@ test('a visitor pages, filters, opens a listing and its gallery, and finds the s
     await saveScreenshot('browse-filters-sheet');
     await page.getByText('Show properties', { exact: true }).click();
     await expect
-      .poll(() => listingQueries(calls).at(-1) === FILTERED, {
+      .poll(() => listingQueries(calls).at(-1), {
         message: `last search: ${listingQueries(calls).at(-1)}`,
       })
-      .toBeTruthy();
+      .toBe(FILTERED);
     await expect(
       page.getByTestId('filters-count').getByText('2', { exact: true }).first(),
     ).toBeVisible();

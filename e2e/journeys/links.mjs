@@ -62,7 +62,7 @@ test('Back from a listing returns to the same search at the same place; a reload
 
   await test.step("the browser's Back shows the same search at the same place", async () => {
     await page.goBack();
-    await expect.poll(() => pathOf(page) === '/', { message: `at ${pathOf(page)}` }).toBeTruthy();
+    await expect.poll(() => pathOf(page)).toBe('/');
     await expect(page.getByTestId(`listing-card-${target}`).first()).toBeVisible();
     // The same list, not a new search: the card opened is still in view among its
     // neighbours, in the same order.
@@ -86,13 +86,13 @@ test('Back from a listing returns to the same search at the same place; a reload
 
   await test.step('Forward, then a reload on the listing shows that listing', async () => {
     await page.goForward();
-    await expect.poll(() => pathOf(page) === `/listing/${target}`).toBeTruthy();
+    await expect.poll(() => pathOf(page)).toBe(`/listing/${target}`);
     await page.reload();
     await expect(page.getByTestId('photo-pager').first()).toBeVisible();
     expect(calls.some((c) => c.path === `listing/${target}`)).toBeTruthy();
     await page.getByRole('button', { name: 'Back', exact: true }).first().click();
     await app.waitForTabs(VISITOR_TABS);
-    await expect.poll(() => pathOf(page) === '/').toBeTruthy();
+    await expect.poll(() => pathOf(page)).toBe('/');
   });
 });
 
@@ -114,7 +114,7 @@ test('the gallery has an address and its own labelled back button', async ({
     expect(await page.getByRole('link', { name: /back/i }).count()).toEqual(0);
     await page.getByRole('button', { name: 'Back', exact: true }).last().click();
     await expect(page.getByTestId('photo-pager').first()).toBeVisible();
-    await expect.poll(() => pathOf(page) === `/listing/${listing.id}`).toBeTruthy();
+    await expect.poll(() => pathOf(page)).toBe(`/listing/${listing.id}`);
   });
 });
 
@@ -135,7 +135,7 @@ test('addresses typed in: tabs, tabs the session lacks, bad and unknown listings
   await test.step('/management as a visitor lands on "Properties"', async () => {
     await page.goto(`/management`);
     expect(await app.waitForTabs(VISITOR_TABS)).toEqual('Properties');
-    await expect.poll(() => pathOf(page) === '/', { message: `at ${pathOf(page)}` }).toBeTruthy();
+    await expect.poll(() => pathOf(page)).toBe('/');
   });
   for (const bad of ['abc', '-1', '0', '12abc']) {
     await test.step(`/listing/${bad} opens "Properties" and asks for no listing`, async () => {
@@ -184,7 +184,7 @@ test('Escape closes the filters sheet; "Call" leaves the tab where it was', asyn
   await test.step("the app's Back still works after it", async () => {
     await page.getByRole('button', { name: 'Back', exact: true }).first().click();
     await app.waitForTabs(VISITOR_TABS);
-    await expect.poll(() => pathOf(page) === '/').toBeTruthy();
+    await expect.poll(() => pathOf(page)).toBe('/');
   });
 });
 
@@ -203,13 +203,13 @@ test('a member: Escape closes the enquiry sheet and the log-out question; every 
   await test.step('log in: the address follows the tab', async () => {
     await app.logIn({ login: 'agent@domivo.example' });
     expect(await app.waitForTabs(MEMBER_TABS)).toEqual('My listings');
-    await expect.poll(() => pathOf(page) === '/my-listings').toBeTruthy();
+    await expect.poll(() => pathOf(page)).toBe('/my-listings');
     await page.waitForLoadState('networkidle');
     await app.expectAccessible('my listings');
   });
   await test.step('account and the log-out question', async () => {
     await app.openTab('Account');
-    await expect.poll(() => pathOf(page) === '/account').toBeTruthy();
+    await expect.poll(() => pathOf(page)).toBe('/account');
     await expect(page.getByText('Elena Ioannou').first()).toBeVisible();
     await app.expectAccessible('account');
     await page.getByRole('button', { name: 'Log out', exact: true }).first().click();
@@ -246,7 +246,7 @@ test('staff: the management tab has its address and passes axe', async ({ page, 
   });
   await test.step('/management', async () => {
     await app.openTab('Management');
-    await expect.poll(() => pathOf(page) === '/management').toBeTruthy();
+    await expect.poll(() => pathOf(page)).toBe('/management');
     await page.reload();
     expect(await app.waitForTabs(STAFF_TABS)).toEqual('Management');
     await page.waitForLoadState('networkidle');

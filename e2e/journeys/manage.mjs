@@ -288,10 +288,10 @@ test('opens a listing and comes back to a reloaded list', async ({ page, app, se
     await page.getByRole('button', { name: 'Back', exact: true }).first().click();
     await expect(card(page, row.id).first()).toBeVisible();
     await expect
-      .poll(() => calls.filter((c) => c.path === 'my/listings').length === before + 1, {
+      .poll(() => calls.filter((c) => c.path === 'my/listings').length, {
         message: 'no reload after the listing page closed',
       })
-      .toBeTruthy();
+      .toBe(before + 1);
   });
 });
 
@@ -368,20 +368,17 @@ test('the tabs change by swiping the page sideways', async ({ page, app, server 
   });
   await test.step('a finger swiped to the left brings "Enquiries"', async () => {
     await app.swipe(page.getByTestId('own-listings').last(), -300);
-    await expect
-      .poll(
-        async () => (await topTab(page, 'Enquiries').getAttribute('aria-selected')) === 'true',
-        { message: '"Enquiries" not selected after the swipe' },
-      )
-      .toBeTruthy();
+    await expect(
+      topTab(page, 'Enquiries'),
+      '"Enquiries" not selected after the swipe',
+    ).toHaveAttribute('aria-selected', 'true');
   });
   await test.step('and back to the right brings "Listings" again', async () => {
     await app.swipe(page.getByTestId('enquiries').last(), 300);
-    await expect
-      .poll(async () => (await topTab(page, 'Listings').getAttribute('aria-selected')) === 'true', {
-        message: '"Listings" not selected after the swipe',
-      })
-      .toBeTruthy();
+    await expect(
+      topTab(page, 'Listings'),
+      '"Listings" not selected after the swipe',
+    ).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByText('Key facts', { exact: true }).first()).toBeHidden();
   });
 });

@@ -304,9 +304,7 @@ test('a report is dismissed and another marked handled', async ({
   });
   await test.step('back on the dashboard the count went down', async () => {
     await page.getByRole('link', { name: /, back$/ }).click();
-    await expect
-      .poll(async () => (await tileValue(page, 'Open reports')) === String(open.total - 2))
-      .toBeTruthy();
+    await expect.poll(() => tileValue(page, 'Open reports')).toBe(String(open.total - 2));
   });
 });
 

@@ -70,9 +70,7 @@ test('the first cards come before the rest of the app, which takes them over wit
       .toBeTruthy();
     await saveScreenshot('start-first-paint');
     await app.scrollResults(300);
-    await expect
-      .poll(async () => (await app.scrollResults()) === 300, { message: 'the list did not scroll' })
-      .toBeTruthy();
+    await expect.poll(() => app.scrollResults(), { message: 'the list did not scroll' }).toBe(300);
     const card = page.locator('[data-testid^="listing-card-"]').nth(1);
     target = (await card.getAttribute('data-testid')).replace('listing-card-', '');
     await card.click();
@@ -87,10 +85,10 @@ test('the first cards come before the rest of the app, which takes them over wit
     expect(await app.waitForTabs(VISITOR_TABS)).toEqual('Properties');
     await expect(page.getByTestId(`listing-card-${target}`).first()).toBeVisible();
     await expect
-      .poll(async () => (await app.scrollResults()) === 300, {
+      .poll(() => app.scrollResults(), {
         message: 'the scroll position was lost',
       })
-      .toBeTruthy();
+      .toBe(300);
     // Later pages may follow as the list nears its end; the first is asked for once.
     const firsts = calls.filter(
       (call) => call.path === 'listings' && new URLSearchParams(call.query).get('page') === '1',

@@ -73,10 +73,10 @@ test('Properties and Saved keep their scroll position across tab switches', asyn
     await app.waitForTabs(MEMBER_TABS);
     await app.openTab('Saved');
     await expect
-      .poll(async () => (await cards(page, 'saved-list').count()) >= 3, {
+      .poll(() => cards(page, 'saved-list').count(), {
         message: 'the saved list is too short to scroll',
       })
-      .toBeTruthy();
+      .toBeGreaterThanOrEqual(3);
   });
   await keepsItsPlace(app, {
     tab: 'Saved',
