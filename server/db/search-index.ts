@@ -4,19 +4,19 @@ import { SOLD_VISIBLE_DAYS } from '../domain/catalog.ts';
 import { DAY_MS } from '../domain/time.ts';
 import { all, count } from './sql.ts';
 
-// The public search's own copy of what it filters and sorts on, held in memory as columns, one
-// slot per listing that can be public (live or sold, owner active), with the listings kept in
-// each order. A search is then one pass over an order: every match is counted and the page is
-// taken where it falls, with no row of the database read except the twenty shown. At 100,000
-// listings that pass is well under a millisecond, where a COUNT or an OFFSET through an index
-// costs a hundred; and no search is kept, so a search never asked before costs the same as a
-// repeated one.
+// The public search's own copy of what it filters and sorts on, held in memory: one slot per
+// listing that can be public (live or sold, owner active), and the slots kept in each order. A
+// search is one pass along an order that counts every match and takes the page where it falls;
+// no row of the database is read but the twenty shown. At 100,000 listings the pass takes a
+// fraction of a millisecond, where a COUNT or an OFFSET through an index takes a hundred, and
+// nothing is kept from one search to the next, so a search never asked before costs what a
+// repeated one does.
 //
 // The copy follows the database through `search_changes`: triggers on listings and members
 // stamp every listing whose searched fields (or whose owner's status) changed with a rising
-// number, whoever wrote it, and each search first re-reads the listings stamped since the last.
-// The clock needs no stamp: each slot holds the moment it stops being public (its end date, or
-// a sale's last visible moment) and a search compares it with its own "now".
+// number, whoever wrote it, and each search first reads again the listings stamped since the
+// last one. The clock needs no stamp: each slot holds the moment it stops being public (its end
+// date, or a sale's last visible moment), compared with the search's own "now".
 
 /** ASCII letters to lower case: what LIKE treats as the same letter, and nothing else. */
 export function foldCase(text: string): string {
@@ -44,17 +44,29 @@ const ROW_SELECT = `SELECT l.id, l.status, m.status AS owner_status, l.purpose, 
     l.expires_at, l.sold_at
   FROM listings l LEFT JOIN members m ON m.id = l.owner_id`;
 
-/** Above this many changed listings at once, reading everything again is the cheaper way. */
-const REBUILD_AFTER = 2000;
+/** Above this many listings changed at once, reading everything again is the cheaper way. */
+const REBUILD_AFTER = 5000;
 
-/** Code numbers for the few texts of one column (purposes, types), so slots hold small ints. */
+/**
+ * Times as the server writes them (ISO texts in UTC, to the millisecond) in milliseconds: for
+ * those, the order of the numbers is the order of the texts, which is how SQL compares them.
+ */
+function moment(text: string | null, otherwise: number): number {
+  if (!text) return otherwise;
+  const ms = Date.parse(text);
+  return Number.isNaN(ms) ? otherwise : ms;
+}
+
+/** Code numbers for the texts of one column, so that slots hold small integers. */
 class Codes {
   private readonly map = new Map<string, number>();
+  readonly texts: string[] = [];
   code(text: string): number {
     let c = this.map.get(text);
     if (c === undefined) {
-      c = this.map.size;
+      c = this.texts.length;
       this.map.set(text, c);
+      this.texts.push(text);
     }
     return c;
   }
@@ -62,18 +74,73 @@ class Codes {
   find(text: string): number {
     return this.map.get(text) ?? -1;
   }
+  get size(): number {
+    return this.texts.length;
+  }
+}
+
+/** The searched fields of each slot. Free slots end at -Infinity: never public. */
+class Columns {
+  capacity = 0;
+  ids = new Int32Array(0);
+  purposes = new Int16Array(0);
+  types = new Int16Array(0);
+  cities = new Int32Array(0);
+  /** NaN where the listing has none: no comparison holds, as with NULL. */
+  prices = new Float64Array(0);
+  beds = new Float64Array(0);
+  /** The moment (ms) from which the listing is no longer public. */
+  ends = new Float64Array(0);
+  /** Codes of the folded area and title texts. */
+  areas = new Int32Array(0);
+  titles = new Int32Array(0);
+  /** The sort keys: listed moment, and price with none below every price (as NULL sorts). */
+  listed = new Float64Array(0);
+  priceKeys = new Float64Array(0);
+
+  grow(to: number): void {
+    if (to <= this.capacity) return;
+    const size = Math.max(1024, to, this.capacity * 2);
+    const widen = <T extends Int16Array | Int32Array | Float64Array>(old: T, fresh: T): T => {
+      fresh.set(old);
+      return fresh;
+    };
+    this.ids = widen(this.ids, new Int32Array(size));
+    this.purposes = widen(this.purposes, new Int16Array(size));
+    this.types = widen(this.types, new Int16Array(size));
+    this.cities = widen(this.cities, new Int32Array(size));
+    this.prices = widen(this.prices, new Float64Array(size));
+    this.beds = widen(this.beds, new Float64Array(size));
+    this.ends = widen(this.ends, new Float64Array(size).fill(-Infinity));
+    this.areas = widen(this.areas, new Int32Array(size));
+    this.titles = widen(this.titles, new Int32Array(size));
+    this.listed = widen(this.listed, new Float64Array(size));
+    this.priceKeys = widen(this.priceKeys, new Float64Array(size));
+    this.capacity = size;
+  }
 }
 
 /**
- * Slots in one order, as a sorted array; `before(a, b)` is that order. Inserting and removing
- * move the tail of the array, cheap next to reading the rows that changed.
+ * The slots in one order (ascending by key, then id), kept sorted as listings change, and a
+ * copy of their fields laid out in that order. A search reads the copy straight through,
+ * which is many times faster than jumping between slots; it is made again on the first search
+ * after a change.
  */
 class Order {
   slots = new Int32Array(1024);
   size = 0;
-  private readonly before: (a: number, b: number) => boolean;
-  constructor(before: (a: number, b: number) => boolean) {
-    this.before = before;
+  private laidOut: Columns | null = null;
+  private readonly key: () => Float64Array;
+  private readonly cols: Columns;
+
+  constructor(cols: Columns, key: () => Float64Array) {
+    this.cols = cols;
+    this.key = key;
+  }
+
+  private before(a: number, b: number): boolean {
+    const key = this.key();
+    return key[a] < key[b] || (key[a] === key[b] && this.cols.ids[a] < this.cols.ids[b]);
   }
 
   /** Position of the first slot not before `slot`. */
@@ -98,6 +165,7 @@ class Order {
     this.slots.copyWithin(at + 1, at, this.size);
     this.slots[at] = slot;
     this.size++;
+    this.laidOut = null;
   }
 
   /** Must run while the slot still holds the keys it was inserted with. */
@@ -106,13 +174,39 @@ class Order {
     if (this.slots[at] !== slot) throw new Error(`search order lost slot ${slot}`);
     this.slots.copyWithin(at, at + 1, this.size);
     this.size--;
+    this.laidOut = null;
   }
 
-  fill(all: number[]): void {
-    all.sort((a, b) => (this.before(a, b) ? -1 : this.before(b, a) ? 1 : 0));
-    this.slots = new Int32Array(Math.max(1024, all.length * 2));
-    this.slots.set(all);
-    this.size = all.length;
+  fill(slots: Int32Array): void {
+    const key = this.key();
+    const ids = this.cols.ids;
+    const sorted = Array.from(slots).sort((a, b) => key[a] - key[b] || ids[a] - ids[b]);
+    this.slots = new Int32Array(Math.max(1024, sorted.length * 2));
+    this.slots.set(sorted);
+    this.size = sorted.length;
+    this.laidOut = null;
+  }
+
+  /** The fields in this order, position by position. */
+  columns(): Columns {
+    if (this.laidOut) return this.laidOut;
+    const from = this.cols;
+    const to = new Columns();
+    to.grow(this.size);
+    for (let k = 0; k < this.size; k++) {
+      const slot = this.slots[k];
+      to.ids[k] = from.ids[slot];
+      to.purposes[k] = from.purposes[slot];
+      to.types[k] = from.types[slot];
+      to.cities[k] = from.cities[slot];
+      to.prices[k] = from.prices[slot];
+      to.beds[k] = from.beds[slot];
+      to.ends[k] = from.ends[slot];
+      to.areas[k] = from.areas[slot];
+      to.titles[k] = from.titles[slot];
+    }
+    this.laidOut = to;
+    return to;
   }
 }
 
@@ -126,127 +220,55 @@ export type SearchQuery = {
   min: number | null;
   max: number | null;
   beds: number | null;
-  /** Already trimmed; '' for none. */
+  /** '' for none. */
   text: string;
 };
 
 export type SearchResult = { ids: number[]; total: number };
 
 export class SearchIndex {
+  private readonly db: DatabaseSync;
+  private cols = new Columns();
   private readonly bySlot = new Map<number, number>();
-  private readonly free: number[] = [];
-  private capacity = 0;
-  private ids = new Int32Array(0);
-  private purposes = new Int16Array(0);
-  private types = new Int16Array(0);
-  private cities = new Int32Array(0);
-  /** NaN where the listing has none: no comparison holds, as with NULL. */
-  private prices = new Float64Array(0);
-  private beds = new Float64Array(0);
-  /** The moment (ms) from which the listing is no longer public; -Infinity for a free slot. */
-  private ends = new Float64Array(0);
-  private listedAt: string[] = [];
-  /** Area and title as numbers of `texts`: many listings share them, so each is tested once. */
-  private areas = new Int32Array(0);
-  private titles = new Int32Array(0);
-  private texts = new Codes();
-  private folded: string[] = [];
-  /** Slots ever handed out; free ones below it are in `free`. */
+  private free: number[] = [];
+  /** Slots ever handed out; the free ones below it are in `free`. */
   private used = 0;
   private purposeCodes = new Codes();
   private typeCodes = new Codes();
+  /** Folded areas and titles: many listings share them, so a search tests each one once. */
+  private texts = new Codes();
+  private maxCity = 0;
   private seq = 0;
-  // Newest first is this order walked from its end; price, highest first, likewise.
-  private byListed = new Order(
-    (a, b) =>
-      this.listedAt[a] < this.listedAt[b] ||
-      (this.listedAt[a] === this.listedAt[b] && this.ids[a] < this.ids[b]),
-  );
-  private byPrice = new Order((a, b) => {
-    const pa = this.priceKey(a);
-    const pb = this.priceKey(b);
-    return pa < pb || (pa === pb && this.ids[a] < this.ids[b]);
-  });
+  // Newest first and highest price first are these orders read from their ends.
+  private byListed = new Order(this.cols, () => this.cols.listed);
+  private byPrice = new Order(this.cols, () => this.cols.priceKeys);
 
-  private readonly db: DatabaseSync;
   constructor(db: DatabaseSync) {
     this.db = db;
     this.rebuild();
   }
 
-  /** A listing without a price sorts before every price, as NULL does in SQL. */
-  private priceKey(slot: number): number {
-    const p = this.prices[slot];
-    return Number.isNaN(p) ? -Infinity : p;
-  }
-
-  private grow(to: number): void {
-    if (to <= this.capacity) return;
-    const size = Math.max(1024, to, this.capacity * 2);
-    const widen = <T extends Int16Array | Int32Array | Float64Array>(
-      old: T,
-      make: (n: number) => T,
-    ): T => {
-      const next = make(size);
-      next.set(old);
-      return next;
-    };
-    this.ids = widen(this.ids, (n) => new Int32Array(n));
-    this.purposes = widen(this.purposes, (n) => new Int16Array(n));
-    this.types = widen(this.types, (n) => new Int16Array(n));
-    this.cities = widen(this.cities, (n) => new Int32Array(n));
-    this.prices = widen(this.prices, (n) => new Float64Array(n));
-    this.beds = widen(this.beds, (n) => new Float64Array(n));
-    this.areas = widen(this.areas, (n) => new Int32Array(n));
-    this.titles = widen(this.titles, (n) => new Int32Array(n));
-    const ends = new Float64Array(size).fill(-Infinity);
-    ends.set(this.ends);
-    this.ends = ends;
-    this.capacity = size;
-  }
-
   private rebuild(): void {
     this.seq = count(this.db, 'SELECT COALESCE(MAX(seq), 0) FROM search_changes');
-    this.bySlot.clear();
-    this.free.length = 0;
-    this.capacity = 0;
-    this.ids = new Int32Array(0);
-    this.purposes = new Int16Array(0);
-    this.types = new Int16Array(0);
-    this.cities = new Int32Array(0);
-    this.prices = new Float64Array(0);
-    this.beds = new Float64Array(0);
-    this.ends = new Float64Array(0);
-    this.listedAt = [];
-    this.areas = new Int32Array(0);
-    this.titles = new Int32Array(0);
-    this.texts = new Codes();
-    this.folded = [];
-    this.used = 0;
-    this.purposeCodes = new Codes();
-    this.typeCodes = new Codes();
     const rows = all<SearchRow>(
       this.db,
       `${ROW_SELECT} WHERE l.status IN ('active', 'sold') AND m.status = 'active'`,
     );
-    this.grow(rows.length);
-    const slots: number[] = [];
-    for (const row of rows) {
-      const slot = this.used++;
-      this.write(slot, row);
-      slots.push(slot);
-    }
-    this.byListed.fill([...slots]);
+    this.cols = new Columns();
+    this.cols.grow(rows.length);
+    this.bySlot.clear();
+    this.free = [];
+    this.used = 0;
+    this.purposeCodes = new Codes();
+    this.typeCodes = new Codes();
+    this.texts = new Codes();
+    this.maxCity = 0;
+    this.byListed = new Order(this.cols, () => this.cols.listed);
+    this.byPrice = new Order(this.cols, () => this.cols.priceKeys);
+    for (const row of rows) this.write(this.used++, row);
+    const slots = Int32Array.from({ length: this.used }, (_, i) => i);
+    this.byListed.fill(slots);
     this.byPrice.fill(slots);
-  }
-
-  /**
-   * When a listing stops being public by the clock alone. Times are the ISO texts the server
-   * writes, so their order as numbers is their order as texts, which is how SQL compares them.
-   */
-  private static endOf(row: SearchRow): number {
-    if (row.status === 'active') return row.expires_at ? Date.parse(row.expires_at) : Infinity;
-    return row.sold_at ? Date.parse(row.sold_at) + SOLD_VISIBLE_DAYS * DAY_MS : -Infinity;
   }
 
   private static searchable(row: SearchRow | undefined): row is SearchRow {
@@ -256,24 +278,23 @@ export class SearchIndex {
   }
 
   private write(slot: number, row: SearchRow): void {
+    const c = this.cols;
     this.bySlot.set(row.id, slot);
-    this.ids[slot] = row.id;
-    this.purposes[slot] = this.purposeCodes.code(row.purpose);
-    this.types[slot] = this.typeCodes.code(row.ptype);
-    this.cities[slot] = row.city_id;
-    this.prices[slot] = row.price ?? NaN;
-    this.beds[slot] = row.bedrooms ?? NaN;
-    this.ends[slot] = SearchIndex.endOf(row);
-    this.listedAt[slot] = row.listed_at;
-    this.areas[slot] = this.text(row.area);
-    this.titles[slot] = this.text(row.title);
-  }
-
-  private text(raw: string): number {
-    const folded = foldCase(raw);
-    const code = this.texts.code(folded);
-    if (code === this.folded.length) this.folded.push(folded);
-    return code;
+    c.ids[slot] = row.id;
+    c.purposes[slot] = this.purposeCodes.code(row.purpose);
+    c.types[slot] = this.typeCodes.code(row.ptype);
+    c.cities[slot] = row.city_id;
+    this.maxCity = Math.max(this.maxCity, row.city_id);
+    c.prices[slot] = row.price ?? NaN;
+    c.beds[slot] = row.bedrooms ?? NaN;
+    c.ends[slot] =
+      row.status === 'active'
+        ? moment(row.expires_at, Infinity)
+        : moment(row.sold_at, -Infinity) + SOLD_VISIBLE_DAYS * DAY_MS;
+    c.areas[slot] = this.texts.code(foldCase(row.area));
+    c.titles[slot] = this.texts.code(foldCase(row.title));
+    c.listed[slot] = moment(row.listed_at, -Infinity);
+    c.priceKeys[slot] = row.price ?? -Infinity;
   }
 
   private drop(id: number): void {
@@ -282,7 +303,7 @@ export class SearchIndex {
     this.byListed.remove(slot);
     this.byPrice.remove(slot);
     this.bySlot.delete(id);
-    this.ends[slot] = -Infinity;
+    this.cols.ends[slot] = -Infinity;
     this.free.push(slot);
   }
 
@@ -312,27 +333,13 @@ export class SearchIndex {
       const row = rows.get(id);
       if (!SearchIndex.searchable(row)) continue;
       const slot = this.free.pop() ?? this.used++;
-      this.grow(slot + 1);
+      this.cols.grow(slot + 1);
       this.write(slot, row);
       this.byListed.insert(slot);
       this.byPrice.insert(slot);
     }
-    // Edited texts leave their old forms behind; past a point, start over without them.
-    if (this.folded.length > 2 * this.bySlot.size + 1000) this.rebuild();
-  }
-
-  /** Which slots a text matches: a part of the area, the title or the city's name. */
-  private textHits(text: string, cityIds: number[]): Uint8Array {
-    const word = foldCase(text);
-    const found = new Uint8Array(this.folded.length);
-    for (let code = 0; code < this.folded.length; code++)
-      if (this.folded[code].includes(word)) found[code] = 1;
-    const inCity = new Set(cityIds);
-    const hits = new Uint8Array(this.used);
-    const { areas, titles, cities } = this;
-    for (let slot = 0; slot < this.used; slot++)
-      if (found[areas[slot]] || found[titles[slot]] || inCity.has(cities[slot])) hits[slot] = 1;
-    return hits;
+    // Edited texts leave their old forms behind; past a point, start again without them.
+    if (this.texts.size > 2 * this.bySlot.size + 1000) this.rebuild();
   }
 
   /**
@@ -341,7 +348,7 @@ export class SearchIndex {
    */
   search(
     q: SearchQuery,
-    cityIds: number[],
+    cityIds: readonly number[],
     sort: SearchSort,
     offset: number,
     pageSize: number,
@@ -351,30 +358,37 @@ export class SearchIndex {
     const purpose = q.purpose === null ? -2 : this.purposeCodes.find(q.purpose);
     const type = q.type === null ? -2 : this.typeCodes.find(q.type);
     const city = q.cityId ?? -1;
+    const priced = q.min !== null || q.max !== null;
     const min = q.min ?? -Infinity;
     const max = q.max ?? Infinity;
-    const priced = q.min !== null || q.max !== null;
     const beds = q.beds ?? -Infinity;
-    const hits = q.text ? this.textHits(q.text, cityIds) : null;
-    const order =
-      sort === 'price_asc' ? this.byPrice : sort === 'new' ? this.byListed : this.byPrice;
-    const forward = sort === 'price_asc';
-    const { slots, size } = order;
-    const { purposes, types, cities, prices, ends } = this;
-    const bedrooms = this.beds;
+    const texted = q.text !== '';
+    // Which areas and titles hold the text, and which cities' names.
+    const textHit = new Uint8Array(texted ? this.texts.size : 0);
+    const cityHit = new Uint8Array(texted ? this.maxCity + 1 : 0);
+    if (texted) {
+      const word = foldCase(q.text);
+      const texts = this.texts.texts;
+      for (let code = 0; code < texts.length; code++)
+        if (texts[code].includes(word)) textHit[code] = 1;
+      for (const id of cityIds) if (id >= 0 && id <= this.maxCity) cityHit[id] = 1;
+    }
+    const order = sort === 'new' ? this.byListed : this.byPrice;
+    const c = order.columns();
+    const size = order.size;
+    const step = sort === 'price_asc' ? 1 : -1;
     const ids: number[] = [];
     const end = offset + pageSize;
     let total = 0;
-    for (let k = 0; k < size; k++) {
-      const slot = slots[forward ? k : size - 1 - k];
-      if (ends[slot] <= now) continue;
-      if (purpose !== -2 && purposes[slot] !== purpose) continue;
-      if (type !== -2 && types[slot] !== type) continue;
-      if (city !== -1 && cities[slot] !== city) continue;
-      if (priced && !(prices[slot] >= min && prices[slot] <= max)) continue;
-      if (beds !== -Infinity && !(bedrooms[slot] >= beds)) continue;
-      if (hits !== null && hits[slot] === 0) continue;
-      if (total >= offset && total < end) ids.push(this.ids[slot]);
+    for (let i = 0, k = step === 1 ? 0 : size - 1; i < size; i++, k += step) {
+      if (c.ends[k] <= now) continue;
+      if (purpose !== -2 && c.purposes[k] !== purpose) continue;
+      if (type !== -2 && c.types[k] !== type) continue;
+      if (city !== -1 && c.cities[k] !== city) continue;
+      if (priced && !(c.prices[k] >= min && c.prices[k] <= max)) continue;
+      if (beds !== -Infinity && !(c.beds[k] >= beds)) continue;
+      if (texted && !(textHit[c.areas[k]] | textHit[c.titles[k]] | cityHit[c.cities[k]])) continue;
+      if (total >= offset && total < end) ids.push(c.ids[k]);
       total++;
     }
     return { ids, total };
