@@ -44,6 +44,43 @@ const ROW_SELECT = `SELECT l.id, l.status, m.status AS owner_status, l.purpose, 
     l.expires_at, l.sold_at
   FROM listings l LEFT JOIN members m ON m.id = l.owner_id`;
 
+const COLUMNS = [
+  'id',
+  'status',
+  'owner_status',
+  'purpose',
+  'ptype',
+  'city_id',
+  'area',
+  'title',
+  'price',
+  'bedrooms',
+  'listed_at',
+  'expires_at',
+  'sold_at',
+] as const;
+
+/**
+ * Every listing that can be public. Read row by row as arrays and turned into objects here:
+ * node:sqlite makes an object per row several times slower, which at 100,000 listings is the
+ * difference between a first search taking a second or a fifth of one.
+ */
+function everySearchable(db: DatabaseSync): SearchRow[] {
+  // A plain walk through the table: going through the status index jumps between its pages.
+  const stmt = db.prepare(
+    `${ROW_SELECT.replace('FROM listings l', 'FROM listings l NOT INDEXED')}
+     WHERE l.status IN ('active', 'sold') AND m.status = 'active'`,
+  );
+  stmt.setReturnArrays(true);
+  const rows: SearchRow[] = [];
+  for (const values of stmt.iterate() as Iterable<unknown[]>) {
+    const row: Record<string, unknown> = {};
+    COLUMNS.forEach((name, i) => (row[name] = values[i]));
+    rows.push(row as SearchRow);
+  }
+  return rows;
+}
+
 /** Above this many listings changed at once, reading everything again is the cheaper way. */
 const REBUILD_AFTER = 5000;
 
@@ -250,10 +287,7 @@ export class SearchIndex {
 
   private rebuild(): void {
     this.seq = count(this.db, 'SELECT COALESCE(MAX(seq), 0) FROM search_changes');
-    const rows = all<SearchRow>(
-      this.db,
-      `${ROW_SELECT} WHERE l.status IN ('active', 'sold') AND m.status = 'active'`,
-    );
+    const rows = everySearchable(this.db);
     this.cols = new Columns();
     this.cols.grow(rows.length);
     this.bySlot.clear();
