@@ -81,6 +81,9 @@ function everySearchable(db: DatabaseSync): SearchRow[] {
   return rows;
 }
 
+/** The full-text index is one of trigrams: it finds texts of three characters or more. */
+const TRIGRAM = 3;
+
 /** Above this many listings changed at once, reading everything again is the cheaper way. */
 const REBUILD_AFTER = 5000;
 
@@ -280,8 +283,12 @@ export class SearchIndex {
   private byListed = new Order(this.cols, () => this.cols.listed);
   private byPrice = new Order(this.cols, () => this.cols.priceKeys);
 
-  constructor(db: DatabaseSync) {
+  /** Most listings the full-text index may name for a text to be checked one by one. */
+  private readonly textCandidates: number;
+
+  constructor(db: DatabaseSync, { textCandidates = 100 } = {}) {
     this.db = db;
+    this.textCandidates = textCandidates;
     this.rebuild();
   }
 
@@ -389,24 +396,40 @@ export class SearchIndex {
     now: number,
   ): SearchResult {
     this.catchUp();
-    const purpose = q.purpose === null ? -2 : this.purposeCodes.find(q.purpose);
-    const type = q.type === null ? -2 : this.typeCodes.find(q.type);
-    const city = q.cityId ?? -1;
-    const priced = q.min !== null || q.max !== null;
-    const min = q.min ?? -Infinity;
-    const max = q.max ?? Infinity;
-    const beds = q.beds ?? -Infinity;
-    const texted = q.text !== '';
-    // Which areas and titles hold the text, and which cities' names.
-    const textHit = new Uint8Array(texted ? this.texts.size : 0);
-    const cityHit = new Uint8Array(texted ? this.maxCity + 1 : 0);
-    if (texted) {
-      const word = foldCase(q.text);
-      const texts = this.texts.texts;
-      for (let code = 0; code < texts.length; code++)
-        if (texts[code].includes(word)) textHit[code] = 1;
-      for (const id of cityIds) if (id >= 0 && id <= this.maxCity) cityHit[id] = 1;
+    const f: Filter = {
+      now,
+      purpose: q.purpose === null ? ANY : this.purposeCodes.find(q.purpose),
+      type: q.type === null ? ANY : this.typeCodes.find(q.type),
+      city: q.cityId ?? ANY,
+      priced: q.min !== null || q.max !== null,
+      min: q.min ?? -Infinity,
+      max: q.max ?? Infinity,
+      beds: q.beds ?? -Infinity,
+    };
+    if (q.text === '') return this.walk(f, null, sort, offset, pageSize);
+    const word = foldCase(q.text);
+    if (cityIds.length === 0) {
+      const found = this.fewWithText(q.text, word, f, sort);
+      if (found) return { ids: found.slice(offset, offset + pageSize), total: found.length };
     }
+    // Which areas and titles hold the text, and which cities' names.
+    const textHit = new Uint8Array(this.texts.size);
+    const texts = this.texts.texts;
+    for (let code = 0; code < texts.length; code++)
+      if (texts[code].includes(word)) textHit[code] = 1;
+    const cityHit = new Uint8Array(this.maxCity + 1);
+    for (const id of cityIds) if (id >= 0 && id <= this.maxCity) cityHit[id] = 1;
+    return this.walk(f, { textHit, cityHit }, sort, offset, pageSize);
+  }
+
+  /** One pass along the order: every match counted, the page's taken where it falls. */
+  private walk(
+    f: Filter,
+    text: { textHit: Uint8Array; cityHit: Uint8Array } | null,
+    sort: SearchSort,
+    offset: number,
+    pageSize: number,
+  ): SearchResult {
     const order = sort === 'new' ? this.byListed : this.byPrice;
     const c = order.columns();
     const size = order.size;
@@ -415,18 +438,80 @@ export class SearchIndex {
     const end = offset + pageSize;
     let total = 0;
     for (let i = 0, k = step === 1 ? 0 : size - 1; i < size; i++, k += step) {
-      if (c.ends[k] <= now) continue;
-      if (purpose !== -2 && c.purposes[k] !== purpose) continue;
-      if (type !== -2 && c.types[k] !== type) continue;
-      if (city !== -1 && c.cities[k] !== city) continue;
-      if (priced && !(c.prices[k] >= min && c.prices[k] <= max)) continue;
-      if (beds !== -Infinity && !(c.beds[k] >= beds)) continue;
-      if (texted && !(textHit[c.areas[k]] | textHit[c.titles[k]] | cityHit[c.cities[k]])) continue;
+      if (!matches(c, k, f)) continue;
+      if (
+        text &&
+        !(text.textHit[c.areas[k]] | text.textHit[c.titles[k]] | text.cityHit[c.cities[k]])
+      )
+        continue;
       if (total >= offset && total < end) ids.push(c.ids[k]);
       total++;
     }
     return { ids, total };
   }
+
+  /**
+   * The matches of a text no city's name holds, in order, when the full-text index names few
+   * listings for it: then those few are checked alone and nothing is walked. `null` when the
+   * text is too short for the index or too common for this to pay.
+   */
+  private fewWithText(text: string, word: string, f: Filter, sort: SearchSort): number[] | null {
+    if ([...text].length < TRIGRAM || this.textCandidates === 0) return null;
+    let named: { id: number }[];
+    try {
+      named = all<{ id: number }>(
+        this.db,
+        'SELECT rowid AS id FROM listings_text WHERE listings_text MATCH ? LIMIT ?',
+        '"' + text.replace(/"/g, '""') + '"',
+        this.textCandidates + 1,
+      );
+    } catch {
+      return null;
+    }
+    if (named.length > this.textCandidates) return null;
+    const c = this.cols;
+    const texts = this.texts.texts;
+    const slots: number[] = [];
+    for (const { id } of named) {
+      const slot = this.bySlot.get(id);
+      // The index folds more letters than LIKE does: the substring test decides.
+      if (
+        slot !== undefined &&
+        matches(c, slot, f) &&
+        (texts[c.areas[slot]].includes(word) || texts[c.titles[slot]].includes(word))
+      )
+        slots.push(slot);
+    }
+    const key = sort === 'new' ? c.listed : c.priceKeys;
+    const sign = sort === 'price_asc' ? 1 : -1;
+    slots.sort((a, b) => sign * (key[a] - key[b] || c.ids[a] - c.ids[b]));
+    return slots.map((slot) => c.ids[slot]);
+  }
+}
+
+const ANY = -2;
+
+/** A search's filters in the index's terms; ANY where it does not filter. */
+type Filter = {
+  now: number;
+  purpose: number;
+  type: number;
+  city: number;
+  priced: boolean;
+  min: number;
+  max: number;
+  beds: number;
+};
+
+function matches(c: Columns, k: number, f: Filter): boolean {
+  return (
+    c.ends[k] > f.now &&
+    (f.purpose === ANY || c.purposes[k] === f.purpose) &&
+    (f.type === ANY || c.types[k] === f.type) &&
+    (f.city === ANY || c.cities[k] === f.city) &&
+    (!f.priced || (c.prices[k] >= f.min && c.prices[k] <= f.max)) &&
+    (f.beds === -Infinity || c.beds[k] >= f.beds)
+  );
 }
 
 const indexes = new WeakMap<DatabaseSync, SearchIndex>();

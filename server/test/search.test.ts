@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { PUBLIC_WHERE, publicParams } from '../db/listings.ts';
 import { publicPage } from '../db/public-search.ts';
 import type { PublicFilters } from '../db/public-search.ts';
+import { SearchIndex } from '../db/search-index.ts';
 import { likePattern } from '../db/sql.ts';
 import { get, items, login, post, query, startTestServer } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
@@ -110,6 +111,21 @@ describe('text search', () => {
       const want = plainSearch(text);
       const got = await searchIds(`area=${encodeURIComponent(text)}&sort=new`);
       assert.deepEqual(got, want);
+      // The same without the full-text index, as for a text too common for it.
+      const cities = query<{ id: number }>(
+        s,
+        "SELECT id FROM cities WHERE name LIKE ? ESCAPE '\\'",
+        likePattern(text),
+      ).map((c) => c.id);
+      const walked = new SearchIndex(s.app.db, { textCandidates: 0 }).search(
+        { purpose: null, cityId: null, type: null, min: null, max: null, beds: null, text },
+        cities,
+        'new',
+        0,
+        10_000,
+        Date.now(),
+      );
+      assert.deepEqual(walked, { ids: want, total: want.length });
     });
   }
 
