@@ -247,10 +247,10 @@ function searchDrawer(db) {
 }
 
 const CASES = [
-  ['first', 'page 1 of a new search'],
-  ['late', 'a page in the last fifth of a long search'],
-  ['filtered', 'three or more filters, pages 1 to 3'],
-  ['word', 'a common word, pages 1 and 2'],
+  ['first', 'page 1'],
+  ['late', 'a page in the last fifth'],
+  ['filtered', '3 or more filters, pages 1-3'],
+  ['word', 'a common word, pages 1-2'],
 ];
 
 async function timeListings(baseUrl, query) {
@@ -324,23 +324,23 @@ export async function serverLatency(baseUrl, dataDir) {
 
 export function printServerLatency(p, seeded, latency) {
   console.log(
-    `\nDemo server at ${seeded.total.toLocaleString('en')} listings (${latency.total.toLocaleString('en')} public): new searches only, none asked before`,
+    `\nDemo server at ${seeded.total.toLocaleString('en')} listings (${latency.total.toLocaleString('en')} public): p50 / p99 of searches never asked before`,
   );
   for (const c of latency.cases)
     p(
-      `"listings" ${c.label}`,
-      `p50 ${ms(c.p50)}, p99 ${ms(c.p99)}`,
+      `new search: ${c.label}`,
+      `${c.p50.toFixed(1)} / ${c.p99.toFixed(1)} ms`,
       `${c.n} searches, max ${ms(c.max)} (goal p50 ≤ 25, p99 ≤ 50 ms)`,
     );
   const l = latency.load;
   p(
-    `${CLIENTS} clients at once, each request a new search`,
+    `${CLIENTS} clients at once, each a new search`,
     `${l.perSecond.toFixed(0)} req/s`,
     `${l.n} requests in ${l.seconds.toFixed(1)} s (goal ≥ 200 req/s)`,
   );
   p(
     `  latency under that load`,
-    `p50 ${ms(l.p50)}, p99 ${ms(l.p99)}`,
+    `${l.p50.toFixed(1)} / ${l.p99.toFixed(1)} ms`,
     `max ${ms(l.max)} (goal p99 ≤ 250 ms)`,
   );
   p(
@@ -355,7 +355,7 @@ export function printServerLatency(p, seeded, latency) {
 }
 
 const pad = (label, value, note = '') =>
-  console.log(`  ${label.padEnd(48)} ${String(value).padStart(26)}  ${note}`);
+  console.log(`  ${label.padEnd(48)} ${String(value).padStart(20)}  ${note}`);
 
 /** BENCH_ONLY=server: the demo server's figures alone, without a web build or a browser. */
 export async function serverOnly() {
