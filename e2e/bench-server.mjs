@@ -7,12 +7,12 @@
 // table of filter values. Then twenty clients at once, each request again a new search. The
 // server's totals are compared with a plain COUNT on the bench's own read-only connection.
 
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 
+import { run } from './lib/command.mjs';
 import { rootDir, serverEntry, serverPreload } from './lib/paths.mjs';
 import { startServer } from './lib/server.mjs';
 import { serverSettings } from './lib/settings.mjs';
@@ -51,38 +51,22 @@ const SORTS = ['new', 'price_asc', 'price_desc'];
 
 const ms = (n) => `${n.toFixed(1)} ms`;
 
-function run(command, args, env) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, {
-      cwd: rootDir,
-      env: { ...process.env, ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (c) => (output += c));
-    child.stderr.on('data', (c) => (output += c));
-    child.on('error', reject);
-    child.on('close', (code) =>
-      code === 0
-        ? resolve(output)
-        : reject(new Error(`${command} ${args.join(' ')} failed:\n${output.slice(-3000)}`)),
-    );
-  });
-}
-
 /** A fresh demo database grown to `target` listings, each drawn like the demo's own. */
 async function seedManyListings(env, target) {
   const dataDir = mkdtempSync(join(tmpdir(), 'domivo-bench-'));
   const server = ['--experimental-strip-types', '--import', serverPreload];
   // The seeding server listens for a moment too: on a free port, never on one in use.
   await run(process.execPath, [...server, serverEntry, '--reset-only'], {
-    ...env,
-    DOMIVO_DATA_DIR: dataDir,
-    DOMIVO_HOST: '127.0.0.1',
-    DOMIVO_PORT: '0',
+    cwd: rootDir,
+    env: { ...env, DOMIVO_DATA_DIR: dataDir, DOMIVO_HOST: '127.0.0.1', DOMIVO_PORT: '0' },
   });
   const grown = JSON.parse(
-    (await run(process.execPath, [...server, growEntry, dataDir, String(target)], env))
+    (
+      await run(process.execPath, [...server, growEntry, dataDir, String(target)], {
+        cwd: rootDir,
+        env,
+      })
+    )
       .trim()
       .split('\n')
       .pop(),

@@ -19,7 +19,6 @@
 // alone (no build, no browser), BENCH_ONLY=start the shipped sizes and the first card alone;
 // BENCH_KEEP_DATA=1 keeps the seeded data folder.
 
-import { spawn } from 'node:child_process';
 import {
   cpSync,
   existsSync,
@@ -37,6 +36,7 @@ import { chromium } from 'playwright-core';
 import { benchServer, printServerLatency, serverLatency, serverOnly } from './bench-server.mjs';
 import { printUploadFigures, uploadFigures } from './bench-upload.mjs';
 import { ensureWebExport, snapshotWebExport } from './lib/build.mjs';
+import { run } from './lib/command.mjs';
 import { findChromium } from './lib/chromium.mjs';
 import { distDir, outDir, rootDir } from './lib/paths.mjs';
 
@@ -63,25 +63,6 @@ const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const sum = (files, key) => files.reduce((n, f) => n + f[key], 0);
 const p = (label, value, note = '') =>
   console.log(`  ${label.padEnd(48)} ${String(value).padStart(20)}  ${note}`);
-
-function run(command, args, { cwd, env } = {}) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, {
-      cwd,
-      env: { ...process.env, ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (c) => (output += c));
-    child.stderr.on('data', (c) => (output += c));
-    child.on('error', reject);
-    child.on('close', (code) =>
-      code === 0
-        ? resolve(output)
-        : reject(new Error(`${command} ${args.join(' ')} failed:\n${output.slice(-3000)}`)),
-    );
-  });
-}
 
 // ---- what is shipped ----
 
