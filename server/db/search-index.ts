@@ -19,7 +19,7 @@ import { all, count } from './sql.ts';
 // date, or a sale's last visible moment), compared with the search's own "now".
 
 /** ASCII letters to lower case: what LIKE treats as the same letter, and nothing else. */
-export function foldCase(text: string): string {
+function foldCase(text: string): string {
   return text.replace(/[A-Z]+/g, (c) => c.toLowerCase());
 }
 
@@ -39,10 +39,10 @@ type SearchRow = {
   sold_at: string | null;
 };
 
-const ROW_SELECT = `SELECT l.id, l.status, m.status AS owner_status, l.purpose, l.ptype, l.city_id,
+/** In the order of COLUMNS. */
+const ROW_COLUMNS = `l.id, l.status, m.status AS owner_status, l.purpose, l.ptype, l.city_id,
     l.area, l.title, l.price, l.bedrooms, COALESCE(l.published_at, l.created_at) AS listed_at,
-    l.expires_at, l.sold_at
-  FROM listings l LEFT JOIN members m ON m.id = l.owner_id`;
+    l.expires_at, l.sold_at`;
 
 const COLUMNS = [
   'id',
@@ -68,7 +68,7 @@ const COLUMNS = [
 function everySearchable(db: DatabaseSync): SearchRow[] {
   // A plain walk through the table: going through the status index jumps between its pages.
   const stmt = db.prepare(
-    `${ROW_SELECT.replace('FROM listings l', 'FROM listings l NOT INDEXED')}
+    `SELECT ${ROW_COLUMNS} FROM listings l NOT INDEXED JOIN members m ON m.id = l.owner_id
      WHERE l.status IN ('active', 'sold') AND m.status = 'active'`,
   );
   stmt.setReturnArrays(true);
@@ -117,7 +117,48 @@ class Codes {
   get size(): number {
     return this.texts.length;
   }
+
+  private joined = '';
+  /** Where each text starts in `joined`, and one more for the end. */
+  private starts = new Int32Array(1);
+
+  /**
+   * The codes of the texts that hold `part`. The texts are searched as one string, one line
+   * each: a single search through it is many times faster than one per text.
+   */
+  holding(part: string): Uint8Array {
+    const hits = new Uint8Array(this.texts.length);
+    if (part.includes(LINE)) {
+      // A part that spans lines could match across two texts: each is tested alone.
+      this.texts.forEach((text, code) => (hits[code] = text.includes(part) ? 1 : 0));
+      return hits;
+    }
+    if (this.starts.length !== this.texts.length + 1) {
+      this.joined = this.texts.join(LINE) + LINE;
+      this.starts = new Int32Array(this.texts.length + 1);
+      for (let code = 0, at = 0; code < this.texts.length; code++) {
+        this.starts[code] = at;
+        at += this.texts[code].length + LINE.length;
+      }
+      this.starts[this.texts.length] = this.joined.length;
+    }
+    const starts = this.starts;
+    for (let at = this.joined.indexOf(part); at !== -1;) {
+      let lo = 0;
+      let hi = this.texts.length - 1;
+      while (lo < hi) {
+        const mid = (lo + hi + 1) >>> 1;
+        if (starts[mid] <= at) lo = mid;
+        else hi = mid - 1;
+      }
+      hits[lo] = 1;
+      at = this.joined.indexOf(part, starts[lo + 1]);
+    }
+    return hits;
+  }
 }
+
+const LINE = '\n';
 
 /** The searched fields of each slot. Free slots end at -Infinity: never public. */
 class Columns {
@@ -365,7 +406,8 @@ export class SearchIndex {
     const rows = new Map(
       all<SearchRow>(
         this.db,
-        `${ROW_SELECT} WHERE l.id IN (SELECT value FROM json_each(?))`,
+        `SELECT ${ROW_COLUMNS} FROM listings l LEFT JOIN members m ON m.id = l.owner_id
+         WHERE l.id IN (SELECT value FROM json_each(?))`,
         JSON.stringify(ids),
       ).map((r) => [r.id, r]),
     );
@@ -413,10 +455,7 @@ export class SearchIndex {
       if (found) return { ids: found.slice(offset, offset + pageSize), total: found.length };
     }
     // Which areas and titles hold the text, and which cities' names.
-    const textHit = new Uint8Array(this.texts.size);
-    const texts = this.texts.texts;
-    for (let code = 0; code < texts.length; code++)
-      if (texts[code].includes(word)) textHit[code] = 1;
+    const textHit = this.texts.holding(word);
     const cityHit = new Uint8Array(this.maxCity + 1);
     for (const id of cityIds) if (id >= 0 && id <= this.maxCity) cityHit[id] = 1;
     return this.walk(f, { textHit, cityHit }, sort, offset, pageSize);

@@ -105,6 +105,7 @@ describe('text search', () => {
     ['an underscore taken literally', 'f_no'],
     ['quotes and full-text syntax taken literally', '"quoted" NEAR(x) view*'],
     ['a star alone', 'view*'],
+    ['a line break, which no single area or title holds', 'a\nb'],
     ['nothing anywhere', 'zzqx'],
   ]) {
     it(`finds what a substring test finds: ${what} (${text})`, async () => {
