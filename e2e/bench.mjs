@@ -33,6 +33,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
+import { printAndroidBundle } from './bench-android.mjs';
 import { benchServer, printServerLatency, serverLatency, serverOnly } from './bench-server.mjs';
 import { printUploadFigures, uploadFigures } from './bench-upload.mjs';
 import { ensureWebExport, snapshotWebExport } from './lib/build.mjs';
@@ -170,12 +171,7 @@ function printShipped(webDir, bare, firstScripts) {
     kb(sum(beforeCard, 'gzip')),
     `${times(sum(beforeCard, 'gzip'), sum(bareJs, 'gzip'))} the bare page (goal ≤ 2.0×)`,
   );
-  const android = bundles(androidDir, 'android');
-  const bareAndroid = bundles(bare.android, 'android');
-  console.log('\nAndroid bundle (Hermes bytecode)');
-  p('app', mb(sum(android, 'raw')), `${android.length} files`);
-  p('bare Expo export, same node_modules', mb(sum(bareAndroid, 'raw')));
-  p('app against bare', times(sum(android, 'raw'), sum(bareAndroid, 'raw')));
+  printAndroidBundle(p, androidDir, bare.android);
 }
 
 // ---- in the browser ----
