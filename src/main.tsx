@@ -8,7 +8,7 @@ import { BottomNavigation, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api } from './api/Api';
-import { useSession } from './api/useSession';
+import { useSessionChanges } from './api/useSessionChanges';
 import { ConfirmHost } from './screens/common/confirm';
 import { DialogHost } from './screens/common/dialog';
 import { lazyScreen } from './screens/common/lazyScreen';
@@ -108,7 +108,7 @@ function shellTabs(api: Api): Tab[] {
  * not have opens the first one.
  */
 export function Shell({ route, navigation }: RootScreenProps<'Shell'>) {
-  useSession();
+  useSessionChanges();
   const insets = useSafeAreaInsets();
   const onBarLayout = useBottomBar();
   // Tabs not on screen are created in a low-priority update after the first frame, so that

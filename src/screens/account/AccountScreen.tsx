@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Api } from '../../api/Api';
-import { useSession } from '../../api/useSession';
+import { useSessionChanges } from '../../api/useSessionChanges';
 import { AppBar } from '../common/AppBar';
 import { paper } from '../../theme';
 import { _Login } from './Login';
@@ -13,7 +13,7 @@ import { _Profile } from './Profile';
  * and the profile of one session never carries state into the next.
  */
 export function AccountScreen() {
-  useSession();
+  useSessionChanges();
   const loggedIn = Api.I.loggedIn;
   return (
     <View style={styles.fill}>

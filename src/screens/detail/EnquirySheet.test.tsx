@@ -14,11 +14,11 @@ const MESSAGE = 'Hello, I am interested in “Sea-view flat” (#42). Is it stil
 
 /** The detail screen's part in it: a "Send enquiry" button and the returned element. */
 function Detail({ of }: { of: JsonObject }) {
-  const { _enquire, element } = useEnquire(of);
+  const { openEnquiry, sheet } = useEnquire(of);
   return (
     <>
-      <Button onPress={_enquire}>Send enquiry</Button>
-      {element}
+      <Button onPress={openEnquiry}>Send enquiry</Button>
+      {sheet}
     </>
   );
 }

@@ -3,10 +3,10 @@ import { Text } from 'react-native';
 
 import { Api } from './Api';
 import { memoryStore } from './sessionStore';
-import { useSession } from './useSession';
+import { useSessionChanges } from './useSessionChanges';
 
 function Probe({ api }: { api: Api }) {
-  const changes = useSession(api);
+  const changes = useSessionChanges(api);
   return <Text>{`changes ${changes}, ${api.loggedIn ? 'in' : 'out'}`}</Text>;
 }
 
