@@ -70,7 +70,7 @@ module.exports = defineConfig([
   },
   {
     // Screens draw with the theme's named colours, so one change of a colour reaches them all.
-    files: ['src/screens/**/*.{ts,tsx}', 'src/main.tsx'],
+    files: ['src/screens/**/*.{ts,tsx}', 'src/main.tsx', 'src/app/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-syntax': [

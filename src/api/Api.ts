@@ -3,11 +3,13 @@ import { ApiError, BadReplyError } from './errors';
 import { exchange } from './http';
 import { isJsonObject, obj, parseJsonObject, str, textForm, type JsonObject } from './json';
 import type { PhotoFile, UploadFields } from './multipart';
+import { isAgentMember } from './records';
 import { buildQuery, type QueryParams } from './query';
 import type { SessionStore } from './sessionStore';
 import { deviceStore } from './storage';
 import { buildUploadForm, sendUpload } from './upload';
 import { decodeUtf8 } from './utf8';
+import { webHost } from './webHost';
 import type { UploadProgress } from './xhrUpload';
 
 export type { PhotoFile } from './multipart';
@@ -24,13 +26,6 @@ export type ApiOptions = {
 };
 
 const DEVICE = `android app ${APP_VERSION}`;
-const AGENT_ROLES = new Set(['agency_admin', 'agency_user']);
-
-// A web address whose host is written plainly: a user name or password ("https://example.ie@
-// evil.example/") or a backslash in it would make it open somewhere other than it reads.
-function safeLink(url: string | null): url is string {
-  return url !== null && /^https?:\/\/[^/?#\s@\\]+(?:[/?#]|$)/i.test(url);
-}
 
 /** The portal's JSON interface and the login session. */
 export class Api {
@@ -84,7 +79,7 @@ export class Api {
   }
 
   get isAgent(): boolean {
-    return this.isMember && AGENT_ROLES.has(str(this.user, 'role') ?? '');
+    return isAgentMember(this.user);
   }
 
   private url(path: string): string {
@@ -285,7 +280,7 @@ export class Api {
   /** The server's address for a portal page if it gave a web one, else origin + fallback. */
   link(key: string, fallbackPath: string): string {
     const url = str(obj(this.meta, 'links'), key);
-    return safeLink(url) ? url : this.origin + fallbackPath;
+    return url !== null && webHost(url) !== null ? url.trim() : this.origin + fallbackPath;
   }
 
   /** Forgets the session in memory and on the device; `meta` stays. */

@@ -6,6 +6,14 @@ export type Meta = JsonObject;
 
 export type City = { id: number; name: string; slug: string };
 
+/** The member roles of an agency's people (its administrator and its agents). */
+const AGENT_ROLES: ReadonlySet<string> = new Set(['agency_admin', 'agency_user']);
+
+/** Whether a user record is a member who works for an agency. */
+export function isAgentMember(user: User | null | undefined): boolean {
+  return str(user, 'kind') === 'member' && AGENT_ROLES.has(str(user, 'role') ?? '');
+}
+
 /** The cities in display order; entries without an integer "id" or a text "name" are skipped. */
 export function metaCities(meta: Meta | null | undefined): City[] {
   const cities = meta?.cities;

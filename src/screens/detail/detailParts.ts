@@ -2,7 +2,8 @@
 
 import { fmtPrice } from '../../api/format';
 import { obj, str, text, type JsonObject } from '../../api/json';
-import { safeUrl, webHost } from '../common/safeUrl';
+import { webHost } from '../../api/webHost';
+import { safeUrl } from '../common/safeUrl';
 
 // A value that can be shown as it comes; a list or an object in its place counts as missing
 // rather than drawing an empty fact row or an unusable map link.
