@@ -114,7 +114,7 @@ export class Api {
     } catch (e) {
       if (e instanceof ApiError && e.code === 401) {
         // The token was rejected, whatever the body said.
-        await this._clear();
+        await this.clearSession();
       } else if (e instanceof ApiError && !(e instanceof BadReplyError)) {
         // Any other server verdict: keep the token, stay without a user.
       } else {
@@ -134,7 +134,7 @@ export class Api {
   }
 
   /** Accept, User-Agent and, with a token, Authorization and X-App-Token, in that order. */
-  _headers(): Record<string, string> {
+  private requestHeaders(): Record<string, string> {
     const headers: Record<string, string> = {
       Accept: 'application/json',
       'User-Agent': `DomivoApp/${APP_VERSION} (android)`,
@@ -150,23 +150,23 @@ export class Api {
     const sent = this.token;
     const reply = await exchange(this.url(path) + buildQuery(params), {
       method: 'GET',
-      headers: this._headers(),
+      headers: this.requestHeaders(),
       limitMs: this.timeouts.get,
       boundBody: true,
     });
-    return this._handle(reply.status, reply.bytes, sent);
+    return this.handleReply(reply.status, reply.bytes, sent);
   }
 
   async post(path: string, body: Readonly<Record<string, unknown>> = {}): Promise<JsonObject> {
     const sent = this.token;
     const reply = await exchange(this.url(path), {
       method: 'POST',
-      headers: { ...this._headers(), 'Content-Type': 'application/json' },
+      headers: { ...this.requestHeaders(), 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
       limitMs: this.timeouts.post,
       boundBody: true,
     });
-    return this._handle(reply.status, reply.bytes, sent);
+    return this.handleReply(reply.status, reply.bytes, sent);
   }
 
   /**
@@ -182,19 +182,19 @@ export class Api {
     const sent = this.token;
     const reply = await sendUpload(
       this.url('my/listing'),
-      this._headers(),
+      this.requestHeaders(),
       form,
       this.timeouts.upload,
       onProgress,
     );
-    return this._handle(reply.status, reply.bytes, sent);
+    return this.handleReply(reply.status, reply.bytes, sent);
   }
 
   /**
    * The response rule of every call. `sentToken` is the token the request carried: a 401 for
    * a token that has since been replaced says nothing about the current session.
    */
-  _handle(
+  handleReply(
     status: number,
     bodyBytes: Uint8Array | ArrayBuffer,
     sentToken: string | null = this.token,
@@ -205,7 +205,7 @@ export class Api {
     const error = reply.error;
     if (status <= 399 && (error === undefined || error === null)) return reply;
     if (status === 401 && this.loggedIn && this.token === sentToken) {
-      this._clear().catch(() => undefined);
+      this.clearSession().catch(() => undefined);
     }
     const message = error !== undefined && error !== null ? textForm(error) : `Error ${status}`;
     throw new ApiError(message, status);
@@ -254,7 +254,7 @@ export class Api {
       // The session ends locally either way.
     }
     try {
-      await this._clear();
+      await this.clearSession();
     } catch {
       // Memory is already cleared; a failing store must not keep the user logged in.
     }
@@ -273,7 +273,7 @@ export class Api {
   /** Deletes the account on the server, ends the session, and returns the server's message. */
   async deleteAccount(password: string): Promise<string> {
     const reply = await this.post('account/delete', { password });
-    await this._clear();
+    await this.clearSession();
     return str(reply, 'message') ?? '';
   }
 
@@ -284,7 +284,7 @@ export class Api {
   }
 
   /** Forgets the session in memory and on the device; `meta` stays. */
-  async _clear(): Promise<void> {
+  async clearSession(): Promise<void> {
     const hadSession = this.token !== null || this.user !== null;
     this.token = null;
     this.user = null;

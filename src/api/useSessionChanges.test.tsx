@@ -16,6 +16,6 @@ it('re-renders on every session change', async () => {
   api.user = { kind: 'member' };
   await render(<Probe api={api} />);
   expect(screen.getByText('changes 0, in')).toBeTruthy();
-  await act(() => api._clear());
+  await act(() => api.clearSession());
   expect(screen.getByText('changes 1, out')).toBeTruthy();
 });

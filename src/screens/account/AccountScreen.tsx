@@ -4,8 +4,8 @@ import { Api } from '../../api/Api';
 import { useSessionChanges } from '../../api/useSessionChanges';
 import { AppBar } from '../common/AppBar';
 import { paper } from '../../theme';
-import { _Login } from './Login';
-import { _Profile } from './Profile';
+import { LoginForm } from './Login';
+import { ProfileView } from './Profile';
 
 /**
  * The account tab: the login form while logged out, the profile while logged in, chosen anew at
@@ -18,7 +18,7 @@ export function AccountScreen() {
   return (
     <View style={styles.fill}>
       <AppBar title={loggedIn ? 'My account' : 'Log in'} />
-      {loggedIn ? <_Profile /> : <_Login />}
+      {loggedIn ? <ProfileView /> : <LoginForm />}
     </View>
   );
 }

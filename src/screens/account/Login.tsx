@@ -19,8 +19,8 @@ const KINDS = [
   { value: 'staff', label: 'Domivo staff', icon: 'shield-account' },
 ];
 
-/** The login form (`_Login`): members by e-mail address, staff by user name. */
-export const _Login = function LoginForm() {
+/** The login form: members by e-mail address, staff by user name. */
+export function LoginForm() {
   // One log-in at a time: the keyboard's submit can fire again before "Logging in…" is drawn.
   const { busy, run } = useTask();
   const [staff, setStaff] = useState(false);
@@ -29,7 +29,7 @@ export const _Login = function LoginForm() {
   const [password, setPassword] = useState('');
   const passwordField = useRef<FieldHandle>(null);
 
-  const _go = async () => {
+  const logIn = async () => {
     if (name.trim() === '' || password === '') return;
     await run(async () => {
       // The client trims the name; the password goes exactly as typed.
@@ -87,9 +87,9 @@ export const _Login = function LoginForm() {
           autoCapitalize="none"
           autoCorrect={false}
           returnKeyType="go"
-          onSubmitEditing={() => void _go()}
+          onSubmitEditing={() => void logIn()}
         />
-        <FilledButton onPress={() => void _go()} disabled={busy}>
+        <FilledButton onPress={() => void logIn()} disabled={busy}>
           {busy ? 'Logging in…' : 'Log in'}
         </FilledButton>
         {staff ? (
@@ -123,7 +123,7 @@ export const _Login = function LoginForm() {
       </View>
     </ScrollView>
   );
-};
+}
 
 const styles = StyleSheet.create({
   page: { flexGrow: 1, padding: 24, alignItems: 'center' },

@@ -175,7 +175,7 @@ describe('log-out', () => {
   });
 });
 
-describe('_deleteAccount', () => {
+describe('deleting the account', () => {
   async function openDialog() {
     await showProfile(member);
     await fireEvent.press(screen.getByText('Delete my account'));

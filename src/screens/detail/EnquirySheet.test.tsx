@@ -135,7 +135,7 @@ it.each([
         reply = () => {
           const body = new TextEncoder().encode('{"error":"Please log in again."}');
           try {
-            resolve(Api.I._handle(401, body));
+            resolve(Api.I.handleReply(401, body));
           } catch (e) {
             reject(e);
           }
