@@ -61,7 +61,7 @@ it.each([
 it('a member without a phone gets the prefilled form and sends it as typed', async () => {
   const post = jest.spyOn(Api.I, 'post').mockResolvedValue({ message: 'Your enquiry was sent.' });
   const toasts = watchToasts();
-  const { phone: _, ...noPhone } = member;
+  const { phone: omitted, ...noPhone } = member;
   await open(noPhone);
   expect(screen.getByText('Send an enquiry')).toBeTruthy();
   expect(screen.getByText('The advertiser will reply to maria@example.com')).toBeTruthy();
