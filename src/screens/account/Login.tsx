@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider, SegmentedButtons, Text, TextInput } from 'react-native-paper';
+import { Button, Divider, Text, TextInput } from 'react-native-paper';
 
 import { Api } from '../../api/Api';
 import { str } from '../../api/json';
@@ -8,13 +8,14 @@ import { useTask } from '../common/action';
 import { Field, type FieldHandle } from '../common/Field';
 import { FilledButton } from '../common/FilledButton';
 import { openUrl } from '../common/openUrl';
+import { SegmentedChoice, type SegmentOption } from '../common/SegmentedChoice';
 import { toast } from '../common/toast';
 import { decorative } from '../common/a11y';
 import { paperGreyText } from '../../theme';
 
 const logo = require('../../../assets/logo.png') as number;
 
-const KINDS = [
+const KINDS: readonly SegmentOption<'member' | 'staff'>[] = [
   { value: 'member', label: 'Member / Agent', icon: 'account' },
   { value: 'staff', label: 'Domivo staff', icon: 'shield-account' },
 ];
@@ -44,10 +45,10 @@ export function LoginForm() {
     <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
       <View style={styles.column}>
         <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Domivo" />
-        <SegmentedButtons
+        <SegmentedChoice
           value={staff ? 'staff' : 'member'}
-          onValueChange={(v) => setStaff(v === 'staff')}
-          buttons={KINDS}
+          onChange={(kind) => setStaff(kind === 'staff')}
+          options={KINDS}
         />
         <Field
           label={staff ? 'Username' : 'Email'}

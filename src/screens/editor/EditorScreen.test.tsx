@@ -499,7 +499,7 @@ describe('saving', () => {
     const toasts = watchToasts();
     await open(42);
     await press('Save as draft');
-    expect(toasts).toHaveBeenLastCalledWith('Saved.');
+    expect(toasts).toHaveBeenLastCalledWith('Saved.', { error: false });
     expect(setResult).toHaveBeenCalledWith('r1', true);
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
