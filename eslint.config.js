@@ -73,15 +73,6 @@ module.exports = defineConfig([
     // leading underscore would say "private" while the name is used across files), and no
     // function or exported name is one or two letters long.
     files: ['src/**/*.{ts,tsx}'],
-    // The staff screens are being renamed in their own change; it takes them off this list.
-    ignores: [
-      'src/screens/staff/StaffScreen.tsx',
-      'src/screens/staff/dashboard.ts',
-      'src/screens/staff_tools/StaffReportsScreen.tsx',
-      'src/screens/staff_tools/dialogs.tsx',
-      'src/screens/staff_tools/format.ts',
-      'src/screens/staff_tools/paged.ts',
-    ],
     rules: {
       '@typescript-eslint/naming-convention': [
         'error',

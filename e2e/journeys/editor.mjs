@@ -18,6 +18,7 @@ import {
   seedStorage,
   waitForTabs,
 } from '../lib/app.mjs';
+import { expectAccessible } from '../lib/axe.mjs';
 import { rootDir } from '../lib/paths.mjs';
 
 export const name = 'editor';
@@ -223,6 +224,21 @@ export const tests = [
         );
       });
 
+      await step('the chosen purpose and the phone switch are told to screen readers', async () => {
+        const segment = (label) => page.getByRole('button', { name: label, exact: true });
+        expect.equal(await segment('For sale').getAttribute('aria-pressed'), 'true');
+        expect.equal(await segment('For rent').getAttribute('aria-pressed'), 'false');
+        const phone = page.getByRole('switch', {
+          name: 'Show the phone (and WhatsApp) on the listing',
+        });
+        expect.equal(await phone.isChecked(), true);
+        await segment('For rent').click();
+        expect.equal(await segment('For rent').getAttribute('aria-pressed'), 'true');
+        await expect.visible(page.getByRole('combobox', { name: 'Period' }));
+        await segment('For sale').click();
+        await expectAccessible(page, 'the new listing form');
+      });
+
       await step('a draft without a city says so and sends nothing', async () => {
         await page.getByRole('button', { name: 'Save as draft' }).click();
         await expect.visible(page.getByText('Choose a city.', { exact: true }));
@@ -240,6 +256,7 @@ export const tests = [
           await expect.visible(page.getByText(message, { exact: true }));
         }
         expect.equal(uploadsSent(calls), 0);
+        await expectAccessible(page, 'the form with its checks');
       });
       await screenshot('editor-checks');
 
@@ -311,6 +328,7 @@ export const tests = [
         await page.getByRole('menuitem', { name: 'Edit', exact: true }).click();
         await expect.visible(page.getByText(`Edit listing #${id}`));
         await expect.visible(heading(page, 2));
+        await expectAccessible(page, 'a stored listing with its photos');
         await page.getByRole('button', { name: 'Remove photo 1', exact: true }).click();
         await pick(page, 'Gallery', [kitchen]);
         await expect.visible(heading(page, 2));
