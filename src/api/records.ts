@@ -19,11 +19,11 @@ export function metaCities(meta: Meta | null | undefined): City[] {
   const cities = meta?.cities;
   if (!Array.isArray(cities)) return [];
   const out: City[] = [];
-  for (const c of cities) {
-    if (!isJsonObject(c)) continue;
-    const id = int(c, 'id');
-    const name = str(c, 'name');
-    if (id !== null && name !== null) out.push({ id, name, slug: str(c, 'slug') ?? '' });
+  for (const city of cities) {
+    if (!isJsonObject(city)) continue;
+    const id = int(city, 'id');
+    const name = str(city, 'name');
+    if (id !== null && name !== null) out.push({ id, name, slug: str(city, 'slug') ?? '' });
   }
   return out;
 }
@@ -57,8 +57,8 @@ export function metaFeatures(meta: Meta | null | undefined): Option[] {
 
 /** The most photos a listing may have. */
 export function maxPhotos(meta: Meta | null | undefined): number {
-  const n = int(meta, 'max_photos');
-  return n !== null && n >= 0 ? n : 15;
+  const limit = int(meta, 'max_photos');
+  return limit !== null && limit >= 0 ? limit : 15;
 }
 
 /** Whether publishing waits for staff approval; only an explicit false says no. */
