@@ -7,6 +7,7 @@ import { Api } from '../api/Api';
 import { useSessionChanges } from '../api/useSessionChanges';
 import { tabOfPath, tabPath, type TabKey } from '../linking';
 import { useBottomBar } from '../screens/common/bottomBar';
+import { afterFirstCards } from '../screens/common/firstCards';
 import type { RootScreenProps } from '../screens/common/nav';
 import { BrowseScreen } from '../screens/browse/BrowseScreen';
 import { brandGold, brandNavy, white } from '../theme';
@@ -81,13 +82,10 @@ export function Shell({ route, navigation }: RootScreenProps<'Shell'>) {
   const insets = useSafeAreaInsets();
   const onBarLayout = useBottomBar();
   // Tabs not on screen are created in a low-priority update after the first frame, so that
-  // frame (and the first cards) is not held back by loading and building them.
+  // frame is not held back by loading and building them; opened on the cards, after the first
+  // page of them is drawn, so that it is not either (on Android their modules are evaluated
+  // then, and their requests would share the network with that page).
   const [hiddenToo, setHiddenToo] = useState(false);
-  useEffect(() => {
-    startTransition(() => setHiddenToo(true));
-    // The listing page is the next thing a visitor opens: its code is fetched meanwhile.
-    Detail.preload();
-  }, []);
   const tabs = shellTabs(Api.I);
   const asked = route.params?.tab ?? '';
   const [index, setIndex] = useState(() =>
@@ -97,6 +95,16 @@ export function Shell({ route, navigation }: RootScreenProps<'Shell'>) {
     ),
   );
   const shown = index < tabs.length ? index : 0;
+  const [openedOnCards] = useState(() => tabs[index]?.key === 'browse');
+  useEffect(() => {
+    const buildHidden = () => {
+      startTransition(() => setHiddenToo(true));
+      // The listing page is the next thing a visitor opens: its code is fetched meanwhile.
+      Detail.preload();
+    };
+    if (!openedOnCards) return buildHidden();
+    return afterFirstCards(buildHidden);
+  }, [openedOnCards]);
   if (shown !== index) setIndex(shown);
   const path = tabPath(tabs[shown].key, Api.I.loggedIn);
 
