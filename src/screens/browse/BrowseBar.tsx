@@ -18,6 +18,8 @@ import {
 const logo = require('../../../assets/logo-white.png');
 
 type Props = {
+  /** The search box's first text (typed before the app took the screen over). */
+  draft?: string;
   filters: Filters;
   cities: CityChoice[];
   activeCount: number;
@@ -26,7 +28,7 @@ type Props = {
 };
 
 /** Logo, Filters action, search box and the purpose and city chips. */
-export function BrowseBar({ filters, cities, activeCount, onSet, onOpenFilters }: Props) {
+export function BrowseBar({ draft, filters, cities, activeCount, onSet, onOpenFilters }: Props) {
   return (
     <View style={styles.wrap}>
       <TopRow>
@@ -47,6 +49,7 @@ export function BrowseBar({ filters, cities, activeCount, onSet, onOpenFilters }
         <SearchBox
           hint="Area or keyword, e.g. Germasogeia"
           committed={filters.area}
+          initial={draft}
           onCommit={(text) => onSet('area', areaFromBox(text))}
           clearWhileTyped
           style={styles.search}
