@@ -106,12 +106,12 @@ export function takeOverServedScreen(screen: HTMLElement, first: BrowseStart) {
       return;
     }
     if (button instanceof HTMLButtonElement && button.name === 'purpose') {
-      search._set('purpose', button.value);
+      search.setFilter('purpose', button.value);
     } else if (button instanceof HTMLButtonElement && button.name === 'city') {
-      search._set('city', cityAfterTap(search.filters.city, button.dataset.slug ?? ''));
+      search.setFilter('city', cityAfterTap(search.filters.city, button.dataset.slug ?? ''));
     } else {
       const box = form.querySelector<HTMLInputElement>('input[name="area"]');
-      search._set('area', areaFromBox(box?.value ?? ''));
+      search.setFilter('area', areaFromBox(box?.value ?? ''));
       box?.blur();
     }
     showChips();

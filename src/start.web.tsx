@@ -72,7 +72,7 @@ export function start(ready: Promise<void>) {
   // session is restored first, so the cards come with that member's hearts.
   void Api.I.whenTokenRead().then(async () => {
     if (Api.I.token !== null) await restored;
-    search._reload();
+    search.startOver();
   });
   registerRootComponent(() => (
     <Takeover app={app} restored={restored} first={first} loadApp={loadApp} />
@@ -165,8 +165,8 @@ function startOverServed(
   void Api.I.whenTokenRead().then(async () => {
     if (Api.I.token !== null) {
       await restored;
-      search._reload();
-    } else if (untouched()) search._reload();
+      search.startOver();
+    } else if (untouched()) search.startOver();
   });
 
   let shown = false;
