@@ -156,7 +156,10 @@ function startOverServed(
   // The bar's search may have come in the address (the served form, used before any script
   // ran); the app's own addresses carry no query.
   if (location.search !== '') history.replaceState(history.state, '', location.pathname);
-  const search = new ListingSearch(firstPageFromServed(page, (q) => Api.I.get('listings', q)));
+  const ask = (q: Record<string, string | number>) => Api.I.get('listings', q);
+  const served = firstPageFromServed(page, ask);
+  // A stored session's page carries its hearts: it is asked for, never taken from the page.
+  const search = new ListingSearch((q) => (Api.I.token !== null ? ask(q) : served(q)));
   search.params = { ...search.params, ...page.search };
   const first = new BrowseStart(search);
   first.sheetAsked = page.sheet;
@@ -174,7 +177,7 @@ function startOverServed(
     if (shown) return;
     shown = true;
     const { offset } = servedScreenState(screen);
-    if (offset > 0) first.scroll.scrollTo(offset);
+    if (offset > 0) first.scroll.carryOn(offset);
     // After the frame the app's cards are drawn in at the served screen's place.
     requestAnimationFrame(() =>
       requestAnimationFrame(() => {

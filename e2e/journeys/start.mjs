@@ -61,13 +61,13 @@ export const tests = [
       const calls = recordApi(page);
       const release = await holdBackTheApp(page);
       await step('open the app: cards, no tabs yet', async () => {
-        await page.goto(baseUrl);
+        // The app's code held back keeps the page loading: its markup is what is awaited.
+        await page.goto(baseUrl, { waitUntil: 'domcontentloaded' });
         await expect.visible(page.locator('[data-testid^="listing-card-"]').first());
         expect.equal(await page.getByRole('tab', { name: 'Properties' }).count(), 0);
       });
-      await step('"meta" was asked for first, the first page alongside it', () => {
-        const paths = apiPaths(calls);
-        expect.equal(paths.slice(0, 2), ['meta', 'listings']);
+      await step('"meta" was asked for, the first page came with the page itself', () => {
+        expect.equal(apiPaths(calls), ['meta']);
       });
       let target;
       await step('scroll a little and tap a card', async () => {
@@ -97,11 +97,11 @@ export const tests = [
         await expect.eventually(async () => (await scrollResults(page)) === 300, {
           message: 'the scroll position was lost',
         });
-        // Later pages may follow as the list nears its end; the first is asked for once.
+        // Later pages may follow as the list nears its end; the first came with the page.
         const firsts = calls.filter(
           (call) => call.path === 'listings' && new URLSearchParams(call.query).get('page') === '1',
         );
-        expect.equal(firsts.length, 1, `the first page asked for ${firsts.length} times`);
+        expect.equal(firsts.length, 0, `the first page asked for ${firsts.length} times`);
       });
     },
   },
@@ -110,7 +110,7 @@ export const tests = [
     async run({ page, baseUrl, step, expect }) {
       const release = await holdBackTheApp(page);
       await step('open the app and tap Filters before the app is there', async () => {
-        await page.goto(baseUrl);
+        await page.goto(baseUrl, { waitUntil: 'domcontentloaded' });
         await expect.visible(page.locator('[data-testid^="listing-card-"]').first());
         await page.getByTestId('filters-button').click();
       });
@@ -118,6 +118,28 @@ export const tests = [
         release();
         await expect.visible(page.getByTestId('filters-sheet'));
         expect.equal(await waitForTabs(page, VISITOR_TABS), 'Properties');
+      });
+    },
+  },
+  {
+    name: 'from a plain static host the app draws the first cards itself and takes them over',
+    async run({ page, baseUrl, step, expect }) {
+      // The export's index as it is, as any static host would serve it for "/".
+      const plain = await (await fetch(`${baseUrl}/index.html`)).text();
+      expect.ok(!plain.includes('first-screen'), 'the export itself holds a served screen');
+      await page.route(`${baseUrl}/`, (route) =>
+        route.fulfill({ body: plain, contentType: 'text/html; charset=utf-8' }),
+      );
+      const calls = recordApi(page);
+      await step('open the app: cards, then the tabs', async () => {
+        await page.goto(baseUrl);
+        await expect.visible(page.locator('[data-testid^="listing-card-"]').first());
+        expect.equal(await waitForTabs(page, VISITOR_TABS), 'Properties');
+      });
+      await step('the first page was asked for once, behind "meta"', () => {
+        const paths = apiPaths(calls);
+        expect.equal(paths.slice(0, 2), ['meta', 'listings']);
+        expect.equal(paths.filter((p) => p === 'listings').length, 1, `asked: ${paths}`);
       });
     },
   },
