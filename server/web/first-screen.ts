@@ -136,6 +136,12 @@ ${typeLine ? `<div class="facts">${esc(typeLine)}</div>` : ''}${agency ? `<div c
 </div></div>`;
 }
 
+/** The first card, marked for the browser's Element Timing as the app marks its own first card,
+ *  so the page's records say when a first card was painted, whoever drew it. */
+function markedForPaint(markup: string): string {
+  return markup.replace(/<(div|span|a|img|s)(?=[\s>])/g, '<$1 elementtiming="first-card"');
+}
+
 function chip(label: string, on: boolean, name: string, value: string, slug?: string): string {
   const data = slug === undefined ? '' : ` data-slug="${esc(slug)}"`;
   return `<button class="chip${on ? ' on' : ''}" name="${name}" value="${esc(value)}"${data} aria-pressed="${on}">${esc(label)}</button>`;
@@ -160,7 +166,7 @@ export function firstScreenMarkup(f: FirstScreen, logo: string | null): string {
 <button class="filters" name="filters" value="1" aria-label="Filters" data-testid="filters-button">${glyph(GLYPH.tune)}</button></div>
 <div class="below"><div class="search"><span class="magnifier">${glyph(GLYPH.magnify)}</span><input name="area" type="search" enterkeyhint="search" autocomplete="off" value="${esc(search.area)}" placeholder="Area or keyword, e.g. Germasogeia" aria-label="Area or keyword, e.g. Germasogeia" role="searchbox" data-testid="search-box"></div>
 <div class="chips">${chips}</div></div></form>
-<div class="list" data-testid="results"><div class="total" data-testid="results-count">${total} properties</div>${items.map(card).join('')}</div>
+<div class="list" data-testid="results"><div class="total" data-testid="results-count">${total} properties</div>${items.map((l, i) => (i === 0 ? markedForPaint(card(l)) : card(l))).join('')}</div>
 <div class="tabs"></div></div>`;
 }
 
