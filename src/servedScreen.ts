@@ -93,7 +93,6 @@ export function takeOverServedScreen(screen: HTMLElement, first: BrowseStart) {
       const id = Number(card.dataset.listing);
       if (Number.isSafeInteger(id) && id > 0) {
         void holdTap(id, card.querySelector('.title')?.textContent ?? '');
-        first.onTap?.();
       }
     }
   });

@@ -172,23 +172,23 @@ function startOverServed(
     } else if (untouched()) search.startOver();
   });
 
-  let shown = false;
-  const leave = () => {
-    if (shown) return;
-    shown = true;
+  first.onShown = () => {
     const { offset } = servedScreenState(screen);
     if (offset > 0) first.scroll.carryOn(offset);
     // After the frame the app's cards are drawn in at the served screen's place.
     requestAnimationFrame(() =>
       requestAnimationFrame(() => {
+        // Someone typing goes on typing in the app's box.
+        const typing = screen.contains(document.activeElement);
         screen.remove();
+        if (typing)
+          document.querySelector<HTMLElement>('#root [data-testid="search-box"]')?.focus();
         document.getElementById('first-screen-style')?.remove();
         const tap = takeHeldTap();
         if (tap && first.opener) void first.opener(tap.id, tap.title);
       }),
     );
   };
-  first.onShown = leave;
 
   function Served() {
     const [App, setApp] = useState<ComponentType | null>(null);

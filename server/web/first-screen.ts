@@ -194,7 +194,7 @@ export function firstScreenStyle(font: string | null): string {
 .gap{flex:none;width:4px}
 .list{flex:1;overflow-y:auto;padding:0 12px}
 .total{color:#6B6B6B;font-size:13px;padding:12px 4px 10px}
-.row{padding-bottom:12px;max-width:720px;margin:0 auto}
+.row{padding-bottom:12px;max-width:720px;margin:0 auto;content-visibility:auto;contain-intrinsic-size:auto 380px}
 .card{position:relative;background:#fff;border-radius:12px;overflow:hidden;box-shadow:0 1px 2px rgba(0,0,0,.16)}
 .card a{display:block;color:inherit;text-decoration:none}
 .pic{position:relative;aspect-ratio:1.6;background:#EEEEEE;display:flex;align-items:center;justify-content:center;overflow:hidden}

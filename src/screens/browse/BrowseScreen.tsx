@@ -38,8 +38,6 @@ export class BrowseStart {
   draft = '';
   /** Told once the app's screen has drawn what the search has (cards, or the empty or error view). */
   onShown: (() => void) | null = null;
-  /** Told when a card was tapped before the app could open it. */
-  onTap: (() => void) | null = null;
   /** The app's way of opening a listing, once its screen is built. */
   opener: OpenListing | null = null;
 
