@@ -40,6 +40,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import { compressExport } from '../scripts/compress-export.mjs';
+import { printAndroidBundle } from './bench-android.mjs';
 import { printUploadFigures, uploadFigures } from './bench-upload.mjs';
 import { ensureWebExport, snapshotWebExport } from './lib/build.mjs';
 import { findChromium } from './lib/chromium.mjs';
@@ -197,12 +198,7 @@ function printShipped(webDir, bare) {
     `${kb(sum(bareJs, 'raw'))} / ${kb(sum(bareJs, 'gzip'))}`,
     bare.built ? 'built now' : `reused ${bareDir}`,
   );
-  const android = bundles(androidDir, 'android');
-  const bareAndroid = bundles(bare.android, 'android');
-  console.log('\nAndroid bundle (Hermes bytecode)');
-  p('app', mb(sum(android, 'raw')), `${android.length} files`);
-  p('bare Expo export, same node_modules', mb(sum(bareAndroid, 'raw')));
-  p('app against bare', times(sum(android, 'raw'), sum(bareAndroid, 'raw')));
+  printAndroidBundle(p, androidDir, bare.android);
 }
 
 // ---- the demo data, grown to a real portal's size ----

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Api } from '../../api/Api';
 import { ApiError } from '../../api/errors';
 import type { JsonObject } from '../../api/json';
+import { heldReplies } from '../../test/heldReplies';
 import { member, renderWithHosts, setSession } from '../../test/hosts';
 import { FavouritesScreen } from './FavouritesScreen';
 
@@ -22,10 +23,8 @@ const saved = (...titles: string[]): JsonObject => ({
 
 /** "favourites" replies the test hands out in any order. */
 function pendingReplies() {
-  const replies: { resolve: (r: JsonObject) => void; reject: (e: unknown) => void }[] = [];
-  const get = jest
-    .spyOn(Api.I, 'get')
-    .mockImplementation(() => new Promise((resolve, reject) => replies.push({ resolve, reject })));
+  const { calls: replies, fetch } = heldReplies();
+  const get = jest.spyOn(Api.I, 'get').mockImplementation(fetch);
   return { replies, get };
 }
 
