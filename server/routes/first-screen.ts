@@ -104,8 +104,8 @@ function firstScreen(
   }
 }
 
-/** Serves the app's page with its first screen for "/"; false for any other address, or when
- *  there is no export to serve. */
+/** Serves the app's page with its first screen for "/"; false for any other address, when
+ *  there is no export to serve, or no first screen to draw into it. */
 export function serveFirstScreen(
   app: App,
   req: IncomingMessage,
@@ -119,6 +119,8 @@ export function serveFirstScreen(
   if (!found) return false;
   const screen = firstScreen(app, req, res, url, origin, now);
   const page = screen ? withFirstScreen(found.index, screen, found.assets) : found.index;
+  // Without a first screen the index is the export's file, served as every other one is.
+  if (page === found.index) return false;
   const accepted = acceptedEncodings(req.headers['accept-encoding']);
   const headers: Record<string, string> = {
     'Content-Security-Policy': appPolicy(app.settings.publicOrigin),
