@@ -108,7 +108,8 @@ export const tests = [
         await expect.visible(cards(page).first());
         const first = await server.api('/api/app/listings?sort=new&page=1');
         await expect.visible(page.getByText(`${first.json.total} properties`, { exact: true }));
-        expect.equal(listingQueries(calls), ['sort=new&page=1']);
+        // The first page came with the app's page itself.
+        expect.equal(listingQueries(calls), []);
         await expect.eventually(
           () =>
             cards(page)
@@ -131,8 +132,8 @@ export const tests = [
         );
         const pages = listingQueries(calls);
         expect.equal(
-          pages.slice(0, 4),
-          [1, 2, 3, 4].map((n) => `sort=new&page=${n}`),
+          pages.slice(0, 3),
+          [2, 3, 4].map((n) => `sort=new&page=${n}`),
         );
         expect.equal(new Set(pages).size, pages.length, `a page was asked for twice: ${pages}`);
         expect.ok((await shownIds(page)).length > 0, 'no cards drawn after scrolling');
