@@ -96,7 +96,7 @@ const EXPORT_ENV = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
 async function ensureBareExports() {
   const stamp = join(bareDir, 'made-from');
   const lock = readFileSync(join(rootDir, 'package-lock.json'), 'utf8');
-  const want = `${BARE_PATH}+request+compressed+mark\n${lock.length}:${gzipSync(lock).toString('base64').slice(-40)}`;
+  const want = `${BARE_PATH}+request+compressed+mark android-source-maps\n${lock.length}:${gzipSync(lock).toString('base64').slice(-40)}`;
   const done = () => ({ web: join(bareDir, 'out'), android: join(bareDir, 'out-android') });
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === want) return { ...done(), built: false };
   rmSync(bareDir, { recursive: true, force: true });
@@ -138,10 +138,16 @@ registerRootComponent(App);
   });
   // Served by the same demo server as the app, so compressed the same way.
   compressExport(join(bareDir, 'out'));
-  await run(expo, ['export', '--platform', 'android', '--output-dir', 'out-android'], {
-    cwd: bareDir,
-    env: EXPORT_ENV,
-  });
+  // Compiled as the app's export and a release build (hermesc -output-source-map) compile it:
+  // the source map written apart, the bytecode smaller than without one.
+  await run(
+    expo,
+    ['export', '--platform', 'android', '--output-dir', 'out-android', '--source-maps'],
+    {
+      cwd: bareDir,
+      env: EXPORT_ENV,
+    },
+  );
   writeFileSync(stamp, want);
   return { ...done(), built: true };
 }
