@@ -21,8 +21,8 @@ export const test = base.extend({
 
   /**
    * The worker's demo server. Every journey file starts on pristine seed data, as the journeys
-   * of a file build on one another in order: when the worker moves on to another file (or other
-   * settings) it gets a fresh server with a fresh data directory.
+   * of a file build on one another in order: when the worker moves on to another file (another
+   * repetition of one, or other settings) it gets a fresh server with a fresh data directory.
    */
   portal: [
     // Playwright reads a fixture's dependencies from its first parameter, which must be a pattern.
@@ -36,7 +36,8 @@ export const test = base.extend({
   ],
 
   server: async ({ portal, serverEnv }, provide, testInfo) => {
-    const key = `${testInfo.file}\n${JSON.stringify(serverEnv)}`;
+    // Each repetition of a file (--repeat-each) starts on fresh data too.
+    const key = [testInfo.file, testInfo.repeatEachIndex, JSON.stringify(serverEnv)].join('\n');
     if (portal.key !== key) {
       const previous = portal.server;
       portal.server = null;
