@@ -14,6 +14,7 @@ import { serverSettings } from './settings.mjs';
 
 // Errors often arrive just after the last action (a late reply, an effect); give them a moment.
 const SETTLE_MS = 300;
+const SCREENSHOT_TIMEOUT_MS = 30_000;
 
 export const test = base.extend({
   /** Extra settings for the servers of one journey file: `test.use({ serverEnv: { ... } })`. */
@@ -95,7 +96,9 @@ export const test = base.extend({
       const dir = join(outDir, 'shots');
       mkdirSync(dir, { recursive: true });
       const file = join(dir, `${slug(name)}.png`);
-      await page.screenshot({ path: file });
+      // A picture for the record, not a check: a starved compositor may take longer than an
+      // action is given, and that is no fault of the app.
+      await page.screenshot({ path: file, timeout: SCREENSHOT_TIMEOUT_MS });
       await testInfo.attach(name, { path: file, contentType: 'image/png' });
       return file;
     });
