@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ChipsGap, ChipsRow, ChoiceChip } from '../common/chips';
+import { ChipsGap, ChipsRow, ChoiceChips } from '../common/chips';
 import type { Option } from '../common/options';
 import { IconAction } from '../common/IconAction';
 import { SearchBox } from '../common/SearchBox';
@@ -12,6 +12,8 @@ import { areaFromBox, cityAfterTap, PURPOSE_CHIPS, type FilterKey, type Filters 
 const logo = require('../../../assets/logo-white.png');
 
 type Props = {
+  /** The search box's first text (typed before the app took the screen over). */
+  draft?: string;
   filters: Filters;
   /** The city chips, by slug. */
   cities: readonly Option[];
@@ -21,7 +23,7 @@ type Props = {
 };
 
 /** Logo, Filters action, search box and the purpose and city chips. */
-export function BrowseBar({ filters, cities, activeCount, onSet, onOpenFilters }: Props) {
+export function BrowseBar({ draft, filters, cities, activeCount, onSet, onOpenFilters }: Props) {
   return (
     <View style={styles.wrap}>
       <TopRow>
@@ -42,30 +44,24 @@ export function BrowseBar({ filters, cities, activeCount, onSet, onOpenFilters }
         <SearchBox
           hint="Area or keyword, e.g. Germasogeia"
           committed={filters.area}
+          initial={draft}
           onCommit={(text) => onSet('area', areaFromBox(text))}
           clearWhileTyped
           style={styles.search}
           testID="search-box"
         />
         <ChipsRow>
-          {PURPOSE_CHIPS.map((c) => (
-            <ChoiceChip
-              key={c.label}
-              label={c.label}
-              selected={filters.purpose === c.value}
-              onPress={() => onSet('purpose', c.value)}
-            />
-          ))}
+          <ChoiceChips
+            options={PURPOSE_CHIPS}
+            value={filters.purpose}
+            onChoose={(purpose) => onSet('purpose', purpose)}
+          />
           {cities.length > 0 && <ChipsGap />}
-          {cities.map((c) => (
-            <ChoiceChip
-              // Two cities may share a name, or a city be called like a purpose chip.
-              key={`city:${c.value}`}
-              label={c.label}
-              selected={filters.city === c.value}
-              onPress={() => onSet('city', cityAfterTap(filters.city, c.value))}
-            />
-          ))}
+          <ChoiceChips
+            options={cities}
+            value={filters.city}
+            onChoose={(slug) => onSet('city', cityAfterTap(filters.city, slug))}
+          />
         </ChipsRow>
       </View>
     </View>

@@ -3,7 +3,7 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Api } from '../../api/Api';
 import { metaTypes } from '../../api/records';
-import { useSession } from '../../api/useSession';
+import { useSessionChanges } from '../../api/useSessionChanges';
 import { EmptyView } from '../common/EmptyView';
 import { firstCardsDrawn } from '../common/firstCards';
 import { lazyScreen } from '../common/lazyScreen';
@@ -11,6 +11,7 @@ import { ScrollKeeper } from '../common/keepScroll';
 import { ListBody } from '../common/ListBody';
 import { LoadingView } from '../common/LoadingView';
 import { useLoader } from '../common/loader';
+import { useOpenListing, type OpenListing } from '../common/opener';
 import {
   listingRowKey,
   listingRowsSide,
@@ -34,12 +35,29 @@ const FiltersSheet = lazyScreen(() => import('./FiltersSheet').then((m) => m.Fil
 export class BrowseStart {
   readonly scroll = new ScrollKeeper('y');
   sheetAsked = false;
+  /** Text typed in the search box before the app took over, not yet searched for. */
+  draft = '';
+  /** Told once the app's screen has drawn what the search has (cards, or the empty or error view). */
+  onShown: (() => void) | null = null;
+  /** The app's way of opening a listing, once its screen is built. */
+  opener: OpenListing | null = null;
 
   constructor(
     readonly search: ListingSearch,
     /** Told when the user asks for what only the whole app draws. */
     private readonly onNeedApp: () => void = () => {},
   ) {}
+
+  useOpener(opener: OpenListing | null) {
+    this.opener = opener;
+  }
+
+  /** The app's screen has drawn what the search has: told once. */
+  shown() {
+    const told = this.onShown;
+    this.onShown = null;
+    told?.();
+  }
 
   /** The filters sheet, asked for before the app that draws it has taken over. */
   askSheet() {
@@ -79,7 +97,7 @@ function useListingSearch(
 
 /** The "Properties" tab: one search at a time as an endless list of listing cards. */
 export function BrowseScreen({ early }: { early?: BrowseStart }) {
-  const session = useSession();
+  const session = useSessionChanges();
   const [start] = useState(() => {
     if (early) return early;
     const taken = handedOver;
@@ -100,6 +118,13 @@ export function BrowseScreen({ early }: { early?: BrowseStart }) {
   }, [answered]);
   const [tick, setTick] = useState(0);
   const { width } = useWindowDimensions();
+  const openListing = useOpenListing();
+  useEffect(() => {
+    start?.useOpener(early ? null : openListing);
+  }, [start, early, openListing]);
+  useEffect(() => {
+    if (replied && !early) start?.shown();
+  }, [replied, early, start]);
 
   // Back from a listing the hearts may have changed in the shared records: draw them again.
   const redraw = useCallback(() => setTick((n) => n + 1), []);
@@ -149,6 +174,7 @@ export function BrowseScreen({ early }: { early?: BrowseStart }) {
   return (
     <View style={styles.screen}>
       <BrowseBar
+        draft={start?.draft}
         filters={search.filters}
         cities={cities}
         activeCount={activeFilters(search.filters)}

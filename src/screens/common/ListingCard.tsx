@@ -19,6 +19,7 @@ import { drawnName } from './a11y';
 import { Badge } from './Badge';
 import { cardLift } from './cardLift';
 import { badges, facts, hasPrevPrice, placeLine } from './facts';
+import { markFirstCard } from './firstPaint';
 import { netImage } from './netImage';
 import { useOpenListing } from './opener';
 
@@ -64,6 +65,7 @@ export const ListingCard = memo(function ListingCard({ listing, onReturn, overla
   return (
     <View style={styles.card}>
       <Pressable
+        ref={markFirstCard}
         onPress={open}
         android_ripple={{ color: rippleDark, foreground: true }}
         accessibilityRole="button"

@@ -33,7 +33,7 @@ const useNativeDriver = Platform.OS !== 'web';
 export function DetailScreen({ route, navigation }: Props) {
   const { id, title } = route.params;
   const [loader, { data: listing, error }] = useRecordLoader(fetchListing, { id });
-  const { _enquire, element } = useEnquire(listing);
+  const { openEnquiry, sheet } = useEnquire(listing);
 
   if (listing === null) {
     return (
@@ -67,9 +67,9 @@ export function DetailScreen({ route, navigation }: Props) {
           await pushForResult(navigation, 'Editor', { id: int(listing, 'id') ?? id });
           if (loader.isShown) void loader.reload();
         }}
-        onEnquire={_enquire}
+        onEnquire={openEnquiry}
       />
-      {element}
+      {sheet}
     </View>
   );
 }

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Api } from '../../api/Api';
-import { useSession } from '../../api/useSession';
+import { useSessionChanges } from '../../api/useSessionChanges';
 import { AppBar } from '../common/AppBar';
 import { EmptyView } from '../common/EmptyView';
 import { ListBody } from '../common/ListBody';
@@ -19,7 +19,7 @@ const fetchSaved = () => Api.I.get('favourites');
 
 /** The "Saved" tab: the member's saved listings, or an invitation to log in. */
 export function FavouritesScreen() {
-  const session = useSession();
+  const session = useSessionChanges();
   const { width } = useWindowDimensions();
   // Loads may overlap (a pull during a log-in); only the reply of the newest one is used, so the
   // list always belongs to the user of the moment.
