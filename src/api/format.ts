@@ -38,16 +38,22 @@ export function euroCents(amount: number): string {
 // one scale (and sort and compare on one): a week is 52/12 of a month, a day 365/12.
 const PER_MONTH: Record<string, number> = { month: 1, week: 52 / 12, day: 365 / 12 };
 
+/** The price above 0, a rental's per month (a period it does not know counts as a month). */
+export function monthlyPrice(listing: JsonObject | null | undefined): number | null {
+  const price = numeric(listing, 'price');
+  if (price === null || price <= 0) return null;
+  if (str(listing, 'purpose') !== 'rent') return price;
+  return price * (PER_MONTH[str(listing, 'price_period') ?? ''] ?? 1);
+}
+
 /**
  * The amount per m² of covered area, a rental's per month; null without a price above 0 or a
  * covered area above 0 (a plot-only listing has none).
  */
 export function perM2Amount(listing: JsonObject | null | undefined): number | null {
-  const price = numeric(listing, 'price');
+  const price = monthlyPrice(listing);
   const area = numeric(listing, 'covered_m2');
-  if (price === null || price <= 0 || area === null || area <= 0) return null;
-  if (str(listing, 'purpose') !== 'rent') return price / area;
-  return (price * (PER_MONTH[str(listing, 'price_period') ?? ''] ?? 1)) / area;
+  return price === null || area === null || area <= 0 ? null : price / area;
 }
 
 /** "€2,083/m²" for a sale, "€12.50/m² a month" for a rental, or null (see `perM2Amount`). */
