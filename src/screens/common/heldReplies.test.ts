@@ -1,7 +1,14 @@
 import { ApiError, ConnectionError, TimeoutError } from '../../api/errors';
 import { HeldListings, type TextStore } from '../../api/held';
 import type { JsonObject } from '../../api/json';
-import { heldAt, heldTime, listingPage, savedList, searchPage } from './heldReplies';
+import {
+  heldAt,
+  heldTime,
+  holdSavedPages,
+  listingPage,
+  savedList,
+  searchPage,
+} from './heldReplies';
 
 function heldNow() {
   const values = new Map<string, string>();
@@ -97,5 +104,40 @@ describe('heldTime', () => {
     [new Date(2025, 6, 9, 23, 59), '9 Jul 2025 23:59'],
   ])('%s reads %s', (at, shown) => {
     expect(heldTime(at.getTime(), now)).toBe(shown);
+  });
+});
+
+describe('holdSavedPages', () => {
+  const livePage = (path: string) => ({ id: Number(path.split('/')[1]), title: path, live: true });
+
+  it('fetches the saved pages not held yet once, after the paint', async () => {
+    const held = heldNow();
+    held.putListing(livePage('listing/101'));
+    const get = jest.fn(async (path: string) => livePage(path));
+    let paint = () => {};
+    const schedule = (work: () => void) => void (paint = work);
+    const items = [{ id: 101 }, { id: 102 }, { id: 103 }];
+    holdSavedPages(items, held, get, schedule);
+    expect(get).not.toHaveBeenCalled();
+    paint();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(get.mock.calls.map((c) => c[0])).toEqual(['listing/102', 'listing/103']);
+    expect(await held.hasListing(103)).toBe(true);
+    holdSavedPages(items, held, get, schedule);
+    paint();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(get).toHaveBeenCalledTimes(2);
+  });
+
+  it('stops at the first failure and tries those again another time', async () => {
+    const held = heldNow();
+    const get = jest.fn(() => Promise.reject(new ConnectionError()));
+    const now = (work: () => void) => work();
+    holdSavedPages([{ id: 201 }, { id: 202 }], held, get, now);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(get).toHaveBeenCalledTimes(1);
+    holdSavedPages([{ id: 201 }], held, get, now);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(get).toHaveBeenCalledTimes(2);
   });
 });

@@ -2,7 +2,7 @@
 // server cannot be reached. What comes back from the server is held for the next time.
 
 import { Api } from '../../api/Api';
-import { heldListings, unreachable, type HeldListings } from '../../api/held';
+import { afterPaint, heldListings, unreachable, type HeldListings } from '../../api/held';
 import { int, list, type JsonObject } from '../../api/json';
 
 /** Set on a reply made from held records: when they came from the server (ms since 1970). */
@@ -88,4 +88,40 @@ export function heldTime(at: number, now: number = Date.now()): string {
   return d.getFullYear() === today.getFullYear()
     ? `${day} ${time}`
     : `${day} ${d.getFullYear()} ${time}`;
+}
+
+// Listings asked for in this run, so a saved list loaded again does not fetch them again.
+const asked = new Set<number>();
+/** The most saved pages fetched ahead in one run: a long list fills in over several visits. */
+const AHEAD = 20;
+
+/**
+ * Holds the pages of saved listings not held yet, one after the other once the app is idle, so
+ * that every saved listing opens without a connection later. Each is asked for once a run.
+ */
+export function holdSavedPages(
+  items: readonly JsonObject[],
+  held: HeldListings = heldListings(),
+  get: Get = (path) => Api.I.get(path),
+  schedule: (work: () => void) => void = afterPaint,
+) {
+  const ids = items
+    .map((item) => int(item, 'id'))
+    .filter((id): id is number => id !== null && !asked.has(id))
+    .slice(0, Math.max(0, AHEAD - asked.size));
+  if (ids.length === 0) return;
+  ids.forEach((id) => asked.add(id));
+  schedule(() => {
+    void (async () => {
+      for (const id of ids) {
+        if (await held.hasListing(id)) continue;
+        try {
+          await listingPage(id, held, get);
+        } catch {
+          asked.delete(id); // tried again on a later visit
+          return; // no point going on while the server cannot be reached
+        }
+      }
+    })();
+  });
 }

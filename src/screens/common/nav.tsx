@@ -23,6 +23,8 @@ export type RootStackParamList = {
   StaffMembers: { q: string; tab: string; rk?: string };
   StaffReports: { rk?: string } | undefined;
   StaffEnquiries: { rk?: string } | undefined;
+  /** Two to four saved listings side by side. */
+  Compare: { ids: number[]; rk?: string };
 };
 
 // `useNavigation()` and the navigation helpers know the app's screens without a type argument.
