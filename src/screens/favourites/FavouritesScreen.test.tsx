@@ -145,7 +145,7 @@ describe('FavouritesScreen', () => {
 
   it('sorts the saved list on the phone and compares the listings picked', async () => {
     await setSession(member);
-    const priced = [
+    const priced: JsonObject[] = [
       { id: 1, short_title: 'Villa', purpose: 'sale', price: 500000, covered_m2: 250, fav: true },
       { id: 2, short_title: 'Loft', purpose: 'sale', price: 200000, covered_m2: 50, fav: true },
       {
