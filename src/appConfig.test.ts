@@ -9,13 +9,21 @@ type AppConfig = (ctx: { config: Record<string, unknown> }) => {
 const appJson = jest.requireActual('../app.json');
 const appConfig: AppConfig & { DEMO_ORIGIN: string } = jest.requireActual('../app.config.js');
 
+/** The warnings the config's evaluation printed, kept out of the test's output. */
+let warnings: string[] = [];
+
 function configFor(origin: string | undefined) {
   const saved = process.env.EXPO_PUBLIC_PORTAL_ORIGIN;
   if (origin === undefined) delete process.env.EXPO_PUBLIC_PORTAL_ORIGIN;
   else process.env.EXPO_PUBLIC_PORTAL_ORIGIN = origin;
+  warnings = [];
+  const emit = jest
+    .spyOn(process, 'emitWarning')
+    .mockImplementation((warning) => void warnings.push(String(warning)));
   try {
     return appConfig({ config: appJson.expo });
   } finally {
+    emit.mockRestore();
     if (saved === undefined) delete process.env.EXPO_PUBLIC_PORTAL_ORIGIN;
     else process.env.EXPO_PUBLIC_PORTAL_ORIGIN = saved;
   }
@@ -45,6 +53,18 @@ describe('the Android links of the app config', () => {
     ]);
     expect(config.android.package).toBe(appJson.expo.android.package);
     expect(config.scheme).toBe('domivo');
+  });
+
+  it.each([
+    ['https://www.domivo.eu', []],
+    [
+      'http://192.168.1.20:8080',
+      [expect.stringMatching(/http:\/\/192\.168\.1\.20:8080 over plain http/)],
+    ],
+    [undefined, [expect.stringMatching(/http:\/\/127\.0\.0\.1:8080 over plain http/)]],
+  ])('a build for %s warns only when its release speaks plain http', (origin, expected) => {
+    configFor(origin);
+    expect(warnings).toEqual(expected);
   });
 
   it('falls back to the origin the app itself falls back to', () => {

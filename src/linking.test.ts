@@ -56,7 +56,7 @@ describe('screens to addresses', () => {
     [at(shell('saved')), '/saved'],
     [at(shell('not-a-tab')), '/'],
     [
-      at(shell('saved'), { name: 'Detail', params: { id: 7, title: 'Flat', rk: 'r1' } }),
+      at(shell('saved'), { name: 'Detail', params: { id: 7, title: 'Flat', resultKey: 'r1' } }),
       '/listing/7',
     ],
     [

@@ -14,12 +14,12 @@ import { DialogHost } from './screens/common/dialog';
 import { lazyScreen } from './screens/common/lazyScreen';
 import { ModalBackground } from './screens/common/ModalBackground';
 import {
+  listingOpener,
   pushed,
-  pushForResult,
   type RootScreenProps,
   type RootStackParamList,
 } from './screens/common/nav';
-import { ListingOpener, takeHeldTap, type OpenListing } from './screens/common/opener';
+import { ListingOpener, takeHeldTap } from './screens/common/opener';
 import { linking, tabOfPath, tabPath } from './linking';
 import { ToastHost } from './screens/common/ToastHost';
 import { useBottomBar } from './screens/common/bottomBar';
@@ -209,9 +209,7 @@ const StaffEnquiries = pushed(
 
 const rootNavigation = createNavigationContainerRef<RootStackParamList>();
 
-const openListing: OpenListing = async (id, title) => {
-  await pushForResult(rootNavigation, 'Detail', { id, title });
-};
+const openListing = listingOpener(rootNavigation);
 
 /** A listing tapped on the first screen before the app took over opens now. */
 function openHeldTap() {

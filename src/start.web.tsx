@@ -52,7 +52,7 @@ export function start(ready: Promise<void>) {
   // session is restored first, so the cards come with that member's hearts.
   void Api.I.whenTokenRead().then(async () => {
     if (Api.I.token !== null) await restored;
-    search._reload();
+    search.startOver();
   });
   registerRootComponent(() => (
     <Takeover app={app} restored={restored} first={first} loadApp={loadApp} />

@@ -2,11 +2,17 @@ import type { DatabaseSync } from 'node:sqlite';
 
 import type { MemberActor } from '../auth/actor.ts';
 import type { Ctx } from '../context.ts';
+import type { ListingChange } from '../db/listing-status.ts';
+import {
+  changeListing,
+  deleteListing,
+  existingListing,
+  publicationEnd,
+} from '../db/listing-status.ts';
 import type { ListingRow } from '../db/listings.ts';
-import { listingFeatures, listingPhotos, listingPlans, loadListing } from '../db/listings.ts';
-import { all, count, run, tx } from '../db/sql.ts';
-import { PUBLISH_DAYS } from '../domain/catalog.ts';
-import { DAY_MS, iso, shortDate } from '../domain/time.ts';
+import { listingFeatures, listingPhotos, listingPlans } from '../db/listings.ts';
+import { count, run, tx } from '../db/sql.ts';
+import { iso, shortDate } from '../domain/time.ts';
 import { readJsonObject } from '../http/body.ts';
 import { HttpError } from '../http/errors.ts';
 import { int, oneOf, requiredText } from '../http/input.ts';
@@ -82,25 +88,12 @@ function publish(ctx: Ctx, me: MemberActor, row: ListingRow): Result {
   const db = ctx.app.db;
   const block = publishBlock(db, me, row);
   if (block) return { ok: false, message: block };
-  const now = iso(ctx.now);
   if (row.status === 'sold' || !ctx.app.settings.requiresApproval) {
-    const until = iso(ctx.now + PUBLISH_DAYS * DAY_MS);
-    run(
-      db,
-      "UPDATE listings SET status = 'active', sold_at = NULL, reject_reason = NULL, published_at = ?, expires_at = ?, updated_at = ? WHERE id = ?",
-      now,
-      until,
-      now,
-      row.id,
-    );
+    const until = publicationEnd(ctx.now);
+    changeListing(db, row.id, { kind: 'publish', until }, ctx.now);
     return { ok: true, message: `Published. Your listing is live until ${shortDate(until)}.` };
   }
-  run(
-    db,
-    "UPDATE listings SET status = 'pending', sold_at = NULL, updated_at = ? WHERE id = ?",
-    now,
-    row.id,
-  );
+  changeListing(db, row.id, { kind: 'submit' }, ctx.now);
   return { ok: true, message: 'Sent for approval. We will email you as soon as it is live.' };
 }
 
@@ -163,70 +156,38 @@ function duplicate(ctx: Ctx, row: ListingRow): Result {
   }
 }
 
-export function deleteListing(ctx: Ctx, id: number): void {
-  const db = ctx.app.db;
-  const photos = all<{ thumb_key: string; full_key: string }>(
-    db,
-    'SELECT thumb_key, full_key FROM photos WHERE listing_id = ?',
-    id,
-  );
-  run(db, 'DELETE FROM listings WHERE id = ?', id);
-  removeKeys(
-    ctx.app.uploadsDir,
-    photos.flatMap((p) => [p.thumb_key, p.full_key]),
-  );
-}
-
 function apply(ctx: Ctx, me: MemberActor, row: ListingRow, act: Act): Result {
   const db = ctx.app.db;
-  const now = iso(ctx.now);
   const word = row.purpose === 'rent' ? 'let' : 'sold';
+  const change = (to: ListingChange) => changeListing(db, row.id, to, ctx.now);
   switch (act) {
     case 'sold':
-      run(
-        db,
-        "UPDATE listings SET status = 'sold', sold_at = ?, updated_at = ? WHERE id = ?",
-        now,
-        now,
-        row.id,
-      );
+      change({ kind: 'sold' });
       return {
         ok: true,
         message: `Marked as ${word}. It stays on the site with a ${word.toUpperCase()} badge for a few days.`,
       };
     case 'available':
     case 'reserved':
-      run(
-        db,
-        'UPDATE listings SET availability = ?, updated_at = ? WHERE id = ?',
-        act,
-        now,
-        row.id,
-      );
+      change({ kind: 'availability', value: act });
       return {
         ok: true,
         message: act === 'reserved' ? 'Marked as reserved.' : 'Marked as available.',
       };
     case 'renew': {
-      const until = iso(ctx.now + PUBLISH_DAYS * DAY_MS);
-      run(
-        db,
-        'UPDATE listings SET expires_at = ?, updated_at = ? WHERE id = ?',
-        until,
-        now,
-        row.id,
-      );
+      const until = publicationEnd(ctx.now);
+      change({ kind: 'extend', until });
       return { ok: true, message: `Renewed. Your listing is live until ${shortDate(until)}.` };
     }
     case 'publish':
       return publish(ctx, me, row);
     case 'close':
-      run(db, "UPDATE listings SET status = 'closed', updated_at = ? WHERE id = ?", now, row.id);
+      change({ kind: 'close' });
       return { ok: true, message: 'Taken off the site. You can re-publish it later.' };
     case 'duplicate':
       return duplicate(ctx, row);
     case 'delete':
-      deleteListing(ctx, row.id);
+      deleteListing(db, ctx.app.uploadsDir, row.id);
       return { ok: true, message: 'The listing and its photos have been deleted.' };
   }
 }
@@ -237,8 +198,7 @@ export async function myAction(ctx: Ctx): Promise<Result> {
   const body = await readJsonObject(ctx.req);
   const id = int(body, 'id', 1);
   const act = oneOf(requiredText(body, 'act', 40), MY_ACTS, 'action');
-  const row = loadListing(ctx.app.db, id, 0);
-  if (!row) throw new HttpError(404, 'This listing does not exist any more.');
+  const row = existingListing(ctx.app.db, id);
   if (!mayEdit(me, row)) throw new HttpError(403, 'You can only change your own listings.');
   const status = effectiveStatus(row, ctx.now);
   const allowed = ALLOWED[act];

@@ -2,7 +2,8 @@ import type { MemberActor } from '../auth/actor.ts';
 import { managesAgency } from '../auth/actor.ts';
 import type { Ctx, Route } from '../context.ts';
 import type { ListingRow } from '../db/listings.ts';
-import { LISTING_SELECT, listingFeatures, listingPhotos, loadListing } from '../db/listings.ts';
+import { existingListing } from '../db/listing-status.ts';
+import { LISTING_SELECT, listingFeatures, listingPhotos } from '../db/listings.ts';
 import { all, count, one } from '../db/sql.ts';
 import { flushCounts } from '../db/stats.ts';
 import { isStatus, statusLabel, STATUSES } from '../domain/catalog.ts';
@@ -64,8 +65,7 @@ function myListing(ctx: Ctx): Rec {
   if (!actor) throw new HttpError(401, 'Please log in.');
   const id = queryInt(ctx.url.searchParams, 'id', 0, 1, 1e12);
   if (id === 0) throw new HttpError(400, 'Missing "id".');
-  const row = loadListing(ctx.app.db, id, 0);
-  if (!row) throw new HttpError(404, 'This listing does not exist any more.');
+  const row = existingListing(ctx.app.db, id);
   if (!mayEdit(actor, row)) throw new HttpError(403, 'You can only edit your own listings.');
   if (row.status === 'suspended' && actor.kind === 'member') {
     throw new HttpError(403, 'This listing was suspended by our team and cannot be edited.');

@@ -1,8 +1,14 @@
 import type { Ctx, Route } from '../context.ts';
+import type { ListingChange } from '../db/listing-status.ts';
+import {
+  changeListing,
+  deleteListing,
+  existingListing,
+  noLongerExists,
+  publicationEnd,
+} from '../db/listing-status.ts';
 import type { ListingRow } from '../db/listings.ts';
-import { loadListing } from '../db/listings.ts';
 import { one, run, tx } from '../db/sql.ts';
-import { PUBLISH_DAYS } from '../domain/catalog.ts';
 import { DAY_MS, iso, shortDate } from '../domain/time.ts';
 import { revokeAll } from '../auth/tokens.ts';
 import { readJsonObject } from '../http/body.ts';
@@ -10,7 +16,6 @@ import { HttpError } from '../http/errors.ts';
 import { int, oneOf, requiredText, text } from '../http/input.ts';
 import type { Rec } from '../http/input.ts';
 import { effectiveStatus } from '../records/listings.ts';
-import { deleteListing } from './my-actions.ts';
 import { staffActor } from './staff-actor.ts';
 
 // Staff actions on listings, members and reports. A refused action is a normal reply with
@@ -40,22 +45,15 @@ function listingAct(
   body: Rec,
 ): Result {
   const db = ctx.app.db;
-  const now = iso(ctx.now);
   const status = effectiveStatus(row, ctx.now);
   const id = row.id;
+  const change = (to: ListingChange) => changeListing(db, id, to, ctx.now);
   switch (act) {
     case 'approve': {
       if (!['pending', 'rejected', 'expired', 'closed', 'draft'].includes(status))
         return refuse('This listing is already published.');
-      const until = iso(ctx.now + PUBLISH_DAYS * DAY_MS);
-      run(
-        db,
-        "UPDATE listings SET status = 'active', reject_reason = NULL, sold_at = NULL, published_at = ?, expires_at = ?, updated_at = ? WHERE id = ?",
-        now,
-        until,
-        now,
-        id,
-      );
+      const until = publicationEnd(ctx.now);
+      change({ kind: 'publish', until });
       return {
         ok: true,
         message: `Published until ${shortDate(until)}. The owner has been emailed.`,
@@ -65,47 +63,27 @@ function listingAct(
       const reason = text(body, 'reason', 2000).trim();
       if (reason === '') throw new HttpError(400, 'Give a reason for the rejection.');
       if (status !== 'pending') return refuse('Only listings awaiting approval can be rejected.');
-      run(
-        db,
-        "UPDATE listings SET status = 'rejected', reject_reason = ?, updated_at = ? WHERE id = ?",
-        reason,
-        now,
-        id,
-      );
+      change({ kind: 'reject', reason });
       return { ok: true, message: 'Rejected. The owner has been emailed the reason.' };
     }
     case 'sold':
       if (status !== 'active') return refuse('Only live listings can be marked sold or let.');
-      run(
-        db,
-        "UPDATE listings SET status = 'sold', sold_at = ?, updated_at = ? WHERE id = ?",
-        now,
-        now,
-        id,
-      );
+      change({ kind: 'sold' });
       return { ok: true, message: row.purpose === 'rent' ? 'Marked as let.' : 'Marked as sold.' };
     case 'hide':
       if (status === 'closed' || status === 'suspended')
         return refuse('This listing is not on the site.');
-      run(db, "UPDATE listings SET status = 'closed', updated_at = ? WHERE id = ?", now, id);
+      change({ kind: 'close' });
       return { ok: true, message: 'Taken off the site.' };
     case 'extend': {
       const from = Math.max(ctx.now, row.expires_at ? Date.parse(row.expires_at) : 0);
       const until = iso(from + 30 * DAY_MS);
-      const next = status === 'expired' ? 'active' : row.status;
-      run(
-        db,
-        'UPDATE listings SET expires_at = ?, status = ?, updated_at = ? WHERE id = ?',
-        until,
-        next,
-        now,
-        id,
-      );
+      change({ kind: 'extend', until });
       return { ok: true, message: `Expiry extended to ${shortDate(until)}.` };
     }
     case 'feature': {
       const on = row.featured !== 1;
-      run(db, 'UPDATE listings SET featured = ?, updated_at = ? WHERE id = ?', on, now, id);
+      change({ kind: 'feature', on });
       return { ok: true, message: on ? 'Featured.' : 'No longer featured.' };
     }
     case 'vip': {
@@ -113,44 +91,22 @@ function listingAct(
       const days = int(body, 'vip_days', 1, 90);
       if (!VIP_DAYS.includes(days))
         throw new HttpError(400, '"vip_days" must be 1, 7, 15, 30, 60 or 90.');
-      const until = level > 0 ? iso(ctx.now + days * DAY_MS) : null;
-      run(
-        db,
-        'UPDATE listings SET vip_level = ?, vip_until = ?, updated_at = ? WHERE id = ?',
-        level,
-        until,
-        now,
-        id,
-      );
+      change({ kind: 'vip', level, until: level > 0 ? iso(ctx.now + days * DAY_MS) : null });
       return {
         ok: true,
         message: level > 0 ? `VIP ${level} for ${days} days, without payment.` : 'VIP removed.',
       };
     }
-    case 'suspend': {
-      const reason = text(body, 'reason', 2000).trim();
+    case 'suspend':
       if (status === 'suspended') return refuse('This listing is already suspended.');
-      run(
-        db,
-        "UPDATE listings SET status_before_suspend = ?, status = 'suspended', suspend_reason = ?, updated_at = ? WHERE id = ?",
-        status,
-        reason,
-        now,
-        id,
-      );
+      change({ kind: 'suspend', reason: text(body, 'reason', 2000).trim() });
       return { ok: true, message: 'Listing suspended. The owner has been emailed.' };
-    }
     case 'unsuspend':
       if (status !== 'suspended') return refuse('This listing is not suspended.');
-      run(
-        db,
-        "UPDATE listings SET status = COALESCE(status_before_suspend, 'closed'), status_before_suspend = NULL, suspend_reason = NULL, updated_at = ? WHERE id = ?",
-        now,
-        id,
-      );
+      change({ kind: 'lift' });
       return { ok: true, message: 'Suspension lifted.' };
     case 'delete':
-      deleteListing(ctx, id);
+      deleteListing(db, ctx.app.uploadsDir, id);
       return { ok: true, message: `Listing #${id} and its photos have been deleted.` };
   }
 }
@@ -160,9 +116,7 @@ async function listingAction(ctx: Ctx): Promise<Result> {
   const body = await readJsonObject(ctx.req);
   const id = int(body, 'id', 1);
   const act = oneOf(requiredText(body, 'act', 20), LISTING_ACTS, 'action');
-  const row = loadListing(ctx.app.db, id, 0);
-  if (!row) throw new HttpError(404, 'This listing does not exist any more.');
-  return listingAct(ctx, row, act, body);
+  return listingAct(ctx, existingListing(ctx.app.db, id), act, body);
 }
 
 const MEMBER_ACTS = ['verify', 'resend', 'phone', 'unphone', 'reset', 'ban', 'unban'] as const;
@@ -188,7 +142,7 @@ async function memberAction(ctx: Ctx): Promise<Result> {
     'SELECT id, name, email, phone, email_verified, phone_verified, status FROM members WHERE id = ?',
     id,
   );
-  if (!m) throw new HttpError(404, 'This member does not exist any more.');
+  if (!m) throw noLongerExists('member');
   switch (act) {
     case 'verify':
       if (m.email_verified === 1) return refuse('The email address is already confirmed.');
@@ -238,7 +192,7 @@ async function reportAction(ctx: Ctx): Promise<Result> {
     'SELECT id, listing_id, status FROM reports WHERE id = ?',
     id,
   );
-  if (!report) throw new HttpError(404, 'This report does not exist any more.');
+  if (!report) throw noLongerExists('report');
   if (act === 'suspend' && !me.can.listings)
     throw new HttpError(403, 'You do not have permission to manage listings.');
   if (report.status !== 'open') return refuse('This report has already been handled.');
@@ -259,13 +213,7 @@ async function reportAction(ctx: Ctx): Promise<Result> {
     return { ok: true, message: 'Report marked as handled.' };
   }
   tx(db, () => {
-    run(
-      db,
-      "UPDATE listings SET status_before_suspend = status, status = 'suspended', suspend_reason = ?, updated_at = ? WHERE id = ? AND status <> 'suspended'",
-      note,
-      now,
-      report.listing_id,
-    );
+    changeListing(db, report.listing_id, { kind: 'suspend', reason: note }, ctx.now);
     run(
       db,
       "UPDATE reports SET status = 'actioned', handled_at = ?, note = ? WHERE listing_id = ? AND status = 'open'",

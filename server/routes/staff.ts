@@ -1,8 +1,8 @@
 import type { Ctx, Route } from '../context.ts';
 import type { ListingRow } from '../db/listings.ts';
-import { LISTING_SELECT, loadListing } from '../db/listings.ts';
-import { all, count, run } from '../db/sql.ts';
-import { PUBLISH_DAYS } from '../domain/catalog.ts';
+import { changeListing, existingListing, publicationEnd } from '../db/listing-status.ts';
+import { LISTING_SELECT } from '../db/listings.ts';
+import { all, count } from '../db/sql.ts';
 import { DAY_MS, iso } from '../domain/time.ts';
 import { readJsonObject } from '../http/body.ts';
 import { HttpError } from '../http/errors.ts';
@@ -61,29 +61,14 @@ async function moderate(ctx: Ctx): Promise<Rec> {
   if (act === 'reject' && reason === '')
     throw new HttpError(400, 'Give a reason for the rejection.');
   const db = ctx.app.db;
-  const row = loadListing(db, id, 0);
-  if (!row) throw new HttpError(404, 'This listing does not exist any more.');
+  const row = existingListing(db, id);
   if (row.status !== 'pending')
     throw new HttpError(409, 'This listing is no longer awaiting approval.');
-  const now = iso(ctx.now);
   if (act === 'approve') {
-    run(
-      db,
-      "UPDATE listings SET status = 'active', reject_reason = NULL, published_at = ?, expires_at = ?, updated_at = ? WHERE id = ?",
-      now,
-      iso(ctx.now + PUBLISH_DAYS * DAY_MS),
-      now,
-      id,
-    );
+    changeListing(db, id, { kind: 'publish', until: publicationEnd(ctx.now) }, ctx.now);
     return { ok: true, message: `Approved: #${id} is live. The owner has been emailed.` };
   }
-  run(
-    db,
-    "UPDATE listings SET status = 'rejected', reject_reason = ?, updated_at = ? WHERE id = ?",
-    reason,
-    now,
-    id,
-  );
+  changeListing(db, id, { kind: 'reject', reason }, ctx.now);
   return { ok: true, message: `Rejected #${id}. The owner has been emailed the reason.` };
 }
 

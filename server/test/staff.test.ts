@@ -164,6 +164,68 @@ describe('moderation queue', () => {
   });
 });
 
+describe('approval', () => {
+  // A listing back in the queue after it was sold once: approving it makes it live, not sold.
+  const soldBeforePending = () => {
+    const id = query<{ id: number }>(
+      s,
+      "SELECT id FROM listings WHERE status = 'active' ORDER BY id LIMIT 1 OFFSET 3",
+    )[0].id;
+    s.app.db
+      .prepare(
+        "UPDATE listings SET status = 'pending', sold_at = ?, reject_reason = 'Blurred photos' WHERE id = ?",
+      )
+      .run(new Date(Date.now() - 86400_000).toISOString(), id);
+    return id;
+  };
+  const approvals: { path: string; reply: RegExp }[] = [
+    { path: 'staff/moderate', reply: /is live/ },
+    { path: 'staff/listing-action', reply: /Published until/ },
+  ];
+  for (const a of approvals) {
+    it(`${a.path} makes the listing live for the publication period, neither sold nor rejected`, async () => {
+      const id = soldBeforePending();
+      const r = await post(s, a.path, { id, act: 'approve' }, admin);
+      assert.equal(r.body.ok, true);
+      assert.match(r.body.message as string, a.reply);
+      const row = query<{
+        status: string;
+        sold_at: string | null;
+        reject_reason: string | null;
+        published_at: string;
+        expires_at: string;
+      }>(
+        s,
+        'SELECT status, sold_at, reject_reason, published_at, expires_at FROM listings WHERE id = ?',
+        id,
+      )[0];
+      assert.deepEqual(
+        { status: row.status, sold_at: row.sold_at, reject_reason: row.reject_reason },
+        { status: 'active', sold_at: null, reject_reason: null },
+      );
+      const days = (Date.parse(row.expires_at) - Date.parse(row.published_at)) / 86400_000;
+      assert.equal(Math.round(days), 60);
+      const shown = (await get(s, `listing/${id}`)).body;
+      assert.deepEqual({ live: shown.live, sold: shown.sold }, { live: true, sold: false });
+    });
+  }
+
+  const gone: { path: string; body: Row; thing: string; as?: () => string }[] = [
+    { path: 'my/action', body: { id: 999999, act: 'close' }, thing: 'listing', as: () => member },
+    { path: 'staff/moderate', body: { id: 999999, act: 'approve' }, thing: 'listing' },
+    { path: 'staff/listing-action', body: { id: 999999, act: 'feature' }, thing: 'listing' },
+    { path: 'staff/member-action', body: { id: 999999, act: 'reset' }, thing: 'member' },
+    { path: 'staff/report-action', body: { id: 999999, act: 'dismiss' }, thing: 'report' },
+  ];
+  for (const g of gone) {
+    it(`${g.path} answers an unknown id with 404 saying the ${g.thing} is gone`, async () => {
+      const r = await post(s, g.path, g.body, g.as?.() ?? admin);
+      assert.equal(r.status, 404);
+      assert.equal(r.body.error, `This ${g.thing} does not exist any more.`);
+    });
+  }
+});
+
 describe('staff lists', () => {
   it('pages listings and counts them per status', async () => {
     const r = await get(s, 'staff/listings', admin);
@@ -276,6 +338,23 @@ describe('staff actions', () => {
       true,
     );
     assert.equal((await get(s, `listing/${id}`)).status, 200);
+  });
+
+  it('extend brings an expired listing back on the site until the new end', async () => {
+    const id = query<{ id: number }>(
+      s,
+      "SELECT id FROM listings WHERE status = 'expired' ORDER BY id LIMIT 1",
+    )[0].id;
+    const r = await post(s, 'staff/listing-action', { id, act: 'extend' }, admin);
+    assert.equal(r.body.ok, true);
+    const row = query<{ status: string; expires_at: string }>(
+      s,
+      'SELECT status, expires_at FROM listings WHERE id = ?',
+      id,
+    )[0];
+    assert.equal(row.status, 'active');
+    assert.equal(Math.round((Date.parse(row.expires_at) - Date.now()) / 86400_000), 30);
+    assert.equal((await get(s, `listing/${id}`)).body.live, true);
   });
 
   it('sets VIP without payment, with a level and a period', async () => {

@@ -98,12 +98,12 @@ describe('meta helpers', () => {
       { id: 1, name: 'Pafos', slug: '' },
     ]);
     expect(metaTypes(meta)).toEqual([
-      ['apartment', 'Apartment'],
-      ['villa', 'Villa'],
+      { value: 'apartment', label: 'Apartment' },
+      { value: 'villa', label: 'Villa' },
     ]);
     expect(metaFeatures(meta)).toEqual([
-      ['pool', 'Swimming pool'],
-      ['garden', 'Garden'],
+      { value: 'pool', label: 'Swimming pool' },
+      { value: 'garden', label: 'Garden' },
     ]);
   });
 

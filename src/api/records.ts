@@ -20,19 +20,30 @@ export function metaCities(meta: Meta | null | undefined): City[] {
   return out;
 }
 
-function labels(meta: Meta | null | undefined, key: string): [string, string][] {
+/**
+ * One choice of a list of choices: the value kept and sent, and the words shown for it. The
+ * reference data's types and features come in this shape, and every choice list of the screens
+ * (drop-downs, chips, segmented controls) uses it too.
+ */
+export type Option<V extends string = string> = { readonly value: V; readonly label: string };
+
+function labels(meta: Meta | null | undefined, key: string): Option[] {
   const map = obj(meta, key);
   if (!map) return [];
-  return Object.entries(map).filter((e): e is [string, string] => typeof e[1] === 'string');
+  const out: Option[] = [];
+  for (const [value, label] of Object.entries(map)) {
+    if (typeof label === 'string') out.push({ value, label });
+  }
+  return out;
 }
 
-/** Property types as [key, label] in the server's order. */
-export function metaTypes(meta: Meta | null | undefined): [string, string][] {
+/** Property types in the server's order. */
+export function metaTypes(meta: Meta | null | undefined): Option[] {
   return labels(meta, 'types');
 }
 
-/** Listing features as [key, label] in the server's order. */
-export function metaFeatures(meta: Meta | null | undefined): [string, string][] {
+/** Listing features in the server's order. */
+export function metaFeatures(meta: Meta | null | undefined): Option[] {
   return labels(meta, 'features');
 }
 

@@ -2,24 +2,19 @@ import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { _chip, ChipsGap, ChipsRow } from '../common/chips';
+import { ChipsGap, ChipsRow, ChoiceChip } from '../common/chips';
+import type { Option } from '../common/options';
 import { IconAction } from '../common/IconAction';
 import { SearchBox } from '../common/SearchBox';
 import { brandGold, brandNavy, onGold, white } from '../../theme';
-import {
-  areaFromBox,
-  cityAfterTap,
-  PURPOSE_CHIPS,
-  type CityChoice,
-  type FilterKey,
-  type Filters,
-} from './filters';
+import { areaFromBox, cityAfterTap, PURPOSE_CHIPS, type FilterKey, type Filters } from './filters';
 
 const logo = require('../../../assets/logo-white.png');
 
 type Props = {
   filters: Filters;
-  cities: CityChoice[];
+  /** The city chips, by slug. */
+  cities: readonly Option[];
   activeCount: number;
   onSet: (key: FilterKey, value: string) => void;
   onOpenFilters: () => void;
@@ -53,19 +48,24 @@ export function BrowseBar({ filters, cities, activeCount, onSet, onOpenFilters }
           testID="search-box"
         />
         <ChipsRow>
-          {PURPOSE_CHIPS.map((c) =>
-            _chip(c.label, filters.purpose === c.value, () => onSet('purpose', c.value)),
-          )}
+          {PURPOSE_CHIPS.map((c) => (
+            <ChoiceChip
+              key={c.label}
+              label={c.label}
+              selected={filters.purpose === c.value}
+              onPress={() => onSet('purpose', c.value)}
+            />
+          ))}
           {cities.length > 0 && <ChipsGap />}
-          {cities.map((c) =>
-            _chip(
-              c.name,
-              filters.city === c.slug,
-              () => onSet('city', cityAfterTap(filters.city, c.slug)),
+          {cities.map((c) => (
+            <ChoiceChip
               // Two cities may share a name, or a city be called like a purpose chip.
-              `city:${c.slug}`,
-            ),
-          )}
+              key={`city:${c.value}`}
+              label={c.label}
+              selected={filters.city === c.value}
+              onPress={() => onSet('city', cityAfterTap(filters.city, c.value))}
+            />
+          ))}
         </ChipsRow>
       </View>
     </View>

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Api } from '../../api/Api';
 import { metaTypes } from '../../api/records';
@@ -8,6 +8,7 @@ import { EmptyView } from '../common/EmptyView';
 import { lazyScreen } from '../common/lazyScreen';
 import { ScrollKeeper } from '../common/keepScroll';
 import { ListBody } from '../common/ListBody';
+import { LoadingView } from '../common/LoadingView';
 import { useLoader } from '../common/loader';
 import {
   listingRowKey,
@@ -15,7 +16,7 @@ import {
   renderListingRow,
   type ListingRowsExtra,
 } from '../common/listingRows';
-import { brandNavy, paperGreyText, paper } from '../../theme';
+import { paperGreyText, paper } from '../../theme';
 import { BrowseBar } from './BrowseBar';
 import { activeFilters, cityChoices, type Filters } from './filters';
 import { ListingSearch, type SearchState } from './search';
@@ -64,13 +65,13 @@ function useListingSearch(
 ): [ListingSearch, SearchState] {
   const [search, state] = useLoader<SearchState, ListingSearch>(
     () => start?.search ?? new ListingSearch(),
-    (s) => start === null && s._reload(),
+    (s) => start === null && s.startOver(),
   );
   const searchedFor = useRef(session);
   useEffect(() => {
     if (searchedFor.current === session) return;
     searchedFor.current = session;
-    search._reload();
+    search.startOver();
   }, [search, session]);
   return [search, state];
 }
@@ -104,7 +105,7 @@ export function BrowseScreen({ early }: { early?: BrowseStart }) {
 
   const meta = Api.I.meta;
   const cities = useMemo(() => cityChoices(meta), [meta]);
-  const types = useMemo(() => metaTypes(meta).map(([key, label]) => ({ key, label })), [meta]);
+  const types = useMemo(() => metaTypes(meta), [meta]);
 
   const side = listingRowsSide(width);
   const { items, loading, total } = state;
@@ -112,13 +113,13 @@ export function BrowseScreen({ early }: { early?: BrowseStart }) {
     <ListBody
       state={state}
       scroll={start?.scroll}
-      onRetry={() => search._reload()}
-      onRefresh={() => search._reload()}
+      onRetry={() => search.startOver()}
+      onRefresh={() => search.startOver()}
       renderItem={renderListingRow}
       keyExtractor={listingRowKey}
       extraData={extra}
       empty={<EmptyView icon="magnify-close" text="No properties match these filters." />}
-      onNearEnd={() => void search._load()}
+      onNearEnd={() => void search.more()}
       listWhileLoading
       contentContainerStyle={{ paddingHorizontal: side }}
       header={
@@ -128,13 +129,7 @@ export function BrowseScreen({ early }: { early?: BrowseStart }) {
       }
       footer={
         <View style={styles.footer}>
-          {loading && (
-            <ActivityIndicator
-              accessibilityLabel="Loading"
-              color={brandNavy}
-              testID="page-spinner"
-            />
-          )}
+          {loading && <LoadingView size="small" testID="page-spinner" />}
         </View>
       }
       testID="results"
@@ -152,7 +147,7 @@ export function BrowseScreen({ early }: { early?: BrowseStart }) {
         filters={search.filters}
         cities={cities}
         activeCount={activeFilters(search.filters)}
-        onSet={(key, value) => search._set(key, value)}
+        onSet={(key, value) => search.setFilter(key, value)}
         onOpenFilters={() => {
           if (early) {
             // Drawn by the app about to take over: asked for now, opened by it.

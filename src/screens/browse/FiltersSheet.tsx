@@ -4,18 +4,17 @@ import { Button, Text, TextInput } from 'react-native-paper';
 
 import { FilledButton } from '../common/FilledButton';
 import { BottomSheet } from '../common/BottomSheet';
-import { _chip, ChipsRow } from '../common/chips';
+import { ChipsRow, ChoiceChip } from '../common/chips';
+import type { Option } from '../common/options';
 import { SelectField } from '../common/SelectField';
 import { appliedFilters, BED_CHIPS, clearedPending, SORT_CHIPS, type Filters } from './filters';
 import { brandNavy, inkNavy, white } from '../../theme';
-
-export type TypeChoice = { key: string; label: string };
 
 type Props = {
   visible: boolean;
   /** The search as it is; each opening starts from it again. */
   filters: Filters;
-  types: TypeChoice[];
+  types: readonly Option[];
   onApply: (filters: Filters) => void;
   onDismiss: () => void;
 };
@@ -58,10 +57,7 @@ function FiltersForm({ filters, types, onApply }: Pick<Props, 'filters' | 'types
       <SelectField
         label="Property type"
         value={pending.type}
-        choices={[
-          { value: '', label: 'Any type' },
-          ...types.map((t) => ({ value: t.key, label: t.label })),
-        ]}
+        choices={[{ value: '', label: 'Any type' }, ...types]}
         onChange={(type) => pick({ type })}
         testID="type-field"
       />
@@ -97,16 +93,26 @@ function FiltersForm({ filters, types, onApply }: Pick<Props, 'filters' | 'types
 
       <Text style={styles.caption}>Bedrooms</Text>
       <ChipsRow wrap>
-        {BED_CHIPS.map((c) =>
-          _chip(c.label, pending.beds === c.value, () => pick({ beds: c.value })),
-        )}
+        {BED_CHIPS.map((c) => (
+          <ChoiceChip
+            key={c.value}
+            label={c.label}
+            selected={pending.beds === c.value}
+            onPress={() => pick({ beds: c.value })}
+          />
+        ))}
       </ChipsRow>
 
       <Text style={styles.caption}>Sort by</Text>
       <ChipsRow wrap>
-        {SORT_CHIPS.map((c) =>
-          _chip(c.label, pending.sort === c.value, () => pick({ sort: c.value })),
-        )}
+        {SORT_CHIPS.map((c) => (
+          <ChoiceChip
+            key={c.value}
+            label={c.label}
+            selected={pending.sort === c.value}
+            onPress={() => pick({ sort: c.value })}
+          />
+        ))}
       </ChipsRow>
 
       <View style={styles.actions}>

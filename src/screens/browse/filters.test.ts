@@ -48,7 +48,8 @@ describe('city chips', () => {
   it('come from the reference data in its order, each with a name and a slug', () => {
     const cities: Json[] = [
       { id: 1, name: 'Limassol', slug: 'limassol' },
-      { name: 'Paphos', slug: 'paphos' },
+      { id: 2, name: 'Paphos', slug: 'paphos' },
+      { name: 'No id', slug: 'no-id' },
       { id: 3, name: 'Nowhere', slug: '' },
       { id: 4, name: 'Larnaca' },
       { id: 5, name: 7, slug: 'seven' },
@@ -56,8 +57,8 @@ describe('city chips', () => {
       null,
     ];
     expect(cityChoices({ cities })).toEqual([
-      { name: 'Limassol', slug: 'limassol' },
-      { name: 'Paphos', slug: 'paphos' },
+      { value: 'limassol', label: 'Limassol' },
+      { value: 'paphos', label: 'Paphos' },
     ]);
     expect(cityChoices({ cities: { limassol: 'Limassol' } })).toEqual([]);
     expect(cityChoices(null)).toEqual([]);

@@ -1,7 +1,7 @@
 // The search as a filter map, and the pure rules that edit it. The screen and the filters sheet
 // only call these, so every rule about what is sent can be checked without rendering.
 
-import { isJsonObject, str, type JsonObject } from '../../api/json';
+import { metaCities, type Meta, type Option } from '../../api/records';
 
 const FILTER_KEYS = ['purpose', 'city', 'type', 'min', 'max', 'beds', 'sort', 'area'] as const;
 export type FilterKey = (typeof FILTER_KEYS)[number];
@@ -25,44 +25,35 @@ export function activeFilters(filters: Filters): number {
   return set + (filters.sort !== 'new' ? 1 : 0);
 }
 
-export const PURPOSE_CHIPS = [
+export const PURPOSE_CHIPS: readonly Option[] = [
   { label: 'All', value: '' },
   { label: 'Buy', value: 'sale' },
   { label: 'Rent', value: 'rent' },
-] as const;
+];
 
-export const BED_CHIPS = [
+export const BED_CHIPS: readonly Option[] = [
   { label: 'Any', value: '' },
   { label: '1+', value: '1' },
   { label: '2+', value: '2' },
   { label: '3+', value: '3' },
   { label: '4+', value: '4' },
   { label: '5+', value: '5' },
-] as const;
+];
 
-export const SORT_CHIPS = [
+export const SORT_CHIPS: readonly Option[] = [
   { label: 'Newest', value: 'new' },
   { label: 'Price ↑', value: 'price_asc' },
   { label: 'Price ↓', value: 'price_desc' },
-] as const;
-
-export type CityChoice = { name: string; slug: string };
+];
 
 /**
- * The city chips of the reference data, in its order. A city needs a name and a slug: one without
- * a slug would look chosen while no city is, and tapping it could never choose it.
+ * The city chips of the reference data, in its order, by slug. A city without a slug has no chip:
+ * it would look chosen while no city is, and tapping it could never choose it.
  */
-export function cityChoices(meta: JsonObject | null | undefined): CityChoice[] {
-  const cities = meta?.cities;
-  if (!Array.isArray(cities)) return [];
-  const out: CityChoice[] = [];
-  for (const c of cities) {
-    if (!isJsonObject(c)) continue;
-    const name = str(c, 'name');
-    const slug = str(c, 'slug');
-    if (name !== null && slug) out.push({ name, slug });
-  }
-  return out;
+export function cityChoices(meta: Meta | null | undefined): Option[] {
+  return metaCities(meta)
+    .filter((c) => c.slug !== '')
+    .map((c) => ({ value: c.slug, label: c.name }));
 }
 
 /** A city chip toggles: tapping the selected city clears it. */

@@ -30,9 +30,9 @@ describe('ListingSearch paging', () => {
   it('asks for one page at a time and appends in arrival order', async () => {
     const server = manualServer();
     const s = new ListingSearch(server.fetch);
-    s._reload();
-    void s._load();
-    void s._load();
+    s.startOver();
+    void s.more();
+    void s.more();
     expect(server.calls).toHaveLength(1);
     expect(server.calls[0].query.page).toBe(1);
     expect(s.getState().loading).toBe(true);
@@ -41,7 +41,7 @@ describe('ListingSearch paging', () => {
     await flush();
     expect(s.getState()).toMatchObject({ page: 1, pages: 3, total: 6, loading: false });
 
-    void s._load();
+    void s.more();
     expect(server.calls[1].query.page).toBe(2);
     server.calls[1].resolve(page(2, 3, [3, 4], 6));
     await flush();
@@ -54,21 +54,21 @@ describe('ListingSearch paging', () => {
   ])('stops after the first page with %s', async (_, reply) => {
     const server = manualServer();
     const s = new ListingSearch(server.fetch);
-    s._reload();
+    s.startOver();
     server.calls[0].resolve(reply);
     await flush();
-    void s._load();
-    void s._load();
+    void s.more();
+    void s.more();
     expect(server.calls).toHaveLength(1);
   });
 
   it('keeps the list after a failed later page and asks for the same page again', async () => {
     const server = manualServer();
     const s = new ListingSearch(server.fetch);
-    s._reload();
+    s.startOver();
     server.calls[0].resolve(page(1, 3, [1, 2]));
     await flush();
-    void s._load();
+    void s.more();
     server.calls[1].reject(new ConnectionError());
     await flush();
     expect(s.getState()).toMatchObject({
@@ -78,7 +78,7 @@ describe('ListingSearch paging', () => {
     });
     expect(ids(s)).toEqual([1, 2]);
 
-    void s._load();
+    void s.more();
     expect(server.calls[2].query.page).toBe(2);
     server.calls[2].resolve(page(2, 3, [3]));
     await flush();
@@ -89,7 +89,7 @@ describe('ListingSearch paging', () => {
   it('shows the server message of a failed first page', async () => {
     const server = manualServer();
     const s = new ListingSearch(server.fetch);
-    s._reload();
+    s.startOver();
     server.calls[0].reject(new ApiError('Search is down for maintenance.', 503));
     await flush();
     expect(s.getState()).toMatchObject({ items: [], error: 'Search is down for maintenance.' });
@@ -100,8 +100,8 @@ describe('ListingSearch under new filters', () => {
   it('drops the reply of a previous search and fetches the new first page at once', async () => {
     const server = manualServer();
     const s = new ListingSearch(server.fetch);
-    s._reload();
-    s._set('purpose', 'rent');
+    s.startOver();
+    s.setFilter('purpose', 'rent');
     expect(server.calls).toHaveLength(2);
     expect(server.calls[1].query).toMatchObject({ purpose: 'rent', page: 1 });
 
@@ -117,11 +117,11 @@ describe('ListingSearch under new filters', () => {
   it('starts over while a later page is on its way, ignoring that page', async () => {
     const server = manualServer();
     const s = new ListingSearch(server.fetch);
-    s._reload();
+    s.startOver();
     server.calls[0].resolve(page(1, 3, [1, 2]));
     await flush();
-    void s._load();
-    s._set('city', 'paphos');
+    void s.more();
+    s.setFilter('city', 'paphos');
     expect(s.getState()).toMatchObject({ items: [], page: 0, loading: true });
     server.calls[1].reject(new ConnectionError());
     server.calls[2].resolve(page(1, 1, [7]));
@@ -133,7 +133,7 @@ describe('ListingSearch under new filters', () => {
   it('changes nothing once the screen is gone', async () => {
     const server = manualServer();
     const s = new ListingSearch(server.fetch);
-    s._reload();
+    s.startOver();
     s.hide();
     server.calls[0].resolve(page(1, 2, [1]));
     await flush();

@@ -22,23 +22,18 @@ export class ListingSearch extends PagedLoader<Filters> {
   }
 
   /** Stores one filter and starts the search again. */
-  _set(key: FilterKey, value: string) {
+  setFilter(key: FilterKey, value: string) {
     this.set({ [key]: value } as Partial<Filters>, { clear: true });
   }
 
   /** Replaces the whole filter map (the filters sheet) and starts again. */
   apply(filters: Filters) {
     this.params = { ...filters };
-    this._reload();
+    this.startOver();
   }
 
   /** A new search from the first page, the list emptied at once. */
-  _reload() {
+  startOver() {
     this.reload({ clear: true });
-  }
-
-  /** Fetches the next page, unless one is on its way or the last page is in. */
-  _load() {
-    return this.more();
   }
 }

@@ -4,11 +4,9 @@ import type { ListRenderItem } from '@shopify/flash-list';
 import { FlashList } from '@shopify/flash-list/dist/FlashList';
 import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import {
-  ActivityIndicator,
   RefreshControl,
   ScrollView,
   StyleSheet,
-  View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -18,6 +16,7 @@ import {
 
 import { brandNavy } from '../../theme';
 import { ErrorView } from './ErrorView';
+import { LoadingView } from './LoadingView';
 import { useKeptScroll, type ScrollKeeper } from './keepScroll';
 
 /** The next page is asked for while the list is still this far from its end. */
@@ -100,16 +99,7 @@ export function ListBody<T>({
 
   if (error !== null && none) return scrollable(<ErrorView message={error} onRetry={onRetry} />);
   if (none && loading && !listWhileLoading) {
-    return scrollable(
-      <View style={styles.center}>
-        <ActivityIndicator
-          accessibilityLabel="Loading"
-          color={brandNavy}
-          size="large"
-          testID="list-spinner"
-        />
-      </View>,
-    );
+    return scrollable(<LoadingView style={styles.loading} testID="list-spinner" />);
   }
   if (none && !loading) return scrollable(empty);
 
@@ -169,5 +159,5 @@ export function ListBody<T>({
 
 const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  loading: { padding: 32 },
 });

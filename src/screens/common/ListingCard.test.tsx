@@ -5,7 +5,7 @@ import type { JsonObject } from '../../api/json';
 import { ListingCard } from './ListingCard';
 import { ListingOpener, takeHeldTap } from './opener';
 
-const open = jest.fn<Promise<void>, [number, string]>();
+const open = jest.fn<Promise<unknown>, [number, string?]>();
 
 const base: JsonObject = {
   id: 42,
@@ -105,7 +105,7 @@ describe('ListingCard', () => {
 
   it('opens the listing with its short title and runs onReturn once it closes', async () => {
     let close: () => void = () => {};
-    open.mockImplementation(() => new Promise((resolve) => (close = () => resolve())));
+    open.mockImplementation(() => new Promise((resolve) => (close = () => resolve(undefined))));
     const onReturn = jest.fn();
     await card({}, onReturn);
     // The press lasts until the detail page closes.

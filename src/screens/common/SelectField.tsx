@@ -4,13 +4,12 @@ import { Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { brandGold, brandNavy, inkText, outlineLight, white } from '../../theme';
 import { decorative } from './a11y';
-
-export type Choice = { value: string; label: string };
+import type { Option } from './options';
 
 type Props = {
   label: string;
   value: string;
-  choices: Choice[];
+  choices: readonly Option[];
   onChange: (value: string) => void;
   testID?: string;
 };

@@ -33,11 +33,6 @@ export function ChoiceChip({ label, selected, onPress }: Props) {
   );
 }
 
-/** A chip as the screens build them: `_chip('Rent', purpose === 'rent', () => ...)`. */
-export function _chip(label: string, selected: boolean, onPress: () => void, key = label) {
-  return <ChoiceChip key={key} label={label} selected={selected} onPress={onPress} />;
-}
-
 /**
  * One line of chips that scrolls sideways, 8 apart with 12 at either end. `wrap` lays them out
  * in wrapping lines instead (for a form, where every choice should be in view).

@@ -48,7 +48,7 @@ function Editor({ route, navigation }: RootScreenProps<'Editor'>) {
       <Tap
         title="Save"
         onPress={() => {
-          setResult(route.params.rk, `saved ${route.params.id}`);
+          setResult(route.params.resultKey, `saved ${route.params.id}`);
           navigation.goBack();
         }}
       />

@@ -6,25 +6,31 @@ import type {
 import { useEffect, type ComponentType } from 'react';
 
 import type { JsonObject } from '../../api/json';
+import type { OpenListing } from './opener';
 
 /**
- * The shell and the screens pushed above it, with their parameters. `rk` ties a screen to its
+ * The shell and the screens pushed above it, with their parameters. `resultKey` ties a screen to its
  * opener's wait. The shell's `tab` is the selected tab's address ("" for the first); a screen
  * opened from an address gets only what the address holds (the gallery then loads its photos).
  */
 export type RootStackParamList = {
   Shell: { tab?: string } | undefined;
-  Detail: { id: number; title?: string; rk?: string };
-  Gallery: { id: number; images?: JsonObject[]; initialIndex?: number; rk?: string };
-  Editor: { id: number; rk?: string };
+  Detail: { id: number; title?: string; resultKey?: string };
+  Gallery: { id: number; images?: JsonObject[]; initialIndex?: number; resultKey?: string };
+  Editor: { id: number; resultKey?: string };
   /** `status` "" for all; `member` narrows to one member's listings; `title` for the title bar. */
-  StaffListings: { status: string; member?: number | null; title?: string | null; rk?: string };
+  StaffListings: {
+    status: string;
+    member?: number | null;
+    title?: string | null;
+    resultKey?: string;
+  };
   /** `q` the first search text ("#12" finds member 12), `tab` the first tab ("" for all). */
-  StaffMembers: { q: string; tab: string; rk?: string };
-  StaffReports: { rk?: string } | undefined;
-  StaffEnquiries: { rk?: string } | undefined;
+  StaffMembers: { q: string; tab: string; resultKey?: string };
+  StaffReports: { resultKey?: string } | undefined;
+  StaffEnquiries: { resultKey?: string } | undefined;
   /** Two to four saved listings side by side. */
-  Compare: { ids: number[]; rk?: string };
+  Compare: { ids: number[]; resultKey?: string };
 };
 
 // `useNavigation()` and the navigation helpers know the app's screens without a type argument.
@@ -55,31 +61,39 @@ let seq = 0;
 export function pushForResult<K extends keyof RootStackParamList>(
   navigation: Pick<RootNavigation, 'dispatch'>,
   name: K,
-  params: Omit<NonNullable<RootStackParamList[K]>, 'rk'>,
+  params: Omit<NonNullable<RootStackParamList[K]>, 'resultKey'>,
 ): Promise<unknown> {
-  const rk = `r${++seq}`;
+  const resultKey = `r${++seq}`;
   return new Promise((resolve) => {
-    waiting.set(rk, { resolve, value: undefined });
-    navigation.dispatch(StackActions.push(name, { ...params, rk }));
+    waiting.set(resultKey, { resolve, value: undefined });
+    navigation.dispatch(StackActions.push(name, { ...params, resultKey }));
   });
 }
 
+/**
+ * How a listing opens over the given navigation: the listing page pushed above it, settling with its
+ * result when it closes. The app gives this to every screen through `ListingOpener`.
+ */
+export function listingOpener(navigation: Pick<RootNavigation, 'dispatch'>): OpenListing {
+  return (id, title) => pushForResult(navigation, 'Detail', { id, title });
+}
+
 /** Records the value a pushed screen returns to its opener when it closes. */
-export function setResult(rk: string | undefined, value: unknown) {
-  const w = rk ? waiting.get(rk) : undefined;
-  if (w) w.value = value;
+export function setResult(resultKey: string | undefined, value: unknown) {
+  const wait = resultKey ? waiting.get(resultKey) : undefined;
+  if (wait) wait.value = value;
 }
 
 /** Resolves the opener's wait when the pushed screen goes away, however it was closed. */
-function useResolveOnClose(rk: string | undefined) {
+function useResolveOnClose(resultKey: string | undefined) {
   useEffect(
     () => () => {
-      const w = rk ? waiting.get(rk) : undefined;
-      if (!w || !rk) return;
-      waiting.delete(rk);
-      w.resolve(w.value);
+      const wait = resultKey ? waiting.get(resultKey) : undefined;
+      if (!wait || !resultKey) return;
+      waiting.delete(resultKey);
+      wait.resolve(wait.value);
     },
-    [rk],
+    [resultKey],
   );
 }
 
@@ -87,11 +101,11 @@ function useResolveOnClose(rk: string | undefined) {
  * Wraps a screen of the root stack so that its opener's wait ends when it closes: every screen
  * that can be opened with `pushForResult` is registered through it.
  */
-export function pushed<P extends { route: { params?: { rk?: string } } }>(
+export function pushed<P extends { route: { params?: { resultKey?: string } } }>(
   Screen: ComponentType<P>,
 ) {
   return function PushedScreen(props: P) {
-    useResolveOnClose(props.route.params?.rk);
+    useResolveOnClose(props.route.params?.resultKey);
     return <Screen {...props} />;
   };
 }

@@ -1,9 +1,9 @@
 import { createContext, useContext } from 'react';
 
-/** Opens the listing page; settles when that page is closed again. */
-export type OpenListing = (id: number, title: string) => Promise<void>;
+/** Opens the listing page; settles when that page is closed again, with what it handed back. */
+export type OpenListing = (id: number, title?: string) => Promise<unknown>;
 
-type HeldTap = { id: number; title: string };
+type HeldTap = { id: number; title?: string };
 
 let held: HeldTap | null = null;
 
@@ -14,7 +14,7 @@ let held: HeldTap | null = null;
  */
 const holdTap: OpenListing = (id, title) => {
   held = { id, title };
-  return new Promise<void>(() => {});
+  return new Promise<unknown>(() => {});
 };
 
 /** The tap held before the app took over, once: later callers get null. */
@@ -24,7 +24,11 @@ export function takeHeldTap(): HeldTap | null {
   return tap;
 }
 
-/** How the cards open their listing: the app provides navigation, the first screen holds taps. */
+/**
+ * How every screen opens a listing: the app provides its navigation (`listingOpener` in
+ * `nav.tsx`), the first screen drawn ahead of it holds taps.
+ */
 export const ListingOpener = createContext<OpenListing>(holdTap);
 
+/** Opens a listing page and waits for it to close: `await openListing(id, title)`. */
 export const useOpenListing = () => useContext(ListingOpener);

@@ -1,12 +1,5 @@
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Platform,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Animated, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,6 +7,7 @@ import { Api } from '../../api/Api';
 import { flag, int, list, text, type JsonObject } from '../../api/json';
 import { useBottomBar } from '../common/bottomBar';
 import { ErrorView } from '../common/ErrorView';
+import { LoadingView } from '../common/LoadingView';
 import { FilledButton } from '../common/FilledButton';
 import { useKeptScroll } from '../common/keepScroll';
 import { pushForResult, type RootScreenProps } from '../common/nav';
@@ -49,14 +43,7 @@ export function DetailScreen({ route, navigation }: Props) {
           <Appbar.Content title={title || 'Property'} color={white} />
         </Appbar.Header>
         {error === null ? (
-          <View style={styles.center}>
-            <ActivityIndicator
-              accessibilityLabel="Loading"
-              size="large"
-              color={brandNavy}
-              testID="detail-spinner"
-            />
-          </View>
+          <LoadingView testID="detail-spinner" />
         ) : (
           <ErrorView message={error} onRetry={() => void loader.reload()} />
         )}
@@ -215,7 +202,6 @@ function ContactBar({ listing, onEnquire }: { listing: JsonObject; onEnquire: ()
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: paper },
   fill: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   plainBar: { backgroundColor: brandNavy },
   photos: { overflow: 'hidden', backgroundColor: photoGrey },
   topBar: {

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Appbar } from 'react-native-paper';
 import { fitContainer, Gallery } from 'react-native-zoom-toolkit';
@@ -7,6 +7,7 @@ import { fitContainer, Gallery } from 'react-native-zoom-toolkit';
 import { Api } from '../../api/Api';
 import { list, str, type JsonObject } from '../../api/json';
 import { ErrorView } from '../common/ErrorView';
+import { LoadingView } from '../common/LoadingView';
 import { useRecordLoader } from '../common/loader';
 import type { RootScreenProps } from '../common/nav';
 import { netImage } from '../common/netImage';
@@ -71,11 +72,7 @@ function LoadedGallery({ id }: { id: number }) {
         <ErrorView message={error} onRetry={() => void loader.reload()} />
       </View>
     );
-  return (
-    <View style={styles.center}>
-      <ActivityIndicator accessibilityLabel="Loading" size="large" color={white} />
-    </View>
-  );
+  return <LoadingView color={white} />;
 }
 
 export function GalleryScreen({ route, navigation }: RootScreenProps<'Gallery'>) {
@@ -100,7 +97,6 @@ export default GalleryScreen;
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: black },
   bar: { backgroundColor: black },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   errorArea: { flex: 1, backgroundColor: paper },
   page: { backgroundColor: 'transparent' },
 });

@@ -94,7 +94,7 @@ function Host({ id }: { id?: number }) {
       route={{
         key: 'e',
         name: 'Editor',
-        params: { id: id ?? 0, rk: 'r1' },
+        params: { id: id ?? 0, resultKey: 'r1' },
       }}
       navigation={navigation as never}
     />

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { Controller, useForm, useWatch, type Control } from 'react-hook-form';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, SegmentedButtons, Switch, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,15 +14,17 @@ import {
   metaTypes,
   requiresApproval,
 } from '../../api/records';
-import { _chip, ChipsRow } from '../common/chips';
+import { ChipsRow, ChoiceChip } from '../common/chips';
+import type { Option } from '../common/options';
 import { ErrorView } from '../common/ErrorView';
+import { LoadingView } from '../common/LoadingView';
 import { Field } from '../common/Field';
 import { useRecordLoader } from '../common/loader';
 import { setResult, type RootScreenProps } from '../common/nav';
 import { SelectField } from '../common/SelectField';
 import { toast, TOAST_FOOT } from '../common/toast';
 import { useAlive } from '../common/useAlive';
-import { bannerAmber, bannerText, brandNavy, inkNavy, mutedText, paper } from '../../theme';
+import { bannerAmber, bannerText, inkNavy, mutedText, paper } from '../../theme';
 import {
   AVAILABILITY,
   cityError,
@@ -31,6 +33,7 @@ import {
   FURNISHED,
   newValues,
   PERIODS,
+  PURPOSES,
   priceError,
   publishLabel,
   readEditable,
@@ -50,8 +53,6 @@ type Props = RootScreenProps<'Editor'>;
 
 const fetchEditable = async ({ id }: { id: number }): Promise<EditorRecord> =>
   readEditable(await Api.I.get('my/listing', { id }));
-
-const ENERGY_CHOICES: [string, string][] = ENERGY_CLASSES.map((c) => [c, c || '—']);
 
 type TfOptions = {
   hint?: string;
@@ -110,18 +111,11 @@ function _tf(
 function _dd(
   label: string,
   value: string,
-  entries: readonly [string, string][],
+  entries: readonly Option[],
   onChange: (v: string) => void,
 ): ReactElement {
-  const shown = entries.some(([k]) => k === value) ? value : (entries[0]?.[0] ?? '');
-  return (
-    <SelectField
-      label={label}
-      value={shown}
-      choices={entries.map(([v, l]) => ({ value: v, label: l }))}
-      onChange={onChange}
-    />
-  );
+  const shown = entries.some((e) => e.value === value) ? value : (entries[0]?.value ?? '');
+  return <SelectField label={label} value={shown} choices={entries} onChange={onChange} />;
 }
 
 function _h(textValue: string): ReactElement {
@@ -148,7 +142,7 @@ function useReleasedWhenGone(added: PhotoFile[]) {
 /** The form for a new listing or one of the member's own, with its photos and the upload. */
 export function EditorScreen({ route, navigation }: Props) {
   const id = route.params?.id ?? 0;
-  const rk = route.params?.rk;
+  const resultKey = route.params?.resultKey;
   const alive = useAlive();
   const insets = useSafeAreaInsets();
 
@@ -244,7 +238,7 @@ export function EditorScreen({ route, navigation }: Props) {
         return;
       }
       toast(message);
-      setResult(rk, true);
+      setResult(resultKey, true);
       navigation.goBack();
     } catch (e) {
       if (alive.current) toast(errorMessage(e), { error: true });
@@ -260,14 +254,7 @@ export function EditorScreen({ route, navigation }: Props) {
         {load.error !== null ? (
           <ErrorView message={load.error} onRetry={() => void loader.reload()} />
         ) : (
-          <View style={styles.center}>
-            <ActivityIndicator
-              accessibilityLabel="Loading"
-              size="large"
-              color={brandNavy}
-              testID="editor-spinner"
-            />
-          </View>
+          <LoadingView testID="editor-spinner" />
         )}
       </View>
     );
@@ -302,10 +289,7 @@ export function EditorScreen({ route, navigation }: Props) {
             <SegmentedButtons
               value={field.value}
               onValueChange={field.onChange}
-              buttons={[
-                { value: 'sale', label: 'For sale' },
-                { value: 'rent', label: 'For rent' },
-              ]}
+              buttons={[...PURPOSES]}
             />
           )}
         />
@@ -391,7 +375,7 @@ export function EditorScreen({ route, navigation }: Props) {
               control={control}
               name="energy_class"
               render={({ field }) =>
-                _dd('Energy class', field.value, ENERGY_CHOICES, field.onChange)
+                _dd('Energy class', field.value, ENERGY_CLASSES, field.onChange)
               }
             />
           </View>
@@ -416,19 +400,20 @@ export function EditorScreen({ route, navigation }: Props) {
           name="features"
           render={({ field }) => (
             <ChipsRow wrap testID="feature-chips">
-              {features.map(([key, label]) =>
-                _chip(
-                  label,
-                  field.value.includes(key),
-                  () =>
+              {features.map(({ value: key, label }) => (
+                <ChoiceChip
+                  key={key}
+                  label={label}
+                  selected={field.value.includes(key)}
+                  onPress={() =>
                     field.onChange(
                       field.value.includes(key)
                         ? field.value.filter((k) => k !== key)
                         : [...field.value, key],
-                    ),
-                  key,
-                ),
-              )}
+                    )
+                  }
+                />
+              ))}
             </ChipsRow>
           )}
         />
@@ -503,7 +488,6 @@ export function EditorScreen({ route, navigation }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: paper },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { padding: 16 },
   form: { gap: 12 },
   cell: { flex: 1 },

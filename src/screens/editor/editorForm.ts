@@ -1,5 +1,6 @@
 import { GENERIC_FAILURE } from '../../api/errors';
 import { flag, int, list, numeric, str, text, type JsonObject } from '../../api/json';
+import type { Option } from '../../api/records';
 
 /** The free-text and number inputs, in the order they are loaded and sent. */
 export const TEXT_KEYS = [
@@ -166,22 +167,38 @@ export function publishLabel(requiresApproval: boolean, status: string | null): 
   return requiresApproval && status !== 'sold' ? 'Submit for approval' : 'Save & publish';
 }
 
-export const ENERGY_CLASSES = ['', 'A', 'B+', 'B', 'C', 'D', 'E', 'F', 'G', 'H'] as const;
+export const ENERGY_CLASSES: readonly Option[] = [
+  '',
+  'A',
+  'B+',
+  'B',
+  'C',
+  'D',
+  'E',
+  'F',
+  'G',
+  'H',
+].map((c) => ({ value: c, label: c || '—' }));
 
-export const FURNISHED: [string, string][] = [
-  ['', '—'],
-  ['no', 'Unfurnished'],
-  ['partly', 'Partly'],
-  ['fully', 'Fully'],
+export const FURNISHED: readonly Option[] = [
+  { value: '', label: '—' },
+  { value: 'no', label: 'Unfurnished' },
+  { value: 'partly', label: 'Partly' },
+  { value: 'fully', label: 'Fully' },
 ];
 
-export const PERIODS: [string, string][] = [
-  ['month', 'per month'],
-  ['week', 'per week'],
-  ['day', 'per day'],
+export const PERIODS: readonly Option[] = [
+  { value: 'month', label: 'per month' },
+  { value: 'week', label: 'per week' },
+  { value: 'day', label: 'per day' },
 ];
 
-export const AVAILABILITY: [string, string][] = [
-  ['available', 'Available'],
-  ['reserved', 'Reserved'],
+export const AVAILABILITY: readonly Option[] = [
+  { value: 'available', label: 'Available' },
+  { value: 'reserved', label: 'Reserved' },
+];
+
+export const PURPOSES: readonly Option[] = [
+  { value: 'sale', label: 'For sale' },
+  { value: 'rent', label: 'For rent' },
 ];

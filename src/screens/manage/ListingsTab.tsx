@@ -7,12 +7,13 @@ import { FAB, Menu } from 'react-native-paper';
 import { Api } from '../../api/Api';
 import { int, str, type JsonObject } from '../../api/json';
 import { messageRequired, runAction } from '../common/action';
-import { _chip, ChipsRow } from '../common/chips';
+import { ChipsRow, ChoiceChip } from '../common/chips';
 import { confirm } from '../common/confirm';
 import { EmptyView } from '../common/EmptyView';
 import { ListBody } from '../common/ListBody';
 import { usePagedLoader } from '../common/loader';
 import { pushForResult, type RootNavigation } from '../common/nav';
+import { useOpenListing } from '../common/opener';
 import { openUrl } from '../common/openUrl';
 import { toast } from '../common/toast';
 import { useAlive } from '../common/useAlive';
@@ -39,6 +40,7 @@ const EMPTY_TEXT = 'No listings here yet.\nTap “Add property” to list one.';
 /** The member's listings by status, with the status actions and the way into the editor. */
 export function ListingsTab() {
   const navigation = useNavigation<RootNavigation>();
+  const openListing = useOpenListing();
   const tabs = useNavigation<MaterialTopTabNavigationProp<ManageTabsParamList, 'Listings'>>();
   const [loader, state] = usePagedLoader(fetchMine, { status: '' });
   // Actions on different rows may overlap; each gets its own answer, and the last reload wins.
@@ -85,10 +87,7 @@ export function ListingsTab() {
     return {
       edit,
       onOpen: async (row) => {
-        await pushForResult(navigation, 'Detail', {
-          id: int(row, 'id') ?? 0,
-          title: str(row, 'short_title') ?? undefined,
-        });
+        await openListing(int(row, 'id') ?? 0, str(row, 'short_title') ?? undefined);
         loader.reload();
       },
       onMenu: (row, at) => setMenu((m) => ({ row, ...at, open: true, seq: (m?.seq ?? 0) + 1 })),
@@ -98,7 +97,7 @@ export function ListingsTab() {
         else void act(row, entry.key, entry.question);
       },
     };
-  }, [navigation, loader, alive]);
+  }, [navigation, openListing, loader, alive]);
 
   return (
     <View style={styles.fill}>
@@ -110,15 +109,15 @@ export function ListingsTab() {
         onTouchCancel={() => tabs.setOptions({ swipeEnabled: true })}
       >
         <ChipsRow testID="status-chips">
-          {STATUS_CHIPS.map((c) =>
-            _chip(
-              c.label,
-              status === c.value,
+          {STATUS_CHIPS.map((c) => (
+            <ChoiceChip
+              key={`status:${c.value}`}
+              label={c.label}
+              selected={status === c.value}
               // The chosen chip too: a tap on it loads the list again, spinner first.
-              () => loader.set({ status: c.value }, { clear: true }),
-              `status:${c.value}`,
-            ),
-          )}
+              onPress={() => loader.set({ status: c.value }, { clear: true })}
+            />
+          ))}
         </ChipsRow>
       </View>
       <View style={styles.fill}>

@@ -1,17 +1,11 @@
 import { useEffect, useRef } from 'react';
-import {
-  ActivityIndicator,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
 
 import { Api } from '../../api/Api';
 import { cardLift } from '../common/cardLift';
 import { ErrorView } from '../common/ErrorView';
+import { LoadingView } from '../common/LoadingView';
 import { useRecordLoader } from '../common/loader';
 import { toast } from '../common/toast';
 import { brandNavy, inkNavy, inkText, mutedText, white } from '../../theme';
@@ -91,16 +85,7 @@ export function StatsTab() {
   if (data === null && error !== null) {
     body = <ErrorView message={error} onRetry={() => void loader.reload()} />;
   } else if (data === null) {
-    body = (
-      <View style={styles.center}>
-        <ActivityIndicator
-          accessibilityLabel="Loading"
-          color={brandNavy}
-          size="large"
-          testID="stats-spinner"
-        />
-      </View>
-    );
+    body = <LoadingView style={styles.loading} testID="stats-spinner" />;
   } else {
     body = (
       <>
@@ -129,7 +114,7 @@ export function StatsTab() {
 const styles = StyleSheet.create({
   column: { padding: 12, gap: 12 },
   grow: { flexGrow: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  loading: { padding: 32 },
   segments: { alignSelf: 'stretch' },
   grid: { gap: 10 },
   gridRow: { flexDirection: 'row', gap: 10 },

@@ -1,6 +1,7 @@
 import { format } from 'date-fns/format';
 
 import { flag, num, str, text, type JsonObject } from '../../api/json';
+import type { Option } from '../../api/records';
 import {
   statusBlueGrey,
   statusDarkRed,
@@ -11,7 +12,7 @@ import {
 } from '../../theme';
 
 /** The status chips of the listings tab: the value sent, and its label. */
-export const STATUS_CHIPS: readonly { value: string; label: string }[] = [
+export const STATUS_CHIPS: readonly Option[] = [
   { value: '', label: 'All' },
   { value: 'active', label: 'Live' },
   { value: 'pending', label: 'Awaiting approval' },

@@ -1,6 +1,6 @@
 // Test support for "My listings": the screen inside a real navigation stack whose pushed pages
 // are stand-ins, with the app's message and dialog hosts, and server replies handed out by hand.
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import { createElement } from 'react';
@@ -11,7 +11,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Api } from '../../api/Api';
 import type { JsonObject } from '../../api/json';
 import { ConfirmHost } from '../common/confirm';
-import { pushed, setResult, type RootScreenProps, type RootStackParamList } from '../common/nav';
+import {
+  listingOpener,
+  pushed,
+  setResult,
+  type RootScreenProps,
+  type RootStackParamList,
+} from '../common/nav';
+import { ListingOpener } from '../common/opener';
 import { ToastHost } from '../common/ToastHost';
 import { navTheme, theme } from '../../appTheme';
 import { ManageScreen } from './ManageScreen';
@@ -43,13 +50,13 @@ const StandInPage = pushed(StandIn);
 
 /** Stands in for a pushed page: names what it was opened for and closes with or without a result. */
 function StandIn({ route, navigation }: RootScreenProps<'Detail'> | RootScreenProps<'Editor'>) {
-  const rk = route.params.rk;
+  const resultKey = route.params.resultKey;
   return (
     <>
       <Text>{`${route.name} #${route.params.id}`}</Text>
       <Pressable
         onPress={() => {
-          setResult(rk, true);
+          setResult(resultKey, true);
           navigation.goBack();
         }}
       >
@@ -64,15 +71,23 @@ function StandIn({ route, navigation }: RootScreenProps<'Detail'> | RootScreenPr
 
 export async function renderManage() {
   await giveViewsABox();
+  // Listings open as in the app: through the opener over the root navigation.
+  const navigation = createNavigationContainerRef<RootStackParamList>();
   return render(
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
-        <NavigationContainer theme={navTheme}>
-          <Stack.Navigator>
-            <Stack.Screen name="Shell" component={ManageScreen} options={{ headerShown: false }} />
-            <Stack.Screen name="Detail" component={StandInPage} />
-            <Stack.Screen name="Editor" component={StandInPage} />
-          </Stack.Navigator>
+        <NavigationContainer ref={navigation} theme={navTheme}>
+          <ListingOpener.Provider value={listingOpener(navigation)}>
+            <Stack.Navigator>
+              <Stack.Screen
+                name="Shell"
+                component={ManageScreen}
+                options={{ headerShown: false }}
+              />
+              <Stack.Screen name="Detail" component={StandInPage} />
+              <Stack.Screen name="Editor" component={StandInPage} />
+            </Stack.Navigator>
+          </ListingOpener.Provider>
         </NavigationContainer>
         <ToastHost />
         <ConfirmHost />

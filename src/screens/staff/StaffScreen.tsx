@@ -32,7 +32,7 @@ type Pushable = {
 }[keyof RootStackParamList];
 type Go = <K extends Pushable>(
   name: K,
-  params: Omit<NonNullable<RootStackParamList[K]>, 'rk'>,
+  params: Omit<NonNullable<RootStackParamList[K]>, 'resultKey'>,
 ) => void;
 
 /** One summary figure; without `onTap` it is inert but still shows its number. */

@@ -1,0 +1,2 @@
+// The screens' choice lists share the reference data's shape, declared once with the records.
+export type { Option } from '../../api/records';
