@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { _chip, ChipsRow } from '../common/chips';
+import { ChipsRow, ChoiceChip } from '../common/chips';
 import { OfflineLine } from '../common/OfflineLine';
 import { brandNavy } from '../../theme';
 import { SAVED_ORDERS, type SavedOrder } from './savedOrder';
@@ -24,7 +24,14 @@ export function SavedHeader({ heldAt, onRetry, order, onOrder, onCompare }: Prop
       <View style={styles.tools}>
         <View style={styles.chips} accessibilityLabel="Sort by" testID="saved-order">
           <ChipsRow>
-            {SAVED_ORDERS.map((o) => _chip(o.label, order === o.key, () => onOrder(o.key)))}
+            {SAVED_ORDERS.map((o) => (
+              <ChoiceChip
+                key={o.key}
+                label={o.label}
+                selected={order === o.key}
+                onPress={() => onOrder(o.key)}
+              />
+            ))}
           </ChipsRow>
         </View>
         {onCompare && (
