@@ -131,12 +131,18 @@ export class HeldListings {
     const next = ownerOf(this.session);
     if (next === this.owner) return;
     this.owner = next;
-    this.forget();
     // At once, not after a paint: what belonged to an account must not outlive its session.
+    void this.clear();
+  }
+
+  /** Forgets everything held, in memory and on the device. */
+  clear(): Promise<void> {
+    this.forget();
     this.loaded = this.store
       .multiRemove(Object.values(HELD_KEYS))
       .catch(() => undefined)
       .then(() => undefined);
+    return this.loaded;
   }
 
   private forget() {

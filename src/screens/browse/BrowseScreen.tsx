@@ -5,11 +5,13 @@ import { Api } from '../../api/Api';
 import { metaTypes } from '../../api/records';
 import { useSession } from '../../api/useSession';
 import { EmptyView } from '../common/EmptyView';
+import { heldAt } from '../common/heldReplies';
 import { lazyScreen } from '../common/lazyScreen';
 import { ScrollKeeper } from '../common/keepScroll';
 import { ListBody } from '../common/ListBody';
 import { LoadingView } from '../common/LoadingView';
 import { useLoader } from '../common/loader';
+import { OfflineLine } from '../common/OfflineLine';
 import {
   listingRowKey,
   listingRowsSide,
@@ -109,6 +111,8 @@ export function BrowseScreen({ early }: { early?: BrowseStart }) {
 
   const side = listingRowsSide(width);
   const { items, loading, total } = state;
+  // Results held from an earlier visit stand in for a first page the server could not give.
+  const held = heldAt(state.reply);
   const body = (
     <ListBody
       state={state}
@@ -123,9 +127,12 @@ export function BrowseScreen({ early }: { early?: BrowseStart }) {
       listWhileLoading
       contentContainerStyle={{ paddingHorizontal: side }}
       header={
-        <Text style={styles.count} testID="results-count">
-          {loading && items.length === 0 ? 'Loading…' : `${total} properties`}
-        </Text>
+        <>
+          {held !== null && <OfflineLine at={held} onRetry={() => search.startOver()} />}
+          <Text style={styles.count} testID="results-count">
+            {loading && items.length === 0 ? 'Loading…' : `${total} properties`}
+          </Text>
+        </>
       }
       footer={
         <View style={styles.footer}>

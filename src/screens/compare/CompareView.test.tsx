@@ -35,7 +35,10 @@ const pages: Record<string, JsonObject> = {
   },
 };
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await heldListings().clear();
+});
 
 function serve(down = false) {
   return jest.spyOn(Api.I, 'get').mockImplementation(async (path) => {

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Api } from '../../api/Api';
 import { ApiError, ConnectionError } from '../../api/errors';
+import { heldListings } from '../../api/held';
 import type { JsonObject } from '../../api/json';
 import { member, renderWithHosts, setSession, watchToasts } from '../../test/hosts';
 import { FavouritesScreen } from './FavouritesScreen';
@@ -15,6 +16,7 @@ jest.mock('@react-navigation/native', () => ({
 afterEach(async () => {
   jest.restoreAllMocks();
   await setSession(null);
+  await heldListings().clear();
 });
 
 const saved = (...titles: string[]): JsonObject => ({
