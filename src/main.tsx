@@ -207,6 +207,12 @@ const StaffEnquiries = pushed(
   ),
 );
 
+const Compare = pushed(
+  lazyScreen<RootScreenProps<'Compare'>>(() =>
+    import('./screens/compare/CompareScreen').then((m) => m.CompareScreen),
+  ),
+);
+
 const rootNavigation = createNavigationContainerRef<RootStackParamList>();
 
 const openListing = listingOpener(rootNavigation);
@@ -275,6 +281,7 @@ export function DomivoApp() {
                   component={StaffEnquiries}
                   options={{ title: 'All enquiries' }}
                 />
+                <Stack.Screen name="Compare" component={Compare} options={{ title: 'Compare' }} />
               </Stack.Navigator>
             </ListingOpener.Provider>
           </NavigationContainer>
