@@ -170,9 +170,11 @@ describe('on the device', () => {
     const first = held();
     first.held.putPage('sort=new', 1, cards(1, 3));
     first.held.putListing(page(1));
+    first.held.putSaved([card(7)]);
     await first.paint();
     const next = held(Object.fromEntries(first.values));
     expect((await next.held.results('sort=new'))?.value).toHaveLength(3);
+    expect(await next.held.savedList()).toEqual({ value: [card(7)], at: 1002 });
     expect((await next.held.listing(1))?.value.title).toBe('Listing 1');
   });
 
@@ -199,6 +201,29 @@ describe('on the device', () => {
       null,
       null,
     ]);
+  });
+
+  it("waits for the stored session before reading, so a member's copy is not taken for another's", async () => {
+    const member = visitor();
+    member.set({ kind: 'member', email: 'ann@example.ie' });
+    const first = held({}, member);
+    first.held.putSaved([card(1)]);
+    await first.paint();
+
+    // The next start: nothing is known of the session until it has been restored.
+    let restore = () => {};
+    const starting = {
+      token: null as string | null,
+      user: null as JsonObject | null,
+      subscribe: () => () => undefined,
+      whenRestored: () => new Promise<void>((r) => (restore = r)),
+    };
+    const next = held(Object.fromEntries(first.values), starting);
+    const saved = next.held.savedList();
+    starting.token = 't';
+    starting.user = { kind: 'member', email: 'ann@example.ie' };
+    restore();
+    expect((await saved)?.value).toEqual([card(1)]);
   });
 
   it('holds nothing while a token is kept without its account', async () => {

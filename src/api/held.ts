@@ -34,6 +34,8 @@ export interface SessionSource {
   readonly token: string | null;
   readonly user: JsonObject | null;
   subscribe(listener: () => void): () => void;
+  /** Settles once the stored session has been restored at start: whose records these are. */
+  whenRestored?(): Promise<void>;
 }
 
 /** Something held, with when it came from the server (ms since 1970). */
@@ -116,6 +118,8 @@ export class HeldListings {
   private loaded: Promise<void> | null = null;
   private dirty = new Set<HeldKey>();
   private flushing = false;
+  // Counts changes of account, so a write gathered for one is never made for the next.
+  private changes = 0;
 
   constructor(
     private readonly session: SessionSource,
@@ -131,6 +135,7 @@ export class HeldListings {
     const next = ownerOf(this.session);
     if (next === this.owner) return;
     this.owner = next;
+    this.changes += 1;
     // At once, not after a paint: what belonged to an account must not outlive its session.
     void this.clear();
   }
@@ -159,6 +164,10 @@ export class HeldListings {
   }
 
   private async read() {
+    // Until the stored session is back, the records on the device cannot be told apart from
+    // another account's: read nothing before it is.
+    await this.session.whenRestored?.();
+    this.owner = ownerOf(this.session);
     let values: Map<string, string | null>;
     try {
       values = new Map(await this.store.multiGet(Object.values(HELD_KEYS)));
@@ -223,16 +232,18 @@ export class HeldListings {
   }
 
   private async flush() {
-    const owner = this.owner;
+    const changes = this.changes;
     await this.load();
     this.flushing = false;
+    const owner = this.owner;
     // The account changed meanwhile: what was gathered for it is gone already.
-    if (owner !== this.owner || owner === null) return;
+    if (changes !== this.changes || owner === null) return;
     const parts: Record<HeldKey, () => string> = {
       [HELD_KEYS.owner]: () => owner,
       [HELD_KEYS.opened]: () => JSON.stringify(this.opened),
       [HELD_KEYS.results]: () => JSON.stringify(this.searches),
-      [HELD_KEYS.saved]: () => JSON.stringify(this.saved ? [this.saved] : []),
+      [HELD_KEYS.saved]: () =>
+        JSON.stringify(this.saved ? [{ items: this.saved.value, at: this.saved.at }] : []),
     };
     const keys = [...this.dirty];
     this.dirty.clear();
