@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { int, list, str, type JsonObject } from '../../api/json';
+import { decorative } from '../common/a11y';
 import { ErrorView } from '../common/ErrorView';
 import { listingPage, type ListingPage } from '../common/heldReplies';
 import { useRecordLoader } from '../common/loader';
@@ -124,7 +125,12 @@ function ColumnHead({
         <Text style={styles.name}>{name}</Text>
         <View style={styles.openRow}>
           <Text style={styles.open}>Open</Text>
-          <MaterialCommunityIcons name="chevron-right" size={16} color={brandNavy} />
+          <MaterialCommunityIcons
+            name="chevron-right"
+            size={16}
+            color={brandNavy}
+            {...decorative}
+          />
         </View>
       </Pressable>
     </View>
@@ -150,7 +156,12 @@ function Row({ row, names, column }: { row: CompareRow; names: string[]; column:
             <Text style={[styles.value, row.best[i] && styles.bestValue]}>{cell}</Text>
             {row.best[i] && (
               <View style={styles.bestMark}>
-                <MaterialCommunityIcons name="check-circle" size={14} color={reducedGreen} />
+                <MaterialCommunityIcons
+                  name="check-circle"
+                  size={14}
+                  color={reducedGreen}
+                  {...decorative}
+                />
                 <Text style={styles.bestText}>Best</Text>
               </View>
             )}

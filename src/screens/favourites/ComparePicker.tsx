@@ -1,12 +1,13 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Checkbox, Text } from 'react-native-paper';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { fmtPrice } from '../../api/format';
 import { int, str, type JsonObject } from '../../api/json';
 import { BottomSheet } from '../common/BottomSheet';
 import { FilledButton } from '../common/FilledButton';
-import { paperGreyText } from '../../theme';
+import { brandNavy, faintText, inkText, paperGreyText, rippleDark } from '../../theme';
 
 export const MIN_COMPARED = 2;
 export const MAX_COMPARED = 4;
@@ -36,16 +37,12 @@ export function ComparePicker({ listings, onCompare, onDismiss }: Props) {
           if (id === null) return null;
           const on = chosen.includes(id);
           return (
-            <Checkbox.Item
+            <PickRow
               key={id}
               label={`${str(l, 'short_title') || `Listing #${id}`} · ${fmtPrice(l)}`}
-              status={on ? 'checked' : 'unchecked'}
+              checked={on}
               disabled={!on && full}
               onPress={() => toggle(id)}
-              mode="android"
-              position="leading"
-              labelStyle={styles.label}
-              style={styles.item}
             />
           );
         })}
@@ -57,11 +54,44 @@ export function ComparePicker({ listings, onCompare, onDismiss }: Props) {
   );
 }
 
+/** One saved listing to tick: the whole row is the checkbox. */
+function PickRow({
+  label,
+  checked,
+  disabled,
+  onPress,
+}: {
+  label: string;
+  checked: boolean;
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      accessibilityState={{ checked, disabled }}
+      android_ripple={{ color: rippleDark }}
+      style={styles.item}
+    >
+      <MaterialCommunityIcons
+        name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+        size={24}
+        color={disabled ? faintText : brandNavy}
+      />
+      <Text style={[styles.label, disabled && styles.off]}>{label}</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 16 },
   title: { fontSize: 20, fontWeight: '700' },
   hint: { color: paperGreyText, marginTop: 4, marginBottom: 4 },
-  item: { paddingHorizontal: 0 },
-  label: { textAlign: 'left' },
+  item: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48, paddingVertical: 8 },
+  label: { flex: 1, color: inkText, fontSize: 16 },
+  off: { color: faintText },
   go: { marginTop: 12 },
 });
