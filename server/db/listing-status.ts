@@ -114,6 +114,6 @@ export function deleteListing(db: DatabaseSync, uploadsDir: string, id: number):
   run(db, 'DELETE FROM listings WHERE id = ?', id);
   removeKeys(
     uploadsDir,
-    photos.flatMap((p) => [p.thumb_key, p.full_key]),
+    photos.flatMap((photo) => [photo.thumb_key, photo.full_key]),
   );
 }

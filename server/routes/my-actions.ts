@@ -116,18 +116,18 @@ function duplicate(ctx: Ctx, row: ListingRow): Result {
         now,
         row.id,
       ).id;
-      listingFeatures(db, row.id).forEach((f, pos) =>
+      listingFeatures(db, row.id).forEach((feature, pos) =>
         run(
           db,
           'INSERT INTO listing_features (listing_id, feature, pos) VALUES (?, ?, ?)',
           newId,
-          f,
+          feature,
           pos,
         ),
       );
-      listingPhotos(db, row.id).forEach((p, pos) => {
-        const keys = copyKeys(ctx.app.uploadsDir, p.thumb_key, p.full_key);
-        if (keys.fullKey !== p.full_key) copied.push(keys.fullKey, keys.thumbKey);
+      listingPhotos(db, row.id).forEach((photo, pos) => {
+        const keys = copyKeys(ctx.app.uploadsDir, photo.thumb_key, photo.full_key);
+        if (keys.fullKey !== photo.full_key) copied.push(keys.fullKey, keys.thumbKey);
         run(
           db,
           'INSERT INTO photos (listing_id, pos, thumb_key, full_key) VALUES (?, ?, ?, ?)',
@@ -137,14 +137,14 @@ function duplicate(ctx: Ctx, row: ListingRow): Result {
           keys.fullKey,
         );
       });
-      listingPlans(db, row.id).forEach((p, pos) =>
+      listingPlans(db, row.id).forEach((plan, pos) =>
         run(
           db,
           'INSERT INTO floorplans (listing_id, pos, label, image_key) VALUES (?, ?, ?, ?)',
           newId,
           pos,
-          p.label,
-          p.image_key,
+          plan.label,
+          plan.image_key,
         ),
       );
       return newId;

@@ -137,42 +137,42 @@ async function memberAction(ctx: Ctx): Promise<Result> {
   const id = int(body, 'id', 1);
   const act = oneOf(requiredText(body, 'act', 20), MEMBER_ACTS, 'action');
   const db = ctx.app.db;
-  const m = one<MemberState>(
+  const member = one<MemberState>(
     db,
     'SELECT id, name, email, phone, email_verified, phone_verified, status FROM members WHERE id = ?',
     id,
   );
-  if (!m) throw noLongerExists('member');
+  if (!member) throw noLongerExists('member');
   switch (act) {
     case 'verify':
-      if (m.email_verified === 1) return refuse('The email address is already confirmed.');
+      if (member.email_verified === 1) return refuse('The email address is already confirmed.');
       run(db, 'UPDATE members SET email_verified = 1 WHERE id = ?', id);
-      return { ok: true, message: `${m.email} is now confirmed.` };
+      return { ok: true, message: `${member.email} is now confirmed.` };
     case 'resend':
-      if (m.email_verified === 1) return refuse('The email address is already confirmed.');
-      return { ok: true, message: `Confirmation email sent to ${m.email}.` };
+      if (member.email_verified === 1) return refuse('The email address is already confirmed.');
+      return { ok: true, message: `Confirmation email sent to ${member.email}.` };
     case 'phone':
-      if (!m.phone) return refuse('This member has not given a mobile number.');
-      if (m.phone_verified === 1) return refuse('The mobile number is already verified.');
+      if (!member.phone) return refuse('This member has not given a mobile number.');
+      if (member.phone_verified === 1) return refuse('The mobile number is already verified.');
       run(db, 'UPDATE members SET phone_verified = 1 WHERE id = ?', id);
-      return { ok: true, message: `${m.phone} is now verified.` };
+      return { ok: true, message: `${member.phone} is now verified.` };
     case 'unphone':
-      if (m.phone_verified !== 1) return refuse('The mobile number is not verified.');
+      if (member.phone_verified !== 1) return refuse('The mobile number is not verified.');
       run(db, 'UPDATE members SET phone_verified = 0 WHERE id = ?', id);
       return { ok: true, message: 'Mobile verification removed.' };
     case 'reset':
-      return { ok: true, message: `Password-reset email sent to ${m.email}.` };
+      return { ok: true, message: `Password-reset email sent to ${member.email}.` };
     case 'ban':
-      if (m.status === 'banned') return refuse(`${m.name} is already banned.`);
+      if (member.status === 'banned') return refuse(`${member.name} is already banned.`);
       tx(db, () => {
         run(db, "UPDATE members SET status = 'banned' WHERE id = ?", id);
         revokeAll(db, 'member', id, ctx.now);
       });
-      return { ok: true, message: `${m.name} is banned; their listings are hidden.` };
+      return { ok: true, message: `${member.name} is banned; their listings are hidden.` };
     case 'unban':
-      if (m.status !== 'banned') return refuse(`${m.name} is not banned.`);
+      if (member.status !== 'banned') return refuse(`${member.name} is not banned.`);
       run(db, "UPDATE members SET status = 'active' WHERE id = ?", id);
-      return { ok: true, message: `${m.name} is no longer banned.` };
+      return { ok: true, message: `${member.name} is no longer banned.` };
   }
 }
 

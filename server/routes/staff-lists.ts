@@ -24,12 +24,12 @@ function paging(ctx: Ctx, total: number): { page: number; pages: number; offset:
 }
 
 /** "#123" searches by number; anything else by text in the given columns. */
-function search(ctx: Ctx, w: Where, idColumn: string, columns: readonly string[]): void {
-  const q = queryText(ctx.url.searchParams, 'q', 100);
-  if (q === '') return;
-  const m = /^#\s*(\d{1,12})$/.exec(q);
-  if (m) add(w, `${idColumn} = ?`, Number(m[1]));
-  else addSearch(w, columns, q);
+function search(ctx: Ctx, filters: Where, idColumn: string, columns: readonly string[]): void {
+  const text = queryText(ctx.url.searchParams, 'q', 100);
+  if (text === '') return;
+  const byNumber = /^#\s*(\d{1,12})$/.exec(text);
+  if (byNumber) add(filters, `${idColumn} = ?`, Number(byNumber[1]));
+  else addSearch(filters, columns, text);
 }
 
 const LISTING_FILTERS = [
@@ -46,24 +46,28 @@ const LISTING_FILTERS = [
 ] as const;
 type ListingFilter = (typeof LISTING_FILTERS)[number];
 
-function addListingFilter(w: Where, f: ListingFilter, now: number): void {
-  const t = iso(now);
-  switch (f) {
+function addListingFilter(filters: Where, filter: ListingFilter, now: number): void {
+  const at = iso(now);
+  switch (filter) {
     case 'active':
-      return add(w, "l.status = 'active' AND (l.expires_at IS NULL OR l.expires_at > ?)", t);
+      return add(filters, "l.status = 'active' AND (l.expires_at IS NULL OR l.expires_at > ?)", at);
     case 'expiring':
       return add(
-        w,
+        filters,
         "l.status = 'active' AND l.expires_at > ? AND l.expires_at <= ?",
-        t,
+        at,
         iso(now + 7 * DAY_MS),
       );
     case 'expired':
-      return add(w, "(l.status = 'expired' OR (l.status = 'active' AND l.expires_at <= ?))", t);
+      return add(
+        filters,
+        "(l.status = 'expired' OR (l.status = 'active' AND l.expires_at <= ?))",
+        at,
+      );
     case 'vip':
-      return add(w, 'l.vip_level > 0 AND (l.vip_until IS NULL OR l.vip_until > ?)', t);
+      return add(filters, 'l.vip_level > 0 AND (l.vip_until IS NULL OR l.vip_until > ?)', at);
     default:
-      return add(w, 'l.status = ?', f);
+      return add(filters, 'l.status = ?', filter);
   }
 }
 
@@ -72,35 +76,35 @@ const LISTING_FROM =
 
 function staffListings(ctx: Ctx): Rec {
   const db = ctx.app.db;
-  const q = ctx.url.searchParams;
-  const status = queryText(q, 'status');
+  const query = ctx.url.searchParams;
+  const status = queryText(query, 'status');
   const filter = status ? oneOf(status, LISTING_FILTERS, 'status') : null;
   const base = where();
-  const memberId = queryInt(q, 'member', 0, 1, 1e12);
+  const memberId = queryInt(query, 'member', 0, 1, 1e12);
   if (memberId) add(base, 'l.owner_id = ?', memberId);
   search(ctx, base, 'l.id', ['l.title', 'l.area', 'c.name', 'm.name', 'm.email']);
   const counts: Record<string, number> = {};
-  for (const f of LISTING_FILTERS) {
-    const w: Where = { clauses: [...base.clauses], params: [...base.params] };
-    addListingFilter(w, f, ctx.now);
-    counts[f] = count(db, 'SELECT COUNT(*)' + LISTING_FROM + sql(w), ...w.params);
+  for (const each of LISTING_FILTERS) {
+    const filters: Where = { clauses: [...base.clauses], params: [...base.params] };
+    addListingFilter(filters, each, ctx.now);
+    counts[each] = count(db, 'SELECT COUNT(*)' + LISTING_FROM + sql(filters), ...filters.params);
   }
-  const w: Where = { clauses: [...base.clauses], params: [...base.params] };
-  if (filter) addListingFilter(w, filter, ctx.now);
-  const total = count(db, 'SELECT COUNT(*)' + LISTING_FROM + sql(w), ...w.params);
-  const p = paging(ctx, total);
+  const filters: Where = { clauses: [...base.clauses], params: [...base.params] };
+  if (filter) addListingFilter(filters, filter, ctx.now);
+  const total = count(db, 'SELECT COUNT(*)' + LISTING_FROM + sql(filters), ...filters.params);
+  const paged = paging(ctx, total);
   const rows = all<ListingRow>(
     db,
-    `${LISTING_SELECT}${sql(w)} ORDER BY l.updated_at DESC, l.id DESC LIMIT ? OFFSET ?`,
+    `${LISTING_SELECT}${sql(filters)} ORDER BY l.updated_at DESC, l.id DESC LIMIT ? OFFSET ?`,
     0,
-    ...w.params,
+    ...filters.params,
     STAFF_PAGE_SIZE,
-    p.offset,
+    paged.offset,
   );
   return {
-    items: rows.map((r) => staffRow(r, ctx.origin, ctx.now)),
-    page: p.page,
-    pages: p.pages,
+    items: rows.map((row) => staffRow(row, ctx.origin, ctx.now)),
+    page: paged.page,
+    pages: paged.pages,
     total,
     counts,
   };
@@ -136,93 +140,93 @@ type MemberListRow = {
 function staffMembers(ctx: Ctx): Rec {
   const db = ctx.app.db;
   const tab = queryText(ctx.url.searchParams, 'tab');
-  const w = where();
-  if (tab) add(w, MEMBER_TABS[oneOf(tab, Object.keys(MEMBER_TABS), 'tab')]);
-  search(ctx, w, 'm.id', ['m.name', 'm.email', 'm.phone']);
+  const filters = where();
+  if (tab) add(filters, MEMBER_TABS[oneOf(tab, Object.keys(MEMBER_TABS), 'tab')]);
+  search(ctx, filters, 'm.id', ['m.name', 'm.email', 'm.phone']);
   const from = ' FROM members m LEFT JOIN agencies a ON a.id = m.agency_id';
-  const total = count(db, 'SELECT COUNT(*)' + from + sql(w), ...w.params);
-  const p = paging(ctx, total);
+  const total = count(db, 'SELECT COUNT(*)' + from + sql(filters), ...filters.params);
+  const paged = paging(ctx, total);
   const rows = all<MemberListRow>(
     db,
     `SELECT m.id, m.name, m.email, m.phone, m.photo_key, m.role, a.name AS agency, m.status,
        (SELECT COUNT(*) FROM listings x WHERE x.owner_id = m.id) AS listings,
        (SELECT COUNT(*) FROM listings l WHERE l.owner_id = m.id AND ${LIVE_WHERE}) AS live,
        m.email_verified, m.phone_verified, m.verify_status, m.created_at
-     ${from}${sql(w)} ORDER BY m.created_at DESC, m.id DESC LIMIT ? OFFSET ?`,
+     ${from}${sql(filters)} ORDER BY m.created_at DESC, m.id DESC LIMIT ? OFFSET ?`,
     iso(ctx.now),
-    ...w.params,
+    ...filters.params,
     STAFF_PAGE_SIZE,
-    p.offset,
+    paged.offset,
   );
   return {
-    items: rows.map((r) => ({
-      id: r.id,
-      name: r.name,
-      email: r.email,
-      phone: r.phone,
-      photo: mediaUrl(ctx.origin, r.photo_key),
-      role: r.role,
-      role_label: roleLabel(r.role),
-      agency: r.agency,
-      status: r.status,
-      listings: r.listings,
-      live: r.live,
-      email_verified: r.email_verified === 1,
-      phone_verified: r.phone_verified === 1,
-      verify_status: r.verify_status,
-      created_at: r.created_at,
+    items: rows.map((row) => ({
+      id: row.id,
+      name: row.name,
+      email: row.email,
+      phone: row.phone,
+      photo: mediaUrl(ctx.origin, row.photo_key),
+      role: row.role,
+      role_label: roleLabel(row.role),
+      agency: row.agency,
+      status: row.status,
+      listings: row.listings,
+      live: row.live,
+      email_verified: row.email_verified === 1,
+      phone_verified: row.phone_verified === 1,
+      verify_status: row.verify_status,
+      created_at: row.created_at,
     })),
-    page: p.page,
-    pages: p.pages,
+    page: paged.page,
+    pages: paged.pages,
     total,
   };
 }
 
 function staffReports(ctx: Ctx): Rec {
   const db = ctx.app.db;
-  const f = queryText(ctx.url.searchParams, 'f') || 'open';
-  const w = where();
-  if (f !== 'all')
-    add(w, 'r.status = ?', oneOf(f, ['open', 'actioned', 'dismissed'], 'report filter'));
-  search(ctx, w, 'r.listing_id', ['l.title', 'r.reason', 'r.details', 'r.email']);
+  const shown = queryText(ctx.url.searchParams, 'f') || 'open';
+  const filters = where();
+  if (shown !== 'all')
+    add(filters, 'r.status = ?', oneOf(shown, ['open', 'actioned', 'dismissed'], 'report filter'));
+  search(ctx, filters, 'r.listing_id', ['l.title', 'r.reason', 'r.details', 'r.email']);
   const from = ' FROM reports r JOIN listings l ON l.id = r.listing_id';
-  const total = count(db, 'SELECT COUNT(*)' + from + sql(w), ...w.params);
-  const p = paging(ctx, total);
+  const total = count(db, 'SELECT COUNT(*)' + from + sql(filters), ...filters.params);
+  const paged = paging(ctx, total);
   const rows = all<Rec>(
     db,
     `SELECT r.id, r.listing_id, l.title, r.reason,
        (SELECT COUNT(*) FROM reports o WHERE o.listing_id = r.listing_id) AS reports_on_listing,
        NULLIF(r.details, '') AS details, r.email, r.created_at, l.status AS listing_status,
        NULLIF(r.note, '') AS note, r.status
-     ${from}${sql(w)} ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`,
-    ...w.params,
+     ${from}${sql(filters)} ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`,
+    ...filters.params,
     STAFF_PAGE_SIZE,
-    p.offset,
+    paged.offset,
   );
-  return { items: rows, page: p.page, pages: p.pages, total };
+  return { items: rows, page: paged.page, pages: paged.pages, total };
 }
 
 function staffEnquiries(ctx: Ctx): Rec {
   const db = ctx.app.db;
-  const w = where();
-  search(ctx, w, 'e.listing_id', ['e.name', 'e.email', 'e.message', 'l.title']);
+  const filters = where();
+  search(ctx, filters, 'e.listing_id', ['e.name', 'e.email', 'e.message', 'l.title']);
   const from =
     ' FROM enquiries e JOIN listings l ON l.id = e.listing_id JOIN members m ON m.id = l.owner_id';
-  const total = count(db, 'SELECT COUNT(*)' + from + sql(w), ...w.params);
-  const p = paging(ctx, total);
+  const total = count(db, 'SELECT COUNT(*)' + from + sql(filters), ...filters.params);
+  const paged = paging(ctx, total);
   const rows = all<Rec & { mailed: number; phone: string }>(
     db,
     `SELECT e.id, e.listing_id, l.title, m.name AS owner, e.created_at, e.mailed, e.name, e.email,
        e.phone, e.message
-     ${from}${sql(w)} ORDER BY e.created_at DESC, e.id DESC LIMIT ? OFFSET ?`,
-    ...w.params,
+     ${from}${sql(filters)} ORDER BY e.created_at DESC, e.id DESC LIMIT ? OFFSET ?`,
+    ...filters.params,
     STAFF_PAGE_SIZE,
-    p.offset,
+    paged.offset,
   );
   return {
-    items: rows.map((r) => ({ ...r, mailed: r.mailed === 1, phone: r.phone || null })),
-    page: p.page,
-    pages: p.pages,
+    items: rows.map((row) => ({ ...row, mailed: row.mailed === 1, phone: row.phone || null })),
+    page: paged.page,
+    pages: paged.pages,
     total,
   };
 }

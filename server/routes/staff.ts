@@ -50,7 +50,7 @@ function pending(ctx: Ctx): Rec {
     `${LISTING_SELECT} WHERE l.status = 'pending' ORDER BY l.updated_at ASC, l.id ASC LIMIT 200`,
     0,
   );
-  return { items: rows.map((r) => pendingItem(r, ctx.origin)) };
+  return { items: rows.map((row) => pendingItem(row, ctx.origin)) };
 }
 
 async function moderate(ctx: Ctx): Promise<Rec> {

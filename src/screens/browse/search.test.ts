@@ -1,20 +1,10 @@
 import { ApiError, ConnectionError } from '../../api/errors';
 import type { JsonObject } from '../../api/json';
+import { heldReplies } from '../../test/heldReplies';
 import { ListingSearch } from './search';
 
-type Call = {
-  query: Record<string, string | number>;
-  resolve: (r: JsonObject) => void;
-  reject: (e: unknown) => void;
-};
-
 /** A server whose replies the test hands out one by one. */
-function manualServer() {
-  const calls: Call[] = [];
-  const fetch = (query: Record<string, string | number>) =>
-    new Promise<JsonObject>((resolve, reject) => calls.push({ query, resolve, reject }));
-  return { calls, fetch };
-}
+const manualServer = () => heldReplies((query: Record<string, string | number>) => ({ query }));
 
 const page = (n: number, pages: number, ids: number[], total = 99): JsonObject => ({
   page: n,

@@ -4,9 +4,11 @@ import type { ListRenderItem } from '@shopify/flash-list';
 import { FlashList } from '@shopify/flash-list/dist/FlashList';
 import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import {
+  Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
+  Text,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -14,10 +16,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { brandNavy } from '../../theme';
+import { brandNavy, mutedText } from '../../theme';
 import { ErrorView } from './ErrorView';
 import { LoadingView } from './LoadingView';
 import { useKeptScroll, type ScrollKeeper } from './keepScroll';
+import { labelLarge } from './typeface';
 
 /** The next page is asked for while the list is still this far from its end. */
 const PAGING_MARGIN = 600;
@@ -32,6 +35,10 @@ export type BodyState<T> = {
   readonly loading: boolean;
   readonly refreshing?: boolean;
   readonly error: string | null;
+  /** Paging by hand (`onLoadMore`): the last page in, the pages there are, the rows there are. */
+  readonly page?: number;
+  readonly pages?: number;
+  readonly total?: number;
 };
 
 type Props<T> = {
@@ -47,6 +54,11 @@ type Props<T> = {
   footer?: ReactElement;
   /** Endless paging: called as the user nears the end, and when a short page leaves room. */
   onNearEnd?: () => void;
+  /**
+   * Paging by hand instead: the foot of the list is "Load more" while pages follow ("Loading…"
+   * and off during any load), then the total ("37 total"), in place of `footer`.
+   */
+  onLoadMore?: () => void;
   /** Draw the list itself (header and footer) while the first page loads, not a spinner. */
   listWhileLoading?: boolean;
   contentContainerStyle?: StyleProp<ViewStyle>;
@@ -72,6 +84,7 @@ export function ListBody<T>({
   header,
   footer,
   onNearEnd,
+  onLoadMore,
   listWhileLoading = false,
   contentContainerStyle,
   scroll: carried,
@@ -151,13 +164,51 @@ export function ListBody<T>({
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"
       ListHeaderComponent={header}
-      ListFooterComponent={footer}
+      ListFooterComponent={
+        onLoadMore ? <LoadMoreFooter state={state} onLoadMore={onLoadMore} /> : footer
+      }
       testID={testID}
     />
   );
 }
 
+function LoadMoreFooter({
+  state: { page = 0, pages = 1, total = 0, loading },
+  onLoadMore,
+}: {
+  state: BodyState<unknown>;
+  onLoadMore: () => void;
+}) {
+  if (page < pages) {
+    // Drawn by hand like the error view's button: the list is on the first screen too.
+    return (
+      <Pressable
+        onPress={onLoadMore}
+        disabled={loading}
+        accessibilityRole="button"
+        style={styles.more}
+        testID="load-more"
+      >
+        <Text style={[styles.moreLabel, loading && styles.moreOff]}>
+          {loading ? 'Loading…' : 'Load more'}
+        </Text>
+      </Pressable>
+    );
+  }
+  return <Text style={styles.total}>{total} total</Text>;
+}
+
 const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
   loading: { padding: 32 },
+  more: { alignSelf: 'center', marginVertical: 4, paddingHorizontal: 12, borderRadius: 20 },
+  moreLabel: { ...labelLarge, color: brandNavy, marginVertical: 10 },
+  moreOff: { color: mutedText },
+  total: {
+    ...labelLarge,
+    fontWeight: '400',
+    textAlign: 'center',
+    color: mutedText,
+    paddingVertical: 12,
+  },
 });

@@ -1,23 +1,11 @@
 import { ApiError, ConnectionError } from '../../api/errors';
 import type { JsonObject } from '../../api/json';
+import { heldReplies } from '../../test/heldReplies';
 import { PagedLoader, RecordLoader, type Params } from './loader';
 
-type Call<P> = {
-  params: P;
-  page: number;
-  resolve: (r: JsonObject) => void;
-  reject: (e: unknown) => void;
-};
-
 /** A server whose replies the test hands out one by one, in any order. */
-function manualServer<P>() {
-  const calls: Call<P>[] = [];
-  const fetch = (params: P, page = 0) =>
-    new Promise<JsonObject>((resolve, reject) =>
-      calls.push({ params: { ...params }, page, resolve, reject }),
-    );
-  return { calls, fetch };
-}
+const manualServer = <P>() =>
+  heldReplies((params: P, page = 0) => ({ params: { ...params }, page }));
 
 const reply = (page: number, pages: number, ids: number[], extra: JsonObject = {}) => ({
   page,

@@ -4,6 +4,7 @@ import { Api } from '../../api/Api';
 import { ApiError, ConnectionError } from '../../api/errors';
 import { heldListings } from '../../api/held';
 import type { JsonObject } from '../../api/json';
+import { heldReplies } from '../../test/heldReplies';
 import { member, renderWithHosts, setSession, watchToasts } from '../../test/hosts';
 import { FavouritesScreen } from './FavouritesScreen';
 
@@ -25,14 +26,12 @@ const saved = (...titles: string[]): JsonObject => ({
 
 /** "favourites" replies the test hands out in any order. */
 function pendingReplies() {
-  const replies: { resolve: (r: JsonObject) => void; reject: (e: unknown) => void }[] = [];
+  const { calls: replies, fetch } = heldReplies();
   // The saved pages fetched ahead for reading offline are not what these tests hand out.
   const get = jest
     .spyOn(Api.I, 'get')
     .mockImplementation((path) =>
-      path === 'favourites'
-        ? new Promise((resolve, reject) => replies.push({ resolve, reject }))
-        : Promise.reject(new Error(`not served: ${path}`)),
+      path === 'favourites' ? fetch() : Promise.reject(new Error(`not served: ${path}`)),
     );
   return { replies, get };
 }

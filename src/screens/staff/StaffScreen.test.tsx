@@ -5,8 +5,9 @@ import { ApiError } from '../../api/errors';
 import type { JsonObject } from '../../api/json';
 import { DialogHost } from '../common/dialog';
 import { pushForResult } from '../common/nav';
+import { heldReplies } from '../../test/heldReplies';
 import { renderWithHosts, watchToasts } from '../../test/hosts';
-import { _can } from './dashboard';
+import { permits } from './dashboard';
 import { StaffScreen } from './StaffScreen';
 
 jest.mock('@react-navigation/native', () => ({
@@ -45,24 +46,17 @@ const plot: JsonObject = {
   owner: 'Eleni Markou',
 };
 
-type Reply = { path: string; resolve: (r: JsonObject) => void; reject: (e: unknown) => void };
-
 /** GET replies the test hands out; `answer` settles the oldest open request for a path. */
 function server() {
-  const open: Reply[] = [];
-  const get = jest
-    .spyOn(Api.I, 'get')
-    .mockImplementation(
-      (path) => new Promise((resolve, reject) => open.push({ path, resolve, reject })),
-    );
-  const take = (path: string) => {
-    const i = open.findIndex((r) => r.path === path);
-    if (i < 0) throw new Error(`no open request for ${path}`);
-    return open.splice(i, 1)[0];
-  };
+  const { calls, fetch, next } = heldReplies((path: string) => ({ path }));
+  const get = jest.spyOn(Api.I, 'get').mockImplementation(fetch);
+  const take = (path: string) => next((call) => call.path === path);
   return {
     get,
-    open,
+    /** The requests not answered yet, oldest first. */
+    get open() {
+      return calls.filter((call) => !call.settled);
+    },
     answer: async (path: string, reply: JsonObject) => act(async () => take(path).resolve(reply)),
     fail: async (path: string, e: unknown) => act(async () => take(path).reject(e)),
     /** One whole load: the summary, then the queue. */
@@ -95,7 +89,7 @@ afterEach(() => {
   jest.mocked(pushForResult).mockClear();
 });
 
-describe('_can', () => {
+describe('permits', () => {
   it.each<[string, JsonObject | null, boolean]>([
     ['no summary yet', null, true],
     ['no "can"', summary(), true],
@@ -105,7 +99,7 @@ describe('_can', () => {
     ['the key false', summary({ can: { reports: false } }), false],
     ['the key true', summary({ can: { reports: true } }), true],
   ])('with %s answers %s', (_case, s, expected) => {
-    expect(_can(s, 'reports')).toBe(expected);
+    expect(permits(s, 'reports')).toBe(expected);
   });
 });
 

@@ -1,58 +1,34 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, List, Text } from 'react-native-paper';
 
 import { Api } from '../../api/Api';
 import { int, str, text, type JsonObject } from '../../api/json';
 import { messageOrDone, runAction } from '../common/action';
 import { AppBar } from '../common/AppBar';
-import { askText } from '../common/askText';
+import { askReason } from '../common/askReason';
 import { confirm } from '../common/confirm';
 import type { IconName } from '../common/EmptyView';
 import { ErrorView } from '../common/ErrorView';
 import { useRecordLoader } from '../common/loader';
+import { LoadingView } from '../common/LoadingView';
 import { pushForResult, type RootNavigation, type RootStackParamList } from '../common/nav';
+import { useOpenListing } from '../common/opener';
+import { FigureTile } from '../common/FigureTile';
 import { useAlive } from '../common/useAlive';
-import { drawnName } from '../common/a11y';
 import { WebLinkTile } from '../web/WebLinkTile';
-import { brandNavy, mutedText, paper, white } from '../../theme';
-import { _can, count, fetchDashboard } from './dashboard';
+import { brandNavy, paper, white } from '../../theme';
+import { count, fetchDashboard, permits } from './dashboard';
 import { CaughtUpCard, QueueCard } from './QueueCard';
 
 type Pushable = {
   [K in keyof RootStackParamList]: K extends `Staff${string}` ? K : never;
 }[keyof RootStackParamList];
-type Go = <K extends Pushable>(
+type OpenList = <K extends Pushable>(
   name: K,
   params: Omit<NonNullable<RootStackParamList[K]>, 'resultKey'>,
 ) => void;
-
-/** One summary figure; without `onTap` it is inert but still shows its number. */
-function _tile(value: string, label: string, onTap: (() => void) | null) {
-  return (
-    <Pressable
-      key={label}
-      onPress={onTap ?? undefined}
-      disabled={onTap === null}
-      style={styles.tile}
-      accessibilityRole="button"
-      accessibilityLabel={drawnName(`${value} ${label}`)}
-      accessibilityState={{ disabled: onTap === null }}
-      testID={`tile-${label}`}
-    >
-      <Text style={styles.tileValue}>{value}</Text>
-      <Text style={styles.tileLabel}>{label}</Text>
-    </Pressable>
-  );
-}
 
 function NavRow({
   icon,
@@ -117,45 +93,40 @@ function Section({ title, children }: { title: string; children?: ReactNode }) {
 export function StaffScreen() {
   const navigation = useNavigation<RootNavigation>();
   const alive = useAlive();
+  const openListing = useOpenListing();
   const keptQueue = useRef<JsonObject[] | null>(null);
   // Reloads overlap (a moderation, a pull, a list closing); the one started last wins.
   const [loader, { data, error, refreshing }] = useRecordLoader(
     () => fetchDashboard(keptQueue),
     {},
   );
-  const _load = () => void loader.reload();
+  const reload = () => void loader.reload();
 
-  const _go: Go = (name, params) => {
-    void pushForResult(navigation, name, params).then(_load);
+  // The figures may have changed while the list was open, whatever happened in it.
+  const openThenReload: OpenList = (name, params) => {
+    void pushForResult(navigation, name, params).then(reload);
   };
 
-  const _moderate = async (item: JsonObject, act: 'approve' | 'reject') => {
+  const moderate = async (item: JsonObject, act: 'approve' | 'reject') => {
     const title = str(item, 'short_title') ?? text(item, 'title');
-    const req: JsonObject = { id: item.id ?? null, act };
+    const request: JsonObject = { id: item.id ?? null, act };
     if (act === 'reject') {
-      const reason = await askText('Reject listing', {
-        okLabel: 'Reject',
-        label: 'Reason (emailed to the owner)',
-      });
-      if (!reason) return;
-      req.reason = reason;
+      const reason = await askReason('Reject listing', 'Reject', { autoFocus: false });
+      if (reason === null) return;
+      request.reason = reason;
     } else if (
       !(await confirm(`Approve and publish “${title}”? The owner is emailed.`, { ok: 'Approve' }))
     ) {
       return;
     }
     if (!alive.current) return;
-    await runAction(alive, () => Api.I.post('staff/moderate', req), messageOrDone);
-    _load();
+    await runAction(alive, () => Api.I.post('staff/moderate', request), messageOrDone);
+    reload();
   };
 
-  const openListing = (item: JsonObject) => {
+  const openQueued = (item: JsonObject) => {
     const id = int(item, 'id');
-    if (id === null) return;
-    void pushForResult(navigation, 'Detail', {
-      id,
-      title: str(item, 'short_title') ?? text(item, 'title'),
-    });
+    if (id !== null) void openListing(id, str(item, 'short_title') ?? text(item, 'title'));
   };
 
   const refresh = (
@@ -171,47 +142,66 @@ export function StaffScreen() {
     content =
       error !== null ? (
         <View style={styles.errorBox}>
-          <ErrorView message={error} onRetry={_load} />
+          <ErrorView message={error} onRetry={reload} />
         </View>
       ) : (
-        <View style={styles.spinner}>
-          <ActivityIndicator
-            accessibilityLabel="Loading"
-            color={brandNavy}
-            size="large"
-            testID="staff-spinner"
-          />
-        </View>
+        <LoadingView style={styles.spinner} testID="staff-spinner" />
       );
   } else {
     const { summary, pending } = data;
-    const can = (key: string) => _can(summary, key);
+    const can = (key: string) => permits(summary, key);
     const verify = Number(count(summary, 'verify_pending'));
+    const tiles: { key: string; label: string; needs: string | null; opens: () => void }[] = [
+      {
+        key: 'pending',
+        label: 'Pending',
+        needs: null,
+        opens: () => openThenReload('StaffListings', { status: 'pending' }),
+      },
+      {
+        key: 'live',
+        label: 'Live',
+        needs: null,
+        opens: () => openThenReload('StaffListings', { status: 'active' }),
+      },
+      {
+        key: 'expiring_7d',
+        label: 'Expiring 7d',
+        needs: null,
+        opens: () => openThenReload('StaffListings', { status: 'expiring' }),
+      },
+      {
+        key: 'reports',
+        label: 'Open reports',
+        needs: 'reports',
+        opens: () => openThenReload('StaffReports', {}),
+      },
+      {
+        key: 'enquiries_7d',
+        label: 'Enquiries 7d',
+        needs: 'inquiries',
+        opens: () => openThenReload('StaffEnquiries', {}),
+      },
+      {
+        key: 'members_7d',
+        label: 'New members 7d',
+        needs: 'members',
+        opens: () => openThenReload('StaffMembers', { q: '', tab: '' }),
+      },
+    ];
     content = (
       <>
         <View style={styles.tiles}>
-          {_tile(count(summary, 'pending'), 'Pending', () =>
-            _go('StaffListings', { status: 'pending' }),
-          )}
-          {_tile(count(summary, 'live'), 'Live', () => _go('StaffListings', { status: 'active' }))}
-          {_tile(count(summary, 'expiring_7d'), 'Expiring 7d', () =>
-            _go('StaffListings', { status: 'expiring' }),
-          )}
-          {_tile(
-            count(summary, 'reports'),
-            'Open reports',
-            can('reports') ? () => _go('StaffReports', {}) : null,
-          )}
-          {_tile(
-            count(summary, 'enquiries_7d'),
-            'Enquiries 7d',
-            can('inquiries') ? () => _go('StaffEnquiries', {}) : null,
-          )}
-          {_tile(
-            count(summary, 'members_7d'),
-            'New members 7d',
-            can('members') ? () => _go('StaffMembers', { q: '', tab: '' }) : null,
-          )}
+          {tiles.map((figure) => (
+            <FigureTile
+              key={figure.label}
+              value={count(summary, figure.key)}
+              label={figure.label}
+              onPress={figure.needs === null || can(figure.needs) ? figure.opens : null}
+              style={styles.tile}
+              testID={`tile-${figure.label}`}
+            />
+          ))}
         </View>
 
         <Card mode="elevated" style={styles.card}>
@@ -220,7 +210,7 @@ export function StaffScreen() {
               icon="format-list-bulleted"
               title="All listings"
               subtitle="Search, approve, sold/let, extend, VIP, suspend, delete"
-              onPress={() => _go('StaffListings', { status: '' })}
+              onPress={() => openThenReload('StaffListings', { status: '' })}
             />
           )}
           {can('members') && (
@@ -228,24 +218,28 @@ export function StaffScreen() {
               icon="account-group-outline"
               title="Members & agents"
               subtitle="Confirm, verify mobile, reset password, ban"
-              onPress={() => _go('StaffMembers', { q: '', tab: '' })}
+              onPress={() => openThenReload('StaffMembers', { q: '', tab: '' })}
             />
           )}
           {can('members') && verify > 0 && (
             <NavRow
               icon="shield-check-outline"
               title={`Verification requests (${count(summary, 'verify_pending')})`}
-              onPress={() => _go('StaffMembers', { q: '', tab: 'verify' })}
+              onPress={() => openThenReload('StaffMembers', { q: '', tab: 'verify' })}
             />
           )}
           {can('reports') && (
-            <NavRow icon="flag-outline" title="Reports" onPress={() => _go('StaffReports', {})} />
+            <NavRow
+              icon="flag-outline"
+              title="Reports"
+              onPress={() => openThenReload('StaffReports', {})}
+            />
           )}
           {can('inquiries') && (
             <NavRow
               icon="email-outline"
               title="All enquiries"
-              onPress={() => _go('StaffEnquiries', {})}
+              onPress={() => openThenReload('StaffEnquiries', {})}
             />
           )}
         </Card>
@@ -264,8 +258,8 @@ export function StaffScreen() {
             <QueueCard
               key={`${i}:${text(item, 'id')}`}
               item={item}
-              onOpen={openListing}
-              onModerate={(it, act) => void _moderate(it, act)}
+              onOpen={openQueued}
+              onModerate={(queued, act) => void moderate(queued, act)}
             />
           ))}
         </Section>
@@ -291,19 +285,10 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: paper },
   content: { padding: 12, paddingBottom: 24 },
   errorBox: { height: 420 },
-  spinner: { height: 420, alignItems: 'center', justifyContent: 'center' },
+  spinner: { height: 420, flex: 0 },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 12 },
-  tile: {
-    flexBasis: '30%',
-    flexGrow: 1,
-    backgroundColor: white,
-    borderRadius: 12,
-    paddingVertical: 14,
-    paddingHorizontal: 8,
-    alignItems: 'center',
-  },
-  tileValue: { fontSize: 26, fontWeight: '700', color: brandNavy },
-  tileLabel: { fontSize: 12, color: mutedText, marginTop: 2, textAlign: 'center' },
+  // Three to a row.
+  tile: { flexBasis: '30%' },
   card: { backgroundColor: white, marginBottom: 12 },
   heading: { fontWeight: '700', marginTop: 8, marginBottom: 8, color: brandNavy },
 });

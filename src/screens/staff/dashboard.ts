@@ -12,7 +12,7 @@ export type Dashboard = {
  * The permission test: yes unless the summary's "can" holds exactly false under `key`. A summary
  * not loaded yet, a missing "can", a missing key or any other value all mean yes.
  */
-export function _can(summary: JsonObject | null | undefined, key: string): boolean {
+export function permits(summary: JsonObject | null | undefined, key: string): boolean {
   return obj(summary, 'can')?.[key] !== false;
 }
 

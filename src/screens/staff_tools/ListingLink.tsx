@@ -1,9 +1,8 @@
-import { useNavigation } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { int, text, type JsonObject } from '../../api/json';
-import { pushForResult, type RootNavigation } from '../common/nav';
+import { useOpenListing } from '../common/opener';
 import { brandNavy } from '../../theme';
 
 /**
@@ -11,7 +10,7 @@ import { brandNavy } from '../../theme';
  * "listing_id" and "title". Closing the page does not reload the list.
  */
 export function ListingLink({ row }: { row: JsonObject }) {
-  const navigation = useNavigation<RootNavigation>();
+  const openListing = useOpenListing();
   const id = int(row, 'listing_id');
   const title = text(row, 'title');
   return (
@@ -19,9 +18,7 @@ export function ListingLink({ row }: { row: JsonObject }) {
       variant="titleSmall"
       style={styles.link}
       accessibilityRole="link"
-      onPress={
-        id === null ? undefined : () => void pushForResult(navigation, 'Detail', { id, title })
-      }
+      onPress={id === null ? undefined : () => void openListing(id, title)}
     >
       #{text(row, 'listing_id')} {title}
     </Text>

@@ -4,8 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Avatar } from 'react-native-paper';
 
 import { int, str, text, type JsonObject } from '../../api/json';
-import { brandNavy, errorRed, inkText, mutedText, rippleDark, softText, white } from '../../theme';
+import { brandNavy, errorRed, inkText, mutedText, rippleDark, softText } from '../../theme';
 import { avatarLetter, isBanned, memberSubtitle } from './memberActions';
+import { rowStyles } from './rowStyles';
 
 /** The member's picture, or the first letter of the name on a light tint. */
 export function MemberAvatar({ member, size = 44 }: { member: JsonObject; size?: number }) {
@@ -35,7 +36,7 @@ export const MemberRow = memo(function MemberRow({
   return (
     <Pressable
       onPress={() => onPress(member)}
-      style={styles.card}
+      style={[rowStyles.sheetRow, styles.card]}
       android_ripple={{ color: rippleDark, foreground: true }}
       accessibilityRole="button"
       testID={`staff-member-${int(member, 'id') ?? 0}`}
@@ -55,18 +56,7 @@ export const MemberRow = memo(function MemberRow({
 });
 
 const styles = StyleSheet.create({
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 14,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    borderRadius: 12,
-    backgroundColor: white,
-    overflow: 'hidden',
-    elevation: 1,
-    boxShadow: '0 1px 2px rgba(0, 0, 0, 0.12)',
-  },
+  card: { gap: 14, paddingHorizontal: 14, paddingVertical: 10 },
   tint: { backgroundColor: brandNavy + '1F' },
   body: { flex: 1, gap: 2 },
   title: { fontWeight: '600', fontSize: 15, color: inkText },

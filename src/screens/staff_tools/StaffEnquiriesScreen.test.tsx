@@ -6,10 +6,6 @@ import { openUrl } from '../common/openUrl';
 import { renderWithHosts } from '../../test/hosts';
 import { StaffEnquiriesScreen } from './StaffEnquiriesScreen';
 
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({}),
-}));
 jest.mock('../common/openUrl', () => ({ openUrl: jest.fn(async () => {}) }));
 
 const enquiry = (more: JsonObject = {}): JsonObject => ({

@@ -1,27 +1,33 @@
+import type { ListRenderItemInfo } from '@shopify/flash-list';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
-import { str, text } from '../../api/json';
+import { Api } from '../../api/Api';
+import { str, text, type JsonObject } from '../../api/json';
 import { dialAddress, replyAddress } from '../common/contactLinks';
+import { usePagedLoader } from '../common/loader';
 import { openUrl } from '../common/openUrl';
-import { errorRed, mutedText, white } from '../../theme';
-import { _d } from './format';
+import { SearchBox } from '../common/SearchBox';
+import { errorRed, paper } from '../../theme';
+import { staffDate } from './staffFormat';
 import { ListingLink } from './ListingLink';
-import { body, type RowProps } from './PagedBody';
-import { usePagedState } from './paged';
-import { searchBox, StaffListScreen } from './StaffList';
+import { StaffListBody } from './StaffListBody';
+import { rowStyles } from './rowStyles';
 
-const EnquiryRow = memo(function EnquiryRow({ row }: RowProps) {
+const fetchEnquiries = (params: { q: string }, page: number) =>
+  Api.I.get('staff/enquiries', { ...params, page });
+
+const EnquiryRow = memo(function EnquiryRow({ row }: { row: JsonObject }) {
   const unsent = row.mailed === false;
   const phone = str(row, 'phone');
   const email = text(row, 'email');
   return (
-    <Card mode="elevated" style={styles.card}>
-      <Card.Content style={styles.content}>
+    <Card mode="elevated" style={rowStyles.card}>
+      <Card.Content style={rowStyles.content}>
         <ListingLink row={row} />
-        <Text variant="bodySmall" style={unsent ? styles.red : styles.grey}>
-          to {text(row, 'owner')} · {_d(row.created_at)}
+        <Text variant="bodySmall" style={unsent ? styles.red : rowStyles.grey}>
+          to {text(row, 'owner')} · {staffDate(row.created_at)}
           {unsent ? ' · email NOT delivered' : ''}
         </Text>
         <Text style={styles.sender}>
@@ -29,7 +35,7 @@ const EnquiryRow = memo(function EnquiryRow({ row }: RowProps) {
         </Text>
         <Text variant="bodyMedium">{text(row, 'message')}</Text>
       </Card.Content>
-      <View style={styles.buttons}>
+      <View style={rowStyles.buttons}>
         {phone ? (
           <Button mode="text" icon="phone" onPress={() => void openUrl(dialAddress(phone))}>
             Call
@@ -43,28 +49,35 @@ const EnquiryRow = memo(function EnquiryRow({ row }: RowProps) {
   );
 });
 
+function renderEnquiry({ item }: ListRenderItemInfo<JsonObject>) {
+  return <EnquiryRow row={item} />;
+}
+
 /** Every enquiry sent through the portal; those whose e-mail to the owner failed stand out. */
 export function StaffEnquiriesScreen() {
-  const list = usePagedState('staff/enquiries', {});
+  const [loader, state] = usePagedLoader(fetchEnquiries, { q: '' });
   return (
-    <StaffListScreen>
-      {searchBox(list, 'Name, email, message or property')}
-      {body(list, EnquiryRow, 'No enquiries.')}
-    </StaffListScreen>
+    <View style={styles.screen}>
+      <SearchBox
+        hint="Name, email, message or property"
+        committed={loader.params.q}
+        onCommit={(q) => loader.set({ q })}
+        style={styles.search}
+        testID="staff-search"
+      />
+      <StaffListBody
+        loader={loader}
+        state={state}
+        renderItem={renderEnquiry}
+        emptyText="No enquiries."
+      />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: white },
-  content: { gap: 4, paddingBottom: 12 },
-  buttons: {
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    flexWrap: 'wrap',
-    paddingHorizontal: 8,
-    paddingBottom: 4,
-  },
+  screen: { flex: 1, backgroundColor: paper },
+  search: { marginHorizontal: 12, marginTop: 12 },
   red: { color: errorRed },
-  grey: { color: mutedText },
   sender: { fontWeight: '600' },
 });

@@ -4,6 +4,8 @@ import { StyleSheet } from 'react-native';
 import { Api } from '../../api/Api';
 import type { JsonObject } from '../../api/json';
 import { DialogHost } from '../common/dialog';
+import { listingOpener } from '../common/nav';
+import { ListingOpener } from '../common/opener';
 import { renderWithHosts } from '../../test/hosts';
 import { errorRed } from '../../theme';
 import { StaffListingsScreen } from './StaffListingsScreen';
@@ -51,10 +53,12 @@ async function open(params: Params, ...replies: JsonObject[]) {
   const navigation = { dispatch: jest.fn() };
   await renderWithHosts(
     <>
-      <StaffListingsScreen
-        route={{ key: 'l', name: 'StaffListings', params } as never}
-        navigation={navigation as never}
-      />
+      <ListingOpener.Provider value={listingOpener(navigation)}>
+        <StaffListingsScreen
+          route={{ key: 'l', name: 'StaffListings', params } as never}
+          navigation={navigation as never}
+        />
+      </ListingOpener.Provider>
       <DialogHost />
     </>,
   );

@@ -1,18 +1,22 @@
+import type { ListRenderItemInfo } from '@shopify/flash-list';
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Api } from '../../api/Api';
 import { int, obj, str, text, type JsonObject } from '../../api/json';
+import { ChipsRow, ChoiceChip } from '../common/chips';
+import { usePagedLoader } from '../common/loader';
 import { pushForResult, type RootScreenProps } from '../common/nav';
+import { useOpenListing } from '../common/opener';
+import { SearchBox } from '../common/SearchBox';
+import { useAlive } from '../common/useAlive';
 import { openWebPage } from '../web/openWebPage';
-import { inkText } from '../../theme';
+import { inkText, paper } from '../../theme';
 import { ActionSheet } from './ActionSheet';
-import { askFirst } from './askFirst';
 import { listingActions, listingLinks, statusChipOptions } from './listingActions';
-import { ListingRow, listingHeading } from './ListingRow';
-import { body, type RowProps } from './PagedBody';
-import { _run, usePagedState } from './paged';
-import { chips, searchBox, StaffListScreen } from './StaffList';
-import { useRowSheet, type SheetList } from './useRowSheet';
+import { StaffListBody } from './StaffListBody';
+import { StaffListingRow, listingHeading } from './StaffListingRow';
+import { useRowSheet } from './useRowSheet';
 
 /**
  * Opened with `status` (the first filter, "" for all), `member` (only that member's listings,
@@ -20,55 +24,74 @@ import { useRowSheet, type SheetList } from './useRowSheet';
  */
 type Props = RootScreenProps<'StaffListings'>;
 
-type ListingsParams = { status: string; member: number | null };
-type ListingsList = SheetList<ListingsParams>;
+type ListingsParams = { status: string; member: number | null; q: string };
 
-// Defined once, so the list keeps its cells; the sheet opener travels with the list.
-function Row({ row, list }: RowProps<ListingsList>) {
-  return <ListingRow row={row} onPress={list.open} />;
+const fetchListings = (params: ListingsParams, page: number) =>
+  Api.I.get('staff/listings', { ...params, page });
+
+function renderListing({ item, extraData }: ListRenderItemInfo<JsonObject>) {
+  return <StaffListingRow row={item} onPress={extraData as (row: JsonObject) => void} />;
 }
 
 /** Every listing on the portal, whatever its status or owner, with what staff can do to it. */
 export function StaffListingsScreen({ route, navigation }: Props) {
   const { status, member = null } = route.params;
-  const paged = usePagedState<ListingsParams>('staff/listings', { status, member });
-  const { alive } = paged;
+  const [loader, state] = usePagedLoader(fetchListings, { status, member, q: '' });
+  const alive = useAlive();
+  const openListing = useOpenListing();
+  const chosen = loader.params.status;
 
-  const counts = obj(paged.state.reply, 'counts');
+  const counts = obj(state.reply, 'counts');
   const options = useMemo(() => statusChipOptions(counts), [counts]);
 
-  const act = async (row: JsonObject, key: string) => {
+  const follow = (row: JsonObject, key: string) => {
     const id = int(row, 'id') ?? 0;
-    switch (key) {
-      case '_view':
-        void pushForResult(navigation, 'Detail', { id, title: str(row, 'short_title') ?? '' });
-        return;
-      case '_edit':
-        void openWebPage(alive, `listings/edit?id=${id}`);
-        return;
-      case '_owner':
-        void pushForResult(navigation, 'StaffMembers', {
-          q: `#${text(row, 'owner_id')}`,
-          tab: '',
-        });
-        return;
+    if (key === '_view') {
+      void openListing(id, str(row, 'short_title') ?? '');
+    } else if (key === '_edit') {
+      void openWebPage(alive, `listings/edit?id=${id}`);
+    } else if (key === '_owner') {
+      void pushForResult(navigation, 'StaffMembers', { q: `#${text(row, 'owner_id')}`, tab: '' });
     }
-    const action = listingActions(row).find((a) => a.key === key);
-    if (!action) return;
-    const extra = await askFirst(action.ask);
-    if (extra === null || !alive.current) return;
-    if (await _run(alive, 'staff/listing-action', { id, act: key, ...extra })) paged.load();
   };
-
-  const { list, row, visible, close, choose } = useRowSheet(paged, act);
+  const { open, row, sheet } = useRowSheet({
+    path: 'staff/listing-action',
+    links: listingLinks,
+    actions: listingActions,
+    follow,
+    onDone: () => loader.reload(),
+  });
 
   return (
-    <StaffListScreen>
-      {searchBox(paged, 'Title, area, owner, email or #id')}
-      {chips(options, paged.params.status, (key) => paged.setParams({ status: key }))}
-      <View style={styles.fill}>{body(list, Row, 'No listings here.')}</View>
+    <View style={styles.screen}>
+      <SearchBox
+        hint="Title, area, owner, email or #id"
+        committed={loader.params.q}
+        onCommit={(q) => loader.set({ q })}
+        style={styles.search}
+        testID="staff-search"
+      />
+      <View style={styles.chips}>
+        <ChipsRow testID="staff-chips">
+          {options.map((option) => (
+            <ChoiceChip
+              key={option.value || '-'}
+              label={option.label}
+              selected={option.value === chosen}
+              onPress={() => loader.set({ status: option.value })}
+            />
+          ))}
+        </ChipsRow>
+      </View>
+      <StaffListBody
+        loader={loader}
+        state={state}
+        renderItem={renderListing}
+        extraData={open}
+        emptyText="No listings here."
+      />
       <ActionSheet
-        visible={visible}
+        {...sheet}
         heading={
           row && (
             <Text style={styles.heading} numberOfLines={3}>
@@ -76,17 +99,14 @@ export function StaffListingsScreen({ route, navigation }: Props) {
             </Text>
           )
         }
-        links={row ? listingLinks(row) : []}
-        actions={row ? listingActions(row) : []}
-        onChoose={choose}
-        onDismiss={close}
-        testID="staff-sheet"
       />
-    </StaffListScreen>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  screen: { flex: 1, backgroundColor: paper },
+  search: { marginHorizontal: 12, marginTop: 12 },
+  chips: { height: 48, justifyContent: 'center' },
   heading: { fontWeight: '700', fontSize: 16, color: inkText },
 });

@@ -1,13 +1,18 @@
+import type { ListRenderItemInfo } from '@shopify/flash-list';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Api } from '../../api/Api';
 import { int, text, type JsonObject } from '../../api/json';
+import { ChipsRow, ChoiceChip } from '../common/chips';
 import { dialAddress, mailtoAddress } from '../common/contactLinks';
+import { usePagedLoader } from '../common/loader';
 import { pushForResult, type RootScreenProps } from '../common/nav';
 import { openUrl } from '../common/openUrl';
+import { SearchBox } from '../common/SearchBox';
+import { useAlive } from '../common/useAlive';
 import { openWebPage } from '../web/openWebPage';
-import { inkText, softText } from '../../theme';
+import { inkText, paper, softText } from '../../theme';
 import { ActionSheet } from './ActionSheet';
-import { askFirst } from './askFirst';
 import {
   MEMBER_TABS,
   memberActions,
@@ -16,43 +21,40 @@ import {
   phoneOf,
 } from './memberActions';
 import { MemberRow } from './MemberRow';
-import { body, type RowProps } from './PagedBody';
-import { _run, usePagedState } from './paged';
-import { chips, searchBox, StaffListScreen } from './StaffList';
-import { useRowSheet, type SheetList } from './useRowSheet';
+import { StaffListBody } from './StaffListBody';
+import { useRowSheet } from './useRowSheet';
 
 /** Opened with `q`, the first search ("#" and an id finds one member), and `tab`, "" for all. */
 type Props = RootScreenProps<'StaffMembers'>;
 
-type MembersParams = { tab: string };
-type MembersList = SheetList<MembersParams>;
+const fetchMembers = (params: { tab: string; q: string }, page: number) =>
+  Api.I.get('staff/members', { ...params, page });
 
-const TAB_OPTIONS = MEMBER_TABS.map(([key, label]) => [key, label] as [string, string]);
-
-function Row({ row, list }: RowProps<MembersList>) {
-  return <MemberRow member={row} onPress={list.open} />;
+function renderMember({ item, extraData }: ListRenderItemInfo<JsonObject>) {
+  return <MemberRow member={item} onPress={extraData as (member: JsonObject) => void} />;
 }
 
 /** Members and agents: their contact, their listings, and the account actions staff may take. */
 export function StaffMembersScreen({ route, navigation }: Props) {
   const { q, tab } = route.params;
-  const paged = usePagedState<MembersParams>('staff/members', { tab }, q);
-  const { alive } = paged;
+  const [loader, state] = usePagedLoader(fetchMembers, { tab, q: q.trim() });
+  const alive = useAlive();
+  const chosen = loader.params.tab;
 
-  const act = async (m: JsonObject, key: string) => {
-    const id = int(m, 'id') ?? 0;
+  const follow = (member: JsonObject, key: string) => {
+    const id = int(member, 'id') ?? 0;
     switch (key) {
       case '_call':
-        openUrl(dialAddress(phoneOf(m) ?? ''));
+        void openUrl(dialAddress(phoneOf(member) ?? ''));
         return;
       case '_mail':
-        openUrl(mailtoAddress(text(m, 'email')));
+        void openUrl(mailtoAddress(text(member, 'email')));
         return;
       case '_listings':
         void pushForResult(navigation, 'StaffListings', {
           status: '',
           member: id,
-          title: `Listings of ${text(m, 'name')}`,
+          title: `Listings of ${text(member, 'name')}`,
         });
         return;
       case '_edit':
@@ -62,46 +64,67 @@ export function StaffMembersScreen({ route, navigation }: Props) {
         void openWebPage(alive, `agents?id=${id}`);
         return;
     }
-    const action = memberActions(m).find((a) => a.key === key);
-    if (!action) return;
-    const extra = await askFirst(action.ask);
-    if (extra === null || !alive.current) return;
-    if (await _run(alive, 'staff/member-action', { id, act: key })) paged.load();
   };
-
-  const { list, row, visible, close, choose } = useRowSheet(paged, act);
+  const { open, row, sheet } = useRowSheet({
+    path: 'staff/member-action',
+    links: memberLinks,
+    actions: memberActions,
+    follow,
+    onDone: () => loader.reload(),
+  });
 
   return (
-    <StaffListScreen>
-      {searchBox(paged, 'Name, email, phone or #id')}
-      {chips(TAB_OPTIONS, paged.params.tab, (key) => paged.setParams({ tab: key }))}
-      <View style={styles.fill}>{body(list, Row, 'No members found.')}</View>
+    <View style={styles.screen}>
+      <SearchBox
+        hint="Name, email, phone or #id"
+        committed={loader.params.q}
+        initial={loader.params.q}
+        onCommit={(text) => loader.set({ q: text })}
+        style={styles.search}
+        testID="staff-search"
+      />
+      <View style={styles.chips}>
+        <ChipsRow testID="staff-chips">
+          {MEMBER_TABS.map((option) => (
+            <ChoiceChip
+              key={option.value || '-'}
+              label={option.label}
+              selected={option.value === chosen}
+              onPress={() => loader.set({ tab: option.value })}
+            />
+          ))}
+        </ChipsRow>
+      </View>
+      <StaffListBody
+        loader={loader}
+        state={state}
+        renderItem={renderMember}
+        extraData={open}
+        emptyText="No members found."
+      />
       <ActionSheet
-        visible={visible}
+        {...sheet}
         heading={
           row && (
             <>
               <Text style={styles.name}>{text(row, 'name')}</Text>
-              {memberHeadingLines(row).map((line, i) => (
-                <Text key={i} style={styles.line}>
+              {memberHeadingLines(row).map((line, index) => (
+                <Text key={index} style={styles.line}>
                   {line}
                 </Text>
               ))}
             </>
           )
         }
-        links={row ? memberLinks(row) : []}
-        actions={row ? memberActions(row) : []}
-        onChoose={choose}
-        onDismiss={close}
-        testID="staff-sheet"
       />
-    </StaffListScreen>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  screen: { flex: 1, backgroundColor: paper },
+  search: { marginHorizontal: 12, marginTop: 12 },
+  chips: { height: 48, justifyContent: 'center' },
   name: { fontWeight: '700', fontSize: 16, color: inkText },
   line: { fontSize: 13, color: softText },
 });

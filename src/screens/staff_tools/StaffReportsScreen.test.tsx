@@ -3,15 +3,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Api } from '../../api/Api';
 import type { JsonObject } from '../../api/json';
 import { DialogHost } from '../common/dialog';
-import { pushForResult } from '../common/nav';
+import { ListingOpener } from '../common/opener';
 import { renderWithHosts, watchToasts } from '../../test/hosts';
 import { StaffReportsScreen } from './StaffReportsScreen';
 
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({}),
-}));
-jest.mock('../common/nav', () => ({ pushForResult: jest.fn(async () => undefined) }));
+const openListing = jest.fn(async () => undefined);
 
 const report = (more: JsonObject = {}): JsonObject => ({
   id: 31,
@@ -35,16 +31,16 @@ function serve(...rows: JsonObject[]) {
 
 async function show() {
   await renderWithHosts(
-    <>
+    <ListingOpener.Provider value={openListing}>
       <StaffReportsScreen />
       <DialogHost />
-    </>,
+    </ListingOpener.Provider>,
   );
 }
 
 afterEach(() => {
   jest.restoreAllMocks();
-  jest.mocked(pushForResult).mockClear();
+  openListing.mockClear();
 });
 
 describe('StaffReportsScreen', () => {
@@ -68,10 +64,7 @@ describe('StaffReportsScreen', () => {
     expect(screen.getByText('kostas@example.com · 5 Mar 2025 · listing active')).toBeTruthy();
     expect(screen.getByText('Note: Owner asked to fix.')).toBeTruthy();
     await fireEvent.press(screen.getByText('#120 Flat in Limassol'));
-    expect(pushForResult).toHaveBeenCalledWith(expect.anything(), 'Detail', {
-      id: 120,
-      title: 'Flat in Limassol',
-    });
+    expect(openListing).toHaveBeenCalledWith(120, 'Flat in Limassol');
   });
 
   it('writes a lone anonymous report plainly, and gives handled reports no buttons', async () => {

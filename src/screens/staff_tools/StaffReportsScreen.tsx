@@ -1,92 +1,84 @@
-import { memo, useRef, useState } from 'react';
+import type { ListRenderItemInfo } from '@shopify/flash-list';
+import { memo, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
+import { Api } from '../../api/Api';
 import { int, str, text, type JsonObject } from '../../api/json';
-import { errorRed, mutedText, white } from '../../theme';
-import { _askText } from './dialogs';
-import { _d } from './format';
+import { messageOrDone, useAction } from '../common/action';
+import { askReason } from '../common/askReason';
+import { ChipsRow, ChoiceChip } from '../common/chips';
+import { usePagedLoader } from '../common/loader';
+import type { Option } from '../common/options';
+import { errorRed, paper } from '../../theme';
 import { ListingLink } from './ListingLink';
-import { body, type RowProps } from './PagedBody';
-import { usePagedState, _run, type _PagedState } from './paged';
-import { chips, StaffListScreen, type ChipOptions } from './StaffList';
+import { StaffListBody } from './StaffListBody';
+import { staffDate } from './staffFormat';
+import { rowStyles } from './rowStyles';
 
-type ReportsList = _PagedState<{ f: string }>;
-
-const FILTERS: ChipOptions = [
-  ['open', 'Open'],
-  ['actioned', 'Handled'],
-  ['dismissed', 'Dismissed'],
+const FILTERS: readonly Option[] = [
+  { value: 'open', label: 'Open' },
+  { value: 'actioned', label: 'Handled' },
+  { value: 'dismissed', label: 'Dismissed' },
 ];
 
 type ReportAct = 'dismiss' | 'actioned' | 'suspend';
 
-/**
- * One report action; suspending asks for a note first (it may stay empty). True when the server
- * did it.
- */
-async function _act(list: ReportsList, report: JsonObject, act: ReportAct): Promise<boolean> {
-  const req: JsonObject = { id: report.id ?? null, act };
-  if (act === 'suspend') {
-    const note = await _askText('Suspend the listing', 'Suspend', false);
-    if (note === null) return false;
-    req.note = note;
-  }
-  if (!list.alive.current) return false;
-  const done = await _run(list.alive, 'staff/report-action', req);
-  if (done) list.load();
-  return done;
-}
+// The list has no search box; "q" stays empty.
+const fetchReports = (params: { f: string; q: string }, page: number) =>
+  Api.I.get('staff/reports', { ...params, page });
 
-const ReportRow = memo(function ReportRow({ row, list }: RowProps<ReportsList>) {
+type RowProps = { row: JsonObject; onDone: () => void };
+
+const ReportRow = memo(function ReportRow({ row, onDone }: RowProps) {
   const count = int(row, 'reports_on_listing') ?? 1;
   const details = str(row, 'details');
   const note = str(row, 'note');
-  // One action at a time per report: a second tap would be refused as already handled, in red,
-  // after the first one went through. Once done, the buttons stay off until the reload drops them.
-  // Held by report id: the list reuses this cell for other reports.
-  const busy = useRef<unknown>(null);
-  const [sendingFor, setSendingFor] = useState<unknown>(null);
-  const sending = sendingFor !== null && sendingFor === row.id;
-  const act = (a: ReportAct) => {
-    const id = row.id ?? null;
-    if (busy.current !== null && busy.current === id) return;
-    busy.current = id;
-    setSendingFor(id);
-    void _act(list, row, a).then((done) => {
-      if (done || busy.current !== id) return;
-      busy.current = null;
-      setSendingFor(null);
-    });
+  // One action at a time per report; once one went through, the buttons stay off until the
+  // reload drops them (a second action would be refused as already handled).
+  const { busy, run } = useAction();
+  const [handled, setHandled] = useState(false);
+  const send = async (act: ReportAct) => {
+    const request: JsonObject = { id: row.id ?? null, act };
+    if (act === 'suspend') {
+      const typed = await askReason('Suspend the listing', 'Suspend', { required: false });
+      if (typed === null) return;
+      request.note = typed;
+    }
+    const outcome = await run(() => Api.I.post('staff/report-action', request), messageOrDone);
+    if (outcome !== 'done') return;
+    setHandled(true);
+    onDone();
   };
+  const off = busy || handled;
   return (
-    <Card mode="elevated" style={styles.card} testID={`report-${text(row, 'id')}`}>
-      <Card.Content style={styles.content}>
+    <Card mode="elevated" style={rowStyles.card} testID={`report-${text(row, 'id')}`}>
+      <Card.Content style={rowStyles.content}>
         <ListingLink row={row} />
         <Text style={styles.reason}>
           {text(row, 'reason')}
           {count > 1 ? ` · ${count} reports on this listing` : ''}
         </Text>
         {details ? <Text variant="bodyMedium">{details}</Text> : null}
-        <Text variant="bodySmall" style={styles.grey}>
-          {str(row, 'email') ?? 'anonymous'} · {_d(row.created_at)} · listing{' '}
+        <Text variant="bodySmall" style={rowStyles.grey}>
+          {str(row, 'email') ?? 'anonymous'} · {staffDate(row.created_at)} · listing{' '}
           {text(row, 'listing_status')}
         </Text>
         {note ? <Text variant="bodySmall">Note: {note}</Text> : null}
       </Card.Content>
       {str(row, 'status') === 'open' && (
-        <View style={styles.buttons}>
-          <Button mode="text" disabled={sending} onPress={() => act('dismiss')}>
+        <View style={rowStyles.buttons}>
+          <Button mode="text" disabled={off} onPress={() => void send('dismiss')}>
             Dismiss
           </Button>
-          <Button mode="text" disabled={sending} onPress={() => act('actioned')}>
+          <Button mode="text" disabled={off} onPress={() => void send('actioned')}>
             Handled
           </Button>
           <Button
             mode="text"
             textColor={errorRed}
-            disabled={sending}
-            onPress={() => act('suspend')}
+            disabled={off}
+            onPress={() => void send('suspend')}
           >
             Suspend listing
           </Button>
@@ -96,27 +88,44 @@ const ReportRow = memo(function ReportRow({ row, list }: RowProps<ReportsList>) 
   );
 });
 
+// Keyed by report: the list reuses a cell for other reports, whose row must not inherit the
+// busy or handled state of the one before.
+function renderReport({ item, extraData }: ListRenderItemInfo<JsonObject>) {
+  return <ReportRow key={text(item, 'id')} row={item} onDone={extraData as () => void} />;
+}
+
 /** The abuse reports filed against listings, open ones first; staff dismiss, handle or suspend. */
 export function StaffReportsScreen() {
-  const list = usePagedState('staff/reports', { f: 'open' });
+  const [loader, state] = usePagedLoader(fetchReports, { f: 'open', q: '' });
+  const filter = loader.params.f;
+  const reload = useCallback(() => loader.reload(), [loader]);
   return (
-    <StaffListScreen>
-      {chips(FILTERS, list.params.f, (f) => list.setParams({ f }))}
-      {body(list, ReportRow, 'No reports here.')}
-    </StaffListScreen>
+    <View style={styles.screen}>
+      <View style={styles.chips}>
+        <ChipsRow testID="staff-chips">
+          {FILTERS.map((option) => (
+            <ChoiceChip
+              key={option.value}
+              label={option.label}
+              selected={option.value === filter}
+              onPress={() => loader.set({ f: option.value })}
+            />
+          ))}
+        </ChipsRow>
+      </View>
+      <StaffListBody
+        loader={loader}
+        state={state}
+        renderItem={renderReport}
+        extraData={reload}
+        emptyText="No reports here."
+      />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: white },
-  content: { gap: 4, paddingBottom: 12 },
-  buttons: {
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    flexWrap: 'wrap',
-    paddingHorizontal: 8,
-    paddingBottom: 4,
-  },
+  screen: { flex: 1, backgroundColor: paper },
+  chips: { height: 48, justifyContent: 'center' },
   reason: { color: errorRed, fontWeight: '600' },
-  grey: { color: mutedText },
 });

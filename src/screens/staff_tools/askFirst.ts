@@ -1,20 +1,22 @@
 import type { JsonObject } from '../../api/json';
+import { askReason } from '../common/askReason';
 import { confirm } from '../common/confirm';
 import type { Ask } from './ActionSheet';
-import { _askText, _vipDialog } from './dialogs';
+import { askVip } from './askVip';
 
 /** The questions an action may need answered before it is sent. */
 export type Askers = {
   confirm: (question: string, ok: string) => Promise<boolean>;
-  askText: (title: string, okLabel: string, required: boolean) => Promise<string | null>;
+  /** The reason, or null when the answer ends the action (cancelled, or empty but required). */
+  reason: (title: string, okLabel: string, required: boolean) => Promise<string | null>;
   vip: (level: number) => Promise<readonly [number, number] | null>;
 };
 
 /** The app's own dialogs for them. */
 export const staffAskers: Askers = {
   confirm: (question, ok) => confirm(question, { ok }),
-  askText: _askText,
-  vip: _vipDialog,
+  reason: (title, okLabel, required) => askReason(title, okLabel, { required }),
+  vip: askVip,
 };
 
 /**
@@ -30,9 +32,8 @@ export async function askFirst(
     case 'confirm':
       return (await askers.confirm(ask.question, ask.ok)) ? {} : null;
     case 'reason': {
-      const reason = await askers.askText(ask.title, ask.okLabel, ask.required);
-      if (reason === null || (ask.required && reason === '')) return null;
-      return { reason };
+      const reason = await askers.reason(ask.title, ask.okLabel, ask.required);
+      return reason === null ? null : { reason };
     }
     case 'vip': {
       const pair = await askers.vip(ask.level);

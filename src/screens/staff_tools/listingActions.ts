@@ -1,27 +1,29 @@
 import { flag, int, str, text, type JsonObject } from '../../api/json';
+import type { Option } from '../common/options';
 import type { SheetAction, SheetLink } from './ActionSheet';
 
-/** The status chips of the staff listings, in order: key and label. */
-export const LISTING_STATUSES: readonly (readonly [string, string])[] = [
-  ['', 'All'],
-  ['pending', 'Awaiting approval'],
-  ['active', 'Live'],
-  ['expiring', 'Expiring 7d'],
-  ['vip', 'VIP'],
-  ['sold', 'Sold / let'],
-  ['closed', 'Closed'],
-  ['rejected', 'Rejected'],
-  ['expired', 'Expired'],
-  ['suspended', 'Suspended'],
-  ['draft', 'Drafts'],
+/** The status chips of the staff listings, in order; "" sends no filter. */
+export const LISTING_STATUSES: readonly Option[] = [
+  { value: '', label: 'All' },
+  { value: 'pending', label: 'Awaiting approval' },
+  { value: 'active', label: 'Live' },
+  { value: 'expiring', label: 'Expiring 7d' },
+  { value: 'vip', label: 'VIP' },
+  { value: 'sold', label: 'Sold / let' },
+  { value: 'closed', label: 'Closed' },
+  { value: 'rejected', label: 'Rejected' },
+  { value: 'expired', label: 'Expired' },
+  { value: 'suspended', label: 'Suspended' },
+  { value: 'draft', label: 'Drafts' },
 ];
 
 /** The chips' labels with the reply's counts; a key the counts do not hold shows the label alone. */
-export function statusChipOptions(counts: JsonObject | null): [string, string][] {
-  return LISTING_STATUSES.map(([key, label]) => {
-    const n = counts?.[key];
-    const shown = typeof n === 'number' || typeof n === 'string' ? `${label} (${n})` : label;
-    return [key, shown];
+export function statusChipOptions(counts: JsonObject | null): Option[] {
+  return LISTING_STATUSES.map(({ value, label }) => {
+    const count = counts?.[value];
+    const shown =
+      typeof count === 'number' || typeof count === 'string' ? `${label} (${count})` : label;
+    return { value, label: shown };
   });
 }
 

@@ -1,22 +1,23 @@
 import { flag, str, text, type JsonObject } from '../../api/json';
+import type { Option } from '../common/options';
 import type { SheetAction, SheetLink } from './ActionSheet';
 
-/** The tab chips of the staff members, in order: key and label. */
-export const MEMBER_TABS: readonly (readonly [string, string])[] = [
-  ['', 'All'],
-  ['agents', 'Agents'],
-  ['listings', 'With listings'],
-  ['verify', 'Verification pending'],
-  ['unconfirmed', 'Email unconfirmed'],
-  ['nomobile', 'No mobile'],
-  ['mobile', 'Mobile verified'],
-  ['banned', 'Banned'],
+/** The tab chips of the staff members, in order; "" is every member. */
+export const MEMBER_TABS: readonly Option[] = [
+  { value: '', label: 'All' },
+  { value: 'agents', label: 'Agents' },
+  { value: 'listings', label: 'With listings' },
+  { value: 'verify', label: 'Verification pending' },
+  { value: 'unconfirmed', label: 'Email unconfirmed' },
+  { value: 'nomobile', label: 'No mobile' },
+  { value: 'mobile', label: 'Mobile verified' },
+  { value: 'banned', label: 'Banned' },
 ];
 
 /** A present, non-empty text value. */
 function given(rec: JsonObject, key: string): string | null {
-  const v = str(rec, key);
-  return v ? v : null;
+  const value = str(rec, key);
+  return value ? value : null;
 }
 
 export function phoneOf(member: JsonObject): string | null {
@@ -34,38 +35,38 @@ export function avatarLetter(member: JsonObject): string {
 }
 
 /** The row's two-line subtitle: contact, role, agency, listings and the account's flags. */
-export function memberSubtitle(m: JsonObject): string {
-  let out = `${text(m, 'email')}\n${text(m, 'role_label')}`;
-  const agency = given(m, 'agency');
+export function memberSubtitle(member: JsonObject): string {
+  let out = `${text(member, 'email')}\n${text(member, 'role_label')}`;
+  const agency = given(member, 'agency');
   if (agency) out += ` · ${agency}`;
-  out += ` · ${text(m, 'live')}/${text(m, 'listings')} live`;
-  if (!flag(m, 'email_verified')) out += ' · email ✗';
-  if (flag(m, 'phone_verified')) out += ' · mobile ✓';
-  if (str(m, 'verify_status') === 'pending') out += ' · verification pending';
+  out += ` · ${text(member, 'live')}/${text(member, 'listings')} live`;
+  if (!flag(member, 'email_verified')) out += ' · email ✗';
+  if (flag(member, 'phone_verified')) out += ' · mobile ✓';
+  if (str(member, 'verify_status') === 'pending') out += ' · verification pending';
   return out;
 }
 
 /** The sheet heading's lines under the name: those of e-mail, phone, role and agency given. */
-export function memberHeadingLines(m: JsonObject): string[] {
+export function memberHeadingLines(member: JsonObject): string[] {
   return ['email', 'phone', 'role_label', 'agency']
-    .map((key) => given(m, key))
-    .filter((v): v is string => v !== null);
+    .map((key) => given(member, key))
+    .filter((line): line is string => line !== null);
 }
 
 /** What staff may do to a member's account, in the order the sheet offers it. */
-export function memberActions(m: JsonObject): SheetAction[] {
+export function memberActions(member: JsonObject): SheetAction[] {
   const out: SheetAction[] = [];
-  if (!flag(m, 'email_verified')) {
+  if (!flag(member, 'email_verified')) {
     out.push({ key: 'verify', label: 'Mark email confirmed', icon: 'email-check-outline' });
     out.push({ key: 'resend', label: 'Resend confirmation email', icon: 'email-sync-outline' });
   }
-  if (flag(m, 'phone_verified')) {
+  if (flag(member, 'phone_verified')) {
     out.push({ key: 'unphone', label: 'Remove mobile verification', icon: 'cellphone-remove' });
-  } else if (phoneOf(m)) {
+  } else if (phoneOf(member)) {
     out.push({ key: 'phone', label: 'Mark mobile verified', icon: 'cellphone-check' });
   }
   out.push({ key: 'reset', label: 'Send password-reset email', icon: 'lock-reset' });
-  if (isBanned(m)) {
+  if (isBanned(member)) {
     out.push({ key: 'unban', label: 'Unban', icon: 'account-check-outline' });
   } else {
     out.push({
@@ -75,7 +76,7 @@ export function memberActions(m: JsonObject): SheetAction[] {
       red: true,
       ask: {
         kind: 'confirm',
-        question: `Ban ${text(m, 'name')}? Their listings are hidden.`,
+        question: `Ban ${text(member, 'name')}? Their listings are hidden.`,
         ok: 'Ban',
       },
     });
@@ -84,14 +85,14 @@ export function memberActions(m: JsonObject): SheetAction[] {
 }
 
 /** The sheet's rows above the divider: contact, listings and the member's web pages. */
-export function memberLinks(m: JsonObject): SheetLink[] {
+export function memberLinks(member: JsonObject): SheetLink[] {
   const out: SheetLink[] = [];
-  const phone = phoneOf(m);
+  const phone = phoneOf(member);
   if (phone) out.push({ key: '_call', label: `Call ${phone}`, icon: 'phone-outline' });
-  out.push({ key: '_mail', label: `Email ${text(m, 'email')}`, icon: 'email-outline' });
+  out.push({ key: '_mail', label: `Email ${text(member, 'email')}`, icon: 'email-outline' });
   out.push({
     key: '_listings',
-    label: `Listings (${text(m, 'listings')}, ${text(m, 'live')} live)`,
+    label: `Listings (${text(member, 'listings')}, ${text(member, 'live')} live)`,
     icon: 'home-city-outline',
   });
   out.push({
@@ -100,7 +101,7 @@ export function memberLinks(m: JsonObject): SheetLink[] {
     icon: 'account-edit-outline',
     external: true,
   });
-  if (str(m, 'verify_status') === 'pending') {
+  if (str(member, 'verify_status') === 'pending') {
     out.push({
       key: '_verify',
       label: 'Review verification',

@@ -1,32 +1,68 @@
-import { useMemo, useState } from 'react';
+import { useCallback, useState } from 'react';
 
-import type { JsonObject } from '../../api/json';
-import type { StaffParams, _PagedState } from './paged';
+import { Api } from '../../api/Api';
+import { int, type JsonObject } from '../../api/json';
+import { messageOrDone, useAction } from '../common/action';
+import type { SheetAction, SheetLink } from './ActionSheet';
+import { askFirst, type Askers } from './askFirst';
 
-/** A staff list whose rows open the action sheet of their screen. */
-export type SheetList<P extends StaffParams> = _PagedState<P> & {
-  open: (row: JsonObject) => void;
+type Options = {
+  /** The action endpoint; the row's "id" and the chosen key go as "id" and "act". */
+  path: string;
+  /** What the sheet offers above the divider for a row. */
+  links: (row: JsonObject) => readonly SheetLink[];
+  /** The row's actions, with what each asks first. */
+  actions: (row: JsonObject) => readonly SheetAction[];
+  /** A link chosen: open what it names. */
+  follow: (row: JsonObject, key: string) => void;
+  /** The server did the action: show the row anew. */
+  onDone: () => void;
+  /** The dialogs the actions ask with; the app's own unless a test brings others. */
+  askers?: Askers;
 };
 
 /**
- * The action sheet of a staff list: `list` is `paged` with a row opener for the row views,
- * `row` the record the sheet shows (kept while it slides away, so it does not empty as it goes),
- * `choose` closes it and hands the chosen key to `act`; a second tap while it closes is ignored.
+ * The action sheet of a staff list and what follows from a choice, the same for every list: a
+ * link is followed; an action asks what its table entry says, sends the request with the
+ * answers (a reason, a VIP level) under the one action rule, and `onDone` runs when the server
+ * did it. `open` is for the rows; `sheet` goes to `ActionSheet` as it is. The row stays in the
+ * sheet while it slides away, and a second tap while it closes is ignored.
  */
-export function useRowSheet<P extends StaffParams>(
-  paged: _PagedState<P>,
-  act: (row: JsonObject, key: string) => unknown,
-) {
-  const [sheet, setSheet] = useState<{ row: JsonObject; open: boolean } | null>(null);
-  const list = useMemo<SheetList<P>>(
-    () => ({ ...paged, open: (row) => setSheet({ row, open: true }) }),
-    [paged],
-  );
-  const close = () => setSheet((s) => s && { ...s, open: false });
-  const choose = (key: string) => {
-    if (!sheet?.open) return;
-    close();
-    void act(sheet.row, key);
+export function useRowSheet({ path, links, actions, follow, onDone, askers }: Options) {
+  const [shown, setShown] = useState<{ row: JsonObject; open: boolean } | null>(null);
+  const { run, alive } = useAction();
+  const open = useCallback((row: JsonObject) => setShown({ row, open: true }), []);
+  const close = () => setShown((s) => s && { ...s, open: false });
+
+  const act = async (row: JsonObject, key: string) => {
+    const action = actions(row).find((a) => a.key === key);
+    if (!action) {
+      follow(row, key);
+      return;
+    }
+    const extra = await askFirst(action.ask, askers);
+    if (extra === null || !alive.current) return;
+    const body = { id: int(row, 'id') ?? 0, act: key, ...extra };
+    if ((await run(() => Api.I.post(path, body), messageOrDone)) === 'done') onDone();
   };
-  return { list, row: sheet?.row ?? null, visible: sheet?.open === true, close, choose };
+
+  const choose = (key: string) => {
+    if (!shown?.open) return;
+    close();
+    void act(shown.row, key);
+  };
+
+  const row = shown?.row ?? null;
+  return {
+    open,
+    row,
+    sheet: {
+      visible: shown?.open === true,
+      links: row ? links(row) : [],
+      actions: row ? actions(row) : [],
+      onChoose: choose,
+      onDismiss: close,
+      testID: 'staff-sheet',
+    },
+  };
 }

@@ -1,45 +1,62 @@
+import type { ListRenderItemInfo } from '@shopify/flash-list';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Platform, Text } from 'react-native';
+import { Platform, Text, View } from 'react-native';
 
 import { Api } from '../../api/Api';
 import { ApiError } from '../../api/errors';
 import { text, type JsonObject } from '../../api/json';
 import { buildQuery } from '../../api/query';
-import { DialogHost } from '../common/dialog';
-import { renderWithHosts, watchToasts } from '../../test/hosts';
-import { _askText, _vipDialog } from './dialogs';
-import { body, type RowProps } from './PagedBody';
-import { usePagedState, _run, type _PagedState } from './paged';
-import { chips, searchBox, StaffListScreen } from './StaffList';
+import { ChipsRow, ChoiceChip } from '../common/chips';
+import { usePagedLoader } from '../common/loader';
+import { SearchBox } from '../common/SearchBox';
+import { heldReplies } from '../../test/heldReplies';
+import { renderWithHosts } from '../../test/hosts';
+import { StaffListBody } from './StaffListBody';
 
 // A fifth staff list, built as the README tells: an endpoint, its parameters, chips, a row view.
-type TeamList = _PagedState<{ tab: string }>;
 const TABS = [
-  ['', 'All'],
-  ['agents', 'Agents'],
-] as const;
-function TeamRow({ row }: RowProps<TeamList>) {
-  return <Text>{text(row, 'name')}</Text>;
+  { value: '', label: 'All' },
+  { value: 'agents', label: 'Agents' },
+];
+const fetchTeam = (params: { tab: string; q: string }, page: number) =>
+  Api.I.get('staff/team', { ...params, page });
+function renderTeam({ item }: ListRenderItemInfo<JsonObject>) {
+  return <Text>{text(item, 'name')}</Text>;
 }
 function TeamScreen() {
-  const list = usePagedState('staff/team', { tab: 'agents' });
+  const [loader, state] = usePagedLoader(fetchTeam, { tab: 'agents', q: '' });
   return (
-    <StaffListScreen>
-      {searchBox(list, 'Name or #id')}
-      {chips(TABS, list.params.tab, (tab) => list.setParams({ tab }))}
-      {body(list, TeamRow, 'Nobody here.')}
-    </StaffListScreen>
+    <View style={{ flex: 1 }}>
+      <SearchBox
+        hint="Name or #id"
+        committed={loader.params.q}
+        onCommit={(q) => loader.set({ q })}
+        testID="staff-search"
+      />
+      <ChipsRow>
+        {TABS.map((option) => (
+          <ChoiceChip
+            key={option.value || '-'}
+            label={option.label}
+            selected={option.value === loader.params.tab}
+            onPress={() => loader.set({ tab: option.value })}
+          />
+        ))}
+      </ChipsRow>
+      <StaffListBody
+        loader={loader}
+        state={state}
+        renderItem={renderTeam}
+        emptyText="Nobody here."
+      />
+    </View>
   );
 }
 
-type Reply = { resolve: (r: JsonObject) => void; reject: (e: unknown) => void };
-
 /** GET replies the test hands out in any order; `asked` lists each request's query text. */
 function serverReplies() {
-  const replies: Reply[] = [];
-  const get = jest
-    .spyOn(Api.I, 'get')
-    .mockImplementation(() => new Promise((resolve, reject) => replies.push({ resolve, reject })));
+  const { calls: replies, fetch } = heldReplies();
+  const get = jest.spyOn(Api.I, 'get').mockImplementation(fetch);
   const asked = () => get.mock.calls.map(([path, params]) => `${path}${buildQuery(params)}`);
   return { replies, asked };
 }
@@ -49,13 +66,8 @@ const people = (names: string[], more: JsonObject = {}): JsonObject => ({
   ...more,
 });
 
-async function show(ui = <TeamScreen />) {
-  return renderWithHosts(
-    <>
-      {ui}
-      <DialogHost />
-    </>,
-  );
+async function show() {
+  return renderWithHosts(<TeamScreen />);
 }
 
 afterEach(() => jest.restoreAllMocks());
@@ -180,97 +192,5 @@ describe('the paged staff list', () => {
     await act(async () => replies[1].resolve(people(['Old result'])));
     expect(screen.getByText('New result')).toBeTruthy();
     expect(screen.queryByText('Old result')).toBeNull();
-  });
-});
-
-describe('_run', () => {
-  const alive = { current: true };
-
-  it.each([
-    ['a message', { ok: true, message: 'Suspended.' }, 'Suspended.', false, true],
-    ['no message', { ok: true }, 'Done.', false, true],
-    ['no "ok" at all', {}, 'Done.', false, true],
-    ['"ok" not exactly false', { ok: 0, message: 'Fine.' }, 'Fine.', false, true],
-    ['"ok" false', { ok: false, message: 'Already live.' }, 'Already live.', true, false],
-  ])('with %s says so and answers whether to reload', async (_c, reply, line, error, done) => {
-    const toasts = watchToasts();
-    jest.spyOn(Api.I, 'post').mockResolvedValue(reply as JsonObject);
-    expect(await _run(alive, 'staff/report-action', { id: 4, act: 'dismiss' })).toBe(done);
-    expect(Api.I.post).toHaveBeenCalledWith('staff/report-action', { id: 4, act: 'dismiss' });
-    expect(toasts).toHaveBeenCalledWith(line, { error });
-  });
-
-  it('shows the error text of a failed call and answers no; nothing once the screen is gone', async () => {
-    const toasts = watchToasts();
-    jest.spyOn(Api.I, 'post').mockRejectedValue(new ApiError('Not allowed.', 403));
-    expect(await _run(alive, 'staff/report-action', {})).toBe(false);
-    expect(toasts).toHaveBeenCalledWith('Not allowed.', { error: true });
-    toasts.mockClear();
-    expect(await _run({ current: false }, 'staff/report-action', {})).toBe(false);
-    expect(toasts).not.toHaveBeenCalled();
-  });
-});
-
-describe('_askText', () => {
-  async function answer(required: boolean, typed: string | null) {
-    await show(<Text>host</Text>);
-    let result: string | null | undefined;
-    await act(async () => {
-      void _askText('Suspend listing', 'Suspend', required).then((r) => (result = r));
-    });
-    expect(screen.getByText('Suspend listing')).toBeTruthy();
-    if (typed === null) {
-      await fireEvent.press(screen.getByText('Cancel'));
-    } else {
-      await fireEvent.changeText(screen.getByLabelText('Reason (emailed to the owner)'), typed);
-      await fireEvent.press(screen.getByText('Suspend'));
-    }
-    return result;
-  }
-
-  it.each([
-    [true, '  fake photos  ', 'fake photos'],
-    [true, '   ', null],
-    [false, '   ', ''],
-    [true, null, null],
-    [false, null, null],
-  ])('required %s, typed %j, answers %j', async (required, typed, expected) => {
-    expect(await answer(required, typed)).toBe(expected);
-  });
-});
-
-describe('_vipDialog', () => {
-  it('hides the days for "No VIP", shows 30 days for a level, and returns the pair', async () => {
-    await show(<Text>host</Text>);
-    let result: [number, number] | null | undefined;
-    await act(async () => {
-      void _vipDialog(0).then((r) => (result = r));
-    });
-    expect(screen.getByDisplayValue('No VIP')).toBeTruthy();
-    expect(screen.queryByLabelText('Days')).toBeNull();
-
-    await fireEvent.press(screen.getByLabelText('Level'));
-    await fireEvent.press(screen.getByText('VIP 2'));
-    expect(screen.getByDisplayValue('30 days')).toBeTruthy();
-
-    await fireEvent.press(screen.getByLabelText('Level'));
-    await fireEvent.press(screen.getByText('No VIP'));
-    expect(screen.queryByLabelText('Days')).toBeNull();
-    await fireEvent.press(screen.getByLabelText('Level'));
-    await fireEvent.press(screen.getByText('VIP 2'));
-
-    await fireEvent.press(screen.getByText('Save'));
-    expect(result).toEqual([2, 30]);
-  });
-
-  it('answers null when cancelled', async () => {
-    await show(<Text>host</Text>);
-    let result: [number, number] | null | undefined;
-    await act(async () => {
-      void _vipDialog(3).then((r) => (result = r));
-    });
-    expect(screen.getByDisplayValue('VIP 3')).toBeTruthy();
-    await fireEvent.press(screen.getByText('Cancel'));
-    expect(result).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
-import { _d, statusColor } from './format';
+import { staffDate, staffStatusColor } from './staffFormat';
 
-describe('_d', () => {
+describe('staffDate', () => {
   it.each([
     [null, '—'],
     [undefined, '—'],
@@ -8,12 +8,12 @@ describe('_d', () => {
     ['not a date', '—'],
     [42, '—'],
   ])('writes %j as a dash', (value, expected) => {
-    expect(_d(value)).toBe(expected);
+    expect(staffDate(value)).toBe(expected);
   });
 
   it('writes an ISO date-time as d MMM yyyy in the local time', () => {
     // Local noon stays on its day wherever the tests run.
-    expect(_d('2025-03-05T12:00:00')).toBe('5 Mar 2025');
+    expect(staffDate('2025-03-05T12:00:00')).toBe('5 Mar 2025');
     // Near midnight in UTC the local day decides.
     const at = new Date('2024-12-31T23:30:00Z');
     const months = [
@@ -31,11 +31,11 @@ describe('_d', () => {
       'Dec',
     ];
     const local = `${at.getDate()} ${months[at.getMonth()]} ${at.getFullYear()}`;
-    expect(_d('2024-12-31T23:30:00Z')).toBe(local);
+    expect(staffDate('2024-12-31T23:30:00Z')).toBe(local);
   });
 });
 
-describe('statusColor', () => {
+describe('staffStatusColor', () => {
   it.each([
     ['active', '#388E3C'],
     ['pending', '#EF6C00'],
@@ -45,6 +45,6 @@ describe('statusColor', () => {
     ['draft', '#0000008A'],
     [null, '#0000008A'],
   ])('colours %j as %s', (status, colour) => {
-    expect(statusColor(status)).toBe(colour);
+    expect(staffStatusColor(status)).toBe(colour);
   });
 });

@@ -4,16 +4,16 @@ import { parseISO } from 'date-fns/parseISO';
 import { statusBlack, statusBlueGrey, statusGreen, statusOrange, statusRed } from '../../theme';
 
 /** The staff lists' date pattern: 5 Mar 2025, in the phone's local time. */
-export const _date = 'd MMM yyyy';
+const STAFF_DATE_PATTERN = 'd MMM yyyy';
 
 /**
  * A server date-time as the staff lists write it; none, or a text that is no date, gives "—"
  * (a bad date from the server must not take the whole list down).
  */
-export function _d(value: unknown): string {
+export function staffDate(value: unknown): string {
   if (typeof value !== 'string' || value === '') return '—';
   const at = parseISO(value);
-  return Number.isNaN(at.getTime()) ? '—' : format(at, _date);
+  return Number.isNaN(at.getTime()) ? '—' : format(at, STAFF_DATE_PATTERN);
 }
 
 const STATUS_COLORS: Record<string, string> = {
@@ -24,7 +24,7 @@ const STATUS_COLORS: Record<string, string> = {
   suspended: statusRed,
 };
 
-/** The colour of a listing's status badge. */
-export function statusColor(status: string | null | undefined): string {
+/** The colour of a listing's status badge in the staff lists. */
+export function staffStatusColor(status: string | null | undefined): string {
   return (status && STATUS_COLORS[status]) || statusBlack;
 }

@@ -6,9 +6,10 @@ import { fmtPrice } from '../../api/format';
 import { flag, int, str, text, type JsonObject } from '../../api/json';
 import { Badge } from '../common/Badge';
 import { netImage } from '../common/netImage';
-import { brandNavy, darkText, inkText, mutedText, rippleDark, vipGold, white } from '../../theme';
+import { brandNavy, darkText, inkText, mutedText, rippleDark, vipGold } from '../../theme';
 import { vipLevel } from './listingActions';
-import { _d, statusColor } from './format';
+import { staffDate, staffStatusColor } from './staffFormat';
+import { rowStyles } from './rowStyles';
 
 /** "#id title": the row's and the sheet's heading. */
 export function listingHeading(row: JsonObject): string {
@@ -16,7 +17,7 @@ export function listingHeading(row: JsonObject): string {
 }
 
 /** One listing of the staff list; a tap anywhere opens its action sheet. */
-export const ListingRow = memo(function ListingRow({
+export const StaffListingRow = memo(function StaffListingRow({
   row,
   onPress,
 }: {
@@ -32,7 +33,7 @@ export const ListingRow = memo(function ListingRow({
   return (
     <Pressable
       onPress={() => onPress(row)}
-      style={styles.card}
+      style={[rowStyles.sheetRow, styles.card]}
       android_ripple={{ color: rippleDark, foreground: true }}
       accessibilityRole="button"
       testID={`staff-listing-${id}`}
@@ -51,11 +52,11 @@ export const ListingRow = memo(function ListingRow({
           {text(row, 'owner') + (agency ? ` · ${agency}` : '')}
         </Text>
         <View style={styles.badges}>
-          <Badge label={text(row, 'status_label').toUpperCase()} color={statusColor(status)} />
+          <Badge label={text(row, 'status_label').toUpperCase()} color={staffStatusColor(status)} />
           {vip > 0 && <Badge label={`VIP ${vip}`} color={vipGold} />}
           {flag(row, 'featured') && <Badge label="FEATURED" color={brandNavy} />}
           {expires !== null && status === 'active' && (
-            <Text style={styles.until}>{`until ${_d(expires)}`}</Text>
+            <Text style={styles.until}>{`until ${staffDate(expires)}`}</Text>
           )}
         </View>
       </View>
@@ -65,17 +66,7 @@ export const ListingRow = memo(function ListingRow({
 });
 
 const styles = StyleSheet.create({
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 10,
-    borderRadius: 12,
-    backgroundColor: white,
-    overflow: 'hidden',
-    elevation: 1,
-    boxShadow: '0 1px 2px rgba(0, 0, 0, 0.12)',
-  },
+  card: { gap: 12, padding: 10 },
   thumb: { width: 88, height: 70, borderRadius: 8 },
   body: { flex: 1, gap: 2 },
   title: { fontWeight: '700', fontSize: 15, color: inkText },

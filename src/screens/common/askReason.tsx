@@ -6,27 +6,34 @@ import { openDialog } from './dialog';
 import { Field } from './Field';
 import { FilledButton } from './FilledButton';
 
+/** The reason field's label: what staff write there goes to the listing's owner. */
+export const REASON_LABEL = 'Reason (emailed to the owner)';
+
 type Options = {
-  okLabel: string;
-  label?: string;
-  /** Put the cursor in the field as the dialog opens. */
+  /** An empty reason ends the action like a cancel (default); otherwise it is sent empty. */
+  required?: boolean;
+  /** Put the cursor in the field as the dialog opens (default). */
   autoFocus?: boolean;
 };
 
-function AskTextDialog({
+function ReasonDialog({
   title,
   okLabel,
-  label,
   autoFocus,
   close,
-}: Options & { title: string; close: (value: string | null) => void }) {
+}: {
+  title: string;
+  okLabel: string;
+  autoFocus: boolean;
+  close: (value: string | null) => void;
+}) {
   const [value, setValue] = useState('');
   return (
     <Dialog visible onDismiss={() => close(null)} testID="ask-text">
       <Dialog.Title>{title}</Dialog.Title>
       <Dialog.Content>
         <Field
-          label={label}
+          label={REASON_LABEL}
           value={value}
           onChangeText={setValue}
           autoFocus={autoFocus}
@@ -44,11 +51,20 @@ function AskTextDialog({
 }
 
 /**
- * Asks for a line of text (a reason, a note): the text without blanks around it, possibly empty,
- * or null when the dialog is cancelled or dismissed.
+ * Asks staff for the reason of a rejection or suspension: the text without blanks around it, or
+ * null when the dialog is cancelled or dismissed, and also null for an empty text when the
+ * reason is `required`.
  */
-export function askText(title: string, opts: Options): Promise<string | null> {
-  return openDialog<string>((close) => <AskTextDialog title={title} {...opts} close={close} />);
+export async function askReason(
+  title: string,
+  okLabel: string,
+  { required = true, autoFocus = true }: Options = {},
+): Promise<string | null> {
+  const text = await openDialog<string>((close) => (
+    <ReasonDialog title={title} okLabel={okLabel} autoFocus={autoFocus} close={close} />
+  ));
+  if (text === null || (required && text === '')) return null;
+  return text;
 }
 
 const styles = StyleSheet.create({

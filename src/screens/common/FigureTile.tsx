@@ -1,0 +1,52 @@
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+
+import { brandNavy, mutedText, white } from '../../theme';
+import { drawnName } from './a11y';
+import { cardLift } from './cardLift';
+
+type Props = {
+  /** The figure, as shown. */
+  value: string;
+  label: string;
+  /**
+   * What a tap opens. Null: a tile that opens something, but not for this user (inert, and
+   * said to be so, still showing its figure); left out: a figure only.
+   */
+  onPress?: (() => void) | null;
+  /** Its share of the row (the dashboard sets three to a row). */
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/** One figure at a glance: the number in large bold navy over its label in small grey. */
+export function FigureTile({ value, label, onPress, style, testID }: Props) {
+  const tappable = onPress !== undefined;
+  return (
+    <Pressable
+      onPress={onPress ?? undefined}
+      disabled={!onPress}
+      style={[styles.tile, style]}
+      accessibilityRole={tappable ? 'button' : undefined}
+      accessibilityState={tappable ? { disabled: onPress === null } : undefined}
+      accessibilityLabel={drawnName(`${value} ${label}`)}
+      testID={testID}
+    >
+      <Text style={styles.value}>{value}</Text>
+      <Text style={styles.label}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    flexGrow: 1,
+    backgroundColor: white,
+    borderRadius: 12,
+    paddingVertical: 14,
+    paddingHorizontal: 8,
+    alignItems: 'center',
+    ...cardLift,
+  },
+  value: { fontSize: 26, fontWeight: '700', color: brandNavy, textAlign: 'center' },
+  label: { fontSize: 12, color: mutedText, marginTop: 2, textAlign: 'center' },
+});
