@@ -5,7 +5,7 @@ import { Api } from '../../api/Api';
 import { metaTypes } from '../../api/records';
 import { useSession } from '../../api/useSession';
 import { EmptyView } from '../common/EmptyView';
-import { heldAt } from '../common/heldReplies';
+import { heldAt } from '../common/offlineReplies';
 import { lazyScreen } from '../common/lazyScreen';
 import { ScrollKeeper } from '../common/keepScroll';
 import { ListBody } from '../common/ListBody';

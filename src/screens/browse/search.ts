@@ -1,6 +1,6 @@
 import { Api } from '../../api/Api';
 import type { JsonObject } from '../../api/json';
-import { searchPage } from '../common/heldReplies';
+import { searchPage } from '../common/offlineReplies';
 import { PagedLoader, type PagedState } from '../common/loader';
 import { initialFilters, searchQuery, type FilterKey, type Filters } from './filters';
 

@@ -3,7 +3,7 @@ import { useRef } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { brandNavy, warningAmber, warningIcon, warningText } from '../../theme';
-import { heldTime } from './heldReplies';
+import { heldTime } from './offlineReplies';
 import { labelLarge } from './typeface';
 
 type Props = {

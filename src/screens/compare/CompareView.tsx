@@ -15,7 +15,7 @@ import {
 import { int, list, str, type JsonObject } from '../../api/json';
 import { decorative } from '../common/a11y';
 import { ErrorView } from '../common/ErrorView';
-import { listingPage, type ListingPage } from '../common/heldReplies';
+import { listingPage, type ListingPage } from '../common/offlineReplies';
 import { useRecordLoader } from '../common/loader';
 import { netImage } from '../common/netImage';
 import { OfflineLine } from '../common/OfflineLine';

@@ -11,7 +11,7 @@ import { LoadingView } from '../common/LoadingView';
 import { FilledButton } from '../common/FilledButton';
 import { useKeptScroll } from '../common/keepScroll';
 import { pushForResult, type RootScreenProps } from '../common/nav';
-import { listingPage } from '../common/heldReplies';
+import { listingPage } from '../common/offlineReplies';
 import { useRecordLoader } from '../common/loader';
 import { OfflineLine } from '../common/OfflineLine';
 import { openUrl } from '../common/openUrl';

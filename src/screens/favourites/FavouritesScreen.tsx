@@ -7,7 +7,7 @@ import { list } from '../../api/json';
 import { useSession } from '../../api/useSession';
 import { AppBar } from '../common/AppBar';
 import { EmptyView } from '../common/EmptyView';
-import { heldAt, holdSavedPages, savedList } from '../common/heldReplies';
+import { heldAt, holdSavedPages, savedList } from '../common/offlineReplies';
 import { ListBody } from '../common/ListBody';
 import {
   listingRowKey,

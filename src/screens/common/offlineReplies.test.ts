@@ -8,7 +8,7 @@ import {
   listingPage,
   savedList,
   searchPage,
-} from './heldReplies';
+} from './offlineReplies';
 
 function heldNow() {
   const values = new Map<string, string>();
