@@ -36,6 +36,7 @@ import { DatabaseSync } from 'node:sqlite';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
+import { printAndroidBundle } from './bench-android.mjs';
 import { printUploadFigures, uploadFigures } from './bench-upload.mjs';
 import { ensureWebExport, snapshotWebExport } from './lib/build.mjs';
 import { findChromium } from './lib/chromium.mjs';
@@ -193,12 +194,7 @@ function printShipped(webDir, bare, firstScripts) {
     kb(sum(beforeCard, 'gzip')),
     `${times(sum(beforeCard, 'gzip'), sum(bareJs, 'gzip'))} the bare page (goal ≤ 2.0×)`,
   );
-  const android = bundles(androidDir, 'android');
-  const bareAndroid = bundles(bare.android, 'android');
-  console.log('\nAndroid bundle (Hermes bytecode)');
-  p('app', mb(sum(android, 'raw')), `${android.length} files`);
-  p('bare Expo export, same node_modules', mb(sum(bareAndroid, 'raw')));
-  p('app against bare', times(sum(android, 'raw'), sum(bareAndroid, 'raw')));
+  printAndroidBundle(p, androidDir, bare.android);
 }
 
 // ---- the demo data, grown to a real portal's size ----

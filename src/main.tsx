@@ -13,6 +13,7 @@ import { ConfirmHost } from './screens/common/confirm';
 import { DialogHost } from './screens/common/dialog';
 import { lazyScreen } from './screens/common/lazyScreen';
 import { ModalBackground } from './screens/common/ModalBackground';
+import { afterFirstCards } from './screens/common/firstCards';
 import {
   listingOpener,
   pushed,
@@ -112,13 +113,10 @@ export function Shell({ route, navigation }: RootScreenProps<'Shell'>) {
   const insets = useSafeAreaInsets();
   const onBarLayout = useBottomBar();
   // Tabs not on screen are created in a low-priority update after the first frame, so that
-  // frame (and the first cards) is not held back by loading and building them.
+  // frame is not held back by loading and building them; opened on the cards, after the first
+  // page of them is drawn, so that it is not either (on Android their modules are evaluated
+  // then, and their requests would share the network with that page).
   const [hiddenToo, setHiddenToo] = useState(false);
-  useEffect(() => {
-    startTransition(() => setHiddenToo(true));
-    // The listing page is the next thing a visitor opens: its code is fetched meanwhile.
-    Detail.preload();
-  }, []);
   const tabs = shellTabs(Api.I);
   const asked = route.params?.tab ?? '';
   const [index, setIndex] = useState(() =>
@@ -128,6 +126,16 @@ export function Shell({ route, navigation }: RootScreenProps<'Shell'>) {
     ),
   );
   const shown = index < tabs.length ? index : 0;
+  const [openedOnCards] = useState(() => tabs[index]?.key === 'browse');
+  useEffect(() => {
+    const buildHidden = () => {
+      startTransition(() => setHiddenToo(true));
+      // The listing page is the next thing a visitor opens: its code is fetched meanwhile.
+      Detail.preload();
+    };
+    if (!openedOnCards) return buildHidden();
+    return afterFirstCards(buildHidden);
+  }, [openedOnCards]);
   if (shown !== index) setIndex(shown);
   const path = tabPath(tabs[shown].key, Api.I.loggedIn);
 

@@ -10,15 +10,23 @@ import { Shell } from './main';
 
 // Tab screens are stood in for by labelled stubs that count their mockMounts.
 const mockMounts: Record<string, number> = {};
-function mockStub(name: string) {
+function mockStub(name: string, onMount = () => {}) {
   return function Stub() {
     useEffect(() => {
       mockMounts[name] = (mockMounts[name] ?? 0) + 1;
+      onMount();
     }, []);
     return <Text>{`${name} screen`}</Text>;
   };
 }
-jest.mock('./screens/browse/BrowseScreen', () => ({ BrowseScreen: mockStub('browse') }));
+// The real screen tells the shell when its first cards are drawn; the stub at once.
+jest.mock('./screens/browse/BrowseScreen', () => ({
+  BrowseScreen: mockStub('browse', () =>
+    jest
+      .requireActual<typeof import('./screens/common/firstCards')>('./screens/common/firstCards')
+      .firstCardsDrawn(),
+  ),
+}));
 jest.mock('./screens/favourites/FavouritesScreen', () => ({ FavouritesScreen: mockStub('saved') }));
 jest.mock('./screens/manage/ManageScreen', () => ({ ManageScreen: mockStub('manage') }));
 jest.mock('./screens/staff/StaffScreen', () => ({ StaffScreen: mockStub('staff') }));

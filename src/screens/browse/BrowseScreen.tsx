@@ -5,6 +5,7 @@ import { Api } from '../../api/Api';
 import { metaTypes } from '../../api/records';
 import { useSession } from '../../api/useSession';
 import { EmptyView } from '../common/EmptyView';
+import { firstCardsDrawn } from '../common/firstCards';
 import { heldAt } from '../common/offlineReplies';
 import { lazyScreen } from '../common/lazyScreen';
 import { ScrollKeeper } from '../common/keepScroll';
@@ -95,6 +96,10 @@ export function BrowseScreen({ early }: { early?: BrowseStart }) {
     // Not while the first screen is drawn ahead of the app: nothing may compete with it then.
     if (replied && !early) FiltersSheet.preload();
   }, [replied, early]);
+  const answered = state.page > 0 || state.error !== null;
+  useEffect(() => {
+    if (answered) firstCardsDrawn();
+  }, [answered]);
   const [tick, setTick] = useState(0);
   const { width } = useWindowDimensions();
 
