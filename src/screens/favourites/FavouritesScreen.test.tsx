@@ -80,7 +80,8 @@ describe('FavouritesScreen', () => {
     expect(await screen.findByText('Saved listings are unavailable.')).toBeTruthy();
     await fireEvent.press(screen.getByText('Try again'));
     expect(await screen.findByText('Villa Rosa')).toBeTruthy();
-    expect(get).toHaveBeenCalledTimes(2);
+    // Counted apart from the saved pages fetched ahead once idle.
+    expect(get.mock.calls.filter((c) => c[0] === 'favourites')).toHaveLength(2);
   });
 
   it('ends with the reply of the latest load for the current user', async () => {
