@@ -86,7 +86,7 @@ describe('CompareView', () => {
     const onOpen = jest.fn();
     await renderWithHosts(<CompareView ids={[1, 2]} onOpen={onOpen} />);
     await act(async () => {});
-    fireEvent.press(screen.getByLabelText('Open Old Town loft'));
+    fireEvent.press(screen.getByTestId('compare-open-2'));
     expect(onOpen).toHaveBeenCalledWith(2, 'Old Town loft');
   });
 

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { int, list, str, type JsonObject } from '../../api/json';
-import { decorative } from '../common/a11y';
+import { decorative, drawnName } from '../common/a11y';
 import { ErrorView } from '../common/ErrorView';
 import { listingPage, type ListingPage } from '../common/offlineReplies';
 import { useRecordLoader } from '../common/loader';
@@ -115,7 +115,8 @@ function ColumnHead({
       <Pressable
         onPress={() => onOpen(id, name)}
         accessibilityRole="button"
-        accessibilityLabel={`Open ${name}`}
+        // Read as drawn: the name, then "Open".
+        accessibilityLabel={drawnName(`${name}, open`)}
         style={styles.headTouch}
         testID={`compare-open-${id}`}
       >
