@@ -11,44 +11,40 @@
 // - scrolling through 2,000 listings at 4x CPU: long main-thread tasks, cards mounted and the JS
 //   heap after page 1 and at the end (growth per listing held), pictures fetched again when the
 //   first cards come back into view and on a second visit;
-// - the demo server with 100,000 listings: "listings" latency for the requests visitors make;
+// - the demo server with 100,000 listings: "listings" latency for new searches, one and twenty
+//   at a time (see bench-server.mjs);
 // - the listing upload: 15 photos of about 2 MB through the editor (see bench-upload.mjs).
 //
 // E2E_SKIP_BUILD=1 reuses dist/ and dist-android/; BENCH_ONLY=server measures the demo server
 // alone (no build, no browser), BENCH_ONLY=start the shipped sizes and the first card alone;
 // BENCH_KEEP_DATA=1 keeps the seeded data folder.
 
-import { spawn } from 'node:child_process';
 import {
   cpSync,
   existsSync,
   mkdirSync,
-  mkdtempSync,
   readdirSync,
   readFileSync,
   rmSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DatabaseSync } from 'node:sqlite';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import { printAndroidBundle } from './bench-android.mjs';
+import { benchServer, printServerLatency, serverLatency, serverOnly } from './bench-server.mjs';
 import { printUploadFigures, uploadFigures } from './bench-upload.mjs';
 import { ensureWebExport, snapshotWebExport } from './lib/build.mjs';
+import { run } from './lib/command.mjs';
 import { findChromium } from './lib/chromium.mjs';
-import { distDir, outDir, rootDir, serverEntry, serverPreload } from './lib/paths.mjs';
-import { serverSettings } from './lib/settings.mjs';
-import { startServer } from './lib/server.mjs';
+import { distDir, outDir, rootDir } from './lib/paths.mjs';
 
 const RUNS = 5;
 const RATES = [1, 4];
 const SCROLL_RATE = 4;
 const TARGET_LISTINGS = 2000;
-const SEEDED_LISTINGS = 100_000;
 const PHONE = {
   viewport: { width: 412, height: 900 },
   deviceScaleFactor: 2,
@@ -68,25 +64,6 @@ const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const sum = (files, key) => files.reduce((n, f) => n + f[key], 0);
 const p = (label, value, note = '') =>
   console.log(`  ${label.padEnd(48)} ${String(value).padStart(20)}  ${note}`);
-
-function run(command, args, { cwd, env } = {}) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, {
-      cwd,
-      env: { ...process.env, ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (c) => (output += c));
-    child.stderr.on('data', (c) => (output += c));
-    child.on('error', reject);
-    child.on('close', (code) =>
-      code === 0
-        ? resolve(output)
-        : reject(new Error(`${command} ${args.join(' ')} failed:\n${output.slice(-3000)}`)),
-    );
-  });
-}
 
 // ---- what is shipped ----
 
@@ -195,127 +172,6 @@ function printShipped(webDir, bare, firstScripts) {
     `${times(sum(beforeCard, 'gzip'), sum(bareJs, 'gzip'))} the bare page (goal ≤ 2.0×)`,
   );
   printAndroidBundle(p, androidDir, bare.android);
-}
-
-// ---- the demo data, grown to a real portal's size ----
-
-/**
- * Copies the live demo listings (with their photos) until the bench's own database holds
- * `target` listings; each round of copies is published 30 days before the one before it, so
- * the first pages look like the demo's.
- */
-async function seedManyListings(env, target) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'domivo-bench-'));
-  await run(
-    process.execPath,
-    ['--experimental-strip-types', '--import', serverPreload, serverEntry, '--reset-only'],
-    {
-      cwd: rootDir,
-      env: { ...env, DOMIVO_DATA_DIR: dataDir },
-    },
-  );
-  const db = new DatabaseSync(join(dataDir, 'domivo.sqlite'));
-  const cols = db
-    .prepare('PRAGMA table_info(listings)')
-    .all()
-    .map((c) => c.name)
-    .filter((c) => c !== 'id');
-  const now = new Date().toISOString();
-  const live = db
-    .prepare(
-      `SELECT l.id FROM listings l JOIN members m ON m.id = l.owner_id
-       WHERE m.status = 'active' AND l.status = 'active' AND (l.expires_at IS NULL OR l.expires_at > ?)`,
-    )
-    .all(now)
-    .map((r) => r.id);
-  const existing = Number(db.prepare('SELECT COUNT(*) AS n FROM listings').get().n);
-  const copy = db.prepare(
-    `INSERT INTO listings (${cols.join(', ')}) SELECT ${cols.join(', ')} FROM listings WHERE id = ?`,
-  );
-  const photos = db.prepare(
-    'INSERT INTO photos (listing_id, pos, thumb_key, full_key) SELECT ?, pos, thumb_key, full_key FROM photos WHERE listing_id = ?',
-  );
-  const older = db.prepare(
-    "UPDATE listings SET published_at = strftime('%Y-%m-%dT%H:%M:%fZ', COALESCE(published_at, created_at), ?) WHERE id = ?",
-  );
-  const started = performance.now();
-  db.exec('BEGIN');
-  let made = 0;
-  for (let round = 1; existing + made < target; round++) {
-    for (const id of live) {
-      if (existing + made >= target) break;
-      const { lastInsertRowid } = copy.run(id);
-      photos.run(lastInsertRowid, id);
-      older.run(`-${round * 30} days`, lastInsertRowid);
-      made++;
-    }
-  }
-  db.exec('COMMIT');
-  db.close();
-  return {
-    dataDir,
-    live: live.length,
-    made,
-    total: existing + made,
-    ms: performance.now() - started,
-  };
-}
-
-// ---- the demo server at that size ----
-
-const LATENCY_RUNS = 15;
-
-/** Time of one "listings" request from this process, reply read in full. */
-async function timeListings(baseUrl, query) {
-  const t0 = performance.now();
-  const reply = await fetch(`${baseUrl}/api/app/listings?${query}`);
-  const body = await reply.json();
-  const took = performance.now() - t0;
-  if (!reply.ok) throw new Error(`listings?${query}: ${reply.status} ${JSON.stringify(body)}`);
-  return { took, body };
-}
-
-/** "listings" latency for the requests a visitor makes most, each timed LATENCY_RUNS times. */
-async function serverLatency(baseUrl) {
-  const meta = await (await fetch(`${baseUrl}/api/app/meta`)).json();
-  const city = meta.cities[0];
-  const { body: first } = await timeListings(baseUrl, 'sort=new&page=1');
-  const cases = [
-    ['page 1', 'sort=new&page=1'],
-    ['page 100', 'sort=new&page=100'],
-    [`last page (${first.pages})`, `sort=new&page=${first.pages}`],
-    ['price, lowest first: page 100', 'sort=price_asc&page=100'],
-    ['text search "germa", page 1', 'area=germa&sort=new&page=1'],
-    [`city filter "${city.slug}", page 1`, `city=${city.slug}&sort=new&page=1`],
-    [
-      `city "${city.slug}" + rent + 2 beds, page 10`,
-      `city=${city.slug}&purpose=rent&beds=2&sort=new&page=10`,
-    ],
-  ];
-  const out = [];
-  for (const [label, query] of cases) {
-    const times = [];
-    let total = 0;
-    for (let i = 0; i < LATENCY_RUNS; i++) {
-      const { took, body } = await timeListings(baseUrl, query);
-      times.push(took);
-      total = body.total;
-    }
-    out.push({ label, median: median(times), first: times[0], total });
-  }
-  return { total: first.total, cases: out };
-}
-
-function printServerLatency(p, seeded, latency) {
-  console.log(
-    `\nDemo server at ${seeded.total.toLocaleString('en')} listings (${latency.total.toLocaleString('en')} public; ${LATENCY_RUNS} requests each, median, first in brackets)`,
-  );
-  for (const c of latency.cases)
-    p(
-      `"listings" ${c.label}`,
-      `${ms(c.median)} (${ms(c.first)})`,
-      `${c.total} found (goal ≤ 25 ms)`,
-    );
 }
 
 // ---- in the browser ----
@@ -625,38 +481,6 @@ function printScroll(s) {
 
 // ---- main ----
 
-/** The bench's own demo server: its data seeded to SEEDED_LISTINGS, the given web folder. */
-async function benchServer(webDir) {
-  const env = serverSettings();
-  const seeded = await seedManyListings(env, SEEDED_LISTINGS);
-  const server = await startServer({
-    entry: serverEntry,
-    cwd: rootDir,
-    dataDir: seeded.dataDir,
-    env,
-    ...(webDir ? { webDir } : {}),
-  });
-  return {
-    seeded,
-    server,
-    async dispose() {
-      await server.dispose();
-      if (process.env.BENCH_KEEP_DATA === '1') console.log(`\n  data kept in ${seeded.dataDir}`);
-      else rmSync(seeded.dataDir, { recursive: true, force: true });
-    },
-  };
-}
-
-/** BENCH_ONLY=server: the demo server's figures alone, without a web build or a browser. */
-async function serverOnly() {
-  const bench = await benchServer(null);
-  try {
-    printServerLatency(p, bench.seeded, await serverLatency(bench.server.baseUrl));
-  } finally {
-    await bench.dispose();
-  }
-}
-
 async function main() {
   if (process.env.BENCH_ONLY === 'server') return serverOnly();
   const skip = process.env.E2E_SKIP_BUILD === '1';
@@ -673,13 +497,13 @@ async function main() {
     for (const rate of RATES) cards.push(await firstCard(browser, baseUrl, rate));
     const startOnly = process.env.BENCH_ONLY === 'start';
     const scroll = startOnly ? null : await scrollThrough(browser, baseUrl, SCROLL_RATE);
-    const latency = startOnly ? null : await serverLatency(baseUrl);
+    const latency = startOnly ? null : await serverLatency(baseUrl, bench.seeded.dataDir);
     const upload = startOnly ? null : await uploadFigures(browser, baseUrl);
 
     console.log(
       `\nDomivo bench (${build.built ? 'fresh export' : 'dist/ reused'}; chromium ${browser.version()}, phone viewport, ${RUNS} runs, medians)`,
     );
-    console.log(`  demo data: ${bench.seeded.live} live listings + ${bench.seeded.made} copies`);
+    console.log(`  demo data: ${bench.seeded.total} listings, ${bench.seeded.made} of them grown`);
     printShipped(webDir, bare, cards[0].scripts);
     for (const c of cards) printFirstCard(c);
     if (scroll) printScroll(scroll);

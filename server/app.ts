@@ -3,7 +3,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { actorFromToken, requestToken } from './auth/actor.ts';
 import type { App, Ctx, Route } from './context.ts';
 import { sweepExpired } from './db/listings.ts';
-import { HttpError } from './http/errors.ts';
+import { setBodyIdle } from './http/body.ts';
+import { ClientGone, HttpError } from './http/errors.ts';
 import { playFault, takeFault } from './http/faults.ts';
 import { safeFile, sendFile } from './http/files.ts';
 import { requestOrigin } from './http/origin.ts';
@@ -149,6 +150,7 @@ export function createHandler(app: App): (req: IncomingMessage, res: ServerRespo
       return;
     }
     setBaseHeaders(res);
+    setBodyIdle(req, app.settings.bodyIdleMs);
     const origin = requestOrigin(req, app.settings.publicOrigin, app.fallbackOrigin);
     const pathname = url.pathname;
     const isApi = pathname.startsWith(API);
@@ -164,6 +166,12 @@ export function createHandler(app: App): (req: IncomingMessage, res: ServerRespo
       serveStatic(req, res, app.settings.webDir, pathname, appPolicy(app.settings.publicOrigin));
     };
     work().catch((e: unknown) => {
+      if (e instanceof ClientGone) {
+        // Phones lose their connection all the time: worth a line, not a stack.
+        app.log(`${req.method} ${pathname}: ${e.message}`);
+        res.destroy();
+        return;
+      }
       if (res.headersSent) {
         res.destroy();
         return;

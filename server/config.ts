@@ -18,6 +18,12 @@ export type Settings = {
   requiresApproval: boolean;
   /** SHA-256 fingerprints of the certificates the Android app is signed with (App Links). */
   appCertFingerprints: string[];
+  /** Listing uploads handled at once; more are answered 503 with Retry-After. */
+  uploadsAtOnce: number;
+  /** Milliseconds a client has to send a request's headers. */
+  headersTimeoutMs: number;
+  /** Milliseconds a request body may stay silent before the request is ended with 408. */
+  bodyIdleMs: number;
 };
 
 export const DEFAULTS = {
@@ -29,6 +35,9 @@ export const DEFAULTS = {
   staffPassword: 'staff1234',
   maxPhotos: 15,
   requiresApproval: true,
+  uploadsAtOnce: 8,
+  headersTimeoutMs: 30_000,
+  bodyIdleMs: 30_000,
   // The debug key of React Native's app template, which development builds are signed with.
   appCertFingerprints: [
     'FA:C6:17:45:DC:09:03:78:6F:B9:ED:E6:2A:96:2B:39:9F:73:48:F0:BB:6F:89:9B:83:32:66:75:91:03:3B:9C',
@@ -64,6 +73,14 @@ function count(value: string | undefined, fallback: number, name: string): numbe
   if (!Number.isInteger(n) || n < 1 || n > 100)
     throw new Error(`${name} must be a number from 1 to 100`);
   return n;
+}
+
+function seconds(value: string | undefined, fallbackMs: number, name: string): number {
+  if (value === undefined || value.trim() === '') return fallbackMs;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n <= 0 || n > 3600)
+    throw new Error(`${name} must be a number of seconds above 0 and at most 3600, not "${value}"`);
+  return Math.round(n * 1000);
 }
 
 const FINGERPRINT = /^(?:[0-9A-F]{2}:){31}[0-9A-F]{2}$/;
@@ -104,6 +121,17 @@ export function settingsFromEnv(env: Env = process.env, cwd = process.cwd()): Se
         ? DEFAULTS.requiresApproval
         : flag(env.DOMIVO_REQUIRES_APPROVAL),
     appCertFingerprints: fingerprints(env.DOMIVO_APP_CERT_SHA256),
+    uploadsAtOnce: count(
+      env.DOMIVO_UPLOADS_AT_ONCE,
+      DEFAULTS.uploadsAtOnce,
+      'DOMIVO_UPLOADS_AT_ONCE',
+    ),
+    headersTimeoutMs: seconds(
+      env.DOMIVO_HEADERS_TIMEOUT,
+      DEFAULTS.headersTimeoutMs,
+      'DOMIVO_HEADERS_TIMEOUT',
+    ),
+    bodyIdleMs: seconds(env.DOMIVO_BODY_TIMEOUT, DEFAULTS.bodyIdleMs, 'DOMIVO_BODY_TIMEOUT'),
   };
 }
 
@@ -120,6 +148,9 @@ export function describeSettings(s: Settings): string[] {
     `DOMIVO_MAX_PHOTOS=${s.maxPhotos}`,
     `DOMIVO_REQUIRES_APPROVAL=${s.requiresApproval ? '1' : '0'}`,
     `DOMIVO_APP_CERT_SHA256=${s.appCertFingerprints.join(',')}`,
+    `DOMIVO_UPLOADS_AT_ONCE=${s.uploadsAtOnce}`,
+    `DOMIVO_HEADERS_TIMEOUT=${s.headersTimeoutMs / 1000}`,
+    `DOMIVO_BODY_TIMEOUT=${s.bodyIdleMs / 1000}`,
     `DOMIVO_MEMBER_PASSWORD=${s.memberPassword}`,
     `DOMIVO_STAFF_PASSWORD=${s.staffPassword}`,
   ];

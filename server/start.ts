@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -47,6 +48,9 @@ function resolveSettings(opts: StartOptions): Settings {
     maxPhotos: opts.maxPhotos ?? DEFAULTS.maxPhotos,
     requiresApproval: opts.requiresApproval ?? DEFAULTS.requiresApproval,
     appCertFingerprints: opts.appCertFingerprints ?? [...DEFAULTS.appCertFingerprints],
+    uploadsAtOnce: opts.uploadsAtOnce ?? DEFAULTS.uploadsAtOnce,
+    headersTimeoutMs: opts.headersTimeoutMs ?? DEFAULTS.headersTimeoutMs,
+    bodyIdleMs: opts.bodyIdleMs ?? DEFAULTS.bodyIdleMs,
   };
 }
 
@@ -80,9 +84,19 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     log: opts.log ?? ((m) => process.stderr.write(m + '\n')),
     sweptAt: 0,
   };
-  const server = http.createServer(createHandler(app));
-  // Uploads of many photos over a slow phone connection may take minutes.
-  server.requestTimeout = 10 * 60_000;
+  // Uploads received but never finished by a process that was stopped midway.
+  fs.rmSync(path.join(settings.dataDir, 'incoming'), { recursive: true, force: true });
+  const server = http.createServer(
+    {
+      // Headers must arrive within their time; the check runs often enough to keep to it.
+      headersTimeout: settings.headersTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs / 4),
+      // Uploads of many photos over a slow phone connection may take minutes; a body that stops
+      // arriving is ended much sooner by the idle limit of the body readers.
+      requestTimeout: Math.max(10 * 60_000, settings.headersTimeoutMs),
+    },
+    createHandler(app),
+  );
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(settings.port, settings.host, () => resolve());

@@ -1,9 +1,12 @@
 // Slows down password guessing without handing anyone a way to lock a member out. Failures are
-// counted per login name (from every address) and per client address (for every name). After a
-// few free failures each further attempt must wait, and the wait doubles with every failure
-// instead of a fixed ban. A name's count only holds back addresses that have themselves failed
-// for that name recently, so the owner, coming from anywhere else, still gets in with the right
-// password while someone else's guesses are being slowed. Kept in memory; a restart forgets it.
+// counted per login name (from every address), per client address (for every name) and per
+// address and name. After a few free failures each further attempt must wait, and the wait
+// doubles with every failure instead of a fixed ban. An address's own failures for a name set
+// its wait; the name's count from every address is added only once the address has itself used
+// up the free failures for that name. So the owner, who mistypes now and then, never waits for
+// what others have guessed, while a guesser spread over many addresses gets a few tries from
+// each and is then held back by everything tried against the account. Kept in memory; a
+// restart forgets it.
 
 export type Throttle = {
   /** Milliseconds this address must still wait before trying this name, or 0: then the
@@ -81,8 +84,13 @@ export function throttle(): Throttle {
   return {
     take: (name, address, now) => {
       const k = keys(name, address);
-      const byName = recent(k.pair, now).length > 0 ? waitFor(k.name, FREE_PER_NAME, now) : 0;
-      const ms = Math.max(byName, waitFor(k.address, FREE_PER_ADDRESS, now));
+      const own = recent(k.pair, now).length;
+      const byName = own > FREE_PER_NAME ? waitFor(k.name, FREE_PER_NAME, now) : 0;
+      const ms = Math.max(
+        waitFor(k.pair, FREE_PER_NAME, now),
+        byName,
+        waitFor(k.address, FREE_PER_ADDRESS, now),
+      );
       if (ms > 0) return ms;
       add(k.name, now);
       add(k.address, now);

@@ -112,9 +112,11 @@ export function isPublic(row: ListingRow, now: number): boolean {
 
 /** Moves listings past their end date to "expired" and ends VIP periods that ran out. */
 export function sweepExpired(db: DatabaseSync, now: number): void {
+  // It runs about once a second: named so, the planner takes the index of end dates (the few
+  // rows due) instead of the one by status, which walks every live listing.
   run(
     db,
-    "UPDATE listings SET status = 'expired', updated_at = ? WHERE status = 'active' AND expires_at <= ?",
+    "UPDATE listings INDEXED BY listings_ending SET status = 'expired', updated_at = ? WHERE status = 'active' AND expires_at <= ?",
     iso(now),
     iso(now),
   );

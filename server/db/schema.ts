@@ -256,4 +256,52 @@ export const MIGRATIONS: string[] = [
     UPDATE search_version SET n = n + 1;
   END;
   `,
+  // The public search keeps its own copy of the fields it filters and sorts on, in memory
+  // (db/search-index.ts), in place of the two wide indexes and the kept counts. Whoever writes a
+  // listing, these triggers stamp it in search_changes with a rising number, and so do changes
+  // of an owner's status for all the owner's listings; each search reads again what was stamped
+  // since it last looked. One row per listing, so the table never outgrows the listings.
+  `
+  DROP INDEX listings_public_new;
+  DROP INDEX listings_public_price;
+  DROP TRIGGER search_listing_insert;
+  DROP TRIGGER search_listing_delete;
+  DROP TRIGGER search_listing_update;
+  DROP TRIGGER search_member_status;
+  DROP TRIGGER search_member_delete;
+  DROP TRIGGER search_city_insert;
+  DROP TRIGGER search_city_update;
+  DROP TRIGGER search_city_delete;
+  DROP TABLE search_version;
+
+  CREATE TABLE search_changes (listing_id INTEGER PRIMARY KEY, seq INTEGER NOT NULL);
+  CREATE INDEX search_changes_seq ON search_changes(seq);
+  CREATE TRIGGER search_changes_insert AFTER INSERT ON listings BEGIN
+    INSERT OR REPLACE INTO search_changes (listing_id, seq)
+      VALUES (new.id, (SELECT COALESCE(MAX(seq), 0) + 1 FROM search_changes));
+  END;
+  CREATE TRIGGER search_changes_delete AFTER DELETE ON listings BEGIN
+    INSERT OR REPLACE INTO search_changes (listing_id, seq)
+      VALUES (old.id, (SELECT COALESCE(MAX(seq), 0) + 1 FROM search_changes));
+  END;
+  CREATE TRIGGER search_changes_update AFTER UPDATE OF id, owner_id, status, purpose, ptype,
+    city_id, area, title, price, bedrooms, created_at, published_at, expires_at, sold_at
+  ON listings BEGIN
+    INSERT OR REPLACE INTO search_changes (listing_id, seq)
+      VALUES (old.id, (SELECT COALESCE(MAX(seq), 0) + 1 FROM search_changes));
+    INSERT OR REPLACE INTO search_changes (listing_id, seq)
+      VALUES (new.id, (SELECT COALESCE(MAX(seq), 0) + 1 FROM search_changes));
+  END;
+  CREATE TRIGGER search_changes_owner AFTER UPDATE OF id, status ON members
+  WHEN old.status IS NOT new.status OR old.id <> new.id BEGIN
+    INSERT OR REPLACE INTO search_changes (listing_id, seq)
+      SELECT id, (SELECT COALESCE(MAX(seq), 0) + 1 FROM search_changes)
+      FROM listings WHERE owner_id IN (old.id, new.id);
+  END;
+  CREATE TRIGGER search_changes_owner_delete AFTER DELETE ON members BEGIN
+    INSERT OR REPLACE INTO search_changes (listing_id, seq)
+      SELECT id, (SELECT COALESCE(MAX(seq), 0) + 1 FROM search_changes)
+      FROM listings WHERE owner_id = old.id;
+  END;
+  `,
 ];

@@ -1,8 +1,57 @@
 import type { IncomingMessage } from 'node:http';
 
-import { HttpError } from './errors.ts';
+import { ClientGone, HttpError } from './errors.ts';
 
 export const JSON_LIMIT = 64 * 1024;
+
+/** How long a request body may stay silent unless the server's settings say otherwise. */
+export const BODY_IDLE_MS = 30_000;
+
+const idleLimits = new WeakMap<IncomingMessage, number>();
+
+/** Sets how long this request's body may stay silent (the server's setting, given per request
+ *  so that every reader of a body applies it). */
+export function setBodyIdle(req: IncomingMessage, ms: number): void {
+  idleLimits.set(req, ms);
+}
+
+/**
+ * Watches a request body while it is read: `onFail` gets a 408 once no byte has arrived for
+ * the request's idle limit (a client that stalls must not hold a connection and its buffers for minutes), or a
+ * ClientGone when the client goes away before the body is complete. Returns the function that
+ * stops watching; call it once the body has been read.
+ */
+export function watchBody(req: IncomingMessage, onFail: (e: Error) => void): () => void {
+  const idleMs = idleLimits.get(req) ?? BODY_IDLE_MS;
+  let timer: NodeJS.Timeout | undefined;
+  const stop = () => {
+    clearTimeout(timer);
+    req.off('data', arm);
+    req.off('error', gone);
+    req.off('close', gone);
+  };
+  function arm(): void {
+    clearTimeout(timer);
+    timer = setTimeout(() => {
+      stop();
+      onFail(
+        new HttpError(408, 'The request stopped arriving. Please try again.', {
+          Connection: 'close',
+        }),
+      );
+    }, idleMs);
+  }
+  function gone(): void {
+    if (req.complete) return;
+    stop();
+    onFail(new ClientGone());
+  }
+  req.on('data', arm);
+  req.on('error', gone);
+  req.on('close', gone);
+  arm();
+  return stop;
+}
 
 /** Reads the whole body, refusing more than `limit` bytes without buffering the excess. */
 export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
@@ -15,21 +64,26 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
     const chunks: Buffer[] = [];
     let size = 0;
     let failed = false;
+    const fail = (e: Error) => {
+      if (failed) return;
+      failed = true;
+      unwatch();
+      reject(e);
+    };
+    const unwatch = watchBody(req, fail);
     req.on('data', (chunk: Buffer) => {
       if (failed) return;
       size += chunk.length;
       if (size > limit) {
-        failed = true;
-        reject(new HttpError(413, 'The request is too large.', { Connection: 'close' }));
+        fail(new HttpError(413, 'The request is too large.', { Connection: 'close' }));
         return;
       }
       chunks.push(chunk);
     });
     req.on('end', () => {
-      if (!failed) resolve(Buffer.concat(chunks));
-    });
-    req.on('error', (e) => {
-      if (!failed) reject(e);
+      if (failed) return;
+      unwatch();
+      resolve(Buffer.concat(chunks));
     });
   });
 }

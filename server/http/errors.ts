@@ -13,3 +13,10 @@ export class HttpError extends Error {
 export const badRequest = (message: string) => new HttpError(400, message);
 export const forbidden = (message: string) => new HttpError(403, message);
 export const notFound = (message: string) => new HttpError(404, message);
+
+/** The client went away before its request was complete: nobody is left to answer. */
+export class ClientGone extends Error {
+  constructor() {
+    super('The client went away before its request was complete.');
+  }
+}

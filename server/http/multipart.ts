@@ -1,12 +1,18 @@
+import fs from 'node:fs';
 import type { IncomingMessage } from 'node:http';
+import path from 'node:path';
 
 import busboy from 'busboy';
 
+import { watchBody } from './body.ts';
 import { HttpError } from './errors.ts';
 
-// Reads a multipart form into memory within fixed limits. Text fields keep their order; file
-// parts keep theirs. A file's name is kept only as a label for messages (last path segment,
-// no control characters, shortened); it never names anything stored.
+// Reads a multipart form within fixed limits. Text fields are kept in memory in their order;
+// each file part goes straight to its own file in `spoolDir`, so an upload is never held whole
+// in memory, and its first bytes are shown to `checkStart` as soon as they arrive, so a part
+// that is plainly not what was asked for is refused without reading the rest. A file's name is
+// kept only as a label for messages (last path segment, no control characters, shortened); it
+// never names anything stored.
 
 export type MultipartLimits = {
   files: number;
@@ -15,9 +21,18 @@ export type MultipartLimits = {
   fileField: string;
 };
 
-export type UploadedFile = { label: string; bytes: Buffer };
+export type UploadedFile = { label: string; file: string; size: number };
 
 export type Multipart = { fields: [string, string][]; files: UploadedFile[] };
+
+export type MultipartOptions = MultipartLimits & {
+  /** An empty folder the file parts are written to; the caller removes it. */
+  spoolDir: string;
+  /** How many first bytes of each file part `checkStart` is shown (fewer if the part is shorter). */
+  startBytes: number;
+  /** Throws (an HttpError) to refuse a file part from its first bytes. */
+  checkStart: (head: Buffer, index: number, label: string) => void;
+};
 
 const MB = 1024 * 1024;
 
@@ -27,7 +42,7 @@ function label(filename: string | undefined): string {
   return clean.length > 60 ? clean.slice(0, 57) + '…' : clean;
 }
 
-export function parseMultipart(req: IncomingMessage, limits: MultipartLimits): Promise<Multipart> {
+export function parseMultipart(req: IncomingMessage, opts: MultipartOptions): Promise<Multipart> {
   const type = req.headers['content-type'] ?? '';
   if (!/^multipart\/form-data\s*;/i.test(type)) {
     return Promise.reject(
@@ -35,24 +50,29 @@ export function parseMultipart(req: IncomingMessage, limits: MultipartLimits): P
     );
   }
   const declared = Number(req.headers['content-length'] ?? NaN);
-  if (Number.isFinite(declared) && declared > limits.totalBytes) {
+  if (Number.isFinite(declared) && declared > opts.totalBytes) {
     return Promise.reject(new HttpError(413, 'The upload is too large.', { Connection: 'close' }));
   }
   return new Promise((resolve, reject) => {
-    let failure: HttpError | null = null;
+    let failure: Error | null = null;
     const fail = (e: HttpError) => {
       failure ??= e;
     };
-    // Stops reading at once; the reply then closes the connection instead of draining the rest.
-    let stopped = false;
-    const abort = (e: HttpError) => {
-      if (stopped) return;
-      stopped = true;
-      fail(e);
+    const writing = new Set<fs.WriteStream>();
+    let settled = false;
+    // Also while a refused body drains: one that stalls then is simply cut off.
+    const unwatch = watchBody(req, (e) => (settled ? req.socket.destroy() : stop(e)));
+    req.once('end', unwatch);
+    // Stops parsing at once and answers. A refusal of what was sent lets the rest of the body
+    // drain unread, so that the client reads the answer instead of a reset connection; an
+    // oversized, silent or vanished body has its connection closed instead.
+    function stop(e: Error): void {
+      if (settled) return;
+      settled = true;
       req.unpipe(bb);
-      const first = failure ?? e;
-      reject(new HttpError(first.status, first.message, { ...first.headers, Connection: 'close' }));
-    };
+      for (const w of writing) w.destroy();
+      reject(e);
+    }
     let bb: busboy.Busboy;
     try {
       bb = busboy({
@@ -61,60 +81,105 @@ export function parseMultipart(req: IncomingMessage, limits: MultipartLimits): P
           fieldNameSize: 100,
           fieldSize: 40 * 1024,
           fields: 300,
-          fileSize: limits.fileBytes,
-          files: limits.files,
+          fileSize: opts.fileBytes,
+          files: opts.files,
           parts: 400,
         },
       });
     } catch {
+      unwatch();
       reject(new HttpError(400, 'The upload is not a readable multipart form.'));
       return;
     }
     const fields: [string, string][] = [];
     const files: UploadedFile[] = [];
+    const pending: Promise<void>[] = [];
     bb.on('field', (name, value, info) => {
       if (info.valueTruncated || info.nameTruncated)
         fail(new HttpError(400, `The field "${name.slice(0, 40)}" is too long.`));
       else fields.push([name, value]);
     });
     bb.on('file', (name, stream, info) => {
-      const chunks: Buffer[] = [];
-      if (name !== limits.fileField)
+      const index = files.length;
+      if (name !== opts.fileField)
         fail(new HttpError(400, `Unexpected file field "${name.slice(0, 40)}".`));
+      if (failure || settled) {
+        stream.resume();
+        return;
+      }
+      const part: UploadedFile = {
+        label: label(info.filename),
+        file: path.join(opts.spoolDir, String(index)),
+        size: 0,
+      };
+      let head: Buffer | null = Buffer.alloc(0);
+      const look = () => {
+        const seen = head;
+        head = null;
+        if (seen === null) return;
+        try {
+          opts.checkStart(seen, index, part.label);
+        } catch (e) {
+          stop(e as Error);
+        }
+      };
+      const out = fs.createWriteStream(part.file, { flags: 'wx' });
+      writing.add(out);
       stream.on('data', (chunk: Buffer) => {
-        if (!failure) chunks.push(chunk);
+        part.size += chunk.length;
+        if (head === null) return;
+        head = Buffer.concat([head, chunk.subarray(0, opts.startBytes - head.length)]);
+        if (head.length >= opts.startBytes) look();
       });
       stream.on('limit', () =>
         fail(
           new HttpError(
             413,
-            `Photo ${files.length + 1} is larger than ${Math.round(limits.fileBytes / MB)} MB.`,
+            `Photo ${index + 1} is larger than ${Math.round(opts.fileBytes / MB)} MB.`,
           ),
         ),
       );
-      stream.on('end', () => {
-        if (!failure) files.push({ label: label(info.filename), bytes: Buffer.concat(chunks) });
-      });
+      stream.on('end', look);
+      pending.push(
+        new Promise<void>((done) => {
+          out.on('close', done);
+          // A full disk, say: the server's failure, not the member's.
+          out.on('error', (e) => {
+            failure ??= e;
+            done();
+          });
+        }),
+      );
+      files.push(part);
+      stream.pipe(out);
     });
     bb.on('filesLimit', () =>
-      fail(new HttpError(400, `Maximum ${limits.files} photos per listing.`)),
+      fail(new HttpError(400, `Maximum ${opts.files} photos per listing.`)),
     );
     bb.on('fieldsLimit', () => fail(new HttpError(400, 'Too many fields in the upload.')));
     bb.on('partsLimit', () => fail(new HttpError(400, 'Too many parts in the upload.')));
     bb.on('error', () =>
-      abort(
+      stop(
         new HttpError(400, 'The upload is not a readable multipart form.', { Connection: 'close' }),
       ),
     );
-    bb.on('close', () => (failure ? reject(failure) : resolve({ fields, files })));
+    bb.on('close', () => {
+      unwatch();
+      void Promise.all(pending).then(() => {
+        if (settled) return;
+        settled = true;
+        if (failure) reject(failure);
+        else resolve({ fields, files });
+      });
+    });
     let total = 0;
     req.on('data', (chunk: Buffer) => {
       total += chunk.length;
-      if (total > limits.totalBytes) {
-        abort(new HttpError(413, 'The upload is too large.', { Connection: 'close' }));
-      }
+      if (total <= opts.totalBytes) return;
+      // Also while a refused body drains: beyond the limit nothing more of it is read.
+      if (settled) req.socket.destroy();
+      else stop(new HttpError(413, 'The upload is too large.', { Connection: 'close' }));
     });
-    req.on('aborted', () => reject(new HttpError(400, 'The upload was interrupted.')));
     req.pipe(bb);
   });
 }

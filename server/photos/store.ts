@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import sharp from 'sharp';
-import type { Metadata, OutputInfo } from 'sharp';
+import type { Metadata } from 'sharp';
 
 import { FULL_WIDTH, THUMB_WIDTH } from './pool-files.ts';
 
@@ -11,7 +11,8 @@ import { FULL_WIDTH, THUMB_WIDTH } from './pool-files.ts';
 // as a full-size JPEG and a thumbnail under names the server makes up. Nothing the client sent
 // is ever stored or served, so metadata (the GPS position of someone's home), scripts hidden
 // after an image header and oversized canvases all stay out. The client's file name never
-// reaches the file system. The work runs on libuv's threads, not on the event loop.
+// reaches the file system. The work runs on libuv's threads, not on the event loop, and reads
+// the upload from the file it was received into.
 
 export type Prepared = {
   files: { name: string; bytes: Buffer }[];
@@ -22,9 +23,11 @@ export type Prepared = {
 export type ImageKind = 'jpeg' | 'png' | 'webp';
 
 /** Why an upload cannot be used. */
+export type BadImageReason = 'format' | 'unreadable' | 'too-large' | 'side' | 'shape' | 'deep';
+
 export class BadImage extends Error {
-  readonly reason: 'format' | 'unreadable' | 'too-large';
-  constructor(reason: 'format' | 'unreadable' | 'too-large') {
+  readonly reason: BadImageReason;
+  constructor(reason: BadImageReason) {
     super(reason);
     this.reason = reason;
   }
@@ -32,7 +35,12 @@ export class BadImage extends Error {
 
 /** The most pixels a photo may have, as its header says and as decoded (8000 × 5000). */
 export const MAX_PIXELS = 40_000_000;
-/** Panoramas and tall screenshots are held to this many widths of height. */
+/** The longest side a photo's header may claim. */
+export const MAX_SIDE = 12_000;
+/** How many times longer than wide (or the other way) a photo's header may claim to be: a
+ *  panorama passes, a strip of 40 million pixels by one does not. */
+export const MAX_RATIO = 10;
+/** Panoramas and tall screenshots are stored at most this many widths high. */
 const MAX_ASPECT = 3;
 
 const KEY = /^up\/[0-9a-f]{32}(-full|-thumb)?\.(jpg|png|webp)$/;
@@ -61,6 +69,9 @@ export function sniff(head: Uint8Array): ImageKind | null {
   return null;
 }
 
+/** How many first bytes `sniff` needs to tell the formats apart. */
+export const SNIFF_BYTES = 16;
+
 /** A decoder's failure as the reason told to the member. */
 function reasonOf(e: unknown): BadImage {
   if (e instanceof BadImage) return e;
@@ -72,73 +83,157 @@ function reasonOf(e: unknown): BadImage {
 // Any warning from a decoder (a truncated file, data after the end) refuses the picture.
 const INPUT = { limitInputPixels: MAX_PIXELS, failOn: 'warning', sequentialRead: true } as const;
 
-/** Reads only the header: the right format, and a size within the limit. */
-export async function checkHeader(bytes: Buffer): Promise<void> {
-  const kind = sniff(bytes.subarray(0, 16));
+// Nothing an upload decodes is worth keeping: libvips' operation cache would only hold on to
+// memory between photos that are never seen twice.
+sharp.cache(false);
+
+/** What the header promises about a photo that passed it. */
+export type Header = { width: number; height: number; bytesInMemory: number };
+
+/**
+ * The memory a decode needs at once for the pictures that cannot be read line by line: an
+ * interlaced PNG, a progressive JPEG (its coefficients, two bytes per sample), a WebP, and a
+ * picture turned a quarter by its EXIF orientation are held whole. Others stream through the
+ * resize a few lines at a time and count as nothing here.
+ */
+function wholeImageBytes(meta: Metadata): number {
+  const turned = (meta.orientation ?? 1) >= 5;
+  const pixels = (meta.width ?? 0) * (meta.height ?? 0);
+  const channels = meta.channels ?? 4;
+  if (meta.format === 'jpeg') {
+    if (meta.isProgressive !== true) return turned ? pixels * channels : 0;
+    // Chroma planes subsampled 4:2:0 hold a quarter of the samples each, 4:2:2 half.
+    const chroma = meta.chromaSubsampling?.startsWith('4:2:0')
+      ? 0.25
+      : meta.chromaSubsampling?.startsWith('4:2:2')
+        ? 0.5
+        : 1;
+    return pixels * 2 * (channels >= 3 ? 1 + (channels - 1) * chroma : channels);
+  }
+  const whole = meta.format === 'webp' || meta.isProgressive === true || turned;
+  if (!whole) return 0;
+  const sample = meta.depth === 'ushort' || meta.depth === 'short' ? 2 : 1;
+  return pixels * channels * sample;
+}
+
+/** The most a PNG may take when it must be held whole: 40 megapixels of 8-bit RGBA. A 16-bit
+ *  interlaced PNG that large is never a photo, and would double the decoder's memory. */
+const WHOLE_PNG_BYTES = MAX_PIXELS * 4;
+
+/** Reads only the header: the right format, and a size and shape a photo can have. */
+export async function checkHeader(file: string): Promise<Header> {
+  const head = Buffer.alloc(SNIFF_BYTES);
+  const fd = await fs.promises.open(file, 'r');
+  let got: number;
+  try {
+    got = (await fd.read(head, 0, SNIFF_BYTES, 0)).bytesRead;
+  } finally {
+    await fd.close();
+  }
+  const kind = sniff(head.subarray(0, got));
   if (!kind) throw new BadImage('format');
   let meta: Metadata;
   try {
-    meta = await sharp(bytes, INPUT).metadata();
+    meta = await sharp(file, INPUT).metadata();
   } catch (e) {
     throw reasonOf(e);
   }
   if (meta.format !== kind) throw new BadImage('unreadable');
-  if (!meta.width || !meta.height) throw new BadImage('unreadable');
-  if (meta.width * meta.height > MAX_PIXELS) throw new BadImage('too-large');
+  const { width, height } = meta;
+  if (!width || !height) throw new BadImage('unreadable');
+  if (width * height > MAX_PIXELS) throw new BadImage('too-large');
+  if (Math.max(width, height) > MAX_SIDE) throw new BadImage('side');
+  if (Math.max(width, height) > MAX_RATIO * Math.min(width, height)) throw new BadImage('shape');
+  const bytesInMemory = wholeImageBytes(meta);
+  if (kind === 'png' && bytesInMemory > WHOLE_PNG_BYTES) throw new BadImage('deep');
+  return { width, height, bytesInMemory };
 }
 
-// A 40-megapixel photo takes 120 MB once decoded; two at a time keep memory in bounds and
-// leave libuv's other threads to file reads and password hashing.
-const SLOTS = 2;
-let busy = 0;
-const waiting: (() => void)[] = [];
+// Decoding runs on libuv's threads, each photo on one. Two lanes take any photo; a third takes
+// only small ones (the app's own photos are scaled to 2400 px wide), so that a member's phone
+// photo never queues behind someone else's batch of huge pictures. Pictures held whole while
+// decoded share a budget: two 40-megapixel progressive JPEGs fit, a larger one runs alone, so
+// the server's memory stays bounded whatever the uploads claim.
+const LANES = 2;
+const SMALL_PIXELS = 8_000_000;
+const MEMORY_BUDGET = MAX_PIXELS * 6;
 
-async function inSlot<T>(work: () => Promise<T>): Promise<T> {
-  if (busy >= SLOTS) await new Promise<void>((resolve) => waiting.push(resolve));
-  else busy++;
+type Job = { header: Header; start: (express: boolean) => void };
+const queue: Job[] = [];
+let running = 0;
+let expressRunning = 0;
+let reserved = 0;
+let decodes = 0;
+
+/** How many photos have been handed to the decoder since the process started. */
+export function decodesStarted(): number {
+  return decodes;
+}
+
+function fits(job: Job): boolean {
+  return reserved === 0 || reserved + job.header.bytesInMemory <= MEMORY_BUDGET;
+}
+
+function pump(): void {
+  for (let i = 0; i < queue.length;) {
+    const job = queue[i];
+    const small = job.header.width * job.header.height <= SMALL_PIXELS;
+    let express: boolean;
+    if (running < LANES && fits(job)) express = false;
+    else if (small && expressRunning === 0 && fits(job)) express = true;
+    else {
+      i++;
+      continue;
+    }
+    queue.splice(i, 1);
+    if (express) expressRunning++;
+    else running++;
+    reserved += job.header.bytesInMemory;
+    job.start(express);
+  }
+}
+
+async function inLane<T>(header: Header, work: () => Promise<T>): Promise<T> {
+  const express = await new Promise<boolean>((start) => {
+    queue.push({ header, start });
+    pump();
+  });
   try {
     return await work();
   } finally {
-    const next = waiting.shift();
-    if (next) next();
-    else busy--;
+    if (express) expressRunning--;
+    else running--;
+    reserved -= header.bytesInMemory;
+    pump();
   }
 }
 
-async function encode(bytes: Buffer): Promise<{ full: Buffer; thumb: Buffer }> {
-  let decoded: { data: Buffer; info: OutputInfo };
+const fitted = (width: number) =>
+  ({ width, height: width * MAX_ASPECT, fit: 'inside', withoutEnlargement: true }) as const;
+
+/** One decode, straight through libvips' pipeline to the full-size JPEG; the thumbnail is made
+ *  from that small result. The decoded pixels never reach JavaScript. */
+async function encode(file: string): Promise<{ full: Buffer; thumb: Buffer }> {
+  decodes++;
+  let full: Buffer;
   try {
-    decoded = await sharp(bytes, { ...INPUT, autoOrient: true })
+    full = await sharp(file, { ...INPUT, autoOrient: true })
       // JPEG has no transparency: blend onto white as a browser would show it.
       .flatten({ background: '#ffffff' })
       .toColourspace('srgb')
-      .raw({ depth: 'uchar' })
-      .toBuffer({ resolveWithObject: true });
+      .resize(fitted(FULL_WIDTH))
+      .jpeg({ quality: 82 })
+      .toBuffer();
   } catch (e) {
     throw reasonOf(e);
   }
-  const { width, height, channels } = decoded.info;
-  if (width * height > MAX_PIXELS) throw new BadImage('too-large');
-  const pixels = sharp(decoded.data, { raw: { width, height, channels } });
-  const sized = (w: number, quality: number) =>
-    pixels
-      .clone()
-      .resize({
-        width: w,
-        height: w * MAX_ASPECT,
-        fit: 'inside',
-        withoutEnlargement: true,
-      })
-      .jpeg({ quality })
-      .toBuffer();
-  const [full, thumb] = await Promise.all([sized(FULL_WIDTH, 82), sized(THUMB_WIDTH, 78)]);
+  const thumb = await sharp(full).resize(fitted(THUMB_WIDTH)).jpeg({ quality: 78 }).toBuffer();
   return { full, thumb };
 }
 
-/** Decodes and re-encodes one upload in memory; nothing is written yet. */
-export async function prepareUpload(bytes: Buffer): Promise<Prepared> {
-  await checkHeader(bytes);
-  const { full, thumb } = await inSlot(() => encode(bytes));
+/** Decodes and re-encodes one upload whose header has passed; nothing is written yet. */
+export async function prepareUpload(file: string, header: Header): Promise<Prepared> {
+  const { full, thumb } = await inLane(header, () => encode(file));
   const id = randomBytes(16).toString('hex');
   const fullName = `${id}-full.jpg`;
   const thumbName = `${id}-thumb.jpg`;

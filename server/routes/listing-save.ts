@@ -1,6 +1,10 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { actorFromToken, requestToken } from '../auth/actor.ts';
 import type { Actor } from '../auth/actor.ts';
-import type { Ctx } from '../context.ts';
+import type { App, Ctx } from '../context.ts';
 import type { ListingRow, PhotoRow } from '../db/listings.ts';
 import { listingPhotos, loadListing } from '../db/listings.ts';
 import { one, run, tx } from '../db/sql.ts';
@@ -13,8 +17,12 @@ import {
   BadImage,
   checkHeader,
   MAX_PIXELS,
+  MAX_RATIO,
+  MAX_SIDE,
   prepareUpload,
   removeKeys,
+  sniff,
+  SNIFF_BYTES,
   writePrepared,
 } from '../photos/store.ts';
 import type { Prepared } from '../photos/store.ts';
@@ -54,35 +62,50 @@ function checkAccount(actor: Actor): void {
   }
 }
 
-function refusal(e: unknown, file: UploadedFile, i: number): unknown {
+const REFUSALS: Record<BadImage['reason'], string> = {
+  format: 'is not a JPEG, PNG or WebP image.',
+  unreadable: 'could not be read. Please choose another picture.',
+  'too-large': `is larger than ${MAX_PIXELS / 1_000_000} megapixels. Please choose a smaller picture.`,
+  side: `is more than ${MAX_SIDE.toLocaleString('en-GB')} pixels wide or high. Please choose a smaller picture.`,
+  shape: `is more than ${MAX_RATIO} times as long one way as the other. Please choose another picture.`,
+  deep: 'is a 16-bit PNG too large to be read. Please save it as a JPEG or choose a smaller picture.',
+};
+
+function refusal(e: unknown, label: string, i: number): unknown {
   if (!(e instanceof BadImage)) return e;
-  const which = file.label ? `Photo ${i + 1} ("${file.label}")` : `Photo ${i + 1}`;
-  const text =
-    e.reason === 'format'
-      ? `${which} is not a JPEG, PNG or WebP image.`
-      : e.reason === 'too-large'
-        ? `${which} is larger than ${MAX_PIXELS / 1_000_000} megapixels. Please choose a smaller picture.`
-        : `${which} could not be read. Please choose another picture.`;
-  return new HttpError(422, text);
+  const which = label ? `Photo ${i + 1} ("${label}")` : `Photo ${i + 1}`;
+  return new HttpError(422, `${which} ${REFUSALS[e.reason]}`);
 }
 
 /** Every header first (cheap, so a bad last photo is refused before any decoding), then each
- *  photo in turn; the request's photos never hold more than one decoding slot at a time. */
+ *  photo in turn; the request's photos never hold more than one decoding lane at a time. */
 async function prepare(files: UploadedFile[]): Promise<Prepared[]> {
+  const headers = [];
   for (const [i, f] of files.entries())
-    await checkHeader(f.bytes).catch((e: unknown) => {
-      throw refusal(e, f, i);
-    });
+    headers.push(
+      await checkHeader(f.file).catch((e: unknown) => {
+        throw refusal(e, f.label, i);
+      }),
+    );
   const out: Prepared[] = [];
   for (const [i, f] of files.entries()) {
     out.push(
-      await prepareUpload(f.bytes).catch((e: unknown) => {
-        throw refusal(e, f, i);
+      await prepareUpload(f.file, headers[i]).catch((e: unknown) => {
+        throw refusal(e, f.label, i);
       }),
     );
   }
   return out;
 }
+
+// Uploads handled at once, per server: each holds its photos on disk and, in turn, a decoding
+// lane; beyond the setting a new one is turned away until others are done.
+const uploading = new WeakMap<App, number>();
+
+const busy = () =>
+  new HttpError(503, 'The server is busy with other uploads. Please try again in a minute.', {
+    'Retry-After': '30',
+  });
 
 function write(
   ctx: Ctx,
@@ -243,11 +266,31 @@ function check(ctx: Ctx, actor: Actor, form: ListingForm, newPhotos: number): Ch
 export async function saveListing(ctx: Ctx): Promise<Record<string, unknown>> {
   const actor = ctx.actor;
   if (!actor) throw new HttpError(401, 'Please log in.');
+  const app = ctx.app;
+  const count = uploading.get(app) ?? 0;
+  if (count >= app.settings.uploadsAtOnce) throw busy();
+  uploading.set(app, count + 1);
+  const spoolDir = path.join(app.settings.dataDir, 'incoming', randomBytes(16).toString('hex'));
+  try {
+    fs.mkdirSync(spoolDir, { recursive: true });
+    return await save(ctx, actor, spoolDir);
+  } finally {
+    uploading.set(app, (uploading.get(app) ?? 1) - 1);
+    fs.rmSync(spoolDir, { recursive: true, force: true });
+  }
+}
+
+async function save(ctx: Ctx, actor: Actor, spoolDir: string): Promise<Record<string, unknown>> {
   const upload = await parseMultipart(ctx.req, {
     files: ctx.app.settings.maxPhotos,
     fileBytes: 15 * MB,
     totalBytes: 120 * MB,
     fileField: 'photos[]',
+    spoolDir,
+    startBytes: SNIFF_BYTES,
+    checkStart: (head, i, label) => {
+      if (!sniff(head)) throw refusal(new BadImage('format'), label, i);
+    },
   });
   const form = readListingForm(upload.fields, new Date(ctx.now).getUTCFullYear());
   check(ctx, actor, form, upload.files.length);

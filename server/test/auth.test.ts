@@ -264,6 +264,20 @@ describe('log-in throttling', () => {
     assert.equal((await loginFrom('127.0.0.2', 'buyer@domivo.example', 'demo1234')).status, 200);
   });
 
+  it("lets the owner in after twenty addresses each guessed once, and forgives the owner's typo", async () => {
+    const email = 'unconfirmed@domivo.example';
+    for (let i = 1; i <= 20; i++)
+      assert.equal((await loginFrom(`127.0.1.${i}`, email, `guess${i}`)).status, 401);
+    const typo = await loginFrom('127.0.0.9', email, 'demo1243');
+    assert.equal(typo.status, 401, `the typo was answered ${typo.status} ${typo.retryAfter}`);
+    const owner = await loginFrom('127.0.0.9', email, 'demo1234');
+    assert.equal(
+      owner.status,
+      200,
+      `${String(owner.body.error)} (Retry-After ${owner.retryAfter})`,
+    );
+  });
+
   it('lets at most the free attempts of a burst reach the password check', async () => {
     const burst = await Promise.all(
       Array.from({ length: 20 }, (_, i) =>
@@ -294,14 +308,78 @@ describe('the throttle', () => {
     assert.equal(th.take('m:x', '10.0.0.1', now + 60 * 60_000), 0);
   });
 
-  it('holds back only addresses that failed for the name themselves', () => {
-    const th = throttle();
-    for (let i = 0; i < 5; i++) th.take('m:x', '10.0.0.1', t0);
-    assert.ok(th.take('m:x', '10.0.0.1', t0) > 0);
-    assert.equal(th.take('m:x', '10.0.0.2', t0), 0);
-    th.succeed('m:x', '10.0.0.2', t0);
-    assert.ok(th.take('m:x', '10.0.0.1', t0) > 0, 'the owner logging in frees no guesses');
-  });
+  // Each scenario runs on a fresh throttle with a clock that only moves when a step says so.
+  type Step =
+    | { fail: string; times?: number }
+    | { login: string }
+    | { later: number }
+    | { from: string; waits: number | 'long' };
+  const LONG = 10 * 60_000;
+  const scenarios: { name: string; steps: Step[] }[] = [
+    {
+      name: 'holds back the guessing address after its free failures, and no other',
+      steps: [
+        { fail: '10.0.0.1', times: 5 },
+        { from: '10.0.0.1', waits: 1000 },
+        { from: '10.0.0.2', waits: 0 },
+      ],
+    },
+    {
+      name: 'frees no guesses when the owner logs in meanwhile',
+      steps: [
+        { fail: '10.0.0.1', times: 5 },
+        { login: '10.0.0.2' },
+        { from: '10.0.0.1', waits: 1000 },
+      ],
+    },
+    {
+      name: 'never makes the owner wait for one guess from each of twenty addresses',
+      steps: [
+        ...Array.from({ length: 20 }, (_, i): Step => ({ fail: `10.0.1.${i + 1}` })),
+        { from: '10.9.9.9', waits: 0 },
+        { fail: '10.9.9.9' },
+        { from: '10.9.9.9', waits: 0 },
+        { login: '10.9.9.9' },
+      ],
+    },
+    {
+      name: "holds a spread-out guesser back by the account's count once an address used its free tries",
+      steps: [
+        ...Array.from({ length: 20 }, (_, i): Step => ({ fail: `10.0.2.${i + 1}`, times: 5 })),
+        // Up to its own free allowance an address waits only for its own failures...
+        { from: '10.0.2.1', waits: 1000 },
+        { later: 1000 },
+        { fail: '10.0.2.1' },
+        // ...beyond it, for everything tried against the account.
+        { from: '10.0.2.1', waits: 'long' },
+        { from: '10.9.9.9', waits: 0 },
+      ],
+    },
+  ];
+  for (const sc of scenarios) {
+    it(sc.name, () => {
+      const th = throttle();
+      let now = t0;
+      for (const [i, step] of sc.steps.entries()) {
+        const at = `step ${i + 1} ${JSON.stringify(step)}`;
+        if ('fail' in step) {
+          for (let k = 0; k < (step.times ?? 1); k++)
+            assert.equal(th.take('m:x', step.fail, now), 0, at);
+        } else if ('login' in step) {
+          assert.equal(th.take('m:x', step.login, now), 0, at);
+          th.succeed('m:x', step.login, now);
+        } else if ('later' in step) {
+          now += step.later;
+        } else {
+          const ms = th.take('m:x', step.from, now);
+          if (step.waits === 'long') assert.ok(ms >= LONG, `${at}: waits ${ms} ms`);
+          else assert.equal(ms, step.waits, at);
+          // An attempt let through is taken as the right password.
+          if (ms === 0) th.succeed('m:x', step.from, now);
+        }
+      }
+    });
+  }
 
   for (const [address, key] of [
     ['127.0.0.1', '127.0.0.1'],

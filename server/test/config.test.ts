@@ -18,6 +18,7 @@ describe('settings from the environment', () => {
     assert.equal(s.maxPhotos, 15);
     assert.equal(s.requiresApproval, true);
     assert.equal(s.appCertFingerprints.length, 1);
+    assert.deepEqual([s.uploadsAtOnce, s.headersTimeoutMs, s.bodyIdleMs], [8, 30_000, 30_000]);
   });
 
   const cases: {
@@ -55,6 +56,15 @@ describe('settings from the environment', () => {
       want: [false, 5],
     },
     {
+      env: {
+        DOMIVO_UPLOADS_AT_ONCE: '3',
+        DOMIVO_HEADERS_TIMEOUT: '0.5',
+        DOMIVO_BODY_TIMEOUT: '45',
+      },
+      check: (s) => [s.uploadsAtOnce, s.headersTimeoutMs, s.bodyIdleMs],
+      want: [3, 500, 45_000],
+    },
+    {
       env: { DOMIVO_APP_CERT_SHA256: `${'ab:'.repeat(31)}cd, ${'01:'.repeat(31)}23` },
       check: (s) => s.appCertFingerprints,
       want: [`${'AB:'.repeat(31)}CD`, `${'01:'.repeat(31)}23`],
@@ -73,6 +83,8 @@ describe('settings from the environment', () => {
     { DOMIVO_PUBLIC_ORIGIN: 'not a url' },
     { DOMIVO_MAX_PHOTOS: '0' },
     { DOMIVO_APP_CERT_SHA256: 'FA:C6:17' },
+    { DOMIVO_BODY_TIMEOUT: '0' },
+    { DOMIVO_HEADERS_TIMEOUT: 'soon' },
   ];
   for (const env of bad) {
     it(`refuses ${JSON.stringify(env)}`, () => {

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { crc32 } from 'node:zlib';
 
 import sharp from 'sharp';
 
@@ -202,4 +203,33 @@ export function query<T>(
   ...params: (string | number | null)[]
 ): T[] {
   return s.app.db.prepare(sql).all(...params) as unknown as T[];
+}
+
+/** A PNG made of the given chunks, with their lengths and checksums. */
+export function pngOf(chunks: [string, Buffer][]): Buffer {
+  const parts: Buffer[] = [Buffer.from('89504e470d0a1a0a', 'hex')];
+  for (const [type, body] of [...chunks, ['IEND', Buffer.alloc(0)] as [string, Buffer]]) {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(body.length, 0);
+    head.write(type, 4, 'latin1');
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), body])), 0);
+    parts.push(head, body, crc);
+  }
+  return Buffer.concat(parts);
+}
+
+/** A PNG header chunk: colour type 2 is RGB, 6 RGBA. */
+export function pngHeaderChunk(
+  width: number,
+  height: number,
+  o: { depth?: 8 | 16; colour?: 2 | 6; interlace?: 0 | 1 } = {},
+): [string, Buffer] {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = o.depth ?? 8;
+  ihdr[9] = o.colour ?? 2;
+  ihdr[12] = o.interlace ?? 0;
+  return ['IHDR', ihdr];
 }

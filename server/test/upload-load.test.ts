@@ -5,24 +5,38 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
 import { after, before, describe, it } from 'node:test';
+import { deflateSync } from 'node:zlib';
 
 import sharp from 'sharp';
 
-import { form, listingFields, login, POOL, upload } from './helpers.ts';
+import {
+  form,
+  listingFields,
+  login,
+  pngHeaderChunk,
+  pngOf,
+  POOL,
+  tinyJpeg,
+  upload,
+} from './helpers.ts';
+import type { Res } from './helpers.ts';
 
-// While a listing with many large photos is handled, other requests must not wait for it. The
-// server runs in its own process so that the probes keep their schedule whatever it does; the
-// figure is printed for the record (a loaded shared machine makes a timed assertion worthless).
+// The server under load, in its own process: the probes keep their schedule whatever it does,
+// and its memory is its own (read from /proc). The figures are printed for the record: a loaded
+// shared machine makes a timed assertion worthless. DOMIVO_LOAD_PHOTOS sets how many 6000 × 6000
+// photos each of the five members uploads (15 for the full run; a few keep the suite quick).
 
-let child: ChildProcess;
+const PHOTOS_EACH = Number(process.env.DOMIVO_LOAD_PHOTOS ?? 3);
+
+type Child = { url: string; pid: number; process: ChildProcess };
+
 let dataDir: string;
-const s = { url: '' };
-let owner: string;
+const children: ChildProcess[] = [];
 
-before(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'domivo-load-'));
-  child = spawn(
+function startChild(): Promise<Child> {
+  const proc = spawn(
     process.execPath,
     [
       '--experimental-strip-types',
@@ -41,28 +55,55 @@ before(async () => {
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   );
-  s.url = await new Promise<string>((resolve, reject) => {
+  children.push(proc);
+  return new Promise<Child>((resolve, reject) => {
     let out = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
+    proc.stdout?.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const m = /Listening on (http:\/\/\S+) /.exec(out);
-      if (m) resolve(m[1]);
+      if (m) resolve({ url: m[1], pid: proc.pid as number, process: proc });
     });
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)));
+    proc.once('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)));
   });
-  owner = await login(s, 'owner@domivo.example');
-});
-after(() => {
-  child.kill();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
+}
+
+function stopChild(c: Child): Promise<void> {
+  return new Promise((resolve) => {
+    if (c.process.exitCode !== null) return resolve();
+    c.process.once('exit', () => resolve());
+    c.process.kill();
+  });
+}
+
+/** The process's peak resident memory in MB since it started or since the last reset. */
+function peakMb(pid: number): number {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = Number(/VmHWM:\s+(\d+) kB/.exec(status)?.[1] ?? NaN);
+  return Math.round(kb / 1024);
+}
+
+/** Members who may list a property (confirmed e-mail, verified mobile), from the seed. */
+function listingMembers(count: number): string[] {
+  const db = new DatabaseSync(path.join(dataDir, 'domivo.sqlite'), { readOnly: true });
+  try {
+    const rows = db
+      .prepare(
+        `SELECT email FROM members WHERE status = 'active' AND email_verified = 1
+           AND phone_verified = 1 AND phone IS NOT NULL ORDER BY id LIMIT ?`,
+      )
+      .all(count) as { email: string }[];
+    return rows.map((r) => r.email);
+  } finally {
+    db.close();
+  }
+}
 
 /** Milliseconds until "meta" answers. Plain node:http, since fetch gives up connecting after 10 s. */
-function probe(): Promise<number> {
+function probe(url: string): Promise<number> {
   const sent = performance.now();
   return new Promise((resolve, reject) => {
     http
-      .get(`${s.url}/api/app/meta`, { agent: false }, (res) => {
+      .get(`${url}/api/app/meta`, { agent: false }, (res) => {
         res.resume();
         res.on('end', () =>
           res.statusCode === 200
@@ -78,45 +119,199 @@ function probe(): Promise<number> {
   });
 }
 
-const median = (xs: number[]) => {
-  const sorted = [...xs].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-};
-
-describe('a 15-photo upload of 6000 × 6000 pictures', () => {
-  it('leaves "meta" answering while the photos are handled', async () => {
-    // A gradient compresses well but is a full 36-megapixel picture once decoded.
-    const svg =
-      '<svg xmlns="http://www.w3.org/2000/svg" width="6000" height="6000"><defs><linearGradient id="g">' +
-      '<stop offset="0" stop-color="#204060"/><stop offset="1" stop-color="#e0c080"/></linearGradient></defs>' +
-      '<rect width="6000" height="6000" fill="url(#g)"/></svg>';
-    const picture = await sharp({
-      create: { width: 6000, height: 6000, channels: 3, background: '#7fa0c0' },
-    })
-      .composite([{ input: Buffer.from(svg) }])
-      .png()
-      .toBuffer();
-    const photos = Array.from({ length: 15 }, () => picture);
-    const started = performance.now();
-    let done = false;
-    const saving = upload(s, owner, form(listingFields(), photos)).finally(() => {
-      done = true;
-    });
-    const probes: Promise<number>[] = [];
-    for (let k = 0; !done; k++) {
-      const due = started + k * 50;
-      await new Promise((resolve) => setTimeout(resolve, Math.max(0, due - performance.now())));
-      if (done) break;
-      probes.push(probe());
-    }
-    const latencies = await Promise.all(probes);
-    const saved = await saving;
-    assert.equal(saved.status, 200, saved.text);
-    const total = performance.now() - started;
-    console.log(
-      `meta during a 15-photo upload of ${Math.round(picture.length / 1024)} KB PNGs: median ` +
-        `${median(latencies).toFixed(1)} ms, max ${Math.max(...latencies).toFixed(1)} ms over ` +
-        `${latencies.length} requests; the upload took ${(total / 1000).toFixed(1)} s`,
-    );
+/** Asks for "meta" every 50 ms until `work` settles; the latencies and what `work` gave. */
+async function probing<T>(
+  url: string,
+  work: Promise<T>,
+): Promise<{ latencies: number[]; result: T }> {
+  const started = performance.now();
+  let done = false;
+  const watched = work.finally(() => {
+    done = true;
   });
+  const probes: Promise<number>[] = [];
+  for (let k = 0; !done; k++) {
+    const due = started + k * 50;
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, due - performance.now())));
+    if (done) break;
+    probes.push(probe(url));
+  }
+  return { latencies: await Promise.all(probes), result: await watched };
+}
+
+function percentile(xs: number[], p: number): number {
+  const sorted = [...xs].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
+}
+
+const figures = (xs: number[]) =>
+  `p50 ${percentile(xs, 50).toFixed(1)} ms, p95 ${percentile(xs, 95).toFixed(1)} ms, ` +
+  `p99 ${percentile(xs, 99).toFixed(1)} ms, max ${Math.max(...xs).toFixed(1)} ms over ${xs.length}`;
+
+// A gradient compresses well but is a full 36-megapixel picture once decoded.
+const GRADIENT =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="6000" height="6000"><defs><linearGradient id="g">' +
+  '<stop offset="0" stop-color="#204060"/><stop offset="1" stop-color="#e0c080"/></linearGradient></defs>' +
+  '<rect width="6000" height="6000" fill="url(#g)"/></svg>';
+const picture = await sharp({
+  create: { width: 6000, height: 6000, channels: 3, background: '#7fa0c0' },
+})
+  .composite([{ input: Buffer.from(GRADIENT) }])
+  .png()
+  .toBuffer();
+
+const BIG = 6324; // 40 megapixels
+const BIG_TRANSLUCENT =
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${BIG}" height="${BIG}"><defs><linearGradient id="g">` +
+  '<stop offset="0" stop-color="#204060" stop-opacity="0.5"/><stop offset="1" stop-color="#e0c080"/>' +
+  `</linearGradient></defs><rect width="${BIG}" height="${BIG}" fill="url(#g)"/></svg>`;
+
+/** A PNG of the given size whose one IDAT holds `raw` filtered rows, deflated. */
+function crafted(width: number, height: number, raw: Buffer): Buffer {
+  return pngOf([pngHeaderChunk(width, height), ['IDAT', deflateSync(raw, { level: 9 })]]);
+}
+
+let seeding: Child;
+before(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'domivo-load-'));
+  // Seeds the database once; each case below starts its own process on it.
+  seeding = await startChild();
+  await stopChild(seeding);
+});
+after(async () => {
+  for (const c of children) if (c.exitCode === null) c.kill();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('five members uploading 6000 × 6000 photos at once', () => {
+  it('leave "meta" answering and a sixth member saving a small photo', async () => {
+    const server = await startChild();
+    try {
+      const members = listingMembers(6);
+      assert.equal(members.length, 6, 'the seed has six members who may list');
+      const tokens = await Promise.all(members.map((m) => login(server, m)));
+      const photos = Array.from({ length: PHOTOS_EACH }, () => picture);
+      const small = await tinyJpeg(5);
+      const started = performance.now();
+      let smallMs = NaN;
+      const work = Promise.all([
+        ...tokens
+          .slice(0, 5)
+          .map((t) => upload(server, t, form(listingFields({ save_as: 'draft' }), photos))),
+        // Once the large photos are being decoded.
+        new Promise((resolve) => setTimeout(resolve, 1500)).then(async () => {
+          const sent = performance.now();
+          const r = await upload(server, tokens[5], form(listingFields(), [small]));
+          smallMs = performance.now() - sent;
+          return r;
+        }),
+      ]);
+      const { latencies, result } = await probing(server.url, work);
+      const total = performance.now() - started;
+      for (const r of result as Res[]) assert.equal(r.status, 200, r.text);
+      console.log(
+        `five members × ${PHOTOS_EACH} photos of 6000 × 6000 (${Math.round(picture.length / 1024)} KB PNGs): ` +
+          `meta ${figures(latencies)}; the small photo saved in ${Math.round(smallMs)} ms; ` +
+          `all done in ${(total / 1000).toFixed(1)} s; peak RSS ${peakMb(server.pid)} MB`,
+      );
+    } finally {
+      await stopChild(server);
+    }
+  });
+});
+
+describe('the peak memory of hostile uploads', () => {
+  const MB = 1024 * 1024;
+  const notAnImage = new Uint8Array(14 * MB).fill(0x41);
+  const cases: {
+    name: string;
+    send: (url: string, token: string) => Promise<Res[]>;
+    status: number;
+  }[] = [
+    {
+      name: 'a PNG of 40,000,000 × 1 pixels',
+      send: async (url, token) => {
+        const thin = crafted(40_000_000, 1, Buffer.alloc(40_000_000 * 3 + 1));
+        return [await upload({ url }, token, form(listingFields(), [thin], ['thin.png']))];
+      },
+      status: 422,
+    },
+    {
+      name: 'an interlaced PNG of 6000 × 6000',
+      send: async (url, token) => {
+        const interlaced = await sharp(picture).png({ progressive: true }).toBuffer();
+        return [await upload({ url }, token, form(listingFields(), [interlaced], ['adam7.png']))];
+      },
+      status: 200,
+    },
+    {
+      // The largest picture the server holds whole while decoding it.
+      name: 'an interlaced RGBA PNG of 40 megapixels',
+      send: async (url, token) => {
+        const png = await sharp(Buffer.from(BIG_TRANSLUCENT), { limitInputPixels: false })
+          .png({ progressive: true, compressionLevel: 1 })
+          .toBuffer();
+        return [await upload({ url }, token, form(listingFields(), [png], ['big.png']))];
+      },
+      status: 200,
+    },
+    {
+      name: 'a progressive 4:4:4 JPEG of 40 megapixels',
+      send: async (url, token) => {
+        const jpeg = await sharp(Buffer.from(BIG_TRANSLUCENT), { limitInputPixels: false })
+          .jpeg({ progressive: true, chromaSubsampling: '4:4:4' })
+          .toBuffer();
+        return [await upload({ url }, token, form(listingFields(), [jpeg], ['big.jpg']))];
+      },
+      status: 200,
+    },
+    {
+      name: 'five parallel bodies of 112 MB that are no images',
+      send: (url, token) =>
+        Promise.all(
+          Array.from({ length: 5 }, () =>
+            upload(
+              { url },
+              token,
+              form(
+                listingFields(),
+                Array.from({ length: 8 }, () => Buffer.from(notAnImage.buffer)),
+              ),
+            ).catch(
+              // The server may stop reading and close the connection once it has refused.
+              (e: unknown): Res => ({
+                status: 0,
+                body: {},
+                text: String(e),
+                headers: new Headers(),
+              }),
+            ),
+          ),
+        ),
+      status: 422,
+    },
+  ];
+  for (const c of cases) {
+    it(`are bounded for ${c.name}`, async () => {
+      const server = await startChild();
+      try {
+        const token = await login(server, 'owner@domivo.example');
+        const idle = peakMb(server.pid);
+        const sent = performance.now();
+        const replies = await c.send(server.url, token);
+        const ms = performance.now() - sent;
+        console.log(
+          `${c.name}: peak RSS ${peakMb(server.pid)} MB (${idle} MB before), ` +
+            `answered ${replies.map((r) => r.status).join(', ')} in ${Math.round(ms)} ms`,
+        );
+        for (const r of replies) assert.ok([c.status, 0].includes(r.status), r.text);
+        assert.ok(
+          replies.some((r) => r.status === c.status),
+          replies.map((r) => r.text).join('\n'),
+        );
+      } finally {
+        await stopChild(server);
+      }
+    });
+  }
 });

@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { crc32, deflateSync } from 'node:zlib';
+import { deflateSync } from 'node:zlib';
 
 import sharp from 'sharp';
 import type { Metadata } from 'sharp';
+
+import { decodesStarted } from '../photos/store.ts';
 
 import {
   countRows,
@@ -12,6 +14,8 @@ import {
   get,
   listingFields,
   login,
+  pngHeaderChunk,
+  pngOf,
   query,
   staffLogin,
   startTestServer,
@@ -406,30 +410,10 @@ describe('refused uploads store nothing', () => {
   });
 });
 
-/** A PNG made of the given chunks, with their lengths and checksums. */
-function pngOf(chunks: [string, Buffer][]): Buffer {
-  const parts: Buffer[] = [Buffer.from('89504e470d0a1a0a', 'hex')];
-  for (const [type, body] of [...chunks, ['IEND', Buffer.alloc(0)] as [string, Buffer]]) {
-    const head = Buffer.alloc(8);
-    head.writeUInt32BE(body.length, 0);
-    head.write(type, 4, 'latin1');
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), body])), 0);
-    parts.push(head, body, crc);
-  }
-  return Buffer.concat(parts);
-}
-
 /** A few hundred bytes that claim a 20,000 × 20,000 canvas of the given PNG variant. */
 function pngBomb(depth: 8 | 16, interlace: 0 | 1): Buffer {
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(20_000, 0);
-  ihdr.writeUInt32BE(20_000, 4);
-  ihdr[8] = depth;
-  ihdr[9] = 2; // RGB
-  ihdr[12] = interlace;
   return pngOf([
-    ['IHDR', ihdr],
+    pngHeaderChunk(20_000, 20_000, { depth, interlace }),
     ['IDAT', deflateSync(Buffer.alloc(64 * 1024), { level: 9 })],
   ]);
 }
@@ -664,6 +648,167 @@ describe('hostile uploads are refused with 422 naming the file, or stored re-enc
       }
     });
   }
+});
+
+/** A PNG that is only a header claiming the given size: nothing after it could be decoded. */
+function pngHeader(width: number, height: number, deep = false): Buffer {
+  const wide = { depth: 16, colour: 6, interlace: 1 } as const;
+  return pngOf([
+    pngHeaderChunk(width, height, deep ? wide : {}),
+    ['IDAT', deflateSync(Buffer.alloc(1024))],
+  ]);
+}
+
+const canvas = (width: number, height: number) =>
+  sharp({ create: { width, height, channels: 3, background: '#80a0c0' } });
+
+describe('shapes and sizes no photo has are refused at the header, before any decoding', () => {
+  const SHAPE = /is more than 10 times as long one way as the other/;
+  const SIDE = /is more than 12,000 pixels wide or high/;
+  const cases: {
+    name: string;
+    file: string;
+    bytes: () => Promise<Buffer> | Buffer;
+    error: RegExp;
+  }[] = [
+    {
+      name: 'a PNG of 40,000,000 × 1',
+      file: 'strip.png',
+      bytes: () => pngHeader(40_000_000, 1),
+      error: SIDE,
+    },
+    {
+      name: 'a PNG of 12,000 × 1,100',
+      file: 'band.png',
+      bytes: () => pngHeader(12_000, 1100),
+      error: SHAPE,
+    },
+    {
+      name: 'a PNG of 200 × 2,001',
+      file: 'tower.png',
+      bytes: () => pngHeader(200, 2001),
+      error: SHAPE,
+    },
+    {
+      name: 'a PNG of 12,001 × 2,000',
+      file: 'wide.png',
+      bytes: () => pngHeader(12_001, 2000),
+      error: SIDE,
+    },
+    {
+      name: 'an interlaced 16-bit RGBA PNG of 6,000 × 6,000',
+      file: 'deep.png',
+      bytes: () => pngHeader(6000, 6000, true),
+      error: /is a 16-bit PNG too large to be read/,
+    },
+    {
+      name: 'a JPEG of 2,200 × 200',
+      file: 'thin.jpg',
+      bytes: () => canvas(2200, 200).jpeg().toBuffer(),
+      error: SHAPE,
+    },
+    {
+      name: 'a JPEG whose header claims 12,500 × 2,000',
+      file: 'claims.jpg',
+      bytes: () => claimSize(noisy, 12_500, 2000),
+      error: SIDE,
+    },
+    {
+      name: 'a WebP of 1,100 × 100',
+      file: 'thin.webp',
+      bytes: () => canvas(1100, 100).webp().toBuffer(),
+      error: SHAPE,
+    },
+    {
+      name: 'a WebP of 100 × 1,100',
+      file: 'tall.webp',
+      bytes: () => canvas(100, 1100).webp().toBuffer(),
+      error: SHAPE,
+    },
+    {
+      name: 'a GIF canvas of 2,000 × 100',
+      file: 'thin.gif',
+      bytes: () => canvas(2000, 100).gif().toBuffer(),
+      error: /is not a JPEG, PNG or WebP image/,
+    },
+  ];
+  for (const c of cases) {
+    it(`refuses ${c.name}`, async () => {
+      const sent = await c.bytes();
+      const before = snapshot();
+      const decodes = decodesStarted();
+      const started = performance.now();
+      const r = await upload(s, owner, form(listingFields(), [JPEG, sent], ['ok.jpg', c.file]));
+      console.log(`${c.name}: refused in ${(performance.now() - started).toFixed(1)} ms`);
+      assert.equal(r.status, 422, r.text);
+      assert.match(
+        r.body.error as string,
+        new RegExp(`^Photo 2 \\("${c.file.replace('.', '\\.')}"\\) `),
+      );
+      assert.match(r.body.error as string, c.error);
+      assert.equal(decodesStarted(), decodes, 'a photo was decoded');
+      nothingStored(before);
+    });
+  }
+
+  it('stores photos right at the bounds: 10 to 1, and 12,000 pixels long', async () => {
+    const photos = await Promise.all([
+      canvas(2000, 200).jpeg().toBuffer(),
+      canvas(120, 1200).png().toBuffer(),
+      canvas(12_000, 1500).jpeg().toBuffer(),
+    ]);
+    const r = await upload(s, owner, form(listingFields(), photos));
+    assert.equal(r.status, 200, r.text);
+  });
+});
+
+describe('a photo part that is plainly no picture', () => {
+  it(
+    'is refused with 422 while the rest of the body is still on its way',
+    { timeout: 20_000 },
+    async () => {
+      const before = snapshot();
+      const boundary = 'early';
+      const text = listingFields()
+        .map(
+          ([k, v]) =>
+            `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`,
+        )
+        .join('');
+      const start = new TextEncoder().encode(
+        text +
+          `--${boundary}\r\nContent-Disposition: form-data; name="photos[]"; filename="notes.jpg"\r\n\r\n` +
+          'Dear diary, this is not a picture at all, and more of it is coming. ',
+      );
+      // The body never ends: only an answer given before its end can arrive.
+      let open = true;
+      const body = new ReadableStream<Uint8Array>({
+        start(c) {
+          c.enqueue(start);
+        },
+        async pull(c) {
+          await new Promise((resolve) => setTimeout(resolve, 50));
+          if (open) c.enqueue(new Uint8Array(1024).fill(0x41));
+        },
+      });
+      const r = await fetch(`${s.url}/api/app/my/listing`, {
+        method: 'POST',
+        headers: {
+          Authorization: `Bearer ${owner}`,
+          'Content-Type': `multipart/form-data; boundary=${boundary}`,
+        },
+        body,
+        duplex: 'half',
+      } as RequestInit);
+      open = false;
+      assert.equal(r.status, 422);
+      assert.equal(
+        ((await r.json()) as { error: string }).error,
+        'Photo 1 ("notes.jpg") is not a JPEG, PNG or WebP image.',
+      );
+      nothingStored(before);
+    },
+  );
 });
 
 describe('stored photos', () => {

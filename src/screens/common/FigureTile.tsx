@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { brandNavy, mutedText, white } from '../../theme';
 import { drawnName } from './a11y';
@@ -20,19 +20,30 @@ type Props = {
 
 /** One figure at a glance: the number in large bold navy over its label in small grey. */
 export function FigureTile({ value, label, onPress, style, testID }: Props) {
-  const tappable = onPress !== undefined;
+  const figure = (
+    <>
+      <Text style={styles.value}>{value}</Text>
+      <Text style={styles.label}>{label}</Text>
+    </>
+  );
+  if (onPress === undefined) {
+    return (
+      <View style={[styles.tile, style]} testID={testID}>
+        {figure}
+      </View>
+    );
+  }
   return (
     <Pressable
       onPress={onPress ?? undefined}
-      disabled={!onPress}
+      disabled={onPress === null}
       style={[styles.tile, style]}
-      accessibilityRole={tappable ? 'button' : undefined}
-      accessibilityState={tappable ? { disabled: onPress === null } : undefined}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: onPress === null }}
       accessibilityLabel={drawnName(`${value} ${label}`)}
       testID={testID}
     >
-      <Text style={styles.value}>{value}</Text>
-      <Text style={styles.label}>{label}</Text>
+      {figure}
     </Pressable>
   );
 }

@@ -4,6 +4,7 @@ import { Api } from '../../api/Api';
 import type { JsonObject } from '../../api/json';
 import { DialogHost } from '../common/dialog';
 import { ListingOpener } from '../common/opener';
+import { heldReplies } from '../../test/heldReplies';
 import { renderWithHosts, watchToasts } from '../../test/hosts';
 import { StaffReportsScreen } from './StaffReportsScreen';
 
@@ -123,23 +124,33 @@ describe('StaffReportsScreen', () => {
 
   it('sends one action for two quick taps, and takes taps again after a refusal', async () => {
     serve(report());
-    let answer: (reply: JsonObject) => void = () => undefined;
-    const post = jest.spyOn(Api.I, 'post').mockImplementation(
-      () =>
-        new Promise((resolve) => {
-          answer = resolve;
-        }),
-    );
+    const replies = heldReplies();
+    const post = jest.spyOn(Api.I, 'post').mockImplementation(replies.fetch);
     await show();
     const card = within(await screen.findByTestId('report-31'));
     await fireEvent.press(card.getByText('Dismiss'));
     await fireEvent.press(card.getByText('Handled'));
     expect(post).toHaveBeenCalledTimes(1);
 
-    await act(async () => answer({ ok: false, message: 'Try later.' }));
+    await act(async () => replies.calls[0].resolve({ ok: false, message: 'Try later.' }));
     await fireEvent.press(card.getByText('Handled'));
     expect(post).toHaveBeenCalledTimes(2);
     expect(post).toHaveBeenLastCalledWith('staff/report-action', { id: 31, act: 'actioned' });
+  });
+
+  it("keeps one report's running action off the other reports' buttons", async () => {
+    serve(report(), report({ id: 32, listing_id: 121, title: 'House in Paphos' }));
+    const replies = heldReplies();
+    const post = jest.spyOn(Api.I, 'post').mockImplementation(replies.fetch);
+    await show();
+    await fireEvent.press(within(await screen.findByTestId('report-31')).getByText('Dismiss'));
+    const other = within(screen.getByTestId('report-32'));
+    expect(other.getByRole('button', { name: 'Handled' })).not.toBeDisabled();
+    await fireEvent.press(other.getByText('Handled'));
+    expect(post.mock.calls).toEqual([
+      ['staff/report-action', { id: 31, act: 'dismiss' }],
+      ['staff/report-action', { id: 32, act: 'actioned' }],
+    ]);
   });
 
   it('says so when there are no reports', async () => {

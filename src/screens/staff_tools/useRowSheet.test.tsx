@@ -5,6 +5,7 @@ import { Api } from '../../api/Api';
 import { ApiError } from '../../api/errors';
 import type { JsonObject } from '../../api/json';
 import { DialogHost } from '../common/dialog';
+import { heldReplies } from '../../test/heldReplies';
 import { renderWithHosts, watchToasts } from '../../test/hosts';
 import { ActionSheet, type SheetAction } from './ActionSheet';
 import { useRowSheet } from './useRowSheet';
@@ -87,14 +88,12 @@ describe('the staff sheets', () => {
 
   it('says nothing once the screen is gone', async () => {
     const toasts = watchToasts();
-    let fail: (e: unknown) => void = () => {};
-    jest
-      .spyOn(Api.I, 'post')
-      .mockImplementation(() => new Promise((_resolve, reject) => (fail = reject)));
+    const replies = heldReplies();
+    jest.spyOn(Api.I, 'post').mockImplementation(replies.fetch);
     const { choose, onDone, view } = await show();
     await choose('Dismiss');
     await view.unmount();
-    await act(async () => fail(new ApiError('Not allowed.', 403)));
+    await act(async () => replies.calls[0].reject(new ApiError('Not allowed.', 403)));
     expect(toasts).not.toHaveBeenCalled();
     expect(onDone).not.toHaveBeenCalled();
   });
