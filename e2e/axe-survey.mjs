@@ -11,7 +11,7 @@ import { axeViolations, fatalCounts, FATAL } from './lib/axe.mjs';
 import { ensureWebExport, snapshotWebExport } from './lib/build.mjs';
 import { findChromium } from './lib/chromium.mjs';
 import { distDir, rootDir, serverEntry } from './lib/paths.mjs';
-import { PHONE } from './lib/runner.mjs';
+import { PHONE } from './lib/phone.mjs';
 import { serverSettings } from './lib/settings.mjs';
 import { startServer } from './lib/server.mjs';
 

@@ -2,18 +2,8 @@
 // with no session, with a stored session the server rejects or cannot confirm, and with the API
 // out of reach.
 
-import {
-  cutApi,
-  readStorage,
-  recordApi,
-  scrollResults,
-  seedStorage,
-  VISITOR_TABS,
-  waitForImages,
-  waitForTabs,
-} from '../lib/app.mjs';
-
-export const name = 'start';
+import { VISITOR_TABS } from '../lib/app.mjs';
+import { expect, test } from '../lib/fixtures.mjs';
 
 const BOGUS_TOKEN = 'e2e-bogus-token-0000';
 const member = {
@@ -54,181 +44,193 @@ const apiPaths = (calls) => calls.map((call) => call.path);
 // Chromium reports every failed resource load on the console; these journeys cause them.
 const UNREACHABLE = /net::ERR_(CONNECTION_REFUSED|EMPTY_RESPONSE|CONNECTION_RESET).*\/api\/app\//;
 
-export const tests = [
+test('the first cards come before the rest of the app, which takes them over with a tap made meanwhile', async ({
+  page,
+  app,
+  saveScreenshot,
+}) => {
+  const calls = app.recordApi();
+  const release = await holdBackTheApp(page);
+  await test.step('open the app: cards, no tabs yet', async () => {
+    await page.goto('/');
+    await expect(page.locator('[data-testid^="listing-card-"]').first()).toBeVisible();
+    expect(await page.getByRole('tab', { name: 'Properties' }).count()).toEqual(0);
+  });
+  await test.step('"meta" was asked for first, the first page alongside it', () => {
+    const paths = apiPaths(calls);
+    expect(paths.slice(0, 2)).toEqual(['meta', 'listings']);
+  });
+  let target;
+  await test.step('scroll a little and tap a card', async () => {
+    // Scripts are held back, so the network never goes quiet: the pictures alone are awaited.
+    await expect
+      .poll(() => page.locator('img').evaluateAll((imgs) => imgs.every((img) => img.complete)), {
+        message: 'pictures still loading',
+      })
+      .toBeTruthy();
+    await saveScreenshot('start-first-paint');
+    await app.scrollResults(300);
+    await expect.poll(() => app.scrollResults(), { message: 'the list did not scroll' }).toBe(300);
+    const card = page.locator('[data-testid^="listing-card-"]').nth(1);
+    target = (await card.getAttribute('data-testid')).replace('listing-card-', '');
+    await card.click();
+  });
+  await test.step('the app takes over and opens the tapped listing', async () => {
+    release();
+    await expect(page.getByTestId('photo-counter').first()).toBeVisible();
+    expect(page.url().endsWith(`/listing/${target}`), `at ${page.url()}`).toBeTruthy();
+  });
+  await test.step('back on the same cards at the same place, without a second search', async () => {
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    expect(await app.waitForTabs(VISITOR_TABS)).toEqual('Properties');
+    await expect(page.getByTestId(`listing-card-${target}`).first()).toBeVisible();
+    await expect
+      .poll(() => app.scrollResults(), {
+        message: 'the scroll position was lost',
+      })
+      .toBe(300);
+    // Later pages may follow as the list nears its end; the first is asked for once.
+    const firsts = calls.filter(
+      (call) => call.path === 'listings' && new URLSearchParams(call.query).get('page') === '1',
+    );
+    expect(firsts.length, `the first page asked for ${firsts.length} times`).toEqual(1);
+  });
+});
+
+test('filters asked for on the first screen open once the app has taken over', async ({
+  page,
+  app,
+}) => {
+  const release = await holdBackTheApp(page);
+  await test.step('open the app and tap Filters before the app is there', async () => {
+    await page.goto('/');
+    await expect(page.locator('[data-testid^="listing-card-"]').first()).toBeVisible();
+    await page.getByTestId('filters-button').click();
+  });
+  await test.step('the sheet opens as the app takes over', async () => {
+    release();
+    await expect(page.getByTestId('filters-sheet').first()).toBeVisible();
+    expect(await app.waitForTabs(VISITOR_TABS)).toEqual('Properties');
+  });
+});
+
+test('a visitor starts on the visitor tabs', async ({ page, app, saveScreenshot }) => {
+  const calls = app.recordApi();
+  await test.step('open the app', () => page.goto('/'));
+  await test.step('visitor tabs, first one selected', async () => {
+    expect(await app.waitForTabs(VISITOR_TABS)).toEqual('Properties');
+  });
+  await test.step('reference data fetched, no user asked for', () => {
+    expect(
+      apiPaths(calls).includes('meta'),
+      `no "meta" request in ${apiPaths(calls)}`,
+    ).toBeTruthy();
+    expect(!apiPaths(calls).includes('me'), 'asked for "me" without a token').toBeTruthy();
+  });
+  await test.step('nothing stored', async () => {
+    expect(await app.readStorage(['token', 'user'])).toEqual({ token: null, user: null });
+  });
+  await app.waitForImages();
+  await saveScreenshot('start-visitor');
+});
+
+test('a stored token the server rejects is removed', async ({ page, app, allowConsole }) => {
+  allowConsole(/status of 401.*\/api\/app\/me/);
+  await app.seedStorage(storedSession(member));
+  const calls = app.recordApi();
+  await test.step('open the app', () => page.goto('/'));
+  await test.step('visitor tabs', () => app.waitForTabs(VISITOR_TABS));
+  await test.step('the stored token was sent, after the reference data', () => {
+    const paths = apiPaths(calls);
+    const me = calls.find((call) => call.path === 'me');
+    expect(me, `no "me" request in ${paths}`).toBeTruthy();
+    expect(me.headers.authorization).toEqual(`Bearer ${BOGUS_TOKEN}`);
+    expect(me.headers['x-app-token']).toEqual(BOGUS_TOKEN);
+    expect(paths.indexOf('meta') < paths.indexOf('me'), `order: ${paths}`).toBeTruthy();
+  });
+  await test.step('stored session removed', () =>
+    expect
+      .poll(
+        async () => {
+          const stored = await app.readStorage(['token', 'user']);
+          expect(stored).toEqual({ token: null, user: null });
+          return true;
+        },
+        { message: 'token and user still stored' },
+      )
+      .toBeTruthy());
+});
+
+test('a server error for the stored token keeps the token, without a user', async ({
+  page,
+  app,
+  server,
+  allowConsole,
+}) => {
+  allowConsole(/status of 500.*\/api\/app\/me/);
+  await server.faults({ path: 'me', status: 500, body: { error: 'Down for maintenance' } });
+  await app.seedStorage(storedSession(member));
+  const calls = app.recordApi();
+  await test.step('open the app', () => page.goto('/'));
+  await test.step('visitor tabs', () => app.waitForTabs(VISITOR_TABS));
+  await test.step('token and stored user kept', async () => {
+    expect(await app.readStorage(['token', 'user'])).toEqual(storedSession(member));
+  });
+  await test.step('later requests still carry the token', () =>
+    expect
+      .poll(
+        () =>
+          calls.some(
+            (call) =>
+              !['meta', 'me'].includes(call.path) &&
+              call.headers.authorization === `Bearer ${BOGUS_TOKEN}`,
+          ),
+        { message: `no later request with the token (seen: ${apiPaths(calls)})` },
+      )
+      .toBeTruthy());
+});
+
+test('with the API unreachable a visitor still gets the shell', async ({
+  page,
+  app,
+  allowConsole,
+}) => {
+  allowConsole(UNREACHABLE);
+  await app.cutApi();
+  await test.step('open the app', () => page.goto('/'));
+  await test.step('visitor tabs', () => app.waitForTabs(VISITOR_TABS));
+});
+
+// Two ways of losing the server: the browser refuses the connection, or the server drops it.
+for (const { who, user, tabs, cut } of [
   {
-    name: 'the first cards come before the rest of the app, which takes them over with a tap made meanwhile',
-    async run({ page, baseUrl, step, expect, screenshot }) {
-      const calls = recordApi(page);
-      const release = await holdBackTheApp(page);
-      await step('open the app: cards, no tabs yet', async () => {
-        await page.goto(baseUrl);
-        await expect.visible(page.locator('[data-testid^="listing-card-"]').first());
-        expect.equal(await page.getByRole('tab', { name: 'Properties' }).count(), 0);
-      });
-      await step('"meta" was asked for first, the first page alongside it', () => {
-        const paths = apiPaths(calls);
-        expect.equal(paths.slice(0, 2), ['meta', 'listings']);
-      });
-      let target;
-      await step('scroll a little and tap a card', async () => {
-        // Scripts are held back, so the network never goes quiet: the pictures alone are awaited.
-        await expect.eventually(
-          () => page.locator('img').evaluateAll((imgs) => imgs.every((img) => img.complete)),
-          { message: 'pictures still loading' },
-        );
-        await screenshot('start-first-paint');
-        await scrollResults(page, 300);
-        await expect.eventually(async () => (await scrollResults(page)) === 300, {
-          message: 'the list did not scroll',
-        });
-        const card = page.locator('[data-testid^="listing-card-"]').nth(1);
-        target = (await card.getAttribute('data-testid')).replace('listing-card-', '');
-        await card.click();
-      });
-      await step('the app takes over and opens the tapped listing', async () => {
-        release();
-        await expect.visible(page.getByTestId('photo-counter'));
-        expect.ok(page.url().endsWith(`/listing/${target}`), `at ${page.url()}`);
-      });
-      await step('back on the same cards at the same place, without a second search', async () => {
-        await page.getByRole('button', { name: 'Back', exact: true }).click();
-        expect.equal(await waitForTabs(page, VISITOR_TABS), 'Properties');
-        await expect.visible(page.getByTestId(`listing-card-${target}`));
-        await expect.eventually(async () => (await scrollResults(page)) === 300, {
-          message: 'the scroll position was lost',
-        });
-        // Later pages may follow as the list nears its end; the first is asked for once.
-        const firsts = calls.filter(
-          (call) => call.path === 'listings' && new URLSearchParams(call.query).get('page') === '1',
-        );
-        expect.equal(firsts.length, 1, `the first page asked for ${firsts.length} times`);
-      });
-    },
+    who: 'member',
+    user: member,
+    tabs: ['Properties', 'Saved', 'My listings', 'Account'],
+    cut: ({ app }) => app.cutApi(),
   },
   {
-    name: 'filters asked for on the first screen open once the app has taken over',
-    async run({ page, baseUrl, step, expect }) {
-      const release = await holdBackTheApp(page);
-      await step('open the app and tap Filters before the app is there', async () => {
-        await page.goto(baseUrl);
-        await expect.visible(page.locator('[data-testid^="listing-card-"]').first());
-        await page.getByTestId('filters-button').click();
-      });
-      await step('the sheet opens as the app takes over', async () => {
-        release();
-        await expect.visible(page.getByTestId('filters-sheet'));
-        expect.equal(await waitForTabs(page, VISITOR_TABS), 'Properties');
-      });
-    },
+    who: 'staff user',
+    user: staff,
+    tabs: ['Properties', 'Management', 'Account'],
+    cut: ({ server }) => server.faults({ path: '*', drop: true }),
   },
-  {
-    name: 'a visitor starts on the visitor tabs',
-    async run({ page, baseUrl, step, expect, screenshot }) {
-      const calls = recordApi(page);
-      await step('open the app', () => page.goto(baseUrl));
-      await step('visitor tabs, first one selected', async () => {
-        expect.equal(await waitForTabs(page, VISITOR_TABS), 'Properties');
-      });
-      await step('reference data fetched, no user asked for', () => {
-        expect.ok(apiPaths(calls).includes('meta'), `no "meta" request in ${apiPaths(calls)}`);
-        expect.ok(!apiPaths(calls).includes('me'), 'asked for "me" without a token');
-      });
-      await step('nothing stored', async () => {
-        expect.equal(await readStorage(page, ['token', 'user']), { token: null, user: null });
-      });
-      await waitForImages(page);
-      await screenshot('start-visitor');
-    },
-  },
-  {
-    name: 'a stored token the server rejects is removed',
-    async run({ page, baseUrl, step, expect, allowConsole }) {
-      allowConsole(/status of 401.*\/api\/app\/me/);
-      await seedStorage(page, storedSession(member));
-      const calls = recordApi(page);
-      await step('open the app', () => page.goto(baseUrl));
-      await step('visitor tabs', () => waitForTabs(page, VISITOR_TABS));
-      await step('the stored token was sent, after the reference data', () => {
-        const paths = apiPaths(calls);
-        const me = calls.find((call) => call.path === 'me');
-        expect.ok(me, `no "me" request in ${paths}`);
-        expect.equal(me.headers.authorization, `Bearer ${BOGUS_TOKEN}`);
-        expect.equal(me.headers['x-app-token'], BOGUS_TOKEN);
-        expect.ok(paths.indexOf('meta') < paths.indexOf('me'), `order: ${paths}`);
-      });
-      await step('stored session removed', () =>
-        expect.eventually(
-          async () => {
-            const stored = await readStorage(page, ['token', 'user']);
-            expect.equal(stored, { token: null, user: null });
-            return true;
-          },
-          { message: 'token and user still stored' },
-        ),
-      );
-    },
-  },
-  {
-    name: 'a server error for the stored token keeps the token, without a user',
-    async run({ page, baseUrl, server, step, expect, allowConsole }) {
-      allowConsole(/status of 500.*\/api\/app\/me/);
-      await server.faults({ path: 'me', status: 500, body: { error: 'Down for maintenance' } });
-      await seedStorage(page, storedSession(member));
-      const calls = recordApi(page);
-      await step('open the app', () => page.goto(baseUrl));
-      await step('visitor tabs', () => waitForTabs(page, VISITOR_TABS));
-      await step('token and stored user kept', async () => {
-        expect.equal(await readStorage(page, ['token', 'user']), storedSession(member));
-      });
-      await step('later requests still carry the token', () =>
-        expect.eventually(
-          () =>
-            calls.some(
-              (call) =>
-                !['meta', 'me'].includes(call.path) &&
-                call.headers.authorization === `Bearer ${BOGUS_TOKEN}`,
-            ),
-          { message: `no later request with the token (seen: ${apiPaths(calls)})` },
-        ),
-      );
-    },
-  },
-  {
-    name: 'with the API unreachable a visitor still gets the shell',
-    async run({ page, baseUrl, step, allowConsole }) {
-      allowConsole(UNREACHABLE);
-      await cutApi(page);
-      await step('open the app', () => page.goto(baseUrl));
-      await step('visitor tabs', () => waitForTabs(page, VISITOR_TABS));
-    },
-  },
-  // Two ways of losing the server: the browser refuses the connection, or the server drops it.
-  ...[
-    {
-      who: 'member',
-      user: member,
-      tabs: ['Properties', 'Saved', 'My listings', 'Account'],
-      cut: ({ page }) => cutApi(page),
-    },
-    {
-      who: 'staff user',
-      user: staff,
-      tabs: ['Properties', 'Management', 'Account'],
-      cut: ({ server }) => server.faults({ path: '*', drop: true }),
-    },
-  ].map(({ who, user, tabs, cut }) => ({
-    name: `with the API unreachable a stored ${who} keeps their tabs`,
-    async run(ctx) {
-      const { page, baseUrl, step, expect, allowConsole, screenshot } = ctx;
-      allowConsole(UNREACHABLE);
-      await cut(ctx);
-      await seedStorage(page, storedSession(user));
-      await step('open the app', () => page.goto(baseUrl));
-      await step(`${who} tabs`, () => waitForTabs(page, tabs));
-      await step('stored session untouched', async () => {
-        expect.equal(await readStorage(page, ['token', 'user']), storedSession(user));
-      });
-      await screenshot(`start-offline-${user.kind}`);
-    },
-  })),
-];
+]) {
+  test(`with the API unreachable a stored ${who} keeps their tabs`, async ({
+    page,
+    app,
+    server,
+    allowConsole,
+    saveScreenshot,
+  }) => {
+    allowConsole(UNREACHABLE);
+    await cut({ app, server });
+    await app.seedStorage(storedSession(user));
+    await test.step('open the app', () => page.goto('/'));
+    await test.step(`${who} tabs`, () => app.waitForTabs(tabs));
+    await test.step('stored session untouched', async () => {
+      expect(await app.readStorage(['token', 'user'])).toEqual(storedSession(user));
+    });
+    await saveScreenshot(`start-offline-${user.kind}`);
+  });
+}

@@ -1,17 +1,7 @@
 // A tab keeps its place: a list scrolled down is where it was after another tab was shown.
 
-import {
-  DEMO_PASSWORDS,
-  MEMBER_PASSWORD,
-  MEMBER_TABS,
-  openTab,
-  VISITOR_TABS,
-  waitForTabs,
-} from '../lib/app.mjs';
-
-export const name = 'tabs';
-
-export const serverEnv = DEMO_PASSWORDS;
+import { MEMBER_PASSWORD, MEMBER_TABS, VISITOR_TABS } from '../lib/app.mjs';
+import { expect, test } from '../lib/fixtures.mjs';
 
 const DEPTH = 700;
 
@@ -30,62 +20,68 @@ const scroll = (page, list, y = null) =>
   }, y);
 
 /** Scrolls `list` to the depth, shows `other` and comes back: the list is where it was left. */
-async function keepsItsPlace(page, expect, step, { tab, list, other }) {
-  await step(`${tab} scrolled to ${DEPTH}`, async () => {
-    await expect.visible(cards(page, list).first());
+async function keepsItsPlace(app, { tab, list, other }) {
+  const { page } = app;
+  await test.step(`${tab} scrolled to ${DEPTH}`, async () => {
+    await expect(cards(page, list).first()).toBeVisible();
     // Enough rows drawn to scroll that far.
-    await expect.eventually(async () => Math.abs((await scroll(page, list, DEPTH)) - DEPTH) < 2, {
-      message: `${tab} does not scroll to ${DEPTH}`,
-    });
+    await expect
+      .poll(async () => Math.abs((await scroll(page, list, DEPTH)) - DEPTH) < 2, {
+        message: `${tab} does not scroll to ${DEPTH}`,
+      })
+      .toBeTruthy();
   });
-  await step(`${tab} keeps its place after ${other}`, async () => {
-    await openTab(page, other);
-    await openTab(page, tab);
-    await expect.visible(cards(page, list).first());
+  await test.step(`${tab} keeps its place after ${other}`, async () => {
+    await app.openTab(other);
+    await app.openTab(tab);
+    await expect(cards(page, list).first()).toBeVisible();
     let at = null;
-    await expect.eventually(
-      async () => {
-        at = await scroll(page, list);
-        return Math.abs(at - DEPTH) < 2;
-      },
-      { timeout: 3_000, message: `${tab} came back at ${at}, not ${DEPTH}` },
-    );
+    await expect
+      .poll(
+        async () => {
+          at = await scroll(page, list);
+          return Math.abs(at - DEPTH) < 2;
+        },
+        { timeout: 3_000, message: `${tab} came back at ${at}, not ${DEPTH}` },
+      )
+      .toBeTruthy();
   });
 }
 
-export const tests = [
-  {
-    name: 'Properties and Saved keep their scroll position across tab switches',
-    timeout: 60_000,
-    async run({ page, baseUrl, step, expect, screenshot }) {
-      await step('open the app', async () => {
-        await page.goto(baseUrl);
-        await waitForTabs(page, VISITOR_TABS);
-      });
-      await keepsItsPlace(page, expect, step, {
-        tab: 'Properties',
-        list: 'results',
-        other: 'Saved',
-      });
+test('Properties and Saved keep their scroll position across tab switches', async ({
+  page,
+  app,
+  saveScreenshot,
+}) => {
+  test.setTimeout(60_000);
+  await test.step('open the app', async () => {
+    await page.goto('/');
+    await app.waitForTabs(VISITOR_TABS);
+  });
+  await keepsItsPlace(app, {
+    tab: 'Properties',
+    list: 'results',
+    other: 'Saved',
+  });
 
-      await step('a member with six saved listings logs in', async () => {
-        await openTab(page, 'Log in');
-        await page.getByLabel('Email', { exact: true }).fill('buyer@domivo.example');
-        const field = page.getByLabel('Password', { exact: true });
-        await field.fill(MEMBER_PASSWORD);
-        await field.press('Enter');
-        await waitForTabs(page, MEMBER_TABS);
-        await openTab(page, 'Saved');
-        await expect.eventually(async () => (await cards(page, 'saved-list').count()) >= 3, {
-          message: 'the saved list is too short to scroll',
-        });
-      });
-      await keepsItsPlace(page, expect, step, {
-        tab: 'Saved',
-        list: 'saved-list',
-        other: 'Account',
-      });
-      await screenshot('saved-kept-scroll');
-    },
-  },
-];
+  await test.step('a member with six saved listings logs in', async () => {
+    await app.openTab('Log in');
+    await page.getByLabel('Email', { exact: true }).fill('buyer@domivo.example');
+    const field = page.getByLabel('Password', { exact: true });
+    await field.fill(MEMBER_PASSWORD);
+    await field.press('Enter');
+    await app.waitForTabs(MEMBER_TABS);
+    await app.openTab('Saved');
+    await expect
+      .poll(() => cards(page, 'saved-list').count(), {
+        message: 'the saved list is too short to scroll',
+      })
+      .toBeGreaterThanOrEqual(3);
+  });
+  await keepsItsPlace(app, {
+    tab: 'Saved',
+    list: 'saved-list',
+    other: 'Account',
+  });
+  await saveScreenshot('saved-kept-scroll');
+});

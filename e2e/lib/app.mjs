@@ -1,10 +1,12 @@
 // Page helpers that know how the Domivo web build looks: the shell's bottom tabs and the
 // browser storage that holds the session.
 
-import { expect } from './expect.mjs';
+import { expect } from '@playwright/test';
 
-// The demo accounts' passwords, pinned on each journey's server (`serverEnv`) so that no journey
-// depends on the server's defaults.
+import { expectAccessible } from './axe.mjs';
+
+// The demo accounts' passwords, pinned on every journey's server so that no journey depends on
+// the server's defaults.
 export const MEMBER_PASSWORD = 'demo1234';
 export const STAFF_PASSWORD = 'staff1234';
 export const DEMO_PASSWORDS = {
@@ -77,30 +79,21 @@ export async function shellTabs(page) {
 /** Waits until the shell shows exactly `labels`, in order; returns the selected label. */
 export async function waitForTabs(page, labels, { timeout = 15_000 } = {}) {
   let seen = null;
-  try {
-    return await expect
-      .eventually(
-        async () => {
-          seen = await shellTabs(page);
-          return seen.labels.join('|') === labels.join('|') && { selected: seen.selected };
-        },
-        { timeout },
-      )
-      .then((found) => found.selected);
-  } catch {
-    const shown = seen ? JSON.stringify(seen.labels) : 'no tab bar';
-    throw new Error(
-      `expected tabs ${JSON.stringify(labels)}, shown: ${shown} (after ${timeout} ms)`,
-    );
-  }
+  await expect
+    .poll(async () => (seen = await shellTabs(page)).labels, {
+      timeout,
+      message: 'the bottom bar shows other tabs',
+    })
+    .toEqual(labels);
+  return seen.selected;
 }
 
 /** Taps the shell tab labelled `label` and waits until it is the selected one. */
 export async function openTab(page, label) {
   await shellTabBar(page).getByRole('tab', { name: label }).click();
-  await expect.eventually(async () => (await shellTabs(page)).selected === label, {
-    message: `tab "${label}" not selected`,
-  });
+  await expect
+    .poll(async () => (await shellTabs(page)).selected, { message: `tab "${label}" not selected` })
+    .toBe(label);
 }
 
 /**
@@ -130,21 +123,23 @@ export function readStorage(page, keys) {
  */
 export async function waitForImages(page, { timeout = 10_000 } = {}) {
   await page.waitForLoadState('networkidle', { timeout });
-  await expect.eventually(
-    () =>
-      page.locator('img').evaluateAll((imgs) =>
-        imgs.every((img) => {
-          if (!img.complete) return false;
-          for (let at = img; at; at = at.parentElement) {
-            const opacity = Number(getComputedStyle(at).opacity);
-            if (opacity === 0) return true;
-            if (opacity < 1) return false;
-          }
-          return true;
-        }),
-      ),
-    { timeout, message: 'pictures still loading or fading in' },
-  );
+  await expect
+    .poll(
+      () =>
+        page.locator('img').evaluateAll((imgs) =>
+          imgs.every((img) => {
+            if (!img.complete) return false;
+            for (let at = img; at; at = at.parentElement) {
+              const opacity = Number(getComputedStyle(at).opacity);
+              if (opacity === 0) return true;
+              if (opacity < 1) return false;
+            }
+            return true;
+          }),
+        ),
+      { timeout, message: 'pictures still loading or fading in' },
+    )
+    .toBe(true);
 }
 
 /** Makes every request under /api/app/ fail as if the server refused the connection. */
@@ -221,4 +216,28 @@ export function scrollResults(page, by = 0) {
     if (dy) box.scrollBy(0, dy);
     return box.scrollTop;
   }, by);
+}
+
+/**
+ * The helpers above bound to one page: what a journey gets as its `app` fixture (`app.on(page)`
+ * binds them to another page of the same test, say a second tab).
+ */
+export function appFor(page) {
+  return {
+    page,
+    on: appFor,
+    tabBar: () => shellTabBar(page),
+    tabs: () => shellTabs(page),
+    waitForTabs: (labels, options) => waitForTabs(page, labels, options),
+    openTab: (label) => openTab(page, label),
+    logIn: (account) => logInWithForm(page, account),
+    seedStorage: (entries) => seedStorage(page, entries),
+    readStorage: (keys) => readStorage(page, keys),
+    waitForImages: (options) => waitForImages(page, options),
+    cutApi: () => cutApi(page),
+    recordApi: () => recordApi(page),
+    swipe: (locator, dx, options) => swipe(page, locator, dx, options),
+    scrollResults: (by) => scrollResults(page, by),
+    expectAccessible: (screen) => expectAccessible(page, screen),
+  };
 }

@@ -4,6 +4,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { expect } from '@playwright/test';
+
 import { rootDir } from './paths.mjs';
 
 const AXE_SOURCE = join(rootDir, 'node_modules', 'axe-core', 'axe.min.js');
@@ -80,13 +82,19 @@ async function fatalViolations(page) {
  * is still fading in (a dialog, a sheet) is measured again until it settles.
  */
 export async function expectAccessible(page, screen) {
-  const until = Date.now() + SETTLE_MS;
-  let fatal = await fatalViolations(page);
-  while (fatal.length > 0 && Date.now() < until) {
-    await page.waitForTimeout(250);
-    fatal = await fatalViolations(page);
+  let fatal = [];
+  try {
+    await expect
+      .poll(async () => (fatal = await fatalViolations(page)).length, {
+        timeout: SETTLE_MS,
+        intervals: [250],
+      })
+      .toBe(0);
+    return;
+  } catch (error) {
+    // Reported below with the rules and elements, which says more than a count.
+    if (fatal.length === 0) throw error;
   }
-  if (fatal.length === 0) return;
   const lines = fatal.flatMap((v) => [
     `${v.rule} (${v.impact}): ${v.help}`,
     ...v.nodes.slice(0, 6).map((n) => `    ${n.target}  ${n.html}\n      ${n.summary}`),

@@ -1,136 +1,70 @@
 import assert from 'node:assert/strict';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { chromium } from 'playwright-core';
 
 import { readStorage, seedStorage, shellTabs, waitForTabs } from '../lib/app.mjs';
 import { findChromium } from '../lib/chromium.mjs';
-import { e2eDir, rootDir } from '../lib/paths.mjs';
-import { runJourney } from '../lib/runner.mjs';
+import { watchConsole } from '../lib/console.mjs';
+import { e2eDir } from '../lib/paths.mjs';
 import { startServer } from '../lib/server.mjs';
 
-// Drives the real browser against a stand-in server and page, so that the runner's verdicts
-// (console errors, page errors, allow-lists, time-outs, screenshots) are checked for real.
+// Drives the real browser against a stand-in server and page, so that the console watch every
+// journey runs under and the page helpers are checked on what a browser really reports.
 const fixtures = join(e2eDir, 'test', 'fixtures');
-const outDir = mkdtempSync(join(tmpdir(), 'e2e-out-'));
 let browser;
+let server;
 
 before(async () => {
   browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  server = await startServer({
+    entry: join(fixtures, 'fake-server.mjs'),
+    webDir: join(fixtures, 'web'),
+  });
 });
 after(async () => {
   await browser?.close();
-  rmSync(outDir, { recursive: true, force: true });
+  await server?.dispose();
 });
 
-const fakeServer = () =>
-  startServer({ entry: join(fixtures, 'fake-server.mjs'), webDir: join(fixtures, 'web') });
-
-async function verdicts(tests) {
-  const results = await runJourney(
-    { name: 'fixture', serverEnv: {}, tests },
-    { browser, outDir, startServer: fakeServer },
-  );
-  return Object.fromEntries(results.map((r) => [r.test, r]));
+/** What the console watch finds on the stand-in page in `mode`, with `allow` patterns given. */
+async function watched(mode, allow = []) {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    const watcher = watchConsole(page);
+    for (const pattern of allow) watcher.allow(pattern);
+    await page.goto(`${server.baseUrl}/?mode=${mode}`);
+    await waitForTabs(page, ['Properties', 'Saved', 'Log in']);
+    // Errors the page logs come in after its tabs; a moment for them, as journeys get.
+    await page.waitForTimeout(300);
+    return watcher.problems();
+  } finally {
+    await context.close();
+  }
 }
 
-const open =
-  (mode) =>
-  async ({ page, baseUrl }) => {
-    await page.goto(`${baseUrl}/?mode=${mode}`);
-    await waitForTabs(page, ['Properties', 'Saved', 'Log in']);
-  };
-
-test('runner: console and page errors fail a test; allowed and harmless ones do not', async () => {
-  const r = await verdicts([
-    { name: 'clean', run: open('none') },
-    { name: 'console error', run: open('error') },
-    {
-      name: 'allowed error',
-      run: async (ctx) => {
-        ctx.allowConsole(/Something broke/);
-        await open('error')(ctx);
-      },
-    },
-    { name: 'warning only', run: open('warn') },
-    { name: 'harmless error', run: open('harmless') },
-    { name: 'page error', run: open('throw') },
-  ]);
-  const outcome = Object.fromEntries(Object.values(r).map((x) => [x.test, x.ok]));
-  assert.deepEqual(outcome, {
-    clean: true,
-    'console error': false,
-    'allowed error': true,
-    'warning only': true,
-    'harmless error': true,
-    'page error': false,
-  });
-  assert.match(r['console error'].error.message, /console error: Something broke/);
-  assert.match(r['page error'].error.message, /page error: .*uncaught in page/);
-  const shot = join(rootDir, r['console error'].screenshot);
-  assert.ok(shot.startsWith(outDir) && existsSync(shot), 'failure screenshot saved');
-  assert.ok(existsSync(join(outDir, 'fixture--console-error.fail.log')));
-  assert.equal(r.clean.screenshot, null);
-
-  // The next run of the journey starts from a clean slate.
-  await verdicts([{ name: 'clean', run: open('none') }]);
-  assert.equal(existsSync(shot), false, 'old failure screenshot removed');
-});
-
-test('runner: steps name where a test failed; time-outs and throws are failures', async () => {
-  const r = await verdicts([
-    {
-      name: 'failing step',
-      run: async ({ step, expect }) => {
-        await step('first', async () => {});
-        await step('second', async () => expect.equal(1, 2));
-      },
-    },
-    { name: 'too slow', timeout: 300, run: () => new Promise(() => {}) },
-    {
-      name: 'stops the server',
-      run: async ({ server }) => {
-        await server.stop();
-      },
-    },
-    {
-      name: 'gets a running server again',
-      run: async ({ server, expect }) => {
-        expect.equal((await server.api('/api/app/meta')).status, 200);
-      },
-    },
-  ]);
-  assert.equal(r['failing step'].ok, false);
-  assert.equal(r['failing step'].step, 'second');
-  assert.match(r['too slow'].error.message, /did not finish within 0.3 s/);
-  assert.equal(r['stops the server'].ok, true);
-  assert.equal(r['gets a running server again'].ok, true);
-});
-
-test('runner: every test gets a fresh browser context', async () => {
-  const r = await verdicts(
-    [1, 2].map((n) => ({
-      name: `visit ${n}`,
-      run: async ({ page, baseUrl, expect }) => {
-        await page.goto(baseUrl);
-        await waitForTabs(page, ['Properties', 'Saved', 'Log in']);
-        expect.equal(await readStorage(page, ['visits']), { visits: '1' });
-      },
-    })),
-  );
-  assert.deepEqual(
-    Object.values(r).map((x) => [x.ok, x.error?.message]),
-    [
-      [true, undefined],
-      [true, undefined],
-    ],
-  );
+test('console watch: console and page errors are problems; allowed and harmless ones are not', async () => {
+  const cases = [
+    { what: 'clean', mode: 'none', problem: null },
+    { what: 'console error', mode: 'error', problem: /^console error: Something broke/ },
+    { what: 'allowed error', mode: 'error', allow: [/Something broke/], problem: null },
+    { what: 'allowed as text', mode: 'error', allow: ['Something broke'], problem: null },
+    { what: 'warning only', mode: 'warn', problem: null },
+    { what: 'harmless error', mode: 'harmless', problem: null },
+    { what: 'page error', mode: 'throw', problem: /^page error: .*uncaught in page/ },
+  ];
+  for (const { what, mode, allow, problem } of cases) {
+    const problems = await watched(mode, allow);
+    if (problem === null) assert.deepEqual(problems, [], what);
+    else {
+      assert.equal(problems.length, 1, `${what}: ${problems}`);
+      assert.match(problems[0], problem, what);
+    }
+  }
 });
 
 test('app helpers: shell tabs ignore other tab lists and icon glyphs; seeds apply once', async () => {
-  const server = await fakeServer();
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
@@ -156,10 +90,10 @@ test('app helpers: shell tabs ignore other tab lists and icon glyphs; seeds appl
 
     await assert.rejects(
       waitForTabs(page, ['Properties', 'Account'], { timeout: 300 }),
-      /expected tabs \["Properties","Account"\], shown: \["Properties","Saved","Log in"\]/,
+      // The failure names the tabs it wanted and the ones the bar showed.
+      /the bottom bar shows other tabs[\s\S]*- +"Account",\s+\+ +"Saved",\s+\+ +"Log in"/,
     );
   } finally {
     await context.close();
-    await server.dispose();
   }
 });

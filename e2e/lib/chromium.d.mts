@@ -1,0 +1,4 @@
+export function findChromium(options?: {
+  env?: Record<string, string | undefined>;
+  canRun?: (file: string) => boolean;
+}): string;

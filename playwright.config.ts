@@ -1,0 +1,50 @@
+// The browser journeys: `npm run test:e2e` (see e2e/README.md).
+import { availableParallelism } from 'node:os';
+
+import { defineConfig } from '@playwright/test';
+
+import { findChromium } from './e2e/lib/chromium.mjs';
+import { PHONE } from './e2e/lib/phone.mjs';
+
+const ci = Boolean(process.env.CI);
+
+// Each worker drives its own Chromium against its own demo server; past this many the machine,
+// not the journeys, sets the pace and waits start to run out.
+const MAX_WORKERS = 8;
+
+export default defineConfig({
+  testDir: 'e2e/journeys',
+  testMatch: '*.mjs',
+  // Paths are the config's own folder's, as Playwright reads them.
+  outputDir: 'e2e/out/results',
+  globalSetup: './e2e/lib/global-setup.mjs',
+  workers: Number(process.env.E2E_WORKERS) || Math.min(availableParallelism(), MAX_WORKERS),
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  retries: ci ? 1 : 0,
+  failOnFlakyTests: ci,
+  forbidOnly: ci,
+  reporter: [
+    [ci ? 'line' : 'list'],
+    ['html', { outputFolder: 'e2e/out/report', open: 'never' }],
+    ['./e2e/lib/summary-reporter.mjs'],
+  ],
+  use: {
+    ...PHONE,
+    browserName: 'chromium',
+    headless: true,
+    actionTimeout: 10_000,
+    navigationTimeout: 10_000,
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+    launchOptions: {
+      executablePath: findChromium(),
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+      ],
+    },
+  },
+});
