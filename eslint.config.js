@@ -69,8 +69,46 @@ module.exports = defineConfig([
     },
   },
   {
+    // Names in words: nothing exported, and no public member, starts with an underscore (a
+    // leading underscore would say "private" while the name is used across files), and no
+    // function or exported name is one or two letters long.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/naming-convention': [
+        'error',
+        {
+          selector: ['variable', 'function', 'class', 'typeAlias', 'interface', 'enum'],
+          modifiers: ['exported'],
+          format: null,
+          leadingUnderscore: 'forbid',
+          custom: { regex: '^[A-Za-z$][A-Za-z0-9_$]{2,}$', match: true },
+        },
+        {
+          selector: 'function',
+          format: null,
+          leadingUnderscore: 'forbid',
+          custom: { regex: '^[A-Za-z$][A-Za-z0-9_$]{2,}$', match: true },
+        },
+        { selector: 'variable', format: null, leadingUnderscore: 'forbid' },
+        // A key taken out of an object only to leave it out of the rest is unused by intent.
+        {
+          selector: 'variable',
+          modifiers: ['destructured'],
+          format: null,
+          leadingUnderscore: 'allow',
+        },
+        {
+          selector: ['classMethod', 'classProperty', 'accessor'],
+          modifiers: ['public'],
+          format: null,
+          leadingUnderscore: 'forbid',
+        },
+      ],
+    },
+  },
+  {
     // Screens draw with the theme's named colours, so one change of a colour reaches them all.
-    files: ['src/screens/**/*.{ts,tsx}', 'src/main.tsx'],
+    files: ['src/screens/**/*.{ts,tsx}', 'src/main.tsx', 'src/app/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-syntax': [

@@ -76,9 +76,9 @@ export function stateFromPath(path: string): LinkState {
   const clean = path.split(/[?#]/)[0].replace(/^\/+|\/+$/g, '');
   if (!clean.includes('/')) return shellOnly(tabOfPath(clean) ?? 'browse');
   for (const { pattern, routes } of PUSHED) {
-    const m = pattern.exec(clean);
-    if (!m) continue;
-    const id = listingId(m[1]);
+    const found = pattern.exec(clean);
+    if (!found) continue;
+    const id = listingId(found[1]);
     if (id === null) break;
     const above = routes(id);
     return { routes: [{ name: 'Shell', params: { tab: '' } }, ...above], index: above.length };

@@ -209,6 +209,20 @@ test('a member adds a listing with two photos and submits it, then edits it and 
     );
   });
 
+  await test.step('the chosen purpose and the phone switch are told to screen readers', async () => {
+    const segment = (label) => page.getByRole('button', { name: label, exact: true });
+    await expect(segment('For sale')).toHaveAttribute('aria-pressed', 'true');
+    await expect(segment('For rent')).toHaveAttribute('aria-pressed', 'false');
+    await expect(
+      page.getByRole('switch', { name: 'Show the phone (and WhatsApp) on the listing' }),
+    ).toBeChecked();
+    await segment('For rent').click();
+    await expect(segment('For rent')).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByRole('combobox', { name: 'Period' })).toBeVisible();
+    await segment('For sale').click();
+    await app.expectAccessible('the new listing form');
+  });
+
   await test.step('a draft without a city says so and sends nothing', async () => {
     await page.getByRole('button', { name: 'Save as draft' }).click();
     await expect(page.getByText('Choose a city.', { exact: true }).first()).toBeVisible();
@@ -226,6 +240,7 @@ test('a member adds a listing with two photos and submits it, then edits it and 
       await expect(page.getByText(message, { exact: true }).first()).toBeVisible();
     }
     expect(uploadsSent(calls)).toEqual(0);
+    await app.expectAccessible('the form with its checks');
   });
   await saveScreenshot('editor-checks');
 
@@ -291,6 +306,7 @@ test('a member adds a listing with two photos and submits it, then edits it and 
     await page.getByRole('menuitem', { name: 'Edit', exact: true }).click();
     await expect(page.getByText(`Edit listing #${id}`).first()).toBeVisible();
     await expect(heading(page, 2).first()).toBeVisible();
+    await app.expectAccessible('a stored listing with its photos');
     await page.getByRole('button', { name: 'Remove photo 1', exact: true }).click();
     await pick(page, 'Gallery', [kitchen]);
     await expect(heading(page, 2).first()).toBeVisible();

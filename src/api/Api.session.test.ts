@@ -326,7 +326,7 @@ describe('refreshMe and deleteAccount', () => {
     api.token = 't';
     api.user = ANN;
     const refresh = api.refreshMe();
-    await api._clear();
+    await api.clearSession();
     await refresh;
     expect([api.token, api.user, api.isMember]).toEqual([null, null, false]);
   });
@@ -411,10 +411,10 @@ describe('roles, links and listeners', () => {
     const seen: number[] = [];
     const stop = api.subscribe(() => seen.push(api.sessionChanges));
     api.token = 't';
-    await api._clear();
+    await api.clearSession();
     stop();
     api.token = 't';
-    await api._clear();
+    await api.clearSession();
     expect([seen, api.sessionChanges]).toEqual([[1], 2]);
   });
 

@@ -3,11 +3,13 @@ import { ApiError, BadReplyError } from './errors';
 import { exchange } from './http';
 import { isJsonObject, obj, parseJsonObject, str, textForm, type JsonObject } from './json';
 import type { PhotoFile, UploadFields } from './multipart';
+import { isAgentMember } from './records';
 import { buildQuery, type QueryParams } from './query';
 import type { SessionStore } from './sessionStore';
 import { deviceStore } from './storage';
 import { buildUploadForm, sendUpload } from './upload';
 import { decodeUtf8 } from './utf8';
+import { webHost } from './webHost';
 import type { UploadProgress } from './xhrUpload';
 
 export type { PhotoFile } from './multipart';
@@ -24,13 +26,6 @@ export type ApiOptions = {
 };
 
 const DEVICE = `android app ${APP_VERSION}`;
-const AGENT_ROLES = new Set(['agency_admin', 'agency_user']);
-
-// A web address whose host is written plainly: a user name or password ("https://example.ie@
-// evil.example/") or a backslash in it would make it open somewhere other than it reads.
-function safeLink(url: string | null): url is string {
-  return url !== null && /^https?:\/\/[^/?#\s@\\]+(?:[/?#]|$)/i.test(url);
-}
 
 /** The portal's JSON interface and the login session. */
 export class Api {
@@ -84,7 +79,7 @@ export class Api {
   }
 
   get isAgent(): boolean {
-    return this.isMember && AGENT_ROLES.has(str(this.user, 'role') ?? '');
+    return isAgentMember(this.user);
   }
 
   private url(path: string): string {
@@ -132,7 +127,7 @@ export class Api {
     } catch (e) {
       if (e instanceof ApiError && e.code === 401) {
         // The token was rejected, whatever the body said.
-        await this._clear();
+        await this.clearSession();
       } else if (e instanceof ApiError && !(e instanceof BadReplyError)) {
         // Any other server verdict: keep the token, stay without a user.
       } else {
@@ -152,7 +147,7 @@ export class Api {
   }
 
   /** Accept, User-Agent and, with a token, Authorization and X-App-Token, in that order. */
-  _headers(): Record<string, string> {
+  private requestHeaders(): Record<string, string> {
     const headers: Record<string, string> = {
       Accept: 'application/json',
       'User-Agent': `DomivoApp/${APP_VERSION} (android)`,
@@ -168,23 +163,23 @@ export class Api {
     const sent = this.token;
     const reply = await exchange(this.url(path) + buildQuery(params), {
       method: 'GET',
-      headers: this._headers(),
+      headers: this.requestHeaders(),
       limitMs: this.timeouts.get,
       boundBody: true,
     });
-    return this._handle(reply.status, reply.bytes, sent);
+    return this.handleReply(reply.status, reply.bytes, sent);
   }
 
   async post(path: string, body: Readonly<Record<string, unknown>> = {}): Promise<JsonObject> {
     const sent = this.token;
     const reply = await exchange(this.url(path), {
       method: 'POST',
-      headers: { ...this._headers(), 'Content-Type': 'application/json' },
+      headers: { ...this.requestHeaders(), 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
       limitMs: this.timeouts.post,
       boundBody: true,
     });
-    return this._handle(reply.status, reply.bytes, sent);
+    return this.handleReply(reply.status, reply.bytes, sent);
   }
 
   /**
@@ -200,19 +195,19 @@ export class Api {
     const sent = this.token;
     const reply = await sendUpload(
       this.url('my/listing'),
-      this._headers(),
+      this.requestHeaders(),
       form,
       this.timeouts.upload,
       onProgress,
     );
-    return this._handle(reply.status, reply.bytes, sent);
+    return this.handleReply(reply.status, reply.bytes, sent);
   }
 
   /**
    * The response rule of every call. `sentToken` is the token the request carried: a 401 for
    * a token that has since been replaced says nothing about the current session.
    */
-  _handle(
+  handleReply(
     status: number,
     bodyBytes: Uint8Array | ArrayBuffer,
     sentToken: string | null = this.token,
@@ -223,7 +218,7 @@ export class Api {
     const error = reply.error;
     if (status <= 399 && (error === undefined || error === null)) return reply;
     if (status === 401 && this.loggedIn && this.token === sentToken) {
-      this._clear().catch(() => undefined);
+      this.clearSession().catch(() => undefined);
     }
     const message = error !== undefined && error !== null ? textForm(error) : `Error ${status}`;
     throw new ApiError(message, status);
@@ -272,7 +267,7 @@ export class Api {
       // The session ends locally either way.
     }
     try {
-      await this._clear();
+      await this.clearSession();
     } catch {
       // Memory is already cleared; a failing store must not keep the user logged in.
     }
@@ -291,18 +286,18 @@ export class Api {
   /** Deletes the account on the server, ends the session, and returns the server's message. */
   async deleteAccount(password: string): Promise<string> {
     const reply = await this.post('account/delete', { password });
-    await this._clear();
+    await this.clearSession();
     return str(reply, 'message') ?? '';
   }
 
   /** The server's address for a portal page if it gave a web one, else origin + fallback. */
   link(key: string, fallbackPath: string): string {
     const url = str(obj(this.meta, 'links'), key);
-    return safeLink(url) ? url : this.origin + fallbackPath;
+    return url !== null && webHost(url) !== null ? url.trim() : this.origin + fallbackPath;
   }
 
   /** Forgets the session in memory and on the device; `meta` stays. */
-  async _clear(): Promise<void> {
+  async clearSession(): Promise<void> {
     const hadSession = this.token !== null || this.user !== null;
     this.token = null;
     this.user = null;

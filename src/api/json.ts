@@ -6,64 +6,65 @@ export type JsonObject = { [k: string]: Json };
 
 type Rec = JsonObject | null | undefined;
 
-export function isJsonObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** JSON text to an object; anything else (bad JSON, an array, a number) gives null. */
 export function parseJsonObject(textValue: string | null | undefined): JsonObject | null {
   if (textValue == null) return null;
   try {
-    const v: unknown = JSON.parse(textValue);
-    return isJsonObject(v) ? v : null;
+    const value: unknown = JSON.parse(textValue);
+    return isJsonObject(value) ? value : null;
   } catch {
     return null;
   }
 }
 
 /** A value as text for the wire: text unchanged, scalars in their usual form, null as ''. */
-export function textForm(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
-  if (v === null || v === undefined) return '';
-  return JSON.stringify(v) ?? '';
+export function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
+  if (value === null || value === undefined) return '';
+  return JSON.stringify(value) ?? '';
 }
 
 /** Text values only. */
 export function str(rec: Rec, key: string): string | null {
-  const v = rec?.[key];
-  return typeof v === 'string' ? v : null;
+  const value = rec?.[key];
+  return typeof value === 'string' ? value : null;
 }
 
 /** Any scalar as text ('' for null, missing, lists and objects): for "shown as it comes" values. */
 export function text(rec: Rec, key: string): string {
-  const v = rec?.[key];
-  return typeof v === 'object' && v !== null ? '' : textForm(v);
+  const value = rec?.[key];
+  return typeof value === 'object' && value !== null ? '' : textForm(value);
 }
 
 /** Finite numbers only; numeric text does not count (see `numeric`). */
 export function num(rec: Rec, key: string): number | null {
-  const v = rec?.[key];
-  return typeof v === 'number' && Number.isFinite(v) ? v : null;
+  const value = rec?.[key];
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
 }
 
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 
 /** A number, or text holding a decimal number ("250000.0"), for values that travel both ways. */
 export function numeric(rec: Rec, key: string): number | null {
-  const v = rec?.[key];
-  if (typeof v === 'string') {
-    const t = v.trim();
-    const n = DECIMAL.test(t) ? Number(t) : NaN;
-    return Number.isFinite(n) ? n : null;
+  const value = rec?.[key];
+  if (typeof value === 'string') {
+    const trimmed = value.trim();
+    const parsed = DECIMAL.test(trimmed) ? Number(trimmed) : NaN;
+    return Number.isFinite(parsed) ? parsed : null;
   }
   return num(rec, key);
 }
 
 /** Whole numbers only (3 and 3.0 are the same JSON number; 3.5 is not an int). */
 export function int(rec: Rec, key: string): number | null {
-  const v = num(rec, key);
-  return v !== null && Number.isInteger(v) ? v : null;
+  const value = num(rec, key);
+  return value !== null && Number.isInteger(value) ? value : null;
 }
 
 /** Set only when exactly true. */
@@ -72,18 +73,20 @@ export function flag(rec: Rec, key: string): boolean {
 }
 
 export function obj(rec: Rec, key: string): JsonObject | null {
-  const v = rec?.[key];
-  return isJsonObject(v) ? v : null;
+  const value = rec?.[key];
+  return isJsonObject(value) ? value : null;
 }
 
 /** The object elements of a list; other elements are dropped. */
 export function list(rec: Rec, key: string): JsonObject[] {
-  const v = rec?.[key];
-  return Array.isArray(v) ? v.filter(isJsonObject) : [];
+  const value = rec?.[key];
+  return Array.isArray(value) ? value.filter(isJsonObject) : [];
 }
 
 /** The text elements of a list. */
 export function texts(rec: Rec, key: string): string[] {
-  const v = rec?.[key];
-  return Array.isArray(v) ? v.filter((e): e is string => typeof e === 'string') : [];
+  const value = rec?.[key];
+  return Array.isArray(value)
+    ? value.filter((item): item is string => typeof item === 'string')
+    : [];
 }

@@ -21,8 +21,8 @@ export function buildQuery(params?: QueryParams): string {
   const pairs: string[] = [];
   for (const [key, value] of Object.entries(params ?? {})) {
     const values = Array.isArray(value) ? value : [value];
-    for (const v of values) {
-      if (!isEmpty(v)) pairs.push(formEncode(key) + '=' + formEncode(textForm(v)));
+    for (const item of values) {
+      if (!isEmpty(item)) pairs.push(formEncode(key) + '=' + formEncode(textForm(item)));
     }
   }
   return pairs.length === 0 ? '' : '?' + pairs.join('&');

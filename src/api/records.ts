@@ -6,16 +6,24 @@ export type Meta = JsonObject;
 
 export type City = { id: number; name: string; slug: string };
 
+/** The member roles of an agency's people (its administrator and its agents). */
+const AGENT_ROLES: ReadonlySet<string> = new Set(['agency_admin', 'agency_user']);
+
+/** Whether a user record is a member who works for an agency. */
+export function isAgentMember(user: User | null | undefined): boolean {
+  return str(user, 'kind') === 'member' && AGENT_ROLES.has(str(user, 'role') ?? '');
+}
+
 /** The cities in display order; entries without an integer "id" or a text "name" are skipped. */
 export function metaCities(meta: Meta | null | undefined): City[] {
   const cities = meta?.cities;
   if (!Array.isArray(cities)) return [];
   const out: City[] = [];
-  for (const c of cities) {
-    if (!isJsonObject(c)) continue;
-    const id = int(c, 'id');
-    const name = str(c, 'name');
-    if (id !== null && name !== null) out.push({ id, name, slug: str(c, 'slug') ?? '' });
+  for (const city of cities) {
+    if (!isJsonObject(city)) continue;
+    const id = int(city, 'id');
+    const name = str(city, 'name');
+    if (id !== null && name !== null) out.push({ id, name, slug: str(city, 'slug') ?? '' });
   }
   return out;
 }
@@ -49,8 +57,8 @@ export function metaFeatures(meta: Meta | null | undefined): Option[] {
 
 /** The most photos a listing may have. */
 export function maxPhotos(meta: Meta | null | undefined): number {
-  const n = int(meta, 'max_photos');
-  return n !== null && n >= 0 ? n : 15;
+  const limit = int(meta, 'max_photos');
+  return limit !== null && limit >= 0 ? limit : 15;
 }
 
 /** Whether publishing waits for staff approval; only an explicit false says no. */

@@ -17,17 +17,17 @@ const fallback = memoryStore();
 export const deviceStore: SessionStore = {
   getItem: async (key) => {
     if (key !== 'token') return AsyncStorage.getItem(key);
-    const ls = webStorage();
-    return ls ? ls.getItem(key) : fallback.getItem(key);
+    const local = webStorage();
+    return local ? local.getItem(key) : fallback.getItem(key);
   },
   setItem: async (key, value) => {
     if (key !== 'token') return AsyncStorage.setItem(key, value);
-    const ls = webStorage();
-    return ls ? ls.setItem(key, value) : fallback.setItem(key, value);
+    const local = webStorage();
+    return local ? local.setItem(key, value) : fallback.setItem(key, value);
   },
   removeItem: async (key) => {
     if (key !== 'token') return AsyncStorage.removeItem(key);
-    const ls = webStorage();
-    return ls ? ls.removeItem(key) : fallback.removeItem(key);
+    const local = webStorage();
+    return local ? local.removeItem(key) : fallback.removeItem(key);
   },
 };

@@ -39,6 +39,6 @@ export function sendUpload(
     return exchange(url, { method: 'POST', headers, body: form, limitMs, boundBody: false });
   }
   // The browser sends its own User-Agent and complains aloud when a page tries to set one.
-  const { 'User-Agent': _agent, ...allowed } = headers;
+  const { 'User-Agent': omitted, ...allowed } = headers;
   return xhrUpload(url, allowed, form, limitMs, onProgress);
 }

@@ -31,48 +31,48 @@ const CHUNK = 8192;
 
 /** The same rules as a fatal TextDecoder (WHATWG Encoding), without needing one. */
 export function decodeUtf8Fallback(bytes: Uint8Array): string | null {
-  const n = bytes.length;
-  let i = n >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  const length = bytes.length;
+  let i = length >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
   const units: number[] = [];
   let out = '';
-  while (i < n) {
-    const b = bytes[i];
-    let cp: number;
+  while (i < length) {
+    const lead = bytes[i];
+    let codePoint: number;
     let need: number;
     let lower = 0x80;
     let upper = 0xbf;
-    if (b < 0x80) {
-      cp = b;
+    if (lead < 0x80) {
+      codePoint = lead;
       need = 0;
-    } else if (b >= 0xc2 && b <= 0xdf) {
-      cp = b & 0x1f;
+    } else if (lead >= 0xc2 && lead <= 0xdf) {
+      codePoint = lead & 0x1f;
       need = 1;
-    } else if (b >= 0xe0 && b <= 0xef) {
-      cp = b & 0x0f;
+    } else if (lead >= 0xe0 && lead <= 0xef) {
+      codePoint = lead & 0x0f;
       need = 2;
-      if (b === 0xe0) lower = 0xa0; // overlong
-      if (b === 0xed) upper = 0x9f; // surrogates
-    } else if (b >= 0xf0 && b <= 0xf4) {
-      cp = b & 0x07;
+      if (lead === 0xe0) lower = 0xa0; // overlong
+      if (lead === 0xed) upper = 0x9f; // surrogates
+    } else if (lead >= 0xf0 && lead <= 0xf4) {
+      codePoint = lead & 0x07;
       need = 3;
-      if (b === 0xf0) lower = 0x90; // overlong
-      if (b === 0xf4) upper = 0x8f; // above U+10FFFF
+      if (lead === 0xf0) lower = 0x90; // overlong
+      if (lead === 0xf4) upper = 0x8f; // above U+10FFFF
     } else {
       return null;
     }
     for (let k = 1; k <= need; k++) {
-      const c = bytes[i + k];
-      if (c === undefined || c < lower || c > upper) return null;
+      const next = bytes[i + k];
+      if (next === undefined || next < lower || next > upper) return null;
       lower = 0x80;
       upper = 0xbf;
-      cp = (cp << 6) | (c & 0x3f);
+      codePoint = (codePoint << 6) | (next & 0x3f);
     }
     i += need + 1;
-    if (cp < 0x10000) {
-      units.push(cp);
+    if (codePoint < 0x10000) {
+      units.push(codePoint);
     } else {
-      cp -= 0x10000;
-      units.push(0xd800 + (cp >> 10), 0xdc00 + (cp & 0x3ff));
+      codePoint -= 0x10000;
+      units.push(0xd800 + (codePoint >> 10), 0xdc00 + (codePoint & 0x3ff));
     }
     if (units.length >= CHUNK) {
       out += String.fromCharCode(...units);

@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Api } from '../../api/Api';
-import { useSession } from '../../api/useSession';
+import { useSessionChanges } from '../../api/useSessionChanges';
 import { AppBar } from '../common/AppBar';
 import { paper } from '../../theme';
-import { _Login } from './Login';
-import { _Profile } from './Profile';
+import { LoginForm } from './Login';
+import { ProfileView } from './Profile';
 
 /**
  * The account tab: the login form while logged out, the profile while logged in, chosen anew at
@@ -13,12 +13,12 @@ import { _Profile } from './Profile';
  * and the profile of one session never carries state into the next.
  */
 export function AccountScreen() {
-  useSession();
+  useSessionChanges();
   const loggedIn = Api.I.loggedIn;
   return (
     <View style={styles.fill}>
       <AppBar title={loggedIn ? 'My account' : 'Log in'} />
-      {loggedIn ? <_Profile /> : <_Login />}
+      {loggedIn ? <ProfileView /> : <LoginForm />}
     </View>
   );
 }

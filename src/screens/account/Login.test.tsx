@@ -31,7 +31,7 @@ async function fill(name: string, password: string) {
   await fireEvent.changeText(screen.getByLabelText('Password'), password);
 }
 
-describe('_go', () => {
+describe('logging in', () => {
   it.each([
     ['an empty name', '', 'secret'],
     ['a name of spaces', '   ', 'secret'],

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider, SegmentedButtons, Text, TextInput } from 'react-native-paper';
+import { Button, Divider, Text, TextInput } from 'react-native-paper';
 
 import { Api } from '../../api/Api';
 import { str } from '../../api/json';
@@ -8,19 +8,20 @@ import { useTask } from '../common/action';
 import { Field, type FieldHandle } from '../common/Field';
 import { FilledButton } from '../common/FilledButton';
 import { openUrl } from '../common/openUrl';
+import { SegmentedChoice, type SegmentOption } from '../common/SegmentedChoice';
 import { toast } from '../common/toast';
 import { decorative } from '../common/a11y';
 import { paperGreyText } from '../../theme';
 
 const logo = require('../../../assets/logo.png') as number;
 
-const KINDS = [
+const KINDS: readonly SegmentOption<'member' | 'staff'>[] = [
   { value: 'member', label: 'Member / Agent', icon: 'account' },
   { value: 'staff', label: 'Domivo staff', icon: 'shield-account' },
 ];
 
-/** The login form (`_Login`): members by e-mail address, staff by user name. */
-export const _Login = function LoginForm() {
+/** The login form: members by e-mail address, staff by user name. */
+export function LoginForm() {
   // One log-in at a time: the keyboard's submit can fire again before "Logging in…" is drawn.
   const { busy, run } = useTask();
   const [staff, setStaff] = useState(false);
@@ -29,7 +30,7 @@ export const _Login = function LoginForm() {
   const [password, setPassword] = useState('');
   const passwordField = useRef<FieldHandle>(null);
 
-  const _go = async () => {
+  const logIn = async () => {
     if (name.trim() === '' || password === '') return;
     await run(async () => {
       // The client trims the name; the password goes exactly as typed.
@@ -44,10 +45,10 @@ export const _Login = function LoginForm() {
     <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
       <View style={styles.column}>
         <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Domivo" />
-        <SegmentedButtons
+        <SegmentedChoice
           value={staff ? 'staff' : 'member'}
-          onValueChange={(v) => setStaff(v === 'staff')}
-          buttons={KINDS}
+          onChange={(kind) => setStaff(kind === 'staff')}
+          options={KINDS}
         />
         <Field
           label={staff ? 'Username' : 'Email'}
@@ -87,9 +88,9 @@ export const _Login = function LoginForm() {
           autoCapitalize="none"
           autoCorrect={false}
           returnKeyType="go"
-          onSubmitEditing={() => void _go()}
+          onSubmitEditing={() => void logIn()}
         />
-        <FilledButton onPress={() => void _go()} disabled={busy}>
+        <FilledButton onPress={() => void logIn()} disabled={busy}>
           {busy ? 'Logging in…' : 'Log in'}
         </FilledButton>
         {staff ? (
@@ -123,7 +124,7 @@ export const _Login = function LoginForm() {
       </View>
     </ScrollView>
   );
-};
+}
 
 const styles = StyleSheet.create({
   page: { flexGrow: 1, padding: 24, alignItems: 'center' },

@@ -34,7 +34,7 @@ async function showProfile(user: JsonObject) {
 
 describe('the profile by role and flags', () => {
   it('a member with an unconfirmed e-mail and no mobile flag sees both warnings; only the mobile one opens', async () => {
-    const { phone_ok: _, ...rest } = member;
+    const { phone_ok: omitted, ...rest } = member;
     await showProfile({ ...rest, email_verified: false });
     await fireEvent.press(screen.getByText(EMAIL_WARNING));
     expect(openUrl).not.toHaveBeenCalled();
@@ -175,7 +175,7 @@ describe('log-out', () => {
   });
 });
 
-describe('_deleteAccount', () => {
+describe('deleting the account', () => {
   async function openDialog() {
     await showProfile(member);
     await fireEvent.press(screen.getByText('Delete my account'));

@@ -15,11 +15,11 @@ import { LinkRows, linkRows } from './LinkRows';
 import { ProfileHeader } from './ProfileHeader';
 import { Warnings } from './Warnings';
 
-/** The logged-in face of the account tab (`_Profile`); everything comes from `Api.I.user`. */
 // A failed refresh keeps what is shown, silently: the loader's error is never drawn.
 const refreshMe = () => Api.I.refreshMe();
 
-export const _Profile = function Profile() {
+/** The logged-in face of the account tab; everything comes from `Api.I.user`. */
+export function ProfileView() {
   const [me, { refreshing }] = useRecordLoader(refreshMe, {}, { auto: false });
   const { run, alive } = useTask();
   const [question, setQuestion] = useState<{ answer: (p: string | null) => void } | null>(null);
@@ -36,7 +36,7 @@ export const _Profile = function Profile() {
       }),
     );
 
-  const _deleteAccount = async () => {
+  const deleteAccount = async () => {
     const password = await askPassword();
     if (password === null || !alive.current) return;
     await run(async () => {
@@ -52,7 +52,7 @@ export const _Profile = function Profile() {
   };
 
   const rows = linkRows(user, staff, {
-    deleteAccount: () => void _deleteAccount(),
+    deleteAccount: () => void deleteAccount(),
     logOut: () => void logOut(),
   });
 
@@ -81,7 +81,7 @@ export const _Profile = function Profile() {
       {question && <DeleteAccountDialog onAnswer={question.answer} />}
     </>
   );
-};
+}
 
 const styles = StyleSheet.create({
   page: { flexGrow: 1, padding: 16, alignItems: 'center' },

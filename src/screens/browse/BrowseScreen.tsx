@@ -3,7 +3,7 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Api } from '../../api/Api';
 import { metaTypes } from '../../api/records';
-import { useSession } from '../../api/useSession';
+import { useSessionChanges } from '../../api/useSessionChanges';
 import { EmptyView } from '../common/EmptyView';
 import { firstCardsDrawn } from '../common/firstCards';
 import { heldAt } from '../common/offlineReplies';
@@ -81,7 +81,7 @@ function useListingSearch(
 
 /** The "Properties" tab: one search at a time as an endless list of listing cards. */
 export function BrowseScreen({ early }: { early?: BrowseStart }) {
-  const session = useSession();
+  const session = useSessionChanges();
   const [start] = useState(() => {
     if (early) return early;
     const taken = handedOver;

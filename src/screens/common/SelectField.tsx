@@ -4,6 +4,7 @@ import { Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { brandGold, brandNavy, inkText, outlineLight, white } from '../../theme';
 import { decorative } from './a11y';
+import { Field } from './Field';
 import type { Option } from './options';
 
 type Props = {
@@ -11,6 +12,8 @@ type Props = {
   value: string;
   choices: readonly Option[];
   onChange: (value: string) => void;
+  /** Shown in red under the field, as a text field shows its error. */
+  errorText?: string;
   testID?: string;
 };
 
@@ -18,7 +21,7 @@ type Props = {
  * A drop-down field whose list opens in place under it, so it scrolls with the sheet that holds
  * it and never has to be positioned over the keyboard or off the sheet's edge.
  */
-export function SelectField({ label, value, choices, onChange, testID }: Props) {
+export function SelectField({ label, value, choices, onChange, errorText, testID }: Props) {
   const [open, setOpen] = useState(false);
   const shown = choices.find((c) => c.value === value)?.label ?? '';
   const id = useId();
@@ -38,17 +41,15 @@ export function SelectField({ label, value, choices, onChange, testID }: Props) 
         <View pointerEvents="none">
           {/* Only shows the choice: out of the focus order (the opener holds the focus), and
               named by the opener for readers that reach it. */}
-          <TextInput
+          <Field
             aria-disabled
             aria-labelledby={ids.opener}
-            mode="outlined"
-            dense
+            accessibilityLabel={undefined}
             label={label}
             value={shown}
             editable={false}
             right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} {...decorative} />}
-            style={styles.field}
-            outlineStyle={styles.outline}
+            errorText={errorText}
           />
         </View>
       </Pressable>
@@ -78,8 +79,6 @@ export function SelectField({ label, value, choices, onChange, testID }: Props) 
 }
 
 const styles = StyleSheet.create({
-  field: { backgroundColor: white },
-  outline: { borderRadius: 4 },
   list: {
     marginTop: 4,
     backgroundColor: white,

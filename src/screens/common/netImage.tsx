@@ -5,7 +5,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { brandNavy, iconGrey, placeholderGrey } from '../../theme';
 import { Picture } from './picture';
-import { webHost } from './safeUrl';
+import { webHost } from '../../api/webHost';
 
 export type NetImageOptions = {
   /** cover fills the box and crops; contain shows the whole picture. */

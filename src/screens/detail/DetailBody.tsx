@@ -39,13 +39,13 @@ import {
 } from './detailParts';
 
 /** One body section: a bold heading, the content 8 below it, 20 of space after. */
-export function _section(heading: string, content: ReactNode) {
+function DetailSection({ heading, children }: { heading: string; children: ReactNode }) {
   return (
     <View style={styles.section}>
       <Text style={styles.heading} accessibilityRole="header">
         {heading}
       </Text>
-      {content}
+      {children}
     </View>
   );
 }
@@ -110,8 +110,7 @@ export function DetailBody({ listing, onEdit }: Props) {
       )}
       <View style={styles.headEnd} />
 
-      {_section(
-        'Key facts',
+      <DetailSection heading="Key facts">
         <View style={styles.card}>
           {keyFacts(listing).map(([label, value], i) => (
             <View key={label} style={[styles.fact, i > 0 && styles.factRule]}>
@@ -119,17 +118,15 @@ export function DetailBody({ listing, onEdit }: Props) {
               <Text style={styles.factValue}>{value}</Text>
             </View>
           ))}
-        </View>,
-      )}
+        </View>
+      </DetailSection>
 
-      {_section(
-        'Description',
-        <Text style={styles.description}>{text(listing, 'description')}</Text>,
-      )}
+      <DetailSection heading="Description">
+        <Text style={styles.description}>{text(listing, 'description')}</Text>
+      </DetailSection>
 
-      {features.length > 0 &&
-        _section(
-          'Features',
+      {features.length > 0 && (
+        <DetailSection heading="Features">
           <View style={styles.features}>
             {features.map((f, i) => (
               <Chip
@@ -143,12 +140,12 @@ export function DetailBody({ listing, onEdit }: Props) {
                 {text(f, 'label')}
               </Chip>
             ))}
-          </View>,
-        )}
+          </View>
+        </DetailSection>
+      )}
 
-      {plans.length > 0 &&
-        _section(
-          'Floor plans',
+      {plans.length > 0 && (
+        <DetailSection heading="Floor plans">
           <View style={styles.card}>
             {plans.map((p, i) => (
               <List.Item
@@ -159,11 +156,11 @@ export function DetailBody({ listing, onEdit }: Props) {
                 onPress={() => void openUrl(floorPlanUrl(p, listing, Api.I.origin))}
               />
             ))}
-          </View>,
-        )}
+          </View>
+        </DetailSection>
+      )}
 
-      {_section(
-        'Advertiser',
+      <DetailSection heading="Advertiser">
         <View style={styles.card}>
           <List.Item
             title={() => (
@@ -183,8 +180,8 @@ export function DetailBody({ listing, onEdit }: Props) {
             left={() => <Avatar photo={str(contact, 'photo')} />}
             style={styles.advertiser}
           />
-        </View>,
-      )}
+        </View>
+      </DetailSection>
 
       <Button
         mode="text"

@@ -37,7 +37,7 @@ export function DetailScreen({ route, navigation }: Props) {
   const { id, title } = route.params;
   const [loader, { data, error }] = useRecordLoader(fetchListing, { id });
   const listing = data?.listing ?? null;
-  const { _enquire, element } = useEnquire(listing);
+  const { openEnquiry, sheet } = useEnquire(listing);
 
   if (listing === null) {
     return (
@@ -73,9 +73,9 @@ export function DetailScreen({ route, navigation }: Props) {
           await pushForResult(navigation, 'Editor', { id: int(listing, 'id') ?? id });
           if (loader.isShown) void loader.reload();
         }}
-        onEnquire={_enquire}
+        onEnquire={openEnquiry}
       />
-      {element}
+      {sheet}
     </View>
   );
 }

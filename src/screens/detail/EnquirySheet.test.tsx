@@ -14,11 +14,11 @@ const MESSAGE = 'Hello, I am interested in “Sea-view flat” (#42). Is it stil
 
 /** The detail screen's part in it: a "Send enquiry" button and the returned element. */
 function Detail({ of }: { of: JsonObject }) {
-  const { _enquire, element } = useEnquire(of);
+  const { openEnquiry, sheet } = useEnquire(of);
   return (
     <>
-      <Button onPress={_enquire}>Send enquiry</Button>
-      {element}
+      <Button onPress={openEnquiry}>Send enquiry</Button>
+      {sheet}
     </>
   );
 }
@@ -61,7 +61,7 @@ it.each([
 it('a member without a phone gets the prefilled form and sends it as typed', async () => {
   const post = jest.spyOn(Api.I, 'post').mockResolvedValue({ message: 'Your enquiry was sent.' });
   const toasts = watchToasts();
-  const { phone: _, ...noPhone } = member;
+  const { phone: omitted, ...noPhone } = member;
   await open(noPhone);
   expect(screen.getByText('Send an enquiry')).toBeTruthy();
   expect(screen.getByText('The advertiser will reply to maria@example.com')).toBeTruthy();
@@ -135,7 +135,7 @@ it.each([
         reply = () => {
           const body = new TextEncoder().encode('{"error":"Please log in again."}');
           try {
-            resolve(Api.I._handle(401, body));
+            resolve(Api.I.handleReply(401, body));
           } catch (e) {
             reject(e);
           }

@@ -56,9 +56,6 @@ function GalleryPager({ images, initialIndex }: { images: JsonObject[]; initialI
   );
 }
 
-/** The gallery page by the name the other screens know it under. */
-export const _Gallery = GalleryPager;
-
 const fetchImages = ({ id }: { id: number }) =>
   Api.I.get(`listing/${id}`).then((listing) => list(listing, 'images'));
 

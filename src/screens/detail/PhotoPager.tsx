@@ -40,14 +40,14 @@ export function PhotoPager({ images, height, onOpen }: Props) {
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (!record(e) || width <= 0) return;
-    let x = e.nativeEvent.contentOffset.x;
+    let offset = e.nativeEvent.contentOffset.x;
     if (touchedAt.current !== null) {
       const from = touchedAt.current;
-      const held = Math.min((from + 1) * width, Math.max((from - 1) * width, x));
-      if (held !== x) scrollTo(held);
-      x = held;
+      const held = Math.min((from + 1) * width, Math.max((from - 1) * width, offset));
+      if (held !== offset) scrollTo(held);
+      offset = held;
     }
-    const at = Math.round(x / width);
+    const at = Math.round(offset / width);
     const next = Math.min(images.length - 1, Math.max(0, at));
     if (next !== index) setIndex(next);
   };

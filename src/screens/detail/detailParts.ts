@@ -2,14 +2,15 @@
 
 import { fmtPrice } from '../../api/format';
 import { obj, str, text, type JsonObject } from '../../api/json';
-import { safeUrl, webHost } from '../common/safeUrl';
+import { webHost } from '../../api/webHost';
+import { safeUrl } from '../common/safeUrl';
 import { planAddress } from './planAddress';
 
 // A value that can be shown as it comes; a list or an object in its place counts as missing
 // rather than drawing an empty fact row or an unusable map link.
 function present(rec: JsonObject | null, key: string): boolean {
-  const v = rec?.[key];
-  return typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean';
+  const value = rec?.[key];
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
 }
 
 /** The owner's notice for a listing the public cannot see, or null when it is public or sold. */
@@ -84,8 +85,8 @@ export function whatsappUrl(contact: JsonObject, listingUrl: string): string | n
 
 /** The portal's domain name for the "Open on " link. */
 export function portalHost(origin: string): string {
-  const m = /^[a-z][a-z0-9+.-]*:\/\/(?:[^/?#@]*@)?([^/?#:]+)/i.exec(origin);
-  return m ? m[1] : origin;
+  const host = /^[a-z][a-z0-9+.-]*:\/\/(?:[^/?#@]*@)?([^/?#:]+)/i.exec(origin);
+  return host ? host[1] : origin;
 }
 
 export type OpenOnLink = { label: string; url: string };

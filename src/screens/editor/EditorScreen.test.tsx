@@ -422,7 +422,7 @@ describe('saving', () => {
     ['a sold listing', true, 'sold', 'Save & publish'],
     ['no approval', false, 'active', 'Save & publish'],
   ])('the publish button reads right: %s', async (_name, approval, status, label) => {
-    const { requires_approval: _given, ...rest } = META;
+    const { requires_approval: omitted, ...rest } = META;
     Api.I.meta = approval === null ? rest : { ...rest, requires_approval: approval };
     getCall.mockResolvedValue({ ...STORED, status });
     await open(42);
@@ -499,7 +499,7 @@ describe('saving', () => {
     const toasts = watchToasts();
     await open(42);
     await press('Save as draft');
-    expect(toasts).toHaveBeenLastCalledWith('Saved.');
+    expect(toasts).toHaveBeenLastCalledWith('Saved.', { error: false });
     expect(setResult).toHaveBeenCalledWith('r1', true);
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });

@@ -8,6 +8,7 @@ import type { PhotoFile } from '../../api/Api';
 import { netImage } from '../common/netImage';
 import { brandNavy, faintText, photoCaption, statusGreen, white } from '../../theme';
 import type { StoredPhoto } from './editorForm';
+import type { PhotoPicks } from './usePhotoPicks';
 
 const TILE_W = 96;
 const TILE_H = 76;
@@ -16,15 +17,19 @@ const TILE_H = 76;
  * One photo tile: the picture dimmed when marked for removal, and a small round button over its
  * corner (a cross, or an undo arrow when marked). Only that button reacts to a tap.
  */
-export function _thumb(
-  picture: ReactElement,
-  marked: boolean,
-  onPress: () => void,
-  label: string,
-  key: string,
-): ReactElement {
+function PhotoTile({
+  picture,
+  marked,
+  onPress,
+  label,
+}: {
+  picture: ReactElement;
+  marked: boolean;
+  onPress: () => void;
+  label: string;
+}) {
   return (
-    <View key={key} style={styles.tile} testID="photo-tile">
+    <View style={styles.tile} testID="photo-tile">
       <View style={[styles.picture, marked && styles.marked]}>{picture}</View>
       <Pressable
         onPress={onPress}
@@ -40,14 +45,17 @@ export function _thumb(
 }
 
 /** An add tile: the icon above the label, the whole tile one tap target. */
-export function _addBtn(
-  icon: 'image-multiple-outline' | 'camera-outline',
-  label: string,
-  onPress: () => void,
-): ReactElement {
+function AddPhotoTile({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: 'image-multiple-outline' | 'camera-outline';
+  label: string;
+  onPress: () => void;
+}) {
   return (
     <Pressable
-      key={label}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -61,8 +69,60 @@ export function _addBtn(
   );
 }
 
+/**
+ * The photo section's tiles: the stored photos (each marked for removal or kept), then the
+ * picked ones, then the two add tiles while there is room.
+ */
+export function PhotoTiles({
+  stored,
+  picks,
+}: {
+  stored: readonly StoredPhoto[];
+  picks: PhotoPicks;
+}) {
+  return (
+    <View style={styles.row}>
+      {stored.map((photo, i) => {
+        const marked = picks.removed.includes(photo.id);
+        return (
+          <PhotoTile
+            key={`s${photo.id}`}
+            picture={<StoredPicture photo={photo} position={i + 1} />}
+            marked={marked}
+            onPress={() => picks.toggleRemoved(photo.id)}
+            label={marked ? `Keep photo ${i + 1}` : `Remove photo ${i + 1}`}
+          />
+        );
+      })}
+      {picks.added.map((photo, i) => (
+        <PhotoTile
+          key={`n${photo.uri}`}
+          picture={<NewPicture photo={photo} position={i + 1} />}
+          marked={false}
+          onPress={() => picks.dropAdded(photo)}
+          label={`Remove new photo ${i + 1}`}
+        />
+      ))}
+      {picks.count < picks.limit ? (
+        <>
+          <AddPhotoTile
+            icon="image-multiple-outline"
+            label="Gallery"
+            onPress={() => void picks.pick('gallery')}
+          />
+          <AddPhotoTile
+            icon="camera-outline"
+            label="Camera"
+            onPress={() => void picks.pick('camera')}
+          />
+        </>
+      ) : null}
+    </View>
+  );
+}
+
 /** A stored photo's picture: its thumbnail, or the tinted house when it has none. */
-export function storedPicture(photo: StoredPhoto, n: number): ReactElement {
+function StoredPicture({ photo, position }: { photo: StoredPhoto; position: number }) {
   if (!photo.thumb) {
     return (
       <View style={[styles.fill, styles.noThumb]}>
@@ -70,27 +130,24 @@ export function storedPicture(photo: StoredPhoto, n: number): ReactElement {
       </View>
     );
   }
-  return netImage(photo.thumb, { style: styles.fill, alt: `Photo ${n}` });
+  return netImage(photo.thumb, { style: styles.fill, alt: `Photo ${position}` });
 }
 
 /** A picked photo's picture, straight from the local file. */
-export function newPicture(photo: PhotoFile, n: number): ReactElement {
+function NewPicture({ photo, position }: { photo: PhotoFile; position: number }) {
   return (
     <Image
       source={{ uri: photo.uri }}
       style={styles.fill}
       contentFit="cover"
       cachePolicy="none"
-      accessibilityLabel={`New photo ${n}`}
+      accessibilityLabel={`New photo ${position}`}
     />
   );
 }
 
-export const tileStyles = StyleSheet.create({
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-});
-
 const styles = StyleSheet.create({
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   tile: { width: TILE_W, height: TILE_H },
   picture: { flex: 1, borderRadius: 6, overflow: 'hidden' },
   marked: { opacity: 0.3 },

@@ -4,7 +4,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Api } from '../../api/Api';
 import { list } from '../../api/json';
-import { useSession } from '../../api/useSession';
+import { useSessionChanges } from '../../api/useSessionChanges';
 import { AppBar } from '../common/AppBar';
 import { EmptyView } from '../common/EmptyView';
 import { heldAt, holdSavedPages, savedList } from '../common/offlineReplies';
@@ -32,7 +32,7 @@ const fetchSaved = async () => {
 
 /** The "Saved" tab: the member's saved listings, or an invitation to log in. */
 export function FavouritesScreen() {
-  const session = useSession();
+  const session = useSessionChanges();
   const navigation = useNavigation<RootNavigation>();
   const { width } = useWindowDimensions();
   // Loads may overlap (a pull during a log-in); only the reply of the newest one is used, so the

@@ -18,7 +18,7 @@ import { openUrl } from '../common/openUrl';
 import { toast } from '../common/toast';
 import { useAlive } from '../common/useAlive';
 import { brandGold, errorRed, white } from '../../theme';
-import { ownListingKey, renderOwnListing, type RowHandlers } from './ListingRow';
+import { ownListingKey, renderOwnListing, type RowHandlers } from './OwnListingRow';
 import type { ManageTabsParamList } from './ManageScreen';
 import {
   CONFIRM_EMAIL,

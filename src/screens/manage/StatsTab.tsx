@@ -1,12 +1,12 @@
 import { useEffect, useRef } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SegmentedButtons } from 'react-native-paper';
 
 import { Api } from '../../api/Api';
 import { cardLift } from '../common/cardLift';
 import { ErrorView } from '../common/ErrorView';
 import { LoadingView } from '../common/LoadingView';
 import { useRecordLoader } from '../common/loader';
+import { SegmentedChoice } from '../common/SegmentedChoice';
 import { toast } from '../common/toast';
 import { brandNavy, inkNavy, inkText, mutedText, white } from '../../theme';
 import { PERIODS, readStats, totalText, TOTALS, type Stats } from './stats';
@@ -89,10 +89,10 @@ export function StatsTab() {
   } else {
     body = (
       <>
-        <SegmentedButtons
+        <SegmentedChoice
           value={String(data.days)}
-          onValueChange={choose}
-          buttons={SEGMENTS}
+          onChange={choose}
+          options={SEGMENTS}
           style={styles.segments}
         />
         <Figures stats={data} />

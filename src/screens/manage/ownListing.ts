@@ -32,7 +32,7 @@ const STATUS_COLORS: Record<string, string> = {
 };
 
 /** The fill of a listing's status badge. */
-export function statusColor(status: string | null): string {
+export function ownStatusColor(status: string | null): string {
   return (status !== null && STATUS_COLORS[status]) || statusGrey;
 }
 

@@ -175,7 +175,7 @@ describe('the statistics tab', () => {
 
   it('shows 0 for a total that is missing or no number', async () => {
     const { to } = await showTab('Statistics');
-    const { phone_clicks: _gone, ...rest } = TOTALS;
+    const { phone_clicks: omitted, ...rest } = TOTALS;
     await to('my/stats')[0].resolve(stats({ ...rest, views: '12' }, {}));
     expect(figure('phone_clicks')).toBe('0');
     expect(figure('views')).toBe('0');

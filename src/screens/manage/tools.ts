@@ -1,19 +1,16 @@
 import { flag, str, type JsonObject } from '../../api/json';
+import { isAgentMember } from '../../api/records';
 import type { IconName } from '../common/EmptyView';
 
 export type ToolRow = { icon: IconName; title: string; subtitle?: string; target: string };
 export type ToolGroup = { heading: string; rows: ToolRow[] };
-
-const AGENT_ROLES = ['agency_admin', 'agency_user'];
 
 /** The agent tools for a user record: the agency line (or null) and the groups of rows by role. */
 export function toolsFor(user: JsonObject | null): {
   agency: { name: string; role: string } | null;
   groups: ToolGroup[];
 } {
-  const role = str(user, 'role');
-  const member = str(user, 'kind') === 'member';
-  const lister = (member && AGENT_ROLES.includes(role ?? '')) || role === 'private';
+  const lister = isAgentMember(user) || str(user, 'role') === 'private';
   const teamAdmin = flag(user, 'is_agency_admin');
   const agency = str(user, 'agency');
   const hasAgency = agency !== null && agency !== '';

@@ -3,10 +3,10 @@ import { Text } from 'react-native';
 
 import { Api } from './Api';
 import { memoryStore } from './sessionStore';
-import { useSession } from './useSession';
+import { useSessionChanges } from './useSessionChanges';
 
 function Probe({ api }: { api: Api }) {
-  const changes = useSession(api);
+  const changes = useSessionChanges(api);
   return <Text>{`changes ${changes}, ${api.loggedIn ? 'in' : 'out'}`}</Text>;
 }
 
@@ -16,6 +16,6 @@ it('re-renders on every session change', async () => {
   api.user = { kind: 'member' };
   await render(<Probe api={api} />);
   expect(screen.getByText('changes 0, in')).toBeTruthy();
-  await act(() => api._clear());
+  await act(() => api.clearSession());
   expect(screen.getByText('changes 1, out')).toBeTruthy();
 });

@@ -4,9 +4,9 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Api } from './api/Api';
-import type { JsonObject } from './api/json';
-import { Shell } from './main';
+import { Api } from '../api/Api';
+import type { JsonObject } from '../api/json';
+import { Shell } from './Shell';
 
 // Tab screens are stood in for by labelled stubs that count their mockMounts.
 const mockMounts: Record<string, number> = {};
@@ -20,20 +20,22 @@ function mockStub(name: string, onMount = () => {}) {
   };
 }
 // The real screen tells the shell when its first cards are drawn; the stub at once.
-jest.mock('./screens/browse/BrowseScreen', () => ({
+jest.mock('../screens/browse/BrowseScreen', () => ({
   BrowseScreen: mockStub('browse', () =>
     jest
-      .requireActual<typeof import('./screens/common/firstCards')>('./screens/common/firstCards')
+      .requireActual<typeof import('../screens/common/firstCards')>('../screens/common/firstCards')
       .firstCardsDrawn(),
   ),
 }));
-jest.mock('./screens/favourites/FavouritesScreen', () => ({ FavouritesScreen: mockStub('saved') }));
-jest.mock('./screens/manage/ManageScreen', () => ({ ManageScreen: mockStub('manage') }));
-jest.mock('./screens/staff/StaffScreen', () => ({ StaffScreen: mockStub('staff') }));
-jest.mock('./screens/account/AccountScreen', () => ({ AccountScreen: mockStub('account') }));
-jest.mock('./screens/detail/DetailScreen', () => ({ DetailScreen: () => null }));
-jest.mock('./screens/detail/GalleryScreen', () => ({ GalleryScreen: () => null }));
-jest.mock('./screens/editor/EditorScreen', () => ({ EditorScreen: () => null }));
+jest.mock('../screens/favourites/FavouritesScreen', () => ({
+  FavouritesScreen: mockStub('saved'),
+}));
+jest.mock('../screens/manage/ManageScreen', () => ({ ManageScreen: mockStub('manage') }));
+jest.mock('../screens/staff/StaffScreen', () => ({ StaffScreen: mockStub('staff') }));
+jest.mock('../screens/account/AccountScreen', () => ({ AccountScreen: mockStub('account') }));
+jest.mock('../screens/detail/DetailScreen', () => ({ DetailScreen: () => null }));
+jest.mock('../screens/detail/GalleryScreen', () => ({ GalleryScreen: () => null }));
+jest.mock('../screens/editor/EditorScreen', () => ({ EditorScreen: () => null }));
 
 const api = Api.I;
 

@@ -18,7 +18,7 @@ import {
   vipGold,
   white,
 } from '../../theme';
-import { counters, statusColor, untilText, vipLabel } from './ownListing';
+import { counters, ownStatusColor, untilText, vipLabel } from './ownListing';
 
 /** What the listings tab hands its rows. */
 export type RowHandlers = {
@@ -28,7 +28,7 @@ export type RowHandlers = {
 };
 
 /** One of the member's listings: picture, title, price and place, labels, counters, menu. */
-export const ListingRow = memo(function ListingRow({
+const OwnListingRow = memo(function OwnListingRow({
   row,
   onOpen,
   onMenu,
@@ -64,7 +64,7 @@ export const ListingRow = memo(function ListingRow({
             {`${fmtPrice(row)} · ${text(row, 'city')}`}
           </Text>
           <View style={styles.items}>
-            <Badge label={text(row, 'status_label')} color={statusColor(status)} />
+            <Badge label={text(row, 'status_label')} color={ownStatusColor(status)} />
             {row.reserved === true && <Badge label="Reserved" color={reservedBadgeOrange} />}
             {vip !== null && <Badge label={vip} color={vipGold} />}
             <Text style={styles.small}>{counters(row)}</Text>
@@ -94,7 +94,7 @@ export function renderOwnListing({ item, extraData }: ListRenderItemInfo<JsonObj
   const handlers = extraData as RowHandlers;
   return (
     <View style={styles.cell}>
-      <ListingRow row={item} onOpen={handlers.onOpen} onMenu={handlers.onMenu} />
+      <OwnListingRow row={item} onOpen={handlers.onOpen} onMenu={handlers.onMenu} />
     </View>
   );
 }

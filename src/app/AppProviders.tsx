@@ -1,0 +1,55 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import type { ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { linking } from '../linking';
+import { ConfirmHost } from '../screens/common/confirm';
+import { DialogHost } from '../screens/common/dialog';
+import { ModalBackground } from '../screens/common/ModalBackground';
+import { listingOpener, type RootStackParamList } from '../screens/common/nav';
+import { ListingOpener, takeHeldTap } from '../screens/common/opener';
+import { ToastHost } from '../screens/common/ToastHost';
+import { navTheme, theme } from '../appTheme';
+
+const rootNavigation = createNavigationContainerRef<RootStackParamList>();
+
+const openListing = listingOpener(rootNavigation);
+
+/** A listing tapped on the first screen before the app took over opens now. */
+function openHeldTap() {
+  const tap = takeHeldTap();
+  if (tap) void openListing(tap.id, tap.title);
+}
+
+/**
+ * Everything the screens stand on: safe areas, the toolkit's theme, navigation with the app's
+ * addresses, the way listings open, and the hosts of the message line and the dialogs, drawn
+ * over every screen.
+ */
+export function AppProviders({ children }: { children: ReactNode }) {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <ModalBackground>
+          <NavigationContainer
+            ref={rootNavigation}
+            theme={navTheme}
+            linking={linking}
+            documentTitle={{ formatter: () => 'Domivo' }}
+            onReady={openHeldTap}
+          >
+            <ListingOpener.Provider value={openListing}>
+              <StatusBar style="light" />
+              {children}
+            </ListingOpener.Provider>
+          </NavigationContainer>
+        </ModalBackground>
+        <ToastHost />
+        <ConfirmHost />
+        <DialogHost />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

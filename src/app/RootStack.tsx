@@ -1,0 +1,57 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import type { RootStackParamList } from '../screens/common/nav';
+import { black, brandNavy, paper, white } from '../theme';
+import {
+  Detail,
+  Editor,
+  Gallery,
+  Compare,
+  StaffEnquiries,
+  StaffListings,
+  StaffMembers,
+  StaffReports,
+} from './screens';
+import { Shell } from './Shell';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The shell with its tabs at the bottom of the stack, and the screens pushed above it. */
+export function RootStack() {
+  return (
+    <Stack.Navigator
+      screenOptions={{
+        headerStyle: { backgroundColor: brandNavy },
+        headerTintColor: white,
+        headerShadowVisible: false,
+        contentStyle: { backgroundColor: paper },
+      }}
+    >
+      <Stack.Screen
+        name="Shell"
+        component={Shell}
+        options={{ headerShown: false, title: 'Domivo' }}
+      />
+      <Stack.Screen name="Detail" component={Detail} options={{ headerShown: false }} />
+      <Stack.Screen
+        name="Gallery"
+        component={Gallery}
+        options={{ headerShown: false, contentStyle: { backgroundColor: black } }}
+      />
+      <Stack.Screen name="Editor" component={Editor} options={{ title: 'Edit listing' }} />
+      <Stack.Screen
+        name="StaffListings"
+        component={StaffListings}
+        options={({ route }) => ({ title: route.params.title || 'All listings' })}
+      />
+      <Stack.Screen name="StaffMembers" component={StaffMembers} options={{ title: 'Members' }} />
+      <Stack.Screen name="StaffReports" component={StaffReports} options={{ title: 'Reports' }} />
+      <Stack.Screen
+        name="StaffEnquiries"
+        component={StaffEnquiries}
+        options={{ title: 'All enquiries' }}
+      />
+      <Stack.Screen name="Compare" component={Compare} options={{ title: 'Compare' }} />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,160 @@
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { BottomNavigation } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Api } from '../api/Api';
+import { useSessionChanges } from '../api/useSessionChanges';
+import { tabOfPath, tabPath, type TabKey } from '../linking';
+import { useBottomBar } from '../screens/common/bottomBar';
+import { afterFirstCards } from '../screens/common/firstCards';
+import type { RootScreenProps } from '../screens/common/nav';
+import { BrowseScreen } from '../screens/browse/BrowseScreen';
+import { brandGold, brandNavy, white } from '../theme';
+import { AccountScreen, Detail, FavouritesScreen, ManageScreen, StaffScreen } from './screens';
+
+type Tab = {
+  key: TabKey;
+  title: string;
+  focusedIcon: string;
+  unfocusedIcon: string;
+  Screen: ComponentType;
+};
+
+/** The shell's tabs for the session of `api`, in order. */
+function shellTabs(api: Api): Tab[] {
+  // A user record without a token (or the reverse) counts as logged out here.
+  const staff = api.loggedIn && api.isStaff;
+  const member = api.loggedIn && api.isMember;
+  const tabs: Tab[] = [
+    {
+      key: 'browse',
+      title: 'Properties',
+      focusedIcon: 'magnify',
+      unfocusedIcon: 'magnify',
+      Screen: BrowseScreen,
+    },
+  ];
+  if (!staff) {
+    tabs.push({
+      key: 'saved',
+      title: 'Saved',
+      focusedIcon: 'heart',
+      unfocusedIcon: 'heart-outline',
+      Screen: FavouritesScreen,
+    });
+  }
+  if (member) {
+    tabs.push({
+      key: 'manage',
+      title: 'My listings',
+      focusedIcon: 'view-dashboard',
+      unfocusedIcon: 'view-dashboard-outline',
+      Screen: ManageScreen,
+    });
+  }
+  if (staff) {
+    tabs.push({
+      key: 'staff',
+      title: 'Management',
+      focusedIcon: 'shield-account-outline',
+      unfocusedIcon: 'shield-account-outline',
+      Screen: StaffScreen,
+    });
+  }
+  tabs.push({
+    key: 'account',
+    title: api.loggedIn ? 'Account' : 'Log in',
+    focusedIcon: 'account',
+    unfocusedIcon: 'account-outline',
+    Screen: AccountScreen,
+  });
+  return tabs;
+}
+
+/**
+ * Bottom tabs that follow the session. `index` is a position, kept across tab-set changes. The
+ * route's `tab` mirrors the selected tab's address; an address naming a tab the session does
+ * not have opens the first one.
+ */
+export function Shell({ route, navigation }: RootScreenProps<'Shell'>) {
+  useSessionChanges();
+  const insets = useSafeAreaInsets();
+  const onBarLayout = useBottomBar();
+  // Tabs not on screen are created in a low-priority update after the first frame, so that
+  // frame is not held back by loading and building them; opened on the cards, after the first
+  // page of them is drawn, so that it is not either (on Android their modules are evaluated
+  // then, and their requests would share the network with that page).
+  const [hiddenToo, setHiddenToo] = useState(false);
+  const tabs = shellTabs(Api.I);
+  const asked = route.params?.tab ?? '';
+  const [index, setIndex] = useState(() =>
+    Math.max(
+      0,
+      tabs.findIndex((t) => t.key === tabOfPath(asked)),
+    ),
+  );
+  const shown = index < tabs.length ? index : 0;
+  const [openedOnCards] = useState(() => tabs[index]?.key === 'browse');
+  useEffect(() => {
+    const buildHidden = () => {
+      startTransition(() => setHiddenToo(true));
+      // The listing page is the next thing a visitor opens: its code is fetched meanwhile.
+      Detail.preload();
+    };
+    if (!openedOnCards) return buildHidden();
+    return afterFirstCards(buildHidden);
+  }, [openedOnCards]);
+  if (shown !== index) setIndex(shown);
+  const path = tabPath(tabs[shown].key, Api.I.loggedIn);
+
+  // The address changed from outside (the browser's history): follow it when the tab is there.
+  const [seen, setSeen] = useState(asked);
+  if (asked !== seen) {
+    setSeen(asked);
+    const at = tabs.findIndex((t) => t.key === tabOfPath(asked));
+    if (asked !== path && at >= 0) setIndex(at);
+  }
+  useEffect(() => {
+    if (path !== asked) navigation.setParams({ tab: path });
+  }, [path, asked, navigation]);
+
+  return (
+    <View style={styles.fill}>
+      <View style={styles.fill}>
+        {tabs.map(({ key, Screen }, i) => (
+          // Every tab stays mounted (and keeps its state); only the selected one is displayed.
+          <View key={key} style={[StyleSheet.absoluteFill, i !== shown && styles.hidden]}>
+            {(hiddenToo || i === shown) && <Screen />}
+          </View>
+        ))}
+      </View>
+      <View onLayout={onBarLayout}>
+        <BottomNavigation.Bar
+          navigationState={{
+            index: shown,
+            routes: tabs.map(({ key, title, focusedIcon, unfocusedIcon }) => ({
+              key,
+              title,
+              focusedIcon,
+              unfocusedIcon,
+              accessibilityLabel: title,
+            })),
+          }}
+          onTabPress={({ route: tab }) => setIndex(tabs.findIndex((t) => t.key === tab.key))}
+          safeAreaInsets={{ bottom: insets.bottom }}
+          activeIndicatorStyle={styles.indicator}
+          activeColor={brandNavy}
+          style={styles.bar}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+  bar: { backgroundColor: white },
+  indicator: { backgroundColor: brandGold + '40' },
+});
