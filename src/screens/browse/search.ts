@@ -8,8 +8,8 @@ export type SearchState = PagedState;
 
 /** One search's name among the held results: its query without the page. */
 function searchKey(filters: Filters): string {
-  const { page: _page, ...query } = searchQuery(filters, 0);
-  return Object.entries(query)
+  return Object.entries(searchQuery(filters, 0))
+    .filter(([k]) => k !== 'page')
     .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
     .join('&');
 }
