@@ -93,7 +93,7 @@ const EXPORT_ENV = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
 async function ensureBareExports() {
   const stamp = join(bareDir, 'made-from');
   const lock = readFileSync(join(rootDir, 'package-lock.json'), 'utf8');
-  const want = `${BARE_PATH}\n${lock.length}:${gzipSync(lock).toString('base64').slice(-40)}`;
+  const want = `${BARE_PATH} android-source-maps\n${lock.length}:${gzipSync(lock).toString('base64').slice(-40)}`;
   const done = () => ({ web: join(bareDir, 'out'), android: join(bareDir, 'out-android') });
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === want) return { ...done(), built: false };
   rmSync(bareDir, { recursive: true, force: true });
@@ -129,10 +129,16 @@ registerRootComponent(App);
     cwd: bareDir,
     env: EXPORT_ENV,
   });
-  await run(expo, ['export', '--platform', 'android', '--output-dir', 'out-android'], {
-    cwd: bareDir,
-    env: EXPORT_ENV,
-  });
+  // Compiled as the app's export and a release build (hermesc -output-source-map) compile it:
+  // the source map written apart, the bytecode smaller than without one.
+  await run(
+    expo,
+    ['export', '--platform', 'android', '--output-dir', 'out-android', '--source-maps'],
+    {
+      cwd: bareDir,
+      env: EXPORT_ENV,
+    },
+  );
   writeFileSync(stamp, want);
   return { ...done(), built: true };
 }

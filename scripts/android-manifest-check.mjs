@@ -9,10 +9,12 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import {
+  backupRuleFindings,
   libraryManifests,
   manifestFindings,
   mergedPermissions,
   readManifest,
+  readXml,
 } from './android/manifest.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -82,7 +84,26 @@ async function main() {
     libraryManifests(join(root, 'node_modules')).map(readManifest),
   );
   const builds = await Promise.all(ORIGINS.map(prebuild));
-  let failed = false;
+  // The rules the manifest names come with secure store.
+  const rules = join(
+    root,
+    'node_modules',
+    'expo-secure-store',
+    'android',
+    'src',
+    'main',
+    'res',
+    'xml',
+  );
+  const backupProblems = backupRuleFindings({
+    fullBackup: await readXml(join(rules, 'secure_store_backup_rules.xml')),
+    dataExtraction: await readXml(join(rules, 'secure_store_data_extraction_rules.xml')),
+  });
+  console.log(
+    `${backupProblems.length ? '✖' : '✔'} secure store is left out of backups and device transfers`,
+  );
+  for (const problem of backupProblems) console.log(`    ${problem}`);
+  let failed = backupProblems.length > 0;
   ORIGINS.forEach((row, i) => {
     const build = builds[i];
     const problems = manifestFindings({

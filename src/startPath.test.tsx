@@ -52,6 +52,8 @@ const listings = {
 // the listing page and the other tabs.
 const LATER = /^screens\/(editor|staff|staff_tools|manage|detail|favourites|account)\//;
 
+const START_TIMEOUT_MS = 90_000;
+
 const SESSIONS: [string, JsonObject | null][] = [
   ['a visitor', null],
   ['a member', { id: 3, kind: 'member', role: 'owner', name: 'Maria' }],
@@ -68,7 +70,7 @@ const onAndroid = Platform.OS === 'android' ? describe : describe.skip;
 onAndroid('the Android start path', () => {
   it.each(SESSIONS)(
     'evaluates nothing only a later screen needs before the first card, for %s',
-    async (_who, user) => {
+    async (who, user) => {
       await jest.isolateModulesAsync(async () => {
         mockStart.Root = null;
         mockStart.atFirstCard = null;
@@ -98,7 +100,8 @@ onAndroid('the Android start path', () => {
         if (!Root) throw new Error('the entry registered no root component');
         const root = createRoot();
         await act(async () => root.render(createElement(Root)));
-        for (let turn = 0; turn < 50 && !mockStart.atFirstCard; turn++) {
+        const giveUp = Date.now() + 10_000;
+        while (!mockStart.atFirstCard && Date.now() < giveUp) {
           await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
         }
         // The session was restored as the user left it, so its tabs were the ones built.
@@ -109,10 +112,12 @@ onAndroid('the Android start path', () => {
       const evaluated = mockStart.atFirstCard;
       // Printed for the record: the list changes whenever the start path does.
       process.stdout.write(
-        `\nAndroid, ${_who}: ${evaluated.length} app modules before the first card\n  ${evaluated.join('\n  ')}\n`,
+        `\nAndroid, ${who}: ${evaluated.length} app modules before the first card\n  ${evaluated.join('\n  ')}\n`,
       );
       expect(evaluated).toContain('screens/browse/BrowseScreen.tsx');
       expect(evaluated.filter((file) => LATER.test(file))).toEqual([]);
     },
+    // Each case evaluates the whole app afresh, which a loaded machine takes its time over.
+    START_TIMEOUT_MS,
   );
 });

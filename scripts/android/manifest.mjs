@@ -10,6 +10,7 @@ const { AndroidConfig } = configPlugins;
 const ANDROID = 'android.permission.';
 
 export const readManifest = (file) => AndroidConfig.Manifest.readAndroidManifestAsync(file);
+export const readXml = (file) => configPlugins.XML.readXMLAsync({ path: file });
 
 /** The manifests of every package under `nodeModules` that carries Android code. */
 export function libraryManifests(nodeModules) {
@@ -162,5 +163,25 @@ export function manifestFindings({ app, debug, libraries, origin, warned, expect
     problems.push(
       http ? 'the build allows plain http without saying so' : 'the build warns about plain http',
     );
+  return problems;
+}
+
+const excludesSecureStore = (section) =>
+  (section?.exclude ?? []).some(({ $ }) => $.domain === 'sharedpref' && $.path === 'SecureStore');
+
+/**
+ * What is wrong with the backup rules the manifest names (secure store's own): the store's
+ * preferences must be left out of backups (up to Android 11) and of cloud backups and device
+ * transfers (from Android 12), or a restored phone gets a token its keystore cannot read.
+ */
+export function backupRuleFindings({ fullBackup, dataExtraction }) {
+  const problems = [];
+  if (!excludesSecureStore(fullBackup['full-backup-content']))
+    problems.push('the full backup rules do not leave the secure store out');
+  for (const part of ['cloud-backup', 'device-transfer']) {
+    const section = dataExtraction['data-extraction-rules']?.[part]?.[0];
+    if (!excludesSecureStore(section))
+      problems.push(`the data extraction rules' ${part} does not leave the secure store out`);
+  }
   return problems;
 }

@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 
 import configPlugins from 'expo/config-plugins';
 
-import { manifestFindings, mergedPermissions } from '../android/manifest.mjs';
+import { backupRuleFindings, manifestFindings, mergedPermissions } from '../android/manifest.mjs';
 
 const parse = (xml) => configPlugins.XML.parseXMLAsync(xml);
 const NS =
@@ -161,4 +161,26 @@ describe('the findings on one build', () => {
       );
     });
   }
+});
+
+describe('the backup rules', () => {
+  const exclude = '<exclude domain="sharedpref" path="SecureStore"/>';
+  const include = '<include domain="sharedpref" path="."/>';
+  const rules = async (full, cloud, transfer) => ({
+    fullBackup: await parse(`<full-backup-content>${include}${full}</full-backup-content>`),
+    dataExtraction: await parse(
+      `<data-extraction-rules><cloud-backup>${include}${cloud}</cloud-backup><device-transfer>${include}${transfer}</device-transfer></data-extraction-rules>`,
+    ),
+  });
+
+  test('that leave the secure store out everywhere pass', async () => {
+    assert.deepEqual(backupRuleFindings(await rules(exclude, exclude, exclude)), []);
+  });
+
+  test('that back it up anywhere are found', async () => {
+    assert.deepEqual(backupRuleFindings(await rules('', exclude, '')), [
+      'the full backup rules do not leave the secure store out',
+      "the data extraction rules' device-transfer does not leave the secure store out",
+    ]);
+  });
 });

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ChipsGap, ChipsRow, ChoiceChip } from '../common/chips';
+import { ChipsGap, ChipsRow, ChoiceChips } from '../common/chips';
 import type { Option } from '../common/options';
 import { IconAction } from '../common/IconAction';
 import { SearchBox } from '../common/SearchBox';
@@ -48,24 +48,17 @@ export function BrowseBar({ filters, cities, activeCount, onSet, onOpenFilters }
           testID="search-box"
         />
         <ChipsRow>
-          {PURPOSE_CHIPS.map((c) => (
-            <ChoiceChip
-              key={c.label}
-              label={c.label}
-              selected={filters.purpose === c.value}
-              onPress={() => onSet('purpose', c.value)}
-            />
-          ))}
+          <ChoiceChips
+            options={PURPOSE_CHIPS}
+            value={filters.purpose}
+            onChoose={(purpose) => onSet('purpose', purpose)}
+          />
           {cities.length > 0 && <ChipsGap />}
-          {cities.map((c) => (
-            <ChoiceChip
-              // Two cities may share a name, or a city be called like a purpose chip.
-              key={`city:${c.value}`}
-              label={c.label}
-              selected={filters.city === c.value}
-              onPress={() => onSet('city', cityAfterTap(filters.city, c.value))}
-            />
-          ))}
+          <ChoiceChips
+            options={cities}
+            value={filters.city}
+            onChoose={(slug) => onSet('city', cityAfterTap(filters.city, slug))}
+          />
         </ChipsRow>
       </View>
     </View>

@@ -4,7 +4,7 @@ import { Button, Text, TextInput } from 'react-native-paper';
 
 import { FilledButton } from '../common/FilledButton';
 import { BottomSheet } from '../common/BottomSheet';
-import { ChipsRow, ChoiceChip } from '../common/chips';
+import { ChipsRow, ChoiceChips } from '../common/chips';
 import type { Option } from '../common/options';
 import { SelectField } from '../common/SelectField';
 import { appliedFilters, BED_CHIPS, clearedPending, SORT_CHIPS, type Filters } from './filters';
@@ -93,26 +93,16 @@ function FiltersForm({ filters, types, onApply }: Pick<Props, 'filters' | 'types
 
       <Text style={styles.caption}>Bedrooms</Text>
       <ChipsRow wrap>
-        {BED_CHIPS.map((c) => (
-          <ChoiceChip
-            key={c.value}
-            label={c.label}
-            selected={pending.beds === c.value}
-            onPress={() => pick({ beds: c.value })}
-          />
-        ))}
+        <ChoiceChips options={BED_CHIPS} value={pending.beds} onChoose={(beds) => pick({ beds })} />
       </ChipsRow>
 
       <Text style={styles.caption}>Sort by</Text>
       <ChipsRow wrap>
-        {SORT_CHIPS.map((c) => (
-          <ChoiceChip
-            key={c.value}
-            label={c.label}
-            selected={pending.sort === c.value}
-            onPress={() => pick({ sort: c.value })}
-          />
-        ))}
+        <ChoiceChips
+          options={SORT_CHIPS}
+          value={pending.sort}
+          onChoose={(sort) => pick({ sort })}
+        />
       </ChipsRow>
 
       <View style={styles.actions}>

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { brandGold, brandNavy, onGold, white } from '../../theme';
+import type { Option } from './options';
 
 // A toggle button says it is on with aria-pressed on the web, where a button may not carry
 // "selected"; Android's readers announce the selected state.
@@ -30,6 +31,33 @@ export function ChoiceChip({ label, selected, onPress }: Props) {
     >
       <Text style={[styles.text, selected ? styles.textOn : styles.textOff]}>{label}</Text>
     </Pressable>
+  );
+}
+
+/**
+ * The chips of one choice among several, the chosen one gold. A press on the chosen chip calls
+ * `onChoose` too (a list reloads on it; a city chip clears itself).
+ */
+export function ChoiceChips({
+  options,
+  value,
+  onChoose,
+}: {
+  options: readonly Option[];
+  value: string;
+  onChoose: (value: string) => void;
+}) {
+  return (
+    <>
+      {options.map((option) => (
+        <ChoiceChip
+          key={option.value}
+          label={option.label}
+          selected={option.value === value}
+          onPress={() => onChoose(option.value)}
+        />
+      ))}
+    </>
   );
 }
 

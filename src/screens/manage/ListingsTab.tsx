@@ -7,7 +7,7 @@ import { FAB, Menu } from 'react-native-paper';
 import { Api } from '../../api/Api';
 import { int, str, type JsonObject } from '../../api/json';
 import { messageRequired, runAction } from '../common/action';
-import { ChipsRow, ChoiceChip } from '../common/chips';
+import { ChipsRow, ChoiceChips } from '../common/chips';
 import { confirm } from '../common/confirm';
 import { EmptyView } from '../common/EmptyView';
 import { ListBody } from '../common/ListBody';
@@ -109,15 +109,12 @@ export function ListingsTab() {
         onTouchCancel={() => tabs.setOptions({ swipeEnabled: true })}
       >
         <ChipsRow testID="status-chips">
-          {STATUS_CHIPS.map((c) => (
-            <ChoiceChip
-              key={`status:${c.value}`}
-              label={c.label}
-              selected={status === c.value}
-              // The chosen chip too: a tap on it loads the list again, spinner first.
-              onPress={() => loader.set({ status: c.value }, { clear: true })}
-            />
-          ))}
+          <ChoiceChips
+            options={STATUS_CHIPS}
+            value={status}
+            // The chosen chip too: a tap on it loads the list again, spinner first.
+            onChoose={(chosen) => loader.set({ status: chosen }, { clear: true })}
+          />
         </ChipsRow>
       </View>
       <View style={styles.fill}>
