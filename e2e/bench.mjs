@@ -4,10 +4,13 @@
 // - JS shipped, raw and gzip, beside a bare React Native web page; the Android bundle beside a
 //   bare Expo export. Both bare exports are made from this tree's node_modules into
 //   e2e/out/bench-bare and made again when the lock file changes;
-// - time from navigation to the first listing card painted (Element Timing, else the frame after
-//   it appeared), at 1x and 4x CPU (Chrome's CPU throttling, about a mid-range phone), beside the
-//   bare page served by the same demo server and the same "listings" request made alone, and the
-//   JS loaded before that first card;
+// - time from navigation to the first listing card painted, at 1x and 4x CPU (Chrome's CPU
+//   throttling, about a mid-range phone) and at 4x on a phone's network, seven loads interleaved
+//   with the bare page (which makes the same "listings" request as it loads, timed by the
+//   browser), each in a fresh profile; the page's own performance records are read once it has
+//   gone quiet, so nothing of the bench runs in it while it loads. Beside it: the bytes on the
+//   wire before the first card, the longest task after it, and a tap on the card half a second
+//   after it was drawn, timed to the listing page drawn;
 // - scrolling through 2,000 listings at 4x CPU: long main-thread tasks, cards mounted and the JS
 //   heap after page 1 and at the end (growth per listing held), pictures fetched again when the
 //   first cards come back into view and on a second visit;
@@ -33,6 +36,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
+import { compressExport } from '../scripts/compress-export.mjs';
 import { printAndroidBundle } from './bench-android.mjs';
 import { benchServer, printServerLatency, serverLatency, serverOnly } from './bench-server.mjs';
 import { printUploadFigures, uploadFigures } from './bench-upload.mjs';
@@ -41,12 +45,11 @@ import { run } from './lib/command.mjs';
 import { findChromium } from './lib/chromium.mjs';
 import { distDir, outDir, rootDir } from './lib/paths.mjs';
 
-const RUNS = 5;
-const RATES = [1, 4];
+const RUNS = 7;
 const SCROLL_RATE = 4;
 const TARGET_LISTINGS = 2000;
 const PHONE = {
-  viewport: { width: 412, height: 900 },
+  viewport: { width: 412, height: 892 },
   deviceScaleFactor: 2,
   hasTouch: true,
   isMobile: true,
@@ -93,7 +96,7 @@ const EXPORT_ENV = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
 async function ensureBareExports() {
   const stamp = join(bareDir, 'made-from');
   const lock = readFileSync(join(rootDir, 'package-lock.json'), 'utf8');
-  const want = `${BARE_PATH} android-source-maps\n${lock.length}:${gzipSync(lock).toString('base64').slice(-40)}`;
+  const want = `${BARE_PATH}+request+compressed+mark android-source-maps\n${lock.length}:${gzipSync(lock).toString('base64').slice(-40)}`;
   const done = () => ({ web: join(bareDir, 'out'), android: join(bareDir, 'out-android') });
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === want) return { ...done(), built: false };
   rmSync(bareDir, { recursive: true, force: true });
@@ -118,8 +121,12 @@ async function ensureBareExports() {
     join(bareDir, 'index.js'),
     `import { registerRootComponent } from 'expo';
 import { Text, View } from 'react-native';
+// The app's first request, made as this page loads: the floor's request, timed by the browser.
+fetch('/api/app/listings?sort=new&page=1').then((r) => r.json()).catch(() => {});
 function App() {
-  return <View style={{ flex: 1 }}><Text testID="bare-hello">Hello</Text></View>;
+  // Marked for the browser's paint records as the app marks its first card.
+  const mark = (el) => el && el.setAttribute('elementtiming', 'first-card');
+  return <View style={{ flex: 1 }}><Text testID="bare-hello" ref={mark}>Hello</Text></View>;
 }
 registerRootComponent(App);
 `,
@@ -129,6 +136,8 @@ registerRootComponent(App);
     cwd: bareDir,
     env: EXPORT_ENV,
   });
+  // Served by the same demo server as the app, so compressed the same way.
+  compressExport(join(bareDir, 'out'));
   // Compiled as the app's export and a release build (hermesc -output-source-map) compile it:
   // the source map written apart, the bytecode smaller than without one.
   await run(
@@ -149,13 +158,12 @@ async function ensureAndroidExport(skip) {
   return { built: true };
 }
 
-function printShipped(webDir, bare, firstScripts) {
+function printShipped(webDir, bare) {
   const app = bundles(webDir, 'web');
   const bareJs = bundles(bare.web, 'web');
   const html = readFileSync(join(webDir, 'index.html'), 'utf8');
   const entry = app.filter((f) => html.includes(f.path));
-  const beforeCard = app.filter((f) => firstScripts.includes(f.path));
-  console.log('\nJS shipped (web)');
+  console.log('\nJS shipped (web; the bytes a load really carried are under each first card)');
   p(
     'app, all bundles (raw / gzip)',
     `${kb(sum(app, 'raw'))} / ${kb(sum(app, 'gzip'))}`,
@@ -172,149 +180,208 @@ function printShipped(webDir, bare, firstScripts) {
     `${kb(sum(bareJs, 'raw'))} / ${kb(sum(bareJs, 'gzip'))}`,
     bare.built ? 'built now' : `reused ${bareDir}`,
   );
-  p(
-    'JS loaded before the first card (gzip)',
-    kb(sum(beforeCard, 'gzip')),
-    `${times(sum(beforeCard, 'gzip'), sum(bareJs, 'gzip'))} the bare page (goal ≤ 2.0×)`,
-  );
   printAndroidBundle(p, androidDir, bare.android);
 }
 
 // ---- in the browser ----
 
+/** A network a phone has on a middling mobile connection: 1.6 Mbps down, 150 ms round trip. */
+const PHONE_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
+};
+
+/** The conditions the first card is measured under, each with the bare page beside it. */
+const START_PROFILES = [
+  { label: 'CPU 1×', rate: 1 },
+  { label: 'CPU 4×', rate: 4 },
+  { label: 'CPU 4×, phone network (1.6 Mbps, 150 ms)', rate: 4, network: PHONE_NETWORK },
+];
+
 /** A page with Chrome's CPU slowed `rate` times (1: as fast as this machine). */
-async function phonePage(context, rate) {
+async function phonePage(context, rate, network) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (rate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  if (network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', network);
+  }
   return { page, cdp };
 }
 
 /**
- * Records, in the page's own clock, when the first element matching `selector` was painted: the
- * render time Element Timing reports for it (the attribute is set on the element and its
- * children as soon as they are in the document, before their first paint), and as a fallback
- * the end of the frame that first showed it (a task posted from the next animation frame).
+ * Read in the page once it has loaded and gone quiet, so that nothing of the bench runs in it
+ * while it loads: when the first card was painted (the Element Timing records of what the page
+ * marked "first-card": the app's first card, the bare page's text), the long tasks, the first
+ * input, and every resource with the bytes it took on the wire.
  */
-function paintWatch(sel) {
-  const paint = { element: undefined, frame: undefined };
-  window.__paint = paint;
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) {
-      const at = e.renderTime || e.loadTime;
-      if (
-        e.identifier === 'bench-first' &&
-        at &&
-        (paint.element === undefined || at < paint.element)
-      )
-        paint.element = at;
-    }
-  }).observe({ type: 'element', buffered: true });
-  const mark = (el) => {
-    for (const n of [el, ...el.querySelectorAll('*')])
-      n.setAttribute('elementtiming', 'bench-first');
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => (paint.frame = performance.now());
-      channel.port2.postMessage(null);
+async function readMarks(sel) {
+  const buffered = (type) =>
+    new Promise((resolve) => {
+      const got = [];
+      try {
+        const observer = new PerformanceObserver((list) => got.push(...list.getEntries()));
+        observer.observe({ type, buffered: true });
+        setTimeout(() => {
+          observer.disconnect();
+          resolve(got);
+        }, 200);
+      } catch {
+        resolve(got);
+      }
     });
+  const [elements, long, input] = await Promise.all([
+    buffered('element'),
+    buffered('longtask'),
+    buffered('first-input'),
+  ]);
+  const paints = elements
+    .filter((e) => e.identifier === 'first-card')
+    .map((e) => e.renderTime || e.loadTime)
+    .filter((t) => t > 0);
+  const box = document.querySelector(sel)?.getBoundingClientRect();
+  const nav = performance.getEntriesByType('navigation')[0];
+  return {
+    painted: paints.length > 0 ? Math.min(...paints) : null,
+    box: box ? { x: box.x + box.width / 2, y: box.y + Math.min(box.height / 2, 120) } : null,
+    long: long.map((e) => ({ start: e.startTime, duration: e.duration })),
+    input: input[0]?.startTime ?? null,
+    resources: [
+      { name: nav.name, kind: 'document', end: nav.responseEnd, bytes: nav.transferSize },
+      ...performance.getEntriesByType('resource').map((e) => ({
+        name: e.name,
+        kind: e.initiatorType,
+        start: e.startTime,
+        end: e.responseEnd,
+        bytes: e.transferSize,
+      })),
+    ],
   };
-  const watch = () => {
-    const el = document.querySelector(sel);
-    if (el) mark(el);
-    return !!el;
-  };
-  const start = () => {
-    if (watch()) return;
-    const mo = new MutationObserver(() => watch() && mo.disconnect());
-    mo.observe(document.documentElement, { childList: true, subtree: true });
-  };
-  if (document.documentElement) start();
-  else document.addEventListener('DOMContentLoaded', start);
 }
 
-async function timeToPaint(browser, url, selector, rate) {
+/** Loads `url` in a fresh profile (nothing cached) and reads its marks once it is quiet. */
+async function loadOnce(browser, url, sel, profile) {
   const context = await browser.newContext(PHONE);
-  const { page } = await phonePage(context, rate);
-  await page.addInitScript(paintWatch, selector);
-  await page.goto(url);
-  await page.waitForFunction(() => window.__paint.frame !== undefined, null, { timeout: 60_000 });
-  // The element entry is delivered a little after the paint; a frame's worth of waiting is
-  // plenty, and without one the frame is the figure.
-  await page
-    .waitForFunction(() => window.__paint.element !== undefined, null, { timeout: 2000 })
-    .catch(() => {});
-  const { element, frame } = await page.evaluate(() => window.__paint);
-  const painted = element ?? frame;
-  // Scripts whose download ended before the paint: what it took to get there.
-  const scripts = await page.evaluate(
-    (at) =>
-      performance
-        .getEntriesByType('resource')
-        .filter((e) => e.initiatorType === 'script' && e.responseEnd <= at)
-        .map((e) => new URL(e.name).pathname),
-    painted,
-  );
+  const { page } = await phonePage(context, profile.rate, profile.network);
+  await page.goto(url, { waitUntil: 'networkidle', timeout: 120_000 });
+  // The app takes its first screen over after the first card: its tasks are part of the figure.
+  await page.waitForTimeout(1500);
+  const marks = await page.evaluate(readMarks, sel);
   await context.close();
-  return { painted, byElement: element !== undefined, scripts };
+  if (marks.painted === null) throw new Error(`${url}: nothing matching ${sel} was painted`);
+  const before = marks.resources.filter((r) => r.end <= marks.painted);
+  const request = marks.resources.find((r) => r.name.includes('/api/app/listings'));
+  return {
+    painted: marks.painted,
+    box: marks.box,
+    bytes: before.reduce((n, r) => n + r.bytes, 0),
+    request: request ? request.end - request.start : null,
+    requestBytes: request?.bytes ?? 0,
+    longAfter: Math.max(
+      0,
+      ...marks.long.filter((t) => t.start + t.duration > marks.painted).map((t) => t.duration),
+    ),
+  };
 }
 
-async function requestAlone(browser, baseUrl, rate) {
+/**
+ * A tap on the first card at `delay` after it was painted (the moment taken from the runs
+ * before), and the time from the tap to the listing page drawn with its photos' counter. The
+ * watch for the page is set up after the tap; the tap's own time is the page's first-input
+ * record.
+ */
+async function tapOnce(browser, baseUrl, profile, at, box) {
   const context = await browser.newContext(PHONE);
-  const { page } = await phonePage(context, rate);
-  // A page of this origin whose policy lets it call the API (a JSON reply's allows nothing).
-  await page.goto(`${baseUrl}${BARE_PATH}/index.html`);
-  const took = [];
-  for (let i = 0; i < RUNS; i++) {
-    took.push(
-      await page.evaluate(async () => {
-        const t0 = performance.now();
-        const reply = await fetch('/api/app/listings?sort=new&page=1', { cache: 'no-store' });
-        await reply.json();
-        return performance.now() - t0;
-      }),
+  const { page } = await phonePage(context, profile.rate, profile.network);
+  const started = Date.now();
+  await page.goto(baseUrl, { waitUntil: 'commit' });
+  await page.waitForTimeout(Math.max(0, at - (Date.now() - started)));
+  await page.mouse.click(box.x, box.y);
+  let drawn = null;
+  try {
+    await page.waitForSelector('[data-testid="photo-counter"]', { timeout: 60_000 });
+    drawn = await page.evaluate(
+      () =>
+        new Promise((resolve) =>
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve(performance.now());
+            channel.port2.postMessage(null);
+          }),
+        ),
     );
+  } catch {
+    // Reported as a lost tap.
   }
+  const marks = drawn === null ? null : await page.evaluate(readMarks, '[data-testid]');
   await context.close();
-  return median(took);
+  if (drawn === null || marks.input === null) return null;
+  return drawn - marks.input;
 }
 
-/** Bare page, request alone and the app's first card, runs interleaved, at one CPU rate. */
-async function firstCard(browser, baseUrl, rate) {
-  const bareRuns = [];
-  const appRuns = [];
+const spread = (xs) => `${ms(Math.min(...xs))}–${ms(Math.max(...xs))}`;
+const ratioSpread = (xs) => `${times(Math.min(...xs), 1)}–${times(Math.max(...xs), 1)}`;
+const TAP_DELAY_MS = 500;
+
+/** Bare page and the app's first card, runs interleaved, under one profile. */
+async function firstCard(browser, baseUrl, profile) {
+  const bare = [];
+  const app = [];
   for (let i = 0; i < RUNS; i++) {
-    bareRuns.push(
-      await timeToPaint(
+    bare.push(
+      await loadOnce(
         browser,
         `${baseUrl}${BARE_PATH}/index.html`,
         '[data-testid="bare-hello"]',
-        rate,
+        profile,
       ),
     );
-    appRuns.push(await timeToPaint(browser, baseUrl, '[data-testid^="listing-card-"]', rate));
+    app.push(await loadOnce(browser, baseUrl, '[data-testid^="listing-card-"]', profile));
   }
-  return {
-    rate,
-    bare: median(bareRuns.map((r) => r.painted)),
-    alone: await requestAlone(browser, baseUrl, rate),
-    app: median(appRuns.map((r) => r.painted)),
-    byElement: [...bareRuns, ...appRuns].filter((r) => r.byElement).length,
-    runs: bareRuns.length + appRuns.length,
-    scripts: appRuns[0].scripts,
-  };
+  const floors = bare.map((b) => b.painted + (b.request ?? 0));
+  const ratios = app.map((a, i) => a.painted / floors[i]);
+  const taps = [];
+  if (!profile.network) {
+    const at = median(app.map((a) => a.painted)) + TAP_DELAY_MS;
+    for (let i = 0; i < RUNS; i++)
+      taps.push(await tapOnce(browser, baseUrl, profile, at, app[0].box));
+  }
+  return { profile, bare, app, floors, ratios, taps };
 }
 
 function printFirstCard(c) {
-  console.log(`\nFirst listing card, CPU ${c.rate}×`);
-  p('bare page: navigation to its text painted', ms(c.bare), 'same demo server');
-  p('"listings" page 1 requested alone', ms(c.alone));
+  const { bare, app, floors, ratios, taps } = c;
+  const col = (xs) => `${ms(median(xs))} (${spread(xs)})`;
+  console.log(`\nFirst listing card, ${c.profile.label} (${RUNS} pairs; median, spread)`);
+  p('bare page: navigation to its text painted', col(bare.map((b) => b.painted)));
+  p('"listings" page 1 as the bare page loads', col(bare.map((b) => b.request ?? 0)));
+  p('app: navigation to the first card painted', col(app.map((a) => a.painted)));
   p(
-    'app: navigation to the first card painted',
-    ms(c.app),
-    `${times(c.app, c.bare + c.alone)} (bare + request) (goal ≤ 1.5×)`,
+    'app ÷ (bare + request), per pair',
+    `${times(median(ratios), 1)} (${ratioSpread(ratios)})`,
+    'goal ≤ 1.0×, ≤ 1.5× at worst',
   );
-  p('paint taken from Element Timing', `${c.byElement} of ${c.runs}`, 'else the next frame');
+  p(
+    'bytes on the wire before it: app / bare + request',
+    `${kb(median(app.map((a) => a.bytes)))} / ${kb(median(bare.map((b) => b.bytes + b.requestBytes)))}`,
+  );
+  p(
+    'longest task after the first card',
+    col(app.map((a) => a.longAfter)),
+    c.profile.rate === 4 ? 'goal ≤ 200 ms' : '',
+  );
+  if (taps.length > 0) {
+    const done = taps.filter((t) => t !== null);
+    p(
+      `tap ${TAP_DELAY_MS} ms after the card → listing drawn`,
+      done.length > 0 ? col(done) : 'none opened',
+      `${taps.length - done.length} of ${taps.length} lost; goal ≤ ${c.profile.rate === 4 ? 600 : 200} ms`,
+    );
+  }
+  void floors;
 }
 
 /** Pictures (/media/) that came from the network, not from the cache, as [url, time]. */
@@ -367,7 +434,6 @@ async function scrollThrough(browser, baseUrl, rate) {
   const context = await browser.newContext(PHONE);
   const { page, cdp } = await phonePage(context, rate);
   await cdp.send('Network.enable');
-  await page.addInitScript(longTaskWatch);
   const fetched = watchPictures(cdp);
   let pages = 0;
   let loaded = 0;
@@ -381,6 +447,7 @@ async function scrollThrough(browser, baseUrl, rate) {
   await page.goto(baseUrl);
   await page.locator('[data-testid^="listing-card-"]').first().waitFor({ timeout: 60_000 });
   const top = await picturesInView(page);
+  await page.evaluate(longTaskWatch);
 
   const scroller = page.getByTestId('results');
   const scrollTo = (where) =>
@@ -500,7 +567,7 @@ async function main() {
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   try {
     const cards = [];
-    for (const rate of RATES) cards.push(await firstCard(browser, baseUrl, rate));
+    for (const profile of START_PROFILES) cards.push(await firstCard(browser, baseUrl, profile));
     const startOnly = process.env.BENCH_ONLY === 'start';
     const scroll = startOnly ? null : await scrollThrough(browser, baseUrl, SCROLL_RATE);
     const latency = startOnly ? null : await serverLatency(baseUrl, bench.seeded.dataDir);
@@ -510,7 +577,7 @@ async function main() {
       `\nDomivo bench (${build.built ? 'fresh export' : 'dist/ reused'}; chromium ${browser.version()}, phone viewport, ${RUNS} runs, medians)`,
     );
     console.log(`  demo data: ${bench.seeded.total} listings, ${bench.seeded.made} of them grown`);
-    printShipped(webDir, bare, cards[0].scripts);
+    printShipped(webDir, bare);
     for (const c of cards) printFirstCard(c);
     if (scroll) printScroll(scroll);
     if (latency) printServerLatency(p, bench.seeded, latency);

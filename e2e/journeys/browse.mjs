@@ -109,7 +109,8 @@ test('a visitor pages, filters, opens a listing and its gallery, and finds the s
     await expect(
       page.getByText(`${first.json.total} properties`, { exact: true }).first(),
     ).toBeVisible();
-    expect(listingQueries(calls)).toEqual(['sort=new&page=1']);
+    // The first page came with the app's page itself.
+    expect(listingQueries(calls)).toEqual([]);
     await expect
       .poll(
         () =>
@@ -135,7 +136,7 @@ test('a visitor pages, filters, opens a listing and its gallery, and finds the s
       )
       .toBeTruthy();
     const pages = listingQueries(calls);
-    expect(pages.slice(0, 4)).toEqual([1, 2, 3, 4].map((n) => `sort=new&page=${n}`));
+    expect(pages.slice(0, 3)).toEqual([2, 3, 4].map((n) => `sort=new&page=${n}`));
     expect(new Set(pages).size, `a page was asked for twice: ${pages}`).toEqual(pages.length);
     expect((await shownIds(page)).length > 0, 'no cards drawn after scrolling').toBeTruthy();
   });

@@ -52,13 +52,13 @@ test('the first cards come before the rest of the app, which takes them over wit
   const calls = app.recordApi();
   const release = await holdBackTheApp(page);
   await test.step('open the app: cards, no tabs yet', async () => {
-    await page.goto('/');
+    // The app's code held back keeps the page loading: its markup is what is awaited.
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
     await expect(page.locator('[data-testid^="listing-card-"]').first()).toBeVisible();
     expect(await page.getByRole('tab', { name: 'Properties' }).count()).toEqual(0);
   });
-  await test.step('"meta" was asked for first, the first page alongside it', () => {
-    const paths = apiPaths(calls);
-    expect(paths.slice(0, 2)).toEqual(['meta', 'listings']);
+  await test.step('"meta" was asked for, the first page came with the page itself', () => {
+    expect(apiPaths(calls)).toEqual(['meta']);
   });
   let target;
   await test.step('scroll a little and tap a card', async () => {
@@ -89,11 +89,11 @@ test('the first cards come before the rest of the app, which takes them over wit
         message: 'the scroll position was lost',
       })
       .toBe(300);
-    // Later pages may follow as the list nears its end; the first is asked for once.
+    // Later pages may follow as the list nears its end; the first came with the page.
     const firsts = calls.filter(
       (call) => call.path === 'listings' && new URLSearchParams(call.query).get('page') === '1',
     );
-    expect(firsts.length, `the first page asked for ${firsts.length} times`).toEqual(1);
+    expect(firsts.length, `the first page asked for ${firsts.length} times`).toEqual(0);
   });
 });
 
@@ -103,7 +103,7 @@ test('filters asked for on the first screen open once the app has taken over', a
 }) => {
   const release = await holdBackTheApp(page);
   await test.step('open the app and tap Filters before the app is there', async () => {
-    await page.goto('/');
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
     await expect(page.locator('[data-testid^="listing-card-"]').first()).toBeVisible();
     await page.getByTestId('filters-button').click();
   });
@@ -111,6 +111,30 @@ test('filters asked for on the first screen open once the app has taken over', a
     release();
     await expect(page.getByTestId('filters-sheet').first()).toBeVisible();
     expect(await app.waitForTabs(VISITOR_TABS)).toEqual('Properties');
+  });
+});
+
+test('from a plain static host the app draws the first cards itself and takes them over', async ({
+  page,
+  app,
+  server,
+}) => {
+  // The export's index as it is, as any static host would serve it for "/".
+  const plain = await (await fetch(`${server.baseUrl}/index.html`)).text();
+  expect(plain, 'the export itself holds a served screen').not.toContain('first-screen');
+  await page.route(`${server.baseUrl}/`, (route) =>
+    route.fulfill({ body: plain, contentType: 'text/html; charset=utf-8' }),
+  );
+  const calls = app.recordApi();
+  await test.step('open the app: cards, then the tabs', async () => {
+    await page.goto('/');
+    await expect(page.locator('[data-testid^="listing-card-"]').first()).toBeVisible();
+    expect(await app.waitForTabs(VISITOR_TABS)).toEqual('Properties');
+  });
+  await test.step('the first page was asked for once, behind "meta"', () => {
+    const paths = apiPaths(calls);
+    expect(paths.slice(0, 2)).toEqual(['meta', 'listings']);
+    expect(paths.filter((p) => p === 'listings').length, `asked: ${paths}`).toEqual(1);
   });
 });
 

@@ -12,6 +12,7 @@ import { memberBody, publicBody, staffBody } from '../web/content.ts';
 import { euro, html, page, PAGE_HEADERS } from '../web/html.ts';
 import type { Html } from '../web/html.ts';
 import { findPage, LISTING_PAGE } from '../web/pages.ts';
+import { serveFirstScreen } from './first-screen.ts';
 import { mayEdit } from './public.ts';
 
 // Server-rendered pages the app opens in a browser, and the one-time sign-in address.
@@ -110,6 +111,7 @@ export function handleWeb(
     openLink(app, req, res, url, origin, now);
     return true;
   }
+  if (serveFirstScreen(app, req, res, url, origin, now)) return true;
   if (url.pathname === ASSET_LINKS_PATH) {
     sendJson(res, 200, assetLinks(app.settings.appCertFingerprints), {
       'Cache-Control': 'public, max-age=3600',

@@ -12,6 +12,8 @@ import { areaFromBox, cityAfterTap, PURPOSE_CHIPS, type FilterKey, type Filters 
 const logo = require('../../../assets/logo-white.png');
 
 type Props = {
+  /** The search box's first text (typed before the app took the screen over). */
+  draft?: string;
   filters: Filters;
   /** The city chips, by slug. */
   cities: readonly Option[];
@@ -21,7 +23,7 @@ type Props = {
 };
 
 /** Logo, Filters action, search box and the purpose and city chips. */
-export function BrowseBar({ filters, cities, activeCount, onSet, onOpenFilters }: Props) {
+export function BrowseBar({ draft, filters, cities, activeCount, onSet, onOpenFilters }: Props) {
   return (
     <View style={styles.wrap}>
       <TopRow>
@@ -42,6 +44,7 @@ export function BrowseBar({ filters, cities, activeCount, onSet, onOpenFilters }
         <SearchBox
           hint="Area or keyword, e.g. Germasogeia"
           committed={filters.area}
+          initial={draft}
           onCommit={(text) => onSet('area', areaFromBox(text))}
           clearWhileTyped
           style={styles.search}

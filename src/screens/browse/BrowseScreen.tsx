@@ -13,6 +13,7 @@ import { ListBody } from '../common/ListBody';
 import { LoadingView } from '../common/LoadingView';
 import { useLoader } from '../common/loader';
 import { OfflineLine } from '../common/OfflineLine';
+import { useOpenListing, type OpenListing } from '../common/opener';
 import {
   listingRowKey,
   listingRowsSide,
@@ -36,12 +37,29 @@ const FiltersSheet = lazyScreen(() => import('./FiltersSheet').then((m) => m.Fil
 export class BrowseStart {
   readonly scroll = new ScrollKeeper('y');
   sheetAsked = false;
+  /** Text typed in the search box before the app took over, not yet searched for. */
+  draft = '';
+  /** Told once the app's screen has drawn what the search has (cards, or the empty or error view). */
+  onShown: (() => void) | null = null;
+  /** The app's way of opening a listing, once its screen is built. */
+  opener: OpenListing | null = null;
 
   constructor(
     readonly search: ListingSearch,
     /** Told when the user asks for what only the whole app draws. */
     private readonly onNeedApp: () => void = () => {},
   ) {}
+
+  useOpener(opener: OpenListing | null) {
+    this.opener = opener;
+  }
+
+  /** The app's screen has drawn what the search has: told once. */
+  shown() {
+    const told = this.onShown;
+    this.onShown = null;
+    told?.();
+  }
 
   /** The filters sheet, asked for before the app that draws it has taken over. */
   askSheet() {
@@ -102,6 +120,13 @@ export function BrowseScreen({ early }: { early?: BrowseStart }) {
   }, [answered]);
   const [tick, setTick] = useState(0);
   const { width } = useWindowDimensions();
+  const openListing = useOpenListing();
+  useEffect(() => {
+    start?.useOpener(early ? null : openListing);
+  }, [start, early, openListing]);
+  useEffect(() => {
+    if (replied && !early) start?.shown();
+  }, [replied, early, start]);
 
   // Back from a listing the hearts may have changed in the shared records: draw them again.
   const redraw = useCallback(() => setTick((n) => n + 1), []);
@@ -156,6 +181,7 @@ export function BrowseScreen({ early }: { early?: BrowseStart }) {
   return (
     <View style={styles.screen}>
       <BrowseBar
+        draft={start?.draft}
         filters={search.filters}
         cities={cities}
         activeCount={activeFilters(search.filters)}

@@ -20,6 +20,7 @@ import { Badge } from './Badge';
 import { cardLift } from './cardLift';
 import { CutBadge } from './CutBadge';
 import { badges, facts, hasPrevPrice, placeLine } from './facts';
+import { markFirstCard } from './firstPaint';
 import { netImage } from './netImage';
 import { useOpenListing } from './opener';
 
@@ -68,6 +69,7 @@ export const ListingCard = memo(function ListingCard({ listing, onReturn, overla
   return (
     <View style={styles.card}>
       <Pressable
+        ref={markFirstCard}
         onPress={open}
         android_ripple={{ color: rippleDark, foreground: true }}
         accessibilityRole="button"

@@ -52,6 +52,22 @@ describe('ScrollKeeper', () => {
     expect(first.scrollToOffset).not.toHaveBeenCalled();
   });
 
+  it('carries on from a place reached elsewhere: at once when shown, else when it comes back', () => {
+    const keeper = new ScrollKeeper('y');
+    const list = view();
+    keeper.attach(list);
+    keeper.onLayout(laidOut(800));
+    keeper.carryOn(420);
+    expect(list.scrollToOffset).toHaveBeenLastCalledWith({ offset: 420, animated: false });
+    // Hidden under a page opened from it before it could scroll there: back at that place.
+    keeper.onLayout(laidOut(0));
+    keeper.carryOn(260);
+    expect(list.scrollToOffset).toHaveBeenCalledTimes(1);
+    keeper.onLayout(laidOut(800));
+    jest.runAllTimers();
+    expect(list.scrollToOffset).toHaveBeenLastCalledWith({ offset: 260, animated: false });
+  });
+
   it('leaves a new list at the top when nothing was scrolled or the place was forgotten', () => {
     const keeper = new ScrollKeeper('y');
     keeper.attach(view());

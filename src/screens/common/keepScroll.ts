@@ -57,6 +57,15 @@ export class ScrollKeeper {
     if (to > 0) requestAnimationFrame(() => this.scrollTo(to));
   };
 
+  /**
+   * Carries on from a position reached elsewhere (the page's own first screen): kept as this
+   * view's, gone to now when the view is shown, else when it comes back.
+   */
+  readonly carryOn = (to: number) => {
+    this.offset = to;
+    if (this.view !== null && !this.hidden) this.scrollTo(to);
+  };
+
   /** Forgets the position (a new search starts at the top). */
   readonly reset = () => {
     this.offset = 0;

@@ -12,7 +12,7 @@ let held: HeldTap | null = null;
  * tap on a listing is held here, the latest one winning, and the page opened once the app has
  * taken over. Its wait never settles: the screen it came from is replaced by then.
  */
-const holdTap: OpenListing = (id, title) => {
+export const holdTap: OpenListing = (id, title) => {
   held = { id, title };
   return new Promise<unknown>(() => {});
 };

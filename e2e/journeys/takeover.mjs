@@ -1,0 +1,111 @@
+// No tap is lost while the app takes its first screen over: on a phone-speed CPU (4x slower), a
+// card, the search box, a chip and "Filters" are used at moments from the first card on, across
+// the takeover and after it, and each does what it says.
+
+import { recordApi, VISITOR_TABS, waitForTabs } from '../lib/app.mjs';
+import { expect, test } from '../lib/fixtures.mjs';
+
+const CPU_RATE = 4;
+/** After the first card is on screen: before the app's code has run, while it loads and draws,
+ *  and once it is there. */
+const MOMENTS_MS = [0, 150, 400, 800, 1400, 2500];
+
+const firstCard = (page) => page.locator('[data-testid^="listing-card-"]').first();
+/** Whichever search box is on top: the first screen's, or the app's once it has taken over. */
+const searchBox = (page) => page.getByTestId('search-box').last();
+
+/** A fresh page at phone speed, opened on the app, once its first card shows. */
+async function openSlow(context) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(firstCard(page)).toBeVisible({ timeout: 30_000 });
+  return page;
+}
+
+const uses = [
+  {
+    what: 'a card opens its listing',
+    async act(page) {
+      const card = firstCard(page);
+      const id = (await card.getAttribute('data-testid')).replace('listing-card-', '');
+      await card.click();
+      return id;
+    },
+    async check(page, id) {
+      await expect(page.getByTestId('photo-counter').first()).toBeVisible({ timeout: 30_000 });
+      expect(page.url(), `tapped ${id}`).toMatch(new RegExp(`/listing/${id}$`));
+    },
+  },
+  {
+    what: 'the search box searches for what was typed',
+    async act(page) {
+      await searchBox(page).click();
+      await page.keyboard.type('Limassol');
+      await page.keyboard.press('Enter');
+    },
+    async check(page, _got, server) {
+      await waitForTabs(page, VISITOR_TABS, { timeout: 30_000 });
+      await expect(searchBox(page)).toHaveValue('Limassol', { timeout: 20_000 });
+      const want = await server.api('/api/app/listings?area=Limassol&sort=new&page=1');
+      const ids = want.json.items.slice(0, 2).map((l) => `listing-card-${l.id}`);
+      await expect
+        .poll(
+          () =>
+            page
+              .locator('[data-testid^="listing-card-"]')
+              .evaluateAll((cards) => cards.slice(0, 2).map((c) => c.getAttribute('data-testid'))),
+          { message: 'the cards are not the search for Limassol', timeout: 20_000 },
+        )
+        .toEqual(ids);
+    },
+  },
+  {
+    what: 'the Rent chip shows rentals alone',
+    async act(page) {
+      await page.getByRole('button', { name: 'Rent', exact: true }).last().click();
+    },
+    async check(page) {
+      await waitForTabs(page, VISITOR_TABS, { timeout: 30_000 });
+      await expect(page.getByRole('button', { name: 'Rent', exact: true })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+        { timeout: 20_000 },
+      );
+      await expect(firstCard(page)).toBeVisible();
+      await expect(page.getByText('FOR SALE', { exact: true })).toHaveCount(0, { timeout: 20_000 });
+    },
+  },
+  {
+    what: '"Filters" opens the filters sheet',
+    async act(page) {
+      await page.getByTestId('filters-button').last().click();
+    },
+    async check(page) {
+      await expect(page.getByTestId('filters-sheet').first()).toBeVisible({ timeout: 30_000 });
+    },
+  },
+];
+
+for (const use of uses) {
+  test(`${use.what}, used at any moment across the takeover at ${CPU_RATE}x CPU`, async ({
+    context,
+    server,
+  }) => {
+    test.setTimeout(240_000);
+    for (const at of MOMENTS_MS) {
+      await test.step(`${at} ms after the first card`, async () => {
+        const page = await openSlow(context);
+        const calls = recordApi(page);
+        if (at > 0) await page.waitForTimeout(at);
+        const got = await use.act(page);
+        await use.check(page, got, server);
+        // A visitor's served first page is never asked for again.
+        const again = calls.filter((c) => c.path === 'listings' && c.query === '?sort=new&page=1');
+        expect(again, 'the served first page was asked for again').toEqual([]);
+        await page.close();
+      });
+    }
+  });
+}

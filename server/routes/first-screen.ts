@@ -1,0 +1,141 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import type { App, Ctx } from '../context.ts';
+import { sweepExpired } from '../db/listings.ts';
+import { send } from '../http/respond.ts';
+import { appPolicy } from '../http/security.ts';
+import { acceptedEncodings } from '../http/static.ts';
+import { barSearch, exportAssets, withFirstScreen } from '../web/first-screen.ts';
+import type { FirstScreen } from '../web/first-screen.ts';
+import { ROUTES } from './index.ts';
+
+// The app's page at its browse address ("/", with the bar's search in its query) comes with its
+// first screen drawn in: the first page of the visitor's search, asked of the API's own handler
+// exactly as the app would ask for it. Every other address gets the export's index as it is.
+
+type Rec = Record<string, unknown>;
+
+/** The export's index and the assets it names, read again when the export changes. */
+let cached: {
+  file: string;
+  mtimeMs: number;
+  index: string;
+  assets: ReturnType<typeof exportAssets>;
+} | null = null;
+
+function exportIndex(webDir: string) {
+  const file = path.join(webDir, 'index.html');
+  let stat: fs.Stats;
+  try {
+    stat = fs.statSync(file);
+  } catch {
+    return null;
+  }
+  if (!stat.isFile()) return null;
+  if (cached?.file !== file || cached.mtimeMs !== stat.mtimeMs) {
+    cached = {
+      file,
+      mtimeMs: stat.mtimeMs,
+      index: fs.readFileSync(file, 'utf8'),
+      assets: exportAssets(webDir),
+    };
+  }
+  return cached;
+}
+
+/** A visitor's reply of one public API route, as the app would get it. */
+function ask(
+  app: App,
+  req: IncomingMessage,
+  res: ServerResponse,
+  apiPath: string,
+  query: URLSearchParams,
+  origin: string,
+  now: number,
+): Rec {
+  const route = ROUTES.find(
+    (r) => r.method === 'GET' && r.path === apiPath && r.access === 'public',
+  );
+  if (!route) throw new Error(`no public route ${apiPath}`);
+  const ctx: Ctx = {
+    app,
+    req,
+    res,
+    url: new URL(`/api/app/${apiPath}?${query}`, 'http://localhost'),
+    origin,
+    params: {},
+    actor: null,
+    now,
+  };
+  return route.handler(ctx) as Rec;
+}
+
+/** The first screen for the search an address names; null when the search is not one the API
+ *  answers (the app then asks, and shows what it is told). */
+function firstScreen(
+  app: App,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  origin: string,
+  now: number,
+): FirstScreen | null {
+  const search = barSearch(url.searchParams);
+  const query = new URLSearchParams();
+  for (const [key, value] of Object.entries(search)) if (value) query.set(key, value);
+  query.set('sort', 'new');
+  query.set('page', '1');
+  if (now - app.sweptAt > 1000) {
+    sweepExpired(app.db, now);
+    app.sweptAt = now;
+  }
+  try {
+    const meta = ask(app, req, res, 'meta', new URLSearchParams(), origin, now);
+    const reply = ask(app, req, res, 'listings', query, origin, now);
+    const cities = Array.isArray(meta.cities)
+      ? (meta.cities as { name: string; slug: string }[])
+      : [];
+    return { search, sheet: url.searchParams.get('filters') === '1', reply, cities };
+  } catch {
+    return null;
+  }
+}
+
+/** Serves the app's page with its first screen for "/"; false for any other address, when
+ *  there is no export to serve, or no first screen to draw into it. */
+export function serveFirstScreen(
+  app: App,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  origin: string,
+  now: number,
+): boolean {
+  if (url.pathname !== '/') return false;
+  const found = exportIndex(app.settings.webDir);
+  if (!found) return false;
+  const screen = firstScreen(app, req, res, url, origin, now);
+  const page = screen ? withFirstScreen(found.index, screen, found.assets) : found.index;
+  // Without a first screen the index is the export's file, served as every other one is.
+  if (page === found.index) return false;
+  const accepted = acceptedEncodings(req.headers['accept-encoding']);
+  const headers: Record<string, string> = {
+    'Content-Security-Policy': appPolicy(app.settings.publicOrigin),
+    // The page holds the listings of the moment.
+    'Cache-Control': 'no-cache',
+    Vary: 'Accept-Encoding',
+  };
+  let body: Buffer = Buffer.from(page, 'utf8');
+  if (accepted.has('br')) {
+    body = brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } });
+    headers['Content-Encoding'] = 'br';
+  } else if (accepted.has('gzip')) {
+    body = gzipSync(body, { level: 6 });
+    headers['Content-Encoding'] = 'gzip';
+  }
+  send(res, 200, body, 'text/html; charset=utf-8', headers);
+  return true;
+}
