@@ -7,6 +7,8 @@ import { AccountScreen } from './screens/account/AccountScreen';
 import { FiltersSheet } from './screens/browse/FiltersSheet';
 import { ErrorView } from './screens/common/ErrorView';
 import { ListingCard } from './screens/common/ListingCard';
+import { OfflineLine } from './screens/common/OfflineLine';
+import { CompareView } from './screens/compare/CompareView';
 import { DetailScreen } from './screens/detail/DetailScreen';
 import { member, renderWithHosts, setSession } from './test/hosts';
 
@@ -95,6 +97,8 @@ describe('at font scale 2.0 the key texts wrap rather than being cut', () => {
       listing.title as string,
       '€1,200/month',
       /^Reduced from/,
+      '€14.12/m² a month',
+      '−14 %',
       /^Only you can see this/,
       listing.description as string,
       'Blue Key Estates of Limassol',
@@ -105,7 +109,7 @@ describe('at font scale 2.0 the key texts wrap rather than being cut', () => {
 
   it('a card: price and facts wrap; the title keeps its two lines', async () => {
     await renderWithHosts(<ListingCard listing={listing} onReturn={() => {}} overlay={null} />);
-    expectWraps(['€1,200/month', '€1,400/month']);
+    expectWraps(['€1,200/month', '€1,400/month', '−14 %', '€14.12/m² a month']);
     expect(screen.getByText(listing.short_title as string).props.numberOfLines).toBe(2);
   });
 
@@ -147,5 +151,26 @@ describe('at font scale 2.0 the key texts wrap rather than being cut', () => {
     const message = 'Something went wrong. Please try again. '.repeat(3).trim();
     await renderWithHosts(<ErrorView message={message} onRetry={() => {}} />);
     expectWraps([message]);
+  });
+
+  it('the compare table: names, labels and values', async () => {
+    const other = { ...listing, id: 43, short_title: 'Old Town loft', covered_m2: 60 };
+    jest
+      .spyOn(Api.I, 'get')
+      .mockImplementation(async (path) => (path === 'listing/42' ? listing : other));
+    await renderWithHosts(<CompareView ids={[42, 43]} onOpen={() => {}} />);
+    await act(async () => {});
+    expectWraps([
+      listing.short_title as string,
+      'Old Town loft',
+      'Price per m²',
+      '€14.12/m² a month',
+      '85 m²',
+    ]);
+  });
+
+  it('the offline line', async () => {
+    await renderWithHosts(<OfflineLine at={Date.now()} onRetry={() => {}} />);
+    expectWraps([/^Offline · results from/, 'Try again']);
   });
 });

@@ -82,7 +82,10 @@ async function fatalViolations(page) {
  * is still fading in (a dialog, a sheet) is measured again until it settles.
  */
 export async function expectAccessible(page, screen) {
-  let fatal = [];
+  // One whole measurement first: on a loaded machine a run of axe alone can outlast the time
+  // allowed for settling.
+  let fatal = await fatalViolations(page);
+  if (fatal.length === 0) return;
   try {
     await expect
       .poll(async () => (fatal = await fatalViolations(page)).length, {
@@ -91,9 +94,8 @@ export async function expectAccessible(page, screen) {
       })
       .toBe(0);
     return;
-  } catch (error) {
-    // Reported below with the rules and elements, which says more than a count.
-    if (fatal.length === 0) throw error;
+  } catch {
+    // The last whole measurement is reported below, with the rules and elements.
   }
   const lines = fatal.flatMap((v) => [
     `${v.rule} (${v.impact}): ${v.help}`,

@@ -14,6 +14,7 @@ import { serverSettings } from './settings.mjs';
 
 // Errors often arrive just after the last action (a late reply, an effect); give them a moment.
 const SETTLE_MS = 300;
+const SCREENSHOT_TIMEOUT_MS = 30_000;
 
 export const test = base.extend({
   /** Extra settings for the servers of one journey file: `test.use({ serverEnv: { ... } })`. */
@@ -21,8 +22,8 @@ export const test = base.extend({
 
   /**
    * The worker's demo server. Every journey file starts on pristine seed data, as the journeys
-   * of a file build on one another in order: when the worker moves on to another file (or other
-   * settings) it gets a fresh server with a fresh data directory.
+   * of a file build on one another in order: when the worker moves on to another file (another
+   * repetition of one, or other settings) it gets a fresh server with a fresh data directory.
    */
   portal: [
     // Playwright reads a fixture's dependencies from its first parameter, which must be a pattern.
@@ -36,7 +37,8 @@ export const test = base.extend({
   ],
 
   server: async ({ portal, serverEnv }, provide, testInfo) => {
-    const key = `${testInfo.file}\n${JSON.stringify(serverEnv)}`;
+    // Each repetition of a file (--repeat-each) starts on fresh data too.
+    const key = [testInfo.file, testInfo.repeatEachIndex, JSON.stringify(serverEnv)].join('\n');
     if (portal.key !== key) {
       const previous = portal.server;
       portal.server = null;
@@ -94,7 +96,9 @@ export const test = base.extend({
       const dir = join(outDir, 'shots');
       mkdirSync(dir, { recursive: true });
       const file = join(dir, `${slug(name)}.png`);
-      await page.screenshot({ path: file });
+      // A picture for the record, not a check: a starved compositor may take longer than an
+      // action is given, and that is no fault of the app.
+      await page.screenshot({ path: file, timeout: SCREENSHOT_TIMEOUT_MS });
       await testInfo.attach(name, { path: file, contentType: 'image/png' });
       return file;
     });

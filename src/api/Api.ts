@@ -96,8 +96,21 @@ export class Api {
     return this.tokenRead;
   }
 
+  private restored: Promise<void> = Promise.resolve();
+
+  /** Settles once `init` has restored the session (or at once when it never ran). */
+  whenRestored(): Promise<void> {
+    return this.restored;
+  }
+
   /** Restores the session and fetches the reference data; never fails for network reasons. */
-  async init(): Promise<void> {
+  init(): Promise<void> {
+    const restoring = this.restore();
+    this.restored = restoring.catch(() => undefined);
+    return restoring;
+  }
+
+  private async restore(): Promise<void> {
     const read = this.readStored('token').then((stored) => {
       this.token = stored || null;
     });

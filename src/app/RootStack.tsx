@@ -6,6 +6,7 @@ import {
   Detail,
   Editor,
   Gallery,
+  Compare,
   StaffEnquiries,
   StaffListings,
   StaffMembers,
@@ -50,6 +51,7 @@ export function RootStack() {
         component={StaffEnquiries}
         options={{ title: 'All enquiries' }}
       />
+      <Stack.Screen name="Compare" component={Compare} options={{ title: 'Compare' }} />
     </Stack.Navigator>
   );
 }

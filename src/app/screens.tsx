@@ -54,3 +54,8 @@ export const StaffEnquiries = pushed(
     import('../screens/staff_tools/StaffEnquiriesScreen').then((m) => m.StaffEnquiriesScreen),
   ),
 );
+export const Compare = pushed(
+  lazyScreen<RootScreenProps<'Compare'>>(() =>
+    import('../screens/compare/CompareScreen').then((m) => m.CompareScreen),
+  ),
+);

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Api } from '../../api/Api';
-import { ConnectionError } from '../../api/errors';
+import { ConnectionError, GENERIC_FAILURE, TimeoutError } from '../../api/errors';
+import { heldListings } from '../../api/held';
 import type { JsonObject } from '../../api/json';
 import { buildQuery } from '../../api/query';
 import { member, renderWithHosts, setSession } from '../../test/hosts';
@@ -27,6 +28,7 @@ afterEach(async () => {
   jest.restoreAllMocks();
   Api.I.meta = null;
   await setSession(null);
+  await heldListings().clear();
 });
 
 const reply = (page: number, pages: number, titles: string[], total = titles.length) => ({
@@ -138,6 +140,43 @@ describe('BrowseScreen search', () => {
     expect(await screen.findByText('Villa Rosa')).toBeTruthy();
     expect(sent).toEqual(['sort=new&page=1', 'sort=new&page=1']);
   });
+
+  it.each([
+    ['a dropped connection', new ConnectionError()],
+    ['a time-out', new TimeoutError()],
+  ])(
+    'shows the results held for the same search after %s, under the offline line',
+    async (_, failure) => {
+      let down = false;
+      const sent = server((q) => {
+        if (down) throw failure;
+        return q.includes('purpose=rent') ? reply(1, 1, ['Flat to let']) : reply(1, 1, ['Villa']);
+      });
+      const first = await renderWithHosts(<BrowseScreen />);
+      await act(async () => {});
+      await fireEvent.press(chip('Rent'));
+      await first.unmount();
+
+      down = true;
+      await show();
+      const line = /^Offline · results from \d\d:\d\d$/;
+      expect(screen.getByText(line)).toBeTruthy();
+      expect(screen.getByText('Villa')).toBeTruthy();
+      // A search never held shows the error, as before.
+      await fireEvent.press(chip('Buy'));
+      const text = failure instanceof TimeoutError ? GENERIC_FAILURE : 'No internet connection.';
+      expect(screen.getByText(text)).toBeTruthy();
+      await fireEvent.press(chip('Rent'));
+      expect(screen.getByText(line)).toBeTruthy();
+      expect(screen.getByText('Flat to let')).toBeTruthy();
+
+      down = false;
+      await fireEvent.press(screen.getByText('Try again'));
+      await act(async () => {});
+      expect(screen.queryByTestId('offline-line')).toBeNull();
+      expect(sent.at(-1)).toBe('purpose=rent&sort=new&page=1');
+    },
+  );
 
   it('starts again from page 1 at every session change', async () => {
     const sent = server(() => reply(1, 3, ['A', 'B']));

@@ -6,11 +6,13 @@ import { metaTypes } from '../../api/records';
 import { useSessionChanges } from '../../api/useSessionChanges';
 import { EmptyView } from '../common/EmptyView';
 import { firstCardsDrawn } from '../common/firstCards';
+import { heldAt } from '../common/offlineReplies';
 import { lazyScreen } from '../common/lazyScreen';
 import { ScrollKeeper } from '../common/keepScroll';
 import { ListBody } from '../common/ListBody';
 import { LoadingView } from '../common/LoadingView';
 import { useLoader } from '../common/loader';
+import { OfflineLine } from '../common/OfflineLine';
 import { useOpenListing, type OpenListing } from '../common/opener';
 import {
   listingRowKey,
@@ -139,6 +141,8 @@ export function BrowseScreen({ early }: { early?: BrowseStart }) {
 
   const side = listingRowsSide(width);
   const { items, loading, total } = state;
+  // Results held from an earlier visit stand in for a first page the server could not give.
+  const held = heldAt(state.reply);
   const body = (
     <ListBody
       state={state}
@@ -153,9 +157,12 @@ export function BrowseScreen({ early }: { early?: BrowseStart }) {
       listWhileLoading
       contentContainerStyle={{ paddingHorizontal: side }}
       header={
-        <Text style={styles.count} testID="results-count">
-          {loading && items.length === 0 ? 'Loading…' : `${total} properties`}
-        </Text>
+        <>
+          {held !== null && <OfflineLine at={held} onRetry={() => search.startOver()} />}
+          <Text style={styles.count} testID="results-count">
+            {loading && items.length === 0 ? 'Loading…' : `${total} properties`}
+          </Text>
+        </>
       }
       footer={
         <View style={styles.footer}>

@@ -1,9 +1,18 @@
 import { Api } from '../../api/Api';
 import type { JsonObject } from '../../api/json';
+import { searchPage } from '../common/offlineReplies';
 import { PagedLoader, type PagedState } from '../common/loader';
 import { initialFilters, searchQuery, type FilterKey, type Filters } from './filters';
 
 export type SearchState = PagedState;
+
+/** One search's name among the held results: its query without the page. */
+function searchKey(filters: Filters): string {
+  return Object.entries(searchQuery(filters, 0))
+    .filter(([k]) => k !== 'page')
+    .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
+    .join('&');
+}
 
 type Fetch = (query: Record<string, string | number>) => Promise<JsonObject>;
 
@@ -14,7 +23,12 @@ type Fetch = (query: Record<string, string | number>) => Promise<JsonObject>;
  */
 export class ListingSearch extends PagedLoader<Filters> {
   constructor(fetch: Fetch = (q) => Api.I.get('listings', q)) {
-    super((filters, page) => fetch(searchQuery(filters, page)), initialFilters());
+    // Pages are held per search, to stand in for its first page when offline.
+    super(
+      (filters, page) =>
+        searchPage(searchKey(filters), () => fetch(searchQuery(filters, page)), page),
+      initialFilters(),
+    );
   }
 
   get filters(): Filters {

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Platform, Text } from 'react-native';
 
 import type { JsonObject } from '../../api/json';
 import { ListingCard } from './ListingCard';
@@ -53,6 +53,28 @@ describe('ListingCard', () => {
     expect([prev.props.style].flat()).toContainEqual(
       expect.objectContaining({ textDecorationLine: 'line-through' }),
     );
+  });
+
+  it.each<[string, JsonObject, string | null, string | null]>([
+    // 1200 a week is 5,200 a month; over 85 m² that is 61.18 a month.
+    ['a cut rental', { price_prev: 1500 }, '€61.18/m² a month', '−20 %'],
+    ['an old price that was lower', { price_prev: 900 }, '€61.18/m² a month', null],
+    ['a plot without a covered area', { covered_m2: null, plot_m2: 400 }, null, null],
+    ['a price of 0', { price: 0, price_prev: 1500 }, null, null],
+  ])('for %s shows the price per m² and the cut badge', async (_, patch, perM2, cut) => {
+    await card(patch);
+    expect(screen.queryByText(/\/m²/)?.props.children ?? null).toBe(perM2);
+    expect(screen.queryByText(/^−\d+ %$/)?.props.children ?? null).toBe(cut);
+  });
+
+  it('names the cut in words for a screen reader', async () => {
+    await card({ price_prev: 1500 });
+    expect(screen.getByLabelText('price cut 20 per cent')).toBeTruthy();
+    if (Platform.OS !== 'web') {
+      expect(screen.getByTestId('listing-card-42').props.accessibilityLabel).toMatch(
+        /^€1,200\/week, €1,500\/week, price cut 20 per cent, €61.18 per square metre a month, Sea-view flat,/,
+      );
+    }
   });
 
   it.each([

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fmtPrice } from '../../api/format';
+import { cutBadge, fmtPerM2, fmtPrice, spokenPerM2 } from '../../api/format';
 import { int, num, str, text, type JsonObject } from '../../api/json';
 import {
   brandNavy,
@@ -18,6 +18,7 @@ import {
 import { drawnName } from './a11y';
 import { Badge } from './Badge';
 import { cardLift } from './cardLift';
+import { CutBadge } from './CutBadge';
 import { badges, facts, hasPrevPrice, placeLine } from './facts';
 import { markFirstCard } from './firstPaint';
 import { netImage } from './netImage';
@@ -51,9 +52,12 @@ export const ListingCard = memo(function ListingCard({ listing, onReturn, overla
   // The card is one control whose name reads its texts in the order they are drawn (price,
   // title, place, facts); the labels over the picture and the heart are its neighbours, not
   // inside it.
+  const perM2 = fmtPerM2(listing);
   const name = [
     fmtPrice(listing),
     hasPrev ? fmtPrice(listing, 'price_prev') : null,
+    cutBadge(listing)?.spoken ?? null,
+    spokenPerM2(listing),
     title,
     place,
     typeLine,
@@ -83,6 +87,8 @@ export const ListingCard = memo(function ListingCard({ listing, onReturn, overla
           <View style={styles.priceRow}>
             <Text style={styles.price}>{fmtPrice(listing)}</Text>
             {hasPrev && <Text style={styles.prevPrice}>{fmtPrice(listing, 'price_prev')}</Text>}
+            {hasPrev && <CutBadge listing={listing} />}
+            {perM2 !== null && <Text style={styles.perM2}>{perM2}</Text>}
           </View>
           <Text style={styles.title} numberOfLines={2}>
             {title}
@@ -159,6 +165,7 @@ const styles = StyleSheet.create({
   priceRow: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap', columnGap: 8 },
   price: { color: brandNavy, fontSize: 19, fontWeight: '700' },
   prevPrice: { color: mutedText, fontSize: 13, textDecorationLine: 'line-through' },
+  perM2: { color: softText, fontSize: 13 },
   title: { color: inkText, fontSize: 15, fontWeight: '600', lineHeight: 20 },
   placeRow: { flexDirection: 'row', alignItems: 'center', gap: 3 },
   place: { flex: 1, color: softText, fontSize: 13 },

@@ -29,6 +29,8 @@ export type RootStackParamList = {
   StaffMembers: { q: string; tab: string; resultKey?: string };
   StaffReports: { resultKey?: string } | undefined;
   StaffEnquiries: { resultKey?: string } | undefined;
+  /** Two to four saved listings side by side. */
+  Compare: { ids: number[]; resultKey?: string };
 };
 
 // `useNavigation()` and the navigation helpers know the app's screens without a type argument.

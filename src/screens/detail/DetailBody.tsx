@@ -5,9 +5,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Chip, List } from 'react-native-paper';
 
 import { Api } from '../../api/Api';
-import { fmtPrice } from '../../api/format';
+import { fmtPerM2, fmtPrice, spokenPerM2 } from '../../api/format';
 import { flag, list, str, text, type JsonObject } from '../../api/json';
 import { Badge } from '../common/Badge';
+import { CutBadge } from '../common/CutBadge';
 import { badges, hasPrevPrice, placeLine } from '../common/facts';
 import { openUrl } from '../common/openUrl';
 import { pictureUri } from '../common/netImage';
@@ -60,6 +61,7 @@ export function DetailBody({ listing, onEdit }: Props) {
   const contact = contactOf(listing);
   const hasPrev = hasPrevPrice(listing);
   const openOn = openOnLink(listing, Api.I.origin);
+  const perM2 = fmtPerM2(listing);
 
   return (
     <View style={styles.body}>
@@ -76,8 +78,16 @@ export function DetailBody({ listing, onEdit }: Props) {
       </View>
 
       <Text style={styles.price}>{fmtPrice(listing)}</Text>
+      {perM2 !== null && (
+        <Text style={styles.perM2} accessibilityLabel={spokenPerM2(listing) ?? undefined}>
+          {perM2}
+        </Text>
+      )}
       {hasPrev && (
-        <Text style={styles.reduced}>{`Reduced from ${fmtPrice(listing, 'price_prev')}`}</Text>
+        <View style={styles.reducedRow}>
+          <Text style={styles.reduced}>{`Reduced from ${fmtPrice(listing, 'price_prev')}`}</Text>
+          <CutBadge listing={listing} />
+        </View>
       )}
       <Text style={styles.title}>{text(listing, 'title')}</Text>
 
@@ -215,7 +225,15 @@ const styles = StyleSheet.create({
   bannerText: { color: bannerText, fontSize: 14, lineHeight: 20 },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginBottom: 10 },
   price: { fontSize: 26, fontWeight: '700', color: brandNavy },
-  reduced: { fontWeight: '600', color: reducedGreen, marginTop: 2 },
+  perM2: { color: mutedText, fontSize: 15, marginTop: 2 },
+  reducedRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: 2,
+  },
+  reduced: { fontWeight: '600', color: reducedGreen },
   title: { fontSize: 19, fontWeight: '700', color: inkText, marginTop: 8, lineHeight: 25 },
   place: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6, marginTop: 8 },
   placeText: { color: darkText, fontSize: 14 },

@@ -1,9 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Api } from '../../api/Api';
-import { ApiError } from '../../api/errors';
+import { ApiError, ConnectionError } from '../../api/errors';
+import { heldListings } from '../../api/held';
 import type { JsonObject } from '../../api/json';
-import { member, renderWithHosts, setSession, staffUser } from '../../test/hosts';
+import { member, renderWithHosts, setSession, staffUser, watchToasts } from '../../test/hosts';
 import { pushForResult } from '../common/nav';
 import { openUrl } from '../common/openUrl';
 import { DetailScreen } from './DetailScreen';
@@ -22,6 +24,7 @@ afterEach(async () => {
   jest.mocked(shareText).mockClear();
   jest.mocked(pushForResult).mockClear();
   await setSession(null);
+  await heldListings().clear();
 });
 
 const listing: JsonObject = {
@@ -97,7 +100,64 @@ describe('DetailScreen loading', () => {
   });
 });
 
+describe('DetailScreen offline', () => {
+  it('opens a listing opened before from what was held; the heart and the enquiry change nothing', async () => {
+    await setSession(member);
+    await open();
+    expect(screen.getByText('Sea-view flat in Germasogeia')).toBeTruthy();
+    await screen.unmount();
+    jest.restoreAllMocks();
+
+    const down = new ConnectionError();
+    jest.spyOn(Api.I, 'get').mockRejectedValue(down);
+    const post = jest.spyOn(Api.I, 'post').mockRejectedValue(down);
+    const toasts = watchToasts();
+    await renderWithHosts(<Shown />);
+    await act(async () => {});
+    expect(screen.getByText(/^Offline · listing from \d\d:\d\d$/)).toBeTruthy();
+    expect(screen.getByText('Sea-view flat in Germasogeia')).toBeTruthy();
+
+    await fireEvent.press(screen.getByLabelText('Save Sea-view flat'));
+    expect(toasts).toHaveBeenLastCalledWith('No internet connection.', { error: true });
+    expect(screen.getByLabelText('Save Sea-view flat')).toBeTruthy();
+
+    await fireEvent.press(screen.getByText('Send enquiry'));
+    await fireEvent.changeText(screen.getByLabelText('Message'), 'Is the roof new?');
+    await fireEvent.press(screen.getByText('Send'));
+    expect(within(screen.getByTestId('enquiry')).getByText('No internet connection.')).toBeTruthy();
+    expect(screen.getByLabelText('Message').props.value).toBe('Is the roof new?');
+    expect(post.mock.calls.map((c) => c[0])).toEqual(['favourite', 'enquiry']);
+    // What was typed is never held.
+    const device = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
+    expect(JSON.stringify(device)).not.toContain('roof');
+  });
+
+  it('shows the error, as before, for a listing never held', async () => {
+    jest.spyOn(Api.I, 'get').mockRejectedValue(new ConnectionError());
+    await renderWithHosts(<Shown />);
+    expect(await screen.findByText('Try again')).toBeTruthy();
+    expect(screen.getAllByText('No internet connection.')).not.toHaveLength(0);
+    expect(screen.queryByTestId('offline-line')).toBeNull();
+  });
+});
+
+function Shown() {
+  return (
+    <DetailScreen
+      route={{ key: 'd', name: 'Detail', params: { id: 42, title: 'Sea-view flat' } }}
+      navigation={navigation as never}
+    />
+  );
+}
+
 describe('DetailScreen body', () => {
+  it('shows the price per m² in words for a reader, and the cut after the old price', async () => {
+    await open({ purpose: 'sale', price: 225000, price_prev: 250000, covered_m2: 90 });
+    expect(screen.getByText('€2,500/m²').props.accessibilityLabel).toBe('€2,500 per square metre');
+    expect(screen.getByText('Reduced from €250,000')).toBeTruthy();
+    expect(screen.getByLabelText('price cut 10 per cent')).toBeTruthy();
+  });
+
   it('shows the price, the previous price and the one-photo counter', async () => {
     await open({ price_prev: 1400 });
     expect(screen.getByText('€1,200/week')).toBeTruthy();
@@ -174,18 +234,21 @@ describe('DetailScreen body', () => {
     expect(screen.queryByText('Eleni Georgiou') !== null).toBe(subtitle !== null);
   });
 
-  it('lists features and opens floor plans on the portal, others as the listing page', async () => {
+  it('lists features and opens plain floor plan addresses on any host, others as the listing page', async () => {
     await open({
       features: [{ label: 'Sea view' }, { label: 'Parking' }],
       floorplans: [
         { label: 'Ground floor', url: 'http://127.0.0.1:8080/media/pool/plan-001.jpg' },
         { label: 'First floor', url: 'https://img.example/plan.pdf' },
+        { label: 'Roof', url: 'https://127.0.0.1:8080@evil.example/plan.pdf' },
       ],
     });
     expect(screen.getByText('Sea view')).toBeTruthy();
     await fireEvent.press(screen.getByText('Ground floor'));
     expect(openUrl).toHaveBeenLastCalledWith('http://127.0.0.1:8080/media/pool/plan-001.jpg');
     await fireEvent.press(screen.getByText('First floor'));
+    expect(openUrl).toHaveBeenLastCalledWith('https://img.example/plan.pdf');
+    await fireEvent.press(screen.getByText('Roof'));
     expect(openUrl).toHaveBeenLastCalledWith('http://127.0.0.1:8080/property/42');
   });
 

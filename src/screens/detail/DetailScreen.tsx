@@ -11,7 +11,9 @@ import { LoadingView } from '../common/LoadingView';
 import { FilledButton } from '../common/FilledButton';
 import { useKeptScroll } from '../common/keepScroll';
 import { pushForResult, type RootScreenProps } from '../common/nav';
+import { listingPage } from '../common/offlineReplies';
 import { useRecordLoader } from '../common/loader';
+import { OfflineLine } from '../common/OfflineLine';
 import { openUrl } from '../common/openUrl';
 import { FavButton } from '../common/FavButton';
 import { brandNavy, divider, paper, photoButton, photoGrey, white } from '../../theme';
@@ -23,7 +25,8 @@ import { shareText } from './share';
 
 type Props = RootScreenProps<'Detail'>;
 
-const fetchListing = ({ id }: { id: number }) => Api.I.get(`listing/${id}`);
+// From the server (and held for reading offline), or as last held when it cannot be reached.
+const fetchListing = ({ id }: { id: number }) => listingPage(id);
 
 const PHOTO_HEIGHT = 300;
 const BAR_HEIGHT = 56;
@@ -32,7 +35,8 @@ const useNativeDriver = Platform.OS !== 'web';
 /** One listing in full, with its photos, facts, advertiser and the ways to get in touch. */
 export function DetailScreen({ route, navigation }: Props) {
   const { id, title } = route.params;
-  const [loader, { data: listing, error }] = useRecordLoader(fetchListing, { id });
+  const [loader, { data, error }] = useRecordLoader(fetchListing, { id });
+  const listing = data?.listing ?? null;
   const { openEnquiry, sheet } = useEnquire(listing);
 
   if (listing === null) {
@@ -55,6 +59,8 @@ export function DetailScreen({ route, navigation }: Props) {
     <View style={styles.screen}>
       <Loaded
         listing={listing}
+        heldAt={data?.heldAt ?? null}
+        onRetry={() => void loader.reload()}
         onBack={() => navigation.goBack()}
         onGallery={(initialIndex) =>
           navigation.navigate('Gallery', {
@@ -76,13 +82,16 @@ export function DetailScreen({ route, navigation }: Props) {
 
 type LoadedProps = {
   listing: JsonObject;
+  /** When the listing shown was held, read without a connection; null for the server's. */
+  heldAt: number | null;
+  onRetry: () => void;
   onBack: () => void;
   onGallery: (index: number) => void;
   onEdit: () => void;
   onEnquire: () => void;
 };
 
-function Loaded({ listing, onBack, onGallery, onEdit, onEnquire }: LoadedProps) {
+function Loaded({ listing, heldAt, onRetry, onBack, onGallery, onEdit, onEnquire }: LoadedProps) {
   const insets = useSafeAreaInsets();
   const [scrollY] = useState(() => new Animated.Value(0));
   const { attach, onLayout, record } = useKeptScroll();
@@ -121,6 +130,11 @@ function Loaded({ listing, onBack, onGallery, onEdit, onEnquire }: LoadedProps) 
             <PhotoPager images={list(listing, 'images')} height={photoHeight} onOpen={onGallery} />
           </Animated.View>
         </View>
+        {heldAt !== null && (
+          <View style={styles.offline}>
+            <OfflineLine at={heldAt} what="listing" onRetry={onRetry} />
+          </View>
+        )}
         <DetailBody listing={listing} onEdit={onEdit} />
       </Animated.ScrollView>
 
@@ -202,6 +216,7 @@ function ContactBar({ listing, onEnquire }: { listing: JsonObject; onEnquire: ()
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: paper },
   fill: { flex: 1 },
+  offline: { paddingHorizontal: 16 },
   plainBar: { backgroundColor: brandNavy },
   photos: { overflow: 'hidden', backgroundColor: photoGrey },
   topBar: {

@@ -133,7 +133,7 @@ describe('portalHost', () => {
   });
 });
 
-describe('openOnLink and floorPlanUrl', () => {
+describe('openOnLink', () => {
   const origin = 'https://domivo.eu';
   const page = 'https://domivo.eu/property/42';
   it.each([
@@ -158,10 +158,26 @@ describe('openOnLink and floorPlanUrl', () => {
   ])('a listing url %s opens %j', (_, url, opened) => {
     const listing = { id: 42, url };
     expect(openOnLink(listing, origin)).toEqual({ label: 'Open on domivo.eu', url: opened });
-    expect(floorPlanUrl({ label: 'Ground floor', url }, listing, origin)).toBe(opened);
   });
 
   it('falls back to the portal itself without a listing id', () => {
     expect(openOnLink({ id: 'x', url: 'https://evil.example/' }, origin).url).toBe(origin);
+  });
+});
+
+describe('floorPlanUrl', () => {
+  const origin = 'https://domivo.eu';
+  // Which addresses count as plain is planAddress's own table; here only what each gives.
+  it.each([
+    ['on the portal', 'https://domivo.eu/media/plan.png', 'https://domivo.eu/media/plan.png'],
+    ['on another host', 'https://cdn.example/plan.pdf', 'https://cdn.example/plan.pdf'],
+    [
+      'with a user name',
+      'https://domivo.eu@evil.example/plan.pdf',
+      'https://domivo.eu/property/42',
+    ],
+    ['missing', null, 'https://domivo.eu/property/42'],
+  ])('a plan %s opens %j', (_, url, opened) => {
+    expect(floorPlanUrl({ label: 'Ground floor', url }, { id: 42 }, origin)).toBe(opened);
   });
 });

@@ -4,6 +4,7 @@ import { fmtPrice } from '../../api/format';
 import { obj, str, text, type JsonObject } from '../../api/json';
 import { webHost } from '../../api/webHost';
 import { safeUrl } from '../common/safeUrl';
+import { planAddress } from './planAddress';
 
 // A value that can be shown as it comes; a list or an object in its place counts as missing
 // rather than drawing an empty fact row or an unusable map link.
@@ -102,15 +103,23 @@ export function openOnLink(listing: JsonObject, origin: string): OpenOnLink {
   };
 }
 
-/** A floor plan's address under the same rule: on the portal's host, or the listing's page. */
+/**
+ * A floor plan opens at its own address when that is a plain one, whatever its host (plans are
+ * often kept apart from the portal's pages); anything else opens the listing's page.
+ */
 export function floorPlanUrl(plan: JsonObject, listing: JsonObject, origin: string): string {
-  return onPortal(text(plan, 'url'), listing, origin);
+  return planAddress(text(plan, 'url')) ?? listingPageUrl(listing, origin);
 }
 
 function onPortal(address: string, listing: JsonObject, origin: string): string {
   const host = webHost(origin);
   if (host !== null && safeUrl(address) !== null && webHost(address) === host)
     return address.trim();
+  return listingPageUrl(listing, origin);
+}
+
+/** The portal's public page of the listing, or the portal itself without a usable id. */
+function listingPageUrl(listing: JsonObject, origin: string): string {
   const id = text(listing, 'id');
   return /^\d+$/.test(id) ? `${origin}/property/${id}` : origin;
 }

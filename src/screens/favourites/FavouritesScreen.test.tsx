@@ -1,20 +1,23 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Api } from '../../api/Api';
-import { ApiError } from '../../api/errors';
+import { ApiError, ConnectionError } from '../../api/errors';
+import { heldListings } from '../../api/held';
 import type { JsonObject } from '../../api/json';
 import { heldReplies } from '../../test/heldReplies';
-import { member, renderWithHosts, setSession } from '../../test/hosts';
+import { member, renderWithHosts, setSession, watchToasts } from '../../test/hosts';
 import { FavouritesScreen } from './FavouritesScreen';
 
+const mockNavigate = jest.fn();
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({}),
+  useNavigation: () => ({ navigate: mockNavigate }),
 }));
 
 afterEach(async () => {
   jest.restoreAllMocks();
   await setSession(null);
+  await heldListings().clear();
 });
 
 const saved = (...titles: string[]): JsonObject => ({
@@ -24,7 +27,12 @@ const saved = (...titles: string[]): JsonObject => ({
 /** "favourites" replies the test hands out in any order. */
 function pendingReplies() {
   const { calls: replies, fetch } = heldReplies();
-  const get = jest.spyOn(Api.I, 'get').mockImplementation(fetch);
+  // The saved pages fetched ahead for reading offline are not what these tests hand out.
+  const get = jest
+    .spyOn(Api.I, 'get')
+    .mockImplementation((path) =>
+      path === 'favourites' ? fetch() : Promise.reject(new Error(`not served: ${path}`)),
+    );
   return { replies, get };
 }
 
@@ -72,7 +80,8 @@ describe('FavouritesScreen', () => {
     expect(await screen.findByText('Saved listings are unavailable.')).toBeTruthy();
     await fireEvent.press(screen.getByText('Try again'));
     expect(await screen.findByText('Villa Rosa')).toBeTruthy();
-    expect(get).toHaveBeenCalledTimes(2);
+    // Counted apart from the saved pages fetched ahead once idle.
+    expect(get.mock.calls.filter((c) => c[0] === 'favourites')).toHaveLength(2);
   });
 
   it('ends with the reply of the latest load for the current user', async () => {
@@ -105,5 +114,82 @@ describe('FavouritesScreen', () => {
     await setSession(null);
     expect(screen.queryByText('Villa Rosa')).toBeNull();
     expect(screen.getByText(/^Log in from the Account tab/)).toBeTruthy();
+  });
+
+  it('shows the list held from the last load while offline, until a load succeeds', async () => {
+    await setSession(member);
+    const get = jest.spyOn(Api.I, 'get').mockImplementation(async (path) => {
+      if (path === 'favourites') return saved('Villa Rosa', 'Old Town loft');
+      throw new ConnectionError();
+    });
+    const first = await renderWithHosts(<FavouritesScreen />);
+    expect(await screen.findByText('Villa Rosa')).toBeTruthy();
+    await first.unmount();
+
+    get.mockRejectedValue(new ConnectionError());
+    const post = jest.spyOn(Api.I, 'post').mockRejectedValue(new ConnectionError());
+    const toasts = watchToasts();
+    await renderWithHosts(<FavouritesScreen />);
+    expect(await screen.findByText(/^Offline · results from \d\d:\d\d$/)).toBeTruthy();
+    expect(screen.getByText('Old Town loft')).toBeTruthy();
+    // The heart answers as it always does without a connection, and stays as it was.
+    await fireEvent.press(screen.getByLabelText('Remove Villa Rosa from saved'));
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(toasts).toHaveBeenCalledWith('No internet connection.', { error: true });
+    expect(screen.getByLabelText('Remove Villa Rosa from saved')).toBeTruthy();
+
+    get.mockResolvedValue(saved('Villa Rosa'));
+    await fireEvent.press(screen.getByText('Try again'));
+    await act(async () => {});
+    expect(screen.queryByTestId('offline-line')).toBeNull();
+    expect(screen.queryByText('Old Town loft')).toBeNull();
+  });
+
+  it('sorts the saved list on the phone and compares the listings picked', async () => {
+    await setSession(member);
+    const priced: JsonObject[] = [
+      { id: 1, short_title: 'Villa', purpose: 'sale', price: 500000, covered_m2: 250, fav: true },
+      { id: 2, short_title: 'Loft', purpose: 'sale', price: 200000, covered_m2: 50, fav: true },
+      {
+        id: 3,
+        short_title: 'Cottage',
+        purpose: 'sale',
+        price: 300000,
+        price_prev: 400000,
+        fav: true,
+      },
+    ];
+    const get = jest.spyOn(Api.I, 'get').mockResolvedValue({ items: priced });
+    await renderWithHosts(<FavouritesScreen />);
+    expect(await screen.findByText('Cottage')).toBeTruthy();
+    // The list recycles its cells, so their order in the tree says nothing about where they are
+    // drawn; the compare picker lists them in the list's order.
+    const order = async () => {
+      await fireEvent.press(screen.getByText('Compare'));
+      await act(async () => {});
+      const names = screen.getAllByRole('checkbox').map((c) => c.props.accessibilityLabel);
+      await fireEvent.press(
+        screen.getByTestId('compare-picker-backdrop', { includeHiddenElements: true }),
+      );
+      return names.map((n: string) => n.split(' ·')[0]);
+    };
+    const sorts: [string, string[]][] = [
+      ['Price', ['Loft', 'Cottage', 'Villa']],
+      ['Price per m²', ['Villa', 'Loft', 'Cottage']],
+      ['Biggest cut', ['Cottage', 'Villa', 'Loft']],
+      ['Saved order', ['Villa', 'Loft', 'Cottage']],
+    ];
+    for (const [chip, titles] of sorts) {
+      await fireEvent.press(screen.getByRole('button', { name: chip }));
+      expect([chip, await order()]).toEqual([chip, titles]);
+    }
+    expect(get.mock.calls.filter((c) => c[0] === 'favourites')).toHaveLength(1);
+
+    await fireEvent.press(screen.getByText('Compare'));
+    await act(async () => {});
+    await fireEvent.press(screen.getByRole('checkbox', { name: /^Cottage/ }));
+    await fireEvent.press(screen.getByRole('checkbox', { name: /^Villa/ }));
+    await fireEvent.press(screen.getByText('Compare 2'));
+    expect(mockNavigate).toHaveBeenCalledWith('Compare', { ids: [3, 1] });
   });
 });

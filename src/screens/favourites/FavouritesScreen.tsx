@@ -1,10 +1,13 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Api } from '../../api/Api';
+import { list } from '../../api/json';
 import { useSessionChanges } from '../../api/useSessionChanges';
 import { AppBar } from '../common/AppBar';
 import { EmptyView } from '../common/EmptyView';
+import { heldAt, holdSavedPages, savedList } from '../common/offlineReplies';
 import { ListBody } from '../common/ListBody';
 import {
   listingRowKey,
@@ -13,13 +16,24 @@ import {
   type ListingRowsExtra,
 } from '../common/listingRows';
 import { usePagedLoader } from '../common/loader';
+import type { RootNavigation } from '../common/nav';
 import { paper } from '../../theme';
+import { ComparePicker, MIN_COMPARED } from './ComparePicker';
+import { SavedHeader } from './SavedHeader';
+import { sortSaved, type SavedOrder } from './savedOrder';
 
-const fetchSaved = () => Api.I.get('favourites');
+// The list from the server (held for reading offline), or the one held when it cannot be had.
+const fetchSaved = async () => {
+  const reply = await savedList();
+  // Every saved listing should open offline too: the pages not held yet follow once idle.
+  if (heldAt(reply) === null) holdSavedPages(list(reply, 'items'));
+  return reply;
+};
 
 /** The "Saved" tab: the member's saved listings, or an invitation to log in. */
 export function FavouritesScreen() {
   const session = useSessionChanges();
+  const navigation = useNavigation<RootNavigation>();
   const { width } = useWindowDimensions();
   // Loads may overlap (a pull during a log-in); only the reply of the newest one is used, so the
   // list always belongs to the user of the moment.
@@ -31,22 +45,40 @@ export function FavouritesScreen() {
     if (Api.I.isMember) loader.reload({ clear: true });
     else loader.clear();
   }, [loader, session]);
+  const [order, setOrder] = useState<SavedOrder>('saved');
+  const [picking, setPicking] = useState(false);
 
   const extra = useMemo<ListingRowsExtra>(() => ({ onReturn: () => loader.reload() }), [loader]);
   const member = Api.I.isMember;
+  // The list is whole (not paged), so it is sorted here, and again whenever it is reloaded.
+  const items = useMemo(() => sortSaved(state.items, order), [state.items, order]);
+  const shown = useMemo(
+    // The invitation to log in is this screen's empty view while nobody is logged in.
+    () => (member ? { ...state, items } : { items: [], loading: false, error: null }),
+    [member, state, items],
+  );
+  const at = heldAt(state.reply);
 
   return (
     <View style={styles.screen}>
       <AppBar title="Saved properties" />
       <View style={styles.fill}>
         <ListBody
-          // The invitation to log in is this screen's empty view while nobody is logged in.
-          state={member ? state : { items: [], loading: false, error: null }}
+          state={shown}
           onRetry={() => loader.reload()}
           onRefresh={() => (member ? loader.refresh() : undefined)}
           renderItem={renderListingRow}
           keyExtractor={listingRowKey}
           extraData={extra}
+          header={
+            <SavedHeader
+              heldAt={at}
+              onRetry={() => loader.reload()}
+              order={order}
+              onOrder={setOrder}
+              onCompare={items.length >= MIN_COMPARED ? () => setPicking(true) : null}
+            />
+          }
           empty={
             member ? (
               <EmptyView
@@ -60,10 +92,20 @@ export function FavouritesScreen() {
               />
             )
           }
-          contentContainerStyle={{ paddingHorizontal: listingRowsSide(width), paddingTop: 12 }}
+          contentContainerStyle={{ paddingHorizontal: listingRowsSide(width) }}
           testID="saved-list"
         />
       </View>
+      {picking && (
+        <ComparePicker
+          listings={items}
+          onDismiss={() => setPicking(false)}
+          onCompare={(ids) => {
+            setPicking(false);
+            navigation.navigate('Compare', { ids });
+          }}
+        />
+      )}
     </View>
   );
 }

@@ -1,0 +1,127 @@
+// The server's replies for lists and listing pages, with what is held standing in when the
+// server cannot be reached. What comes back from the server is held for the next time.
+
+import { Api } from '../../api/Api';
+import { afterPaint, heldListings, unreachable, type HeldListings } from '../../api/held';
+import { int, list, type JsonObject } from '../../api/json';
+
+/** Set on a reply made from held records: when they came from the server (ms since 1970). */
+const HELD_AT = 'held_at';
+
+/** When the records of a reply were held, or null for a reply from the server. */
+export function heldAt(reply: JsonObject | null | undefined): number | null {
+  return int(reply, HELD_AT);
+}
+
+type Get = (path: string) => Promise<JsonObject>;
+
+function heldReply(items: JsonObject[], at: number): JsonObject {
+  return { items, page: 1, pages: 1, total: items.length, [HELD_AT]: at };
+}
+
+/**
+ * A page of a search: the server's, held as the search's results; for a first page the server
+ * cannot give, the results held for the same search, as one page.
+ */
+export async function searchPage(
+  searchKey: string,
+  fetch: () => Promise<JsonObject>,
+  page: number,
+  held: HeldListings = heldListings(),
+): Promise<JsonObject> {
+  try {
+    const reply = await fetch();
+    held.putPage(searchKey, int(reply, 'page') ?? page, list(reply, 'items'));
+    return reply;
+  } catch (e) {
+    const kept = page === 1 && unreachable(e) ? await held.results(searchKey) : null;
+    if (kept === null) throw e;
+    return heldReply(kept.value, kept.at);
+  }
+}
+
+/** The member's saved list, or the one last held when the server cannot be reached. */
+export async function savedList(
+  held: HeldListings = heldListings(),
+  get: Get = (path) => Api.I.get(path),
+): Promise<JsonObject> {
+  try {
+    const reply = await get('favourites');
+    held.putSaved(list(reply, 'items'));
+    return reply;
+  } catch (e) {
+    const kept = unreachable(e) ? await held.savedList() : null;
+    if (kept === null) throw e;
+    return heldReply(kept.value, kept.at);
+  }
+}
+
+export type ListingPage = { listing: JsonObject; heldAt: number | null };
+
+/** A listing's page from the server, held as opened; without a connection, as last held. */
+export async function listingPage(
+  id: number,
+  held: HeldListings = heldListings(),
+  get: Get = (path) => Api.I.get(path),
+): Promise<ListingPage> {
+  try {
+    const listing = await get(`listing/${id}`);
+    held.putListing(listing);
+    return { listing, heldAt: null };
+  } catch (e) {
+    const kept = unreachable(e) ? await held.listing(id) : null;
+    if (kept === null) throw e;
+    return { listing: kept.value, heldAt: kept.at };
+  }
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** When something was held: "14:05" today, "3 Dec 14:05" another day, with the year if not this one. */
+export function heldTime(at: number, now: number = Date.now()): string {
+  const d = new Date(at);
+  const today = new Date(now);
+  const time = `${two(d.getHours())}:${two(d.getMinutes())}`;
+  if (d.toDateString() === today.toDateString()) return time;
+  const day = `${d.getDate()} ${MONTHS[d.getMonth()]}`;
+  return d.getFullYear() === today.getFullYear()
+    ? `${day} ${time}`
+    : `${day} ${d.getFullYear()} ${time}`;
+}
+
+// Listings asked for in this run, so a saved list loaded again does not fetch them again.
+const asked = new Set<number>();
+/** The most saved pages fetched ahead in one run: a long list fills in over several visits. */
+const AHEAD = 20;
+
+/**
+ * Holds the pages of saved listings not held yet, one after the other once the app is idle, so
+ * that every saved listing opens without a connection later. Each is asked for once a run.
+ */
+export function holdSavedPages(
+  items: readonly JsonObject[],
+  held: HeldListings = heldListings(),
+  get: Get = (path) => Api.I.get(path),
+  schedule: (work: () => void) => void = afterPaint,
+) {
+  const ids = items
+    .map((item) => int(item, 'id'))
+    .filter((id): id is number => id !== null && !asked.has(id))
+    .slice(0, Math.max(0, AHEAD - asked.size));
+  if (ids.length === 0) return;
+  ids.forEach((id) => asked.add(id));
+  schedule(() => {
+    void (async () => {
+      for (const id of ids) {
+        if (await held.hasListing(id)) continue;
+        try {
+          await listingPage(id, held, get);
+        } catch {
+          asked.delete(id); // tried again on a later visit
+          return; // no point going on while the server cannot be reached
+        }
+      }
+    })();
+  });
+}
