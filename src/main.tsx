@@ -5,6 +5,8 @@ import { Api } from './api/Api';
 import { AppProviders } from './app/AppProviders';
 import { RootStack } from './app/RootStack';
 
+export { warmUp } from './app/warmUp';
+
 /** The whole app: its providers and hosts around the root stack of screens. */
 export function DomivoApp() {
   return (

@@ -1,6 +1,7 @@
 import type { JsonObject } from './api/json';
+import { openingAhead } from './app/openingListing';
 import { holdTap } from './screens/common/opener';
-import type { BrowseStart } from './screens/browse/BrowseScreen';
+import type { BrowseStart } from './screens/browse/browseStart';
 import { areaFromBox, cityAfterTap, type Filters } from './screens/browse/filters';
 
 // The first screen the portal's server draws into the app's page (the browse bar and the first
@@ -14,6 +15,9 @@ export type ServedPage = {
   sheet: boolean;
   reply: JsonObject;
 };
+
+/** A tap held for the app, with the listing's page and screen asked for at once. */
+const holdAhead = openingAhead(holdTap);
 
 const isObject = (v: unknown): v is JsonObject =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -92,7 +96,7 @@ export function takeOverServedScreen(screen: HTMLElement, first: BrowseStart) {
       e.preventDefault();
       const id = Number(card.dataset.listing);
       if (Number.isSafeInteger(id) && id > 0) {
-        void holdTap(id, card.querySelector('.title')?.textContent ?? '');
+        void holdAhead(id, card.querySelector('.title')?.textContent ?? '');
       }
     }
   });

@@ -1,18 +1,11 @@
 import { registerRootComponent } from 'expo';
-import {
-  startTransition,
-  useEffect,
-  useState,
-  useSyncExternalStore,
-  type ComponentType,
-} from 'react';
-import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 
 import { Api } from './api/Api';
-import { BrowseScreen, BrowseStart, handOver } from './screens/browse/BrowseScreen';
+import { FirstScreen } from './app/FirstScreen';
+import { BrowseStart, handOver } from './screens/browse/browseStart';
 import { ListingSearch } from './screens/browse/search';
-import { takeHeldTap } from './screens/common/opener';
+import { hasHeldTap, takeHeldTap } from './screens/common/opener';
 import {
   findServedScreen,
   firstPageFromServed,
@@ -20,13 +13,6 @@ import {
   takeOverServedScreen,
   type ServedPage,
 } from './servedScreen';
-import { paper, white } from './theme';
-
-/** The height of the shell's tab bar, kept free so the list does not change size at takeover. */
-const TAB_BAR_HEIGHT = 80;
-
-/** If the first page is slow to come, the rest of the app does not wait for it longer. */
-const APP_AT_THE_LATEST_MS = 4000;
 
 function once(run: () => void) {
   let done = false;
@@ -51,7 +37,10 @@ export function start(ready: Promise<void>) {
   let resolveApp: (app: ComponentType) => void = () => {};
   const app = new Promise<ComponentType>((resolve) => (resolveApp = resolve));
   const loadApp = once(() => {
-    void import('./main').then((m) => resolveApp(m.DomivoApp));
+    void import('./main').then(async (m) => {
+      await m.warmUp(hasHeldTap);
+      resolveApp(m.DomivoApp);
+    });
   });
 
   if (!atBrowse()) {
@@ -93,7 +82,10 @@ function Takeover({ app, restored, first, loadApp }: Props) {
     void Promise.all([app, restored]).then(([Loaded]) => {
       if (!alive) return;
       if (first) handOver(first);
-      setApp(() => Loaded);
+      // Drawn in a low-priority pass, in slices, so that the first screen keeps answering
+      // meanwhile; at once for a tap that waits for it.
+      if (hasHeldTap()) setApp(() => Loaded);
+      else startTransition(() => setApp(() => Loaded));
     });
     return () => {
       alive = false;
@@ -105,44 +97,9 @@ function Takeover({ app, restored, first, loadApp }: Props) {
   return <FirstScreen first={first} loadApp={loadApp} />;
 }
 
-function FirstScreen({ first, loadApp }: { first: BrowseStart; loadApp: () => void }) {
-  const { search } = first;
-  const state = useSyncExternalStore(search.subscribe, search.getState);
-  const answered = state.page > 0 || state.error !== null;
-  useEffect(() => {
-    if (!answered) return;
-    // After the frame that shows the first cards (or the error view), not before it.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(loadApp, 0)));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [answered, loadApp]);
-  useEffect(() => {
-    const timer = setTimeout(loadApp, APP_AT_THE_LATEST_MS);
-    return () => clearTimeout(timer);
-  }, [loadApp]);
-
-  return (
-    <SafeAreaProvider>
-      <View style={styles.screen}>
-        <BrowseScreen early={first} />
-        <View style={styles.tabBar} />
-      </View>
-    </SafeAreaProvider>
-  );
-}
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: paper },
-  tabBar: { height: TAB_BAR_HEIGHT, backgroundColor: white },
-});
-
 /**
  * The first screen came drawn in the page by the server: it stays on screen, its controls taken
- * over, while the app is fetched and drawn under it in a low-priority pass (the browser keeps
- * answering meanwhile); the app starts with the served search and page (a visitor's page is not
+ * over, while the app is fetched and drawn under it; the app starts with the served search and page (a visitor's page is not
  * asked for again), the typed text, the place in the list and any tap made on the served screen,
  * and the served screen goes once the app's own has drawn its cards. A member's cards carry
  * their hearts, so with a stored session the first page is asked for with it.
@@ -190,21 +147,14 @@ function startOverServed(
     );
   };
 
-  function Served() {
-    const [App, setApp] = useState<ComponentType | null>(null);
-    useEffect(() => {
-      let alive = true;
-      void Promise.all([app, restored]).then(([Loaded]) => {
-        if (!alive) return;
-        first.draft = servedScreenState(screen).draft;
-        handOver(first);
-        startTransition(() => setApp(() => Loaded));
-      });
-      return () => {
-        alive = false;
-      };
-    }, []);
-    return App ? <App /> : null;
-  }
-  registerRootComponent(Served);
+  void Promise.all([app, restored]).then(([App]) => {
+    first.draft = servedScreenState(screen).draft;
+    handOver(first);
+    // React itself starts only now: until the app is there the served screen is the page's own.
+    // The app's first render is a low-priority one, in slices, so the served screen keeps
+    // answering while it is drawn under it.
+    // A tap waiting for the app is served first: the app is drawn at once.
+    if (hasHeldTap()) registerRootComponent(App);
+    else startTransition(() => registerRootComponent(App));
+  });
 }

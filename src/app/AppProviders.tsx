@@ -12,15 +12,23 @@ import { listingOpener, type RootStackParamList } from '../screens/common/nav';
 import { ListingOpener, takeHeldTap } from '../screens/common/opener';
 import { ToastHost } from '../screens/common/ToastHost';
 import { navTheme, theme } from '../appTheme';
+import { openingAhead } from './openingListing';
+import { Detail } from './screens';
+import { startMetrics } from './startMetrics';
 
 const rootNavigation = createNavigationContainerRef<RootStackParamList>();
 
-const openListing = listingOpener(rootNavigation);
+const pushListing = listingOpener(rootNavigation);
+const openListing = openingAhead(pushListing);
 
-/** A listing tapped on the first screen before the app took over opens now. */
+/**
+ * A listing tapped on the first screen before the app took over opens now: its page was asked
+ * for at the tap, and its screen's code was fetched then too; the screen is pushed once that
+ * code is evaluated, so that it is drawn at once rather than after a placeholder.
+ */
 function openHeldTap() {
   const tap = takeHeldTap();
-  if (tap) void openListing(tap.id, tap.title);
+  if (tap) void Detail.preload().then(() => pushListing(tap.id, tap.title));
 }
 
 /**
@@ -30,7 +38,7 @@ function openHeldTap() {
  */
 export function AppProviders({ children }: { children: ReactNode }) {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={startMetrics()}>
       <PaperProvider theme={theme}>
         <ModalBackground>
           <NavigationContainer

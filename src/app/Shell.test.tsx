@@ -72,6 +72,8 @@ async function renderShell(start?: string) {
       </PaperProvider>
     </SafeAreaProvider>,
   );
+  // The tabs not on screen are built in a task after the first cards' frame.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 }
 
 const address = () => screen.getByTestId('address').props.children;

@@ -103,7 +103,13 @@ export function Shell({ route, navigation }: RootScreenProps<'Shell'>) {
       Detail.preload();
     };
     if (!openedOnCards) return buildHidden();
-    return afterFirstCards(buildHidden);
+    // In a task of its own: the first cards' frame is not held back by the listing page's code.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const cancel = afterFirstCards(() => (timer = setTimeout(buildHidden, 0)));
+    return () => {
+      cancel();
+      clearTimeout(timer);
+    };
   }, [openedOnCards]);
   if (shown !== index) setIndex(shown);
   const path = tabPath(tabs[shown].key, Api.I.loggedIn);

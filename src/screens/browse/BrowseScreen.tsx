@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Api } from '../../api/Api';
@@ -8,12 +8,11 @@ import { EmptyView } from '../common/EmptyView';
 import { firstCardsDrawn } from '../common/firstCards';
 import { heldAt } from '../common/offlineReplies';
 import { lazyScreen } from '../common/lazyScreen';
-import { ScrollKeeper } from '../common/keepScroll';
 import { ListBody } from '../common/ListBody';
 import { LoadingView } from '../common/LoadingView';
 import { useLoader } from '../common/loader';
 import { OfflineLine } from '../common/OfflineLine';
-import { useOpenListing, type OpenListing } from '../common/opener';
+import { useOpenListing } from '../common/opener';
 import {
   listingRowKey,
   listingRowsSide,
@@ -23,57 +22,12 @@ import {
 import { paperGreyText, paper } from '../../theme';
 import { BrowseBar } from './BrowseBar';
 import { activeFilters, cityChoices, type Filters } from './filters';
+import { takeHandedOver, type BrowseStart } from './browseStart';
 import { ListingSearch, type SearchState } from './search';
 
 // The sheet's form (text fields, the drop-down) is not needed for the first page of cards: its
 // code is fetched once the first reply is in, and drawn from the first opening on.
 const FiltersSheet = lazyScreen(() => import('./FiltersSheet').then((m) => m.FiltersSheet), null);
-
-/**
- * The screen as the web's first paint draws it ahead of the rest of the app, and hands it to the
- * app that takes it over: the search with the pages it has (no second request), the list's
- * place, and a filters sheet asked for before it could be drawn.
- */
-export class BrowseStart {
-  readonly scroll = new ScrollKeeper('y');
-  sheetAsked = false;
-  /** Text typed in the search box before the app took over, not yet searched for. */
-  draft = '';
-  /** Told once the app's screen has drawn what the search has (cards, or the empty or error view). */
-  onShown: (() => void) | null = null;
-  /** The app's way of opening a listing, once its screen is built. */
-  opener: OpenListing | null = null;
-
-  constructor(
-    readonly search: ListingSearch,
-    /** Told when the user asks for what only the whole app draws. */
-    private readonly onNeedApp: () => void = () => {},
-  ) {}
-
-  useOpener(opener: OpenListing | null) {
-    this.opener = opener;
-  }
-
-  /** The app's screen has drawn what the search has: told once. */
-  shown() {
-    const told = this.onShown;
-    this.onShown = null;
-    told?.();
-  }
-
-  /** The filters sheet, asked for before the app that draws it has taken over. */
-  askSheet() {
-    this.sheetAsked = true;
-    this.onNeedApp();
-  }
-}
-
-let handedOver: BrowseStart | null = null;
-
-/** The next `BrowseScreen` built carries on with `start` instead of searching afresh. */
-export function handOver(start: BrowseStart) {
-  handedOver = start;
-}
 
 /**
  * The screen's search, started as the screen is first built: the first page is on its way while
@@ -100,21 +54,28 @@ function useListingSearch(
 /** The "Properties" tab: one search at a time as an endless list of listing cards. */
 export function BrowseScreen({ early }: { early?: BrowseStart }) {
   const session = useSessionChanges();
-  const [start] = useState(() => {
-    if (early) return early;
-    const taken = handedOver;
-    handedOver = null;
-    return taken;
-  });
+  const [start] = useState(() => early ?? takeHandedOver());
   const [search, state] = useListingSearch(session, start);
+  // Taking over a first screen already on view, the app draws its list in a pass of its own
+  // after the rest of the screen: one long task less while the first screen waits to answer.
+  const [listShown, setListShown] = useState(start === null || early !== undefined);
+  useEffect(() => {
+    if (listShown) return;
+    const timer = setTimeout(() => startTransition(() => setListShown(true)), 0);
+    return () => clearTimeout(timer);
+  }, [listShown]);
   const [sheet, setSheet] = useState(start?.sheetAsked === true && !early);
   const [sheetUsed, setSheetUsed] = useState(sheet);
-  const replied = state.items.length > 0 || !state.loading;
+  // What the search has is on screen: its cards (or the empty or error view) drawn.
+  const replied = listShown && (state.items.length > 0 || !state.loading);
   useEffect(() => {
-    // Not while the first screen is drawn ahead of the app: nothing may compete with it then.
-    if (replied && !early) FiltersSheet.preload();
+    // Not while the first screen is drawn ahead of the app: nothing may compete with it then;
+    // and in a task of its own, after the frame that drew the cards.
+    if (!replied || early) return;
+    const timer = setTimeout(FiltersSheet.preload, 0);
+    return () => clearTimeout(timer);
   }, [replied, early]);
-  const answered = state.page > 0 || state.error !== null;
+  const answered = listShown && (state.page > 0 || state.error !== null);
   useEffect(() => {
     if (answered) firstCardsDrawn();
   }, [answered]);
@@ -196,7 +157,7 @@ export function BrowseScreen({ early }: { early?: BrowseStart }) {
           setSheetUsed(true);
         }}
       />
-      <View style={styles.fill}>{body}</View>
+      <View style={styles.fill}>{listShown && body}</View>
       {sheetUsed && (
         <FiltersSheet
           visible={sheet}

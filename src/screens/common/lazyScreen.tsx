@@ -1,12 +1,13 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ConnectionError, errorMessage } from '../../api/errors';
 import { paper } from '../../theme';
 import { ErrorView } from './ErrorView';
 
-/** A screen whose code is loaded on first use, with `preload` to start that load earlier. */
-export type LazyScreen<P> = ComponentType<P> & { preload: () => void };
+/** A screen whose code is loaded on first use, with `preload` to start that load earlier (it
+ *  settles once the code is there, or could not be loaded). */
+export type LazyScreen<P> = ComponentType<P> & { preload: () => Promise<void> };
 
 /**
  * A screen whose module is loaded when it is first shown (or `preload`ed): on the web it and
@@ -45,7 +46,8 @@ export function lazyScreen<P extends object>(
       if (Screen) return;
       let alive = true;
       start().then(
-        (s) => alive && setScreen(() => s),
+        // Built in a low-priority pass, in slices: a whole screen at once is a long task.
+        (s) => alive && startTransition(() => setScreen(() => s)),
         (e: unknown) => alive && setError(e),
       );
       return () => {
@@ -66,7 +68,13 @@ export function lazyScreen<P extends object>(
     }
     return Screen ? <Screen {...props} /> : fallback;
   }
-  return Object.assign(LazyScreenHost, { preload: () => void start().catch(() => {}) });
+  return Object.assign(LazyScreenHost, {
+    preload: () =>
+      start().then(
+        () => {},
+        () => {},
+      ),
+  });
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 
 import { errorMessage } from '../../api/errors';
 import { int, list, type JsonObject } from '../../api/json';
@@ -234,17 +234,27 @@ type HookOptions = {
   auto?: boolean;
 };
 
-/** Keeps `loader` for the life of the screen: first load at once, late replies dropped after. */
+// Loaders already started: a loader is started once, however often its effects run again.
+const started = new WeakSet<object>();
+
+/**
+ * Keeps `loader` for the life of the screen: first load as the screen is put on screen, late
+ * replies dropped after it is gone. The first load starts when the screen is committed, before
+ * it is painted, not while it renders: a screen built in a low-priority pass may be rendered
+ * more than once before it is committed (React starts such a pass again after a more urgent
+ * update), and each of those renders would have asked again.
+ */
 function useKept<L extends { show(): void; hide(): void }>(make: () => L, start: (l: L) => void) {
-  const [loader] = useState(() => {
-    const l = make();
-    start(l);
-    return l;
-  });
-  useEffect(() => {
+  const [loader] = useState(make);
+  const [begin] = useState(() => start);
+  useLayoutEffect(() => {
     loader.show();
+    if (!started.has(loader)) {
+      started.add(loader);
+      begin(loader);
+    }
     return () => loader.hide();
-  }, [loader]);
+  }, [loader, begin]);
   return loader;
 }
 

@@ -17,6 +17,11 @@ export const holdTap: OpenListing = (id, title) => {
   return new Promise<unknown>(() => {});
 };
 
+/** Whether a tap waits for the app to take over: the app then puts opening it first. */
+export function hasHeldTap(): boolean {
+  return held !== null;
+}
+
 /** The tap held before the app took over, once: later callers get null. */
 export function takeHeldTap(): HeldTap | null {
   const tap = held;

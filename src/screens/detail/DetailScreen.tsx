@@ -11,7 +11,7 @@ import { LoadingView } from '../common/LoadingView';
 import { FilledButton } from '../common/FilledButton';
 import { useKeptScroll } from '../common/keepScroll';
 import { pushForResult, type RootScreenProps } from '../common/nav';
-import { listingPage } from '../common/offlineReplies';
+import { openedListingPage } from '../common/offlineReplies';
 import { useRecordLoader } from '../common/loader';
 import { OfflineLine } from '../common/OfflineLine';
 import { openUrl } from '../common/openUrl';
@@ -25,8 +25,9 @@ import { shareText } from './share';
 
 type Props = RootScreenProps<'Detail'>;
 
-// From the server (and held for reading offline), or as last held when it cannot be reached.
-const fetchListing = ({ id }: { id: number }) => listingPage(id);
+// From the server (and held for reading offline), or as last held when it cannot be reached;
+// the first time, the one asked for at the tap that opened the screen.
+const fetchListing = ({ id }: { id: number }) => openedListingPage(id);
 
 const PHOTO_HEIGHT = 300;
 const BAR_HEIGHT = 56;

@@ -1,0 +1,60 @@
+import { ScrollKeeper } from '../common/keepScroll';
+import type { OpenListing } from '../common/opener';
+import type { ListingSearch } from './search';
+
+// Kept apart from the screen itself: the web's first screen drawn by the server hands its search
+// over through this before any of the screen's own code (the list, the cards, their styles) has
+// been needed.
+
+/**
+ * The screen as the web's first paint draws it ahead of the rest of the app, and hands it to the
+ * app that takes it over: the search with the pages it has (no second request), the list's
+ * place, and a filters sheet asked for before it could be drawn.
+ */
+export class BrowseStart {
+  readonly scroll = new ScrollKeeper('y');
+  sheetAsked = false;
+  /** Text typed in the search box before the app took over, not yet searched for. */
+  draft = '';
+  /** Told once the app's screen has drawn what the search has (cards, or the empty or error view). */
+  onShown: (() => void) | null = null;
+  /** The app's way of opening a listing, once its screen is built. */
+  opener: OpenListing | null = null;
+
+  constructor(
+    readonly search: ListingSearch,
+    /** Told when the user asks for what only the whole app draws. */
+    private readonly onNeedApp: () => void = () => {},
+  ) {}
+
+  useOpener(opener: OpenListing | null) {
+    this.opener = opener;
+  }
+
+  /** The app's screen has drawn what the search has: told once. */
+  shown() {
+    const told = this.onShown;
+    this.onShown = null;
+    told?.();
+  }
+
+  /** The filters sheet, asked for before the app that draws it has taken over. */
+  askSheet() {
+    this.sheetAsked = true;
+    this.onNeedApp();
+  }
+}
+
+let handedOver: BrowseStart | null = null;
+
+/** The next `BrowseScreen` built carries on with `start` instead of searching afresh. */
+export function handOver(start: BrowseStart) {
+  handedOver = start;
+}
+
+/** The start handed over for the browse screen being built, once: later callers get null. */
+export function takeHandedOver(): BrowseStart | null {
+  const taken = handedOver;
+  handedOver = null;
+  return taken;
+}
