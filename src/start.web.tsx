@@ -5,7 +5,7 @@ import { Api } from './api/Api';
 import { FirstScreen } from './app/FirstScreen';
 import { BrowseStart, handOver } from './screens/browse/browseStart';
 import { ListingSearch } from './screens/browse/search';
-import { hasHeldTap, takeHeldTap } from './screens/common/opener';
+import { hasHeldTap, onHeldTapOpened, takeHeldTap } from './screens/common/opener';
 import {
   findServedScreen,
   firstPageFromServed,
@@ -129,23 +129,39 @@ function startOverServed(
     } else if (untouched()) search.startOver();
   });
 
-  first.onShown = () => {
-    const { offset } = servedScreenState(screen);
-    if (offset > 0) first.scroll.carryOn(offset);
-    // After the frame the app's cards are drawn in at the served screen's place.
+  // The served screen goes once the app's own is drawn under it, a frame after; someone typing
+  // goes on typing in the app's box.
+  let gone = false;
+  // Where the served list was scrolled to, read before it goes.
+  let offset = 0;
+  const leave = () =>
     requestAnimationFrame(() =>
       requestAnimationFrame(() => {
-        // Someone typing goes on typing in the app's box.
+        if (gone) return;
+        gone = true;
+        offset = servedScreenState(screen).offset;
         const typing = screen.contains(document.activeElement);
         screen.remove();
         if (typing)
           document.querySelector<HTMLElement>('#root [data-testid="search-box"]')?.focus();
         document.getElementById('first-screen-style')?.remove();
+      }),
+    );
+  first.onShown = () => {
+    if (!gone) offset = servedScreenState(screen).offset;
+    if (offset > 0) first.scroll.carryOn(offset);
+    leave();
+    // A tap the app did not take at its start (made as it was drawn) opens now.
+    requestAnimationFrame(() =>
+      requestAnimationFrame(() => {
         const tap = takeHeldTap();
         if (tap && first.opener) void first.opener(tap.id, tap.title);
       }),
     );
   };
+  // A tap held for the app opens its listing over the app's browse screen: the served one goes
+  // as soon as that listing's screen is on its way, not once the cards under it are drawn.
+  onHeldTapOpened(leave);
 
   void Promise.all([app, restored]).then(([App]) => {
     first.draft = servedScreenState(screen).draft;

@@ -9,7 +9,7 @@ import { ConfirmHost } from '../screens/common/confirm';
 import { DialogHost } from '../screens/common/dialog';
 import { ModalBackground } from '../screens/common/ModalBackground';
 import { listingOpener, type RootStackParamList } from '../screens/common/nav';
-import { ListingOpener, takeHeldTap } from '../screens/common/opener';
+import { heldTapOpened, ListingOpener, takeHeldTap } from '../screens/common/opener';
 import { ToastHost } from '../screens/common/ToastHost';
 import { navTheme, theme } from '../appTheme';
 import { openingAhead } from './openingListing';
@@ -28,7 +28,11 @@ const openListing = openingAhead(pushListing);
  */
 function openHeldTap() {
   const tap = takeHeldTap();
-  if (tap) void Detail.preload().then(() => pushListing(tap.id, tap.title));
+  if (!tap) return;
+  void Detail.preload().then(() => {
+    void pushListing(tap.id, tap.title);
+    heldTapOpened();
+  });
 }
 
 /**

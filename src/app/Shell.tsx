@@ -8,10 +8,15 @@ import { useSessionChanges } from '../api/useSessionChanges';
 import { tabOfPath, tabPath, type TabKey } from '../linking';
 import { useBottomBar } from '../screens/common/bottomBar';
 import { afterFirstCards } from '../screens/common/firstCards';
+import { hasHeldTap } from '../screens/common/opener';
 import type { RootScreenProps } from '../screens/common/nav';
 import { BrowseScreen } from '../screens/browse/BrowseScreen';
+import { isHandingOver } from '../screens/browse/browseStart';
 import { brandGold, brandNavy, white } from '../theme';
 import { AccountScreen, Detail, FavouritesScreen, ManageScreen, StaffScreen } from './screens';
+
+/** How long the shell waits behind a listing opened by a tap held at start. */
+const SHELL_AFTER_HELD_TAP_MS = 1000;
 
 type Tab = {
   key: TabKey;
@@ -86,6 +91,27 @@ export function Shell({ route, navigation }: RootScreenProps<'Shell'>) {
   // page of them is drawn, so that it is not either (on Android their modules are evaluated
   // then, and their requests would share the network with that page).
   const [hiddenToo, setHiddenToo] = useState(false);
+  // Taking over a first screen that stays on view meanwhile, the shell and its bar are drawn in
+  // one pass and the screen in the tab in the next: two shorter tasks rather than one long one.
+  const [screenToo, setScreenToo] = useState(() => !isHandingOver());
+  useEffect(() => {
+    if (screenToo) return;
+    const timer = setTimeout(() => startTransition(() => setScreenToo(true)), 0);
+    return () => clearTimeout(timer);
+  }, [screenToo]);
+  // A listing tapped before the app was there opens over the shell as the app starts: the shell
+  // itself is built a moment later (or as soon as it is shown again), not ahead of that listing.
+  const [waiting, setWaiting] = useState(hasHeldTap);
+  useEffect(() => {
+    if (!waiting) return;
+    const build = () => startTransition(() => setWaiting(false));
+    const timer = setTimeout(build, SHELL_AFTER_HELD_TAP_MS);
+    const unsubscribe = navigation.addListener('focus', build);
+    return () => {
+      clearTimeout(timer);
+      unsubscribe();
+    };
+  }, [waiting, navigation]);
   const tabs = shellTabs(Api.I);
   const asked = route.params?.tab ?? '';
   const [index, setIndex] = useState(() =>
@@ -125,13 +151,14 @@ export function Shell({ route, navigation }: RootScreenProps<'Shell'>) {
     if (path !== asked) navigation.setParams({ tab: path });
   }, [path, asked, navigation]);
 
+  if (waiting) return <View style={styles.fill} />;
   return (
     <View style={styles.fill}>
       <View style={styles.fill}>
         {tabs.map(({ key, Screen }, i) => (
           // Every tab stays mounted (and keeps its state); only the selected one is displayed.
           <View key={key} style={[StyleSheet.absoluteFill, i !== shown && styles.hidden]}>
-            {(hiddenToo || i === shown) && <Screen />}
+            {screenToo && (hiddenToo || i === shown) && <Screen />}
           </View>
         ))}
       </View>

@@ -6,6 +6,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { theme } from '../appTheme';
 import { BrowseBar } from '../screens/browse/BrowseBar';
 import { BrowseScreen } from '../screens/browse/BrowseScreen';
+import { ConfirmHost } from '../screens/common/confirm';
+import { DialogHost } from '../screens/common/dialog';
+import { FilledButton } from '../screens/common/FilledButton';
+import { IconAction } from '../screens/common/IconAction';
 import { ListBody } from '../screens/common/ListBody';
 import { ListingCard } from '../screens/common/ListingCard';
 import { ModalBackground } from '../screens/common/ModalBackground';
@@ -25,7 +29,11 @@ const steps: (() => unknown)[] = [
   () => SafeAreaProvider,
   () => theme,
   () => ModalBackground,
+  () => IconAction,
+  () => FilledButton,
   () => ToastHost,
+  () => ConfirmHost,
+  () => DialogHost,
   () => NavigationContainer,
   () => createNativeStackNavigator,
   () => AppProviders,

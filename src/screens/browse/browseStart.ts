@@ -52,6 +52,11 @@ export function handOver(start: BrowseStart) {
   handedOver = start;
 }
 
+/** Whether a start waits for the browse screen about to be built: the app is taking over. */
+export function isHandingOver(): boolean {
+  return handedOver !== null;
+}
+
 /** The start handed over for the browse screen being built, once: later callers get null. */
 export function takeHandedOver(): BrowseStart | null {
   const taken = handedOver;

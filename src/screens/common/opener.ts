@@ -22,6 +22,21 @@ export function hasHeldTap(): boolean {
   return held !== null;
 }
 
+let whenOpened: (() => void) | null = null;
+
+/** `run` is told once, when the held tap's listing is being opened: the screen the tap was made
+ *  on may go then. */
+export function onHeldTapOpened(run: () => void) {
+  whenOpened = run;
+}
+
+/** Told by whoever opens the held tap's listing, once it has asked for its screen. */
+export function heldTapOpened() {
+  const run = whenOpened;
+  whenOpened = null;
+  run?.();
+}
+
 /** The tap held before the app took over, once: later callers get null. */
 export function takeHeldTap(): HeldTap | null {
   const tap = held;
