@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { Animated, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -99,6 +99,10 @@ function Loaded({ listing, heldAt, onRetry, onBack, onGallery, onEdit, onEnquire
   const photoHeight = PHOTO_HEIGHT + insets.top;
   const barHeight = BAR_HEIGHT + insets.top;
   const collapseAt = photoHeight - barHeight;
+  // The photos and the bars come first; the facts, the text and the advertiser below them in a
+  // pass of their own, so that the page shows without waiting for all of it.
+  const [bodyShown, setBodyShown] = useState(false);
+  useEffect(() => startTransition(() => setBodyShown(true)), []);
 
   const barOpacity = scrollY.interpolate({
     inputRange: [Math.max(0, collapseAt - 60), Math.max(1, collapseAt)],
@@ -136,7 +140,7 @@ function Loaded({ listing, heldAt, onRetry, onBack, onGallery, onEdit, onEnquire
             <OfflineLine at={heldAt} what="listing" onRetry={onRetry} />
           </View>
         )}
-        <DetailBody listing={listing} onEdit={onEdit} />
+        {bodyShown && <DetailBody listing={listing} onEdit={onEdit} />}
       </Animated.ScrollView>
 
       <View
