@@ -3,6 +3,7 @@ import { startTransition, useEffect, useState, type ComponentType } from 'react'
 
 import { Api } from './api/Api';
 import { FirstScreen } from './app/FirstScreen';
+import { retrying } from './app/retrying';
 import { BrowseStart, handOver } from './screens/browse/browseStart';
 import { ListingSearch } from './screens/browse/search';
 import { hasHeldTap, onHeldTapOpened, takeHeldTap } from './screens/common/opener';
@@ -37,7 +38,7 @@ export function start(ready: Promise<void>) {
   let resolveApp: (app: ComponentType) => void = () => {};
   const app = new Promise<ComponentType>((resolve) => (resolveApp = resolve));
   const loadApp = once(() => {
-    void import('./main').then(async (m) => {
+    void retrying(() => import('./main')).then(async (m) => {
       await m.warmUp(hasHeldTap);
       resolveApp(m.DomivoApp);
     });

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Api } from '../api/Api';
 import type { JsonObject } from '../api/json';
+import { holdTap, takeHeldTap } from '../screens/common/opener';
 import { Shell } from './Shell';
 
 // Tab screens are stood in for by labelled stubs that count their mockMounts.
@@ -38,6 +39,8 @@ jest.mock('../screens/detail/GalleryScreen', () => ({ GalleryScreen: () => null 
 jest.mock('../screens/editor/EditorScreen', () => ({ EditorScreen: () => null }));
 
 const api = Api.I;
+// What the shell asked to be told when it is shown again.
+const mockFocus: (() => void)[] = [];
 
 function tabLabels() {
   return screen.getAllByRole('tab').map((t) => String(t.props.accessibilityLabel ?? ''));
@@ -55,7 +58,13 @@ async function pressTab(i: number) {
 /** The shell as the root stack holds it: its route's `tab` is the address the app shows. */
 function StackedShell({ start }: { start?: string }) {
   const [params, setParams] = useState<{ tab?: string }>({ tab: start });
-  const navigation = { setParams: (p: { tab?: string }) => setParams((q) => ({ ...q, ...p })) };
+  const navigation = {
+    setParams: (p: { tab?: string }) => setParams((q) => ({ ...q, ...p })),
+    addListener: (event: string, run: () => void) => {
+      mockFocus.push(run);
+      return () => mockFocus.splice(mockFocus.indexOf(run), 1);
+    },
+  };
   return (
     <>
       <Shell route={{ key: 'shell', name: 'Shell', params }} navigation={navigation as never} />
@@ -190,4 +199,20 @@ it('keeps every tab screen alive across switches and drops the ones that leave',
   await waitFor(() => expect(mockMounts.staff).toBe(1));
   expect(mockMounts).toEqual({ browse: 1, saved: 1, account: 1, staff: 1 });
   expect(screen.queryByText('saved screen')).toBeNull();
+});
+
+describe('a listing tapped before the app was there', () => {
+  it('opens first: the shell is built behind it once it is shown again', async () => {
+    void holdTap(7, 'Villa');
+    try {
+      await renderShell();
+      expect(screen.queryAllByRole('tab')).toEqual([]);
+      expect(mockMounts.browse).toBeUndefined();
+      await act(async () => mockFocus.forEach((run) => run()));
+      expect(tabLabels()).toEqual(['Properties', 'Saved', 'Log in']);
+      expect(mockMounts.browse).toBe(1);
+    } finally {
+      takeHeldTap();
+    }
+  });
 });

@@ -6,7 +6,10 @@ import { heldListings } from '../../api/held';
 import type { JsonObject } from '../../api/json';
 import { buildQuery } from '../../api/query';
 import { member, renderWithHosts, setSession } from '../../test/hosts';
+import * as listBody from '../common/ListBody';
 import { BrowseScreen } from './BrowseScreen';
+import { BrowseStart, handOver } from './browseStart';
+import { ListingSearch } from './search';
 
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
@@ -314,5 +317,26 @@ describe('the filters sheet', () => {
     await fireEvent.press(sheet().getByText('Show properties'));
     expect(sent.at(-1)).toBe('city=paphos&sort=new&page=1');
     expect(badge()).toBeNull();
+  });
+});
+
+describe('taking over a first screen', () => {
+  it('goes on with the search handed over and says so only once its cards are drawn', async () => {
+    const sent = server();
+    const search = new ListingSearch();
+    await act(async () => search.startOver());
+    const first = new BrowseStart(search);
+    first.draft = 'Lim';
+    // Whether the app's own list was drawn when the first screen was told it may go.
+    const drawList = jest.spyOn(listBody, 'ListBody');
+    const listWhenShown: boolean[] = [];
+    first.onShown = () => listWhenShown.push(drawList.mock.calls.length > 0);
+    handOver(first);
+    await show();
+    expect(screen.getByTestId('listing-card-100')).toBeTruthy();
+    expect(listWhenShown).toEqual([true]);
+    expect(screen.getByTestId('search-box').props.value).toBe('Lim');
+    // Page 1 was the one the first screen asked for, not asked again.
+    expect(sent).toEqual(['sort=new&page=1']);
   });
 });

@@ -24,7 +24,7 @@ export function hasHeldTap(): boolean {
 
 let whenOpened: (() => void) | null = null;
 
-/** `run` is told once, when the held tap's listing is being opened: the screen the tap was made
+/** Told once, when the held tap's listing is being opened: the screen the tap was made
  *  on may go then. */
 export function onHeldTapOpened(run: () => void) {
   whenOpened = run;
