@@ -91,6 +91,8 @@ export function takeOverServedScreen(screen: HTMLElement, first: BrowseStart) {
   };
   screen.addEventListener('click', (e) => {
     const target = e.target instanceof Element ? e.target : null;
+    const heart = Number(target?.closest<HTMLElement>('button[data-heart]')?.dataset.heart);
+    if (Number.isSafeInteger(heart) && heart > 0) heldHeart = heart;
     const card = target?.closest<HTMLAnchorElement>('a[data-listing]');
     if (card) {
       e.preventDefault();
@@ -119,6 +121,16 @@ export function takeOverServedScreen(screen: HTMLElement, first: BrowseStart) {
     }
     showChips();
   });
+}
+
+let heldHeart: number | null = null;
+
+/** The listing whose heart was tapped on the served screen, once: later callers get null. The
+ *  app does what that heart does once its own screen is on view. */
+export function takeHeldHeart(): number | null {
+  const id = heldHeart;
+  heldHeart = null;
+  return id;
 }
 
 /** What the user typed in the served screen's search box, and how far they scrolled its list. */

@@ -2,15 +2,20 @@ import { registerRootComponent } from 'expo';
 import { startTransition, useEffect, useState, type ComponentType } from 'react';
 
 import { Api } from './api/Api';
+import { errorMessage } from './api/errors';
+import { int } from './api/json';
 import { FirstScreen } from './app/FirstScreen';
 import { retrying } from './app/retrying';
 import { BrowseStart, handOver } from './screens/browse/browseStart';
 import { ListingSearch } from './screens/browse/search';
+import { saveListing } from './screens/common/saveListing';
 import { hasHeldTap, onHeldTapOpened, takeHeldTap } from './screens/common/opener';
+import { toast } from './screens/common/toast';
 import {
   findServedScreen,
   firstPageFromServed,
   servedScreenState,
+  takeHeldHeart,
   takeOverServedScreen,
   type ServedPage,
 } from './servedScreen';
@@ -130,24 +135,43 @@ function startOverServed(
     } else if (untouched()) search.startOver();
   });
 
-  // The served screen goes once the app's own is drawn under it, a frame after; someone typing
-  // goes on typing in the app's box.
+  // The app is drawn under the served screen, out of reach (of taps, of the keyboard, of screen
+  // readers) until the served screen goes: once the app's own is drawn, a frame after. Someone
+  // typing goes on typing in the app's box.
+  const appRoot = document.getElementById('root');
+  appRoot?.setAttribute('inert', '');
+  appRoot?.setAttribute('aria-hidden', 'true');
   let gone = false;
   // Where the served list was scrolled to, read before it goes.
   let offset = 0;
-  const leave = () =>
+  function leave() {
     requestAnimationFrame(() =>
       requestAnimationFrame(() => {
         if (gone) return;
+        // The app's box goes on with what was typed here; the screen goes once it shows it.
+        const { draft } = servedScreenState(screen);
+        if (draft !== first.draft) {
+          first.setDraft(draft);
+          leave();
+          return;
+        }
         gone = true;
         offset = servedScreenState(screen).offset;
         const typing = screen.contains(document.activeElement);
         screen.remove();
-        if (typing)
-          document.querySelector<HTMLElement>('#root [data-testid="search-box"]')?.focus();
+        appRoot?.removeAttribute('inert');
+        appRoot?.removeAttribute('aria-hidden');
+        const box = document.querySelector<HTMLInputElement>('#root [data-testid="search-box"]');
+        if (typing && box) {
+          box.focus();
+          box.setSelectionRange(box.value.length, box.value.length);
+        }
         document.getElementById('first-screen-style')?.remove();
+        const heart = takeHeldHeart();
+        if (heart !== null) void saveHeldHeart(heart, search);
       }),
     );
+  }
   first.onShown = () => {
     if (!gone) offset = servedScreenState(screen).offset;
     if (offset > 0) first.scroll.carryOn(offset);
@@ -165,7 +189,7 @@ function startOverServed(
   onHeldTapOpened(leave);
 
   void Promise.all([app, restored]).then(([App]) => {
-    first.draft = servedScreenState(screen).draft;
+    first.setDraft(servedScreenState(screen).draft);
     handOver(first);
     // React itself starts only now: until the app is there the served screen is the page's own.
     // The app's first render is a low-priority one, in slices, so the served screen keeps
@@ -174,4 +198,20 @@ function startOverServed(
     if (hasHeldTap()) registerRootComponent(App);
     else startTransition(() => registerRootComponent(App));
   });
+}
+
+/**
+ * A heart tapped on the served screen, done once the app's screen is on view: the served hearts
+ * are all a visitor's (not saved), so for a member it saves the listing, on the record the app's
+ * card shows when it has it.
+ */
+async function saveHeldHeart(id: number, search: ListingSearch) {
+  const shown = search.getState().items.find((item) => int(item, 'id') === id);
+  const listing = shown ?? { id };
+  if (listing.fav === true) return;
+  try {
+    await saveListing(listing, true);
+  } catch (e) {
+    toast(errorMessage(e), { error: true });
+  }
 }

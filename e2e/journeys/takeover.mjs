@@ -78,6 +78,21 @@ const uses = [
     },
   },
   {
+    what: "a visitor's heart asks to log in",
+    async act(page) {
+      await page
+        .getByRole('button', { name: /^Save / })
+        .first()
+        .click();
+    },
+    async check(page, _got, _server, calls) {
+      await expect(
+        page.getByTestId('toast').getByText('Log in (Account tab) to save properties.').first(),
+      ).toBeVisible({ timeout: 30_000 });
+      expect(calls.some((c) => c.path === 'favourite')).toBe(false);
+    },
+  },
+  {
     what: '"Filters" opens the filters sheet',
     async act(page) {
       await page.getByTestId('filters-button').last().click();
@@ -100,7 +115,7 @@ for (const use of uses) {
         const calls = recordApi(page);
         if (at > 0) await page.waitForTimeout(at);
         const got = await use.act(page);
-        await use.check(page, got, server);
+        await use.check(page, got, server, calls);
         // A visitor's served first page is never asked for again.
         const again = calls.filter((c) => c.path === 'listings' && c.query === '?sort=new&page=1');
         expect(again, 'the served first page was asked for again').toEqual([]);

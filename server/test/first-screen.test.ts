@@ -74,6 +74,13 @@ describe('the app page at its browse address', () => {
     assert.ok(html.indexOf('id="first-screen"') < html.indexOf('<div id="root">'));
   });
 
+  it("searches with the search key: the form's first button, the one it presses, has no name", async () => {
+    const form = /<form[\s\S]*?<\/form>/.exec(markup((await page('/')).html))?.[0] ?? '';
+    const first = /<button[^>]*>/.exec(form)?.[0] ?? '';
+    assert.ok(first !== '' && !/\sname=/.test(first), `the first button: ${first}`);
+    assert.match(form, /name="filters"/);
+  });
+
   it('carries every hostile text back unchanged in its data, and escaped in its markup', async () => {
     const { html } = await page('/');
     const titles = handed(html).reply.items.map((l) => l.short_title);

@@ -160,8 +160,10 @@ export function firstScreenMarkup(f: FirstScreen, logo: string | null): string {
       chip(c.name, search.city === c.slug, 'city', search.city === c.slug ? '' : c.slug, c.slug),
     ),
   ].join('');
+  // The search key in the box presses the form's first button (the browser's implicit
+  // submission): an unnamed one, out of sight, so that it searches rather than asking for Filters.
   return `<div id="first-screen" aria-busy="true">
-<form class="bar" method="get" action="/"><input type="hidden" name="purpose" value="${esc(search.purpose)}"><input type="hidden" name="city" value="${esc(search.city)}">
+<form class="bar" method="get" action="/"><button class="go" tabindex="-1" aria-hidden="true"></button><input type="hidden" name="purpose" value="${esc(search.purpose)}"><input type="hidden" name="city" value="${esc(search.city)}">
 <div class="top">${logo ? `<img class="logo" src="${esc(logo)}" alt="Domivo">` : '<span class="logo"></span>'}<span class="spacer"></span>
 <button class="filters" name="filters" value="1" aria-label="Filters" data-testid="filters-button">${glyph(GLYPH.tune)}</button></div>
 <div class="below"><div class="search"><span class="magnifier">${glyph(GLYPH.magnify)}</span><input name="area" type="search" enterkeyhint="search" autocomplete="off" value="${esc(search.area)}" placeholder="Area or keyword, e.g. Germasogeia" aria-label="Area or keyword, e.g. Germasogeia" role="searchbox" data-testid="search-box"></div>
@@ -176,6 +178,7 @@ export function firstScreenStyle(font: string | null): string {
 #first-screen{position:fixed;inset:0;z-index:10;display:flex;flex-direction:column;background:#F7F5F1;font:14px -apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif;-webkit-tap-highlight-color:transparent}
 #first-screen i{font-family:domivo-icons;font-style:normal;line-height:1;display:inline-block}
 #first-screen button{font:inherit;border:0;cursor:pointer;padding:0}
+#first-screen .go{position:absolute;width:1px;height:1px;overflow:hidden;clip-path:inset(50%)}
 .bar{background:#0A3D62;margin:0}
 .below{padding-bottom:10px;display:flex;flex-direction:column;gap:10px}
 .top{height:64px;display:flex;align-items:center;padding:0 4px}

@@ -39,8 +39,9 @@ jest.mock('../screens/detail/GalleryScreen', () => ({ GalleryScreen: () => null 
 jest.mock('../screens/editor/EditorScreen', () => ({ EditorScreen: () => null }));
 
 const api = Api.I;
-// What the shell asked to be told when it is shown again.
-const mockFocus: (() => void)[] = [];
+// What the shell asked to be told of its navigation events.
+const mockEvents: Record<string, (() => void)[]> = {};
+const navigationEvent = (event: string) => (mockEvents[event] ?? []).forEach((run) => run());
 
 function tabLabels() {
   return screen.getAllByRole('tab').map((t) => String(t.props.accessibilityLabel ?? ''));
@@ -61,8 +62,8 @@ function StackedShell({ start }: { start?: string }) {
   const navigation = {
     setParams: (p: { tab?: string }) => setParams((q) => ({ ...q, ...p })),
     addListener: (event: string, run: () => void) => {
-      mockFocus.push(run);
-      return () => mockFocus.splice(mockFocus.indexOf(run), 1);
+      (mockEvents[event] ??= []).push(run);
+      return () => mockEvents[event].splice(mockEvents[event].indexOf(run), 1);
     },
   };
   return (
@@ -208,7 +209,11 @@ describe('a listing tapped before the app was there', () => {
       await renderShell();
       expect(screen.queryAllByRole('tab')).toEqual([]);
       expect(mockMounts.browse).toBeUndefined();
-      await act(async () => mockFocus.forEach((run) => run()));
+      // Focused as the app starts, before the listing is pushed over it: still waiting.
+      await act(async () => navigationEvent('focus'));
+      expect(screen.queryAllByRole('tab')).toEqual([]);
+      await act(async () => navigationEvent('blur'));
+      await act(async () => navigationEvent('focus'));
       expect(tabLabels()).toEqual(['Properties', 'Saved', 'Log in']);
       expect(mockMounts.browse).toBe(1);
     } finally {

@@ -15,9 +15,6 @@ import { isHandingOver } from '../screens/browse/browseStart';
 import { brandGold, brandNavy, white } from '../theme';
 import { AccountScreen, Detail, FavouritesScreen, ManageScreen, StaffScreen } from './screens';
 
-/** How long the shell waits behind a listing opened by a tap held at start. */
-const SHELL_AFTER_HELD_TAP_MS = 1000;
-
 type Tab = {
   key: TabKey;
   title: string;
@@ -100,16 +97,18 @@ export function Shell({ route, navigation }: RootScreenProps<'Shell'>) {
     return () => clearTimeout(timer);
   }, [screenToo]);
   // A listing tapped before the app was there opens over the shell as the app starts: the shell
-  // itself is built a moment later (or as soon as it is shown again), not ahead of that listing.
+  // itself is built once it is shown again, not ahead of that listing (and not while hidden
+  // under it, where the list could not take over the first screen's place in it).
   const [waiting, setWaiting] = useState(hasHeldTap);
   useEffect(() => {
     if (!waiting) return;
-    const build = () => startTransition(() => setWaiting(false));
-    const timer = setTimeout(build, SHELL_AFTER_HELD_TAP_MS);
-    const unsubscribe = navigation.addListener('focus', build);
+    // Shown again: after that listing was pushed over it (the shell is focused once before).
+    let covered = false;
+    const offBlur = navigation.addListener('blur', () => (covered = true));
+    const offFocus = navigation.addListener('focus', () => covered && setWaiting(false));
     return () => {
-      clearTimeout(timer);
-      unsubscribe();
+      offBlur();
+      offFocus();
     };
   }, [waiting, navigation]);
   const tabs = shellTabs(Api.I);

@@ -1,4 +1,13 @@
-import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Api } from '../../api/Api';
@@ -22,7 +31,7 @@ import {
 import { paperGreyText, paper } from '../../theme';
 import { BrowseBar } from './BrowseBar';
 import { activeFilters, cityChoices, type Filters } from './filters';
-import { takeHandedOver, type BrowseStart } from './browseStart';
+import { handedOverStart, takenOver, type BrowseStart } from './browseStart';
 import { ListingSearch, type SearchState } from './search';
 
 // The sheet's form (text fields, the drop-down) is not needed for the first page of cards: its
@@ -51,10 +60,16 @@ function useListingSearch(
   return [search, state];
 }
 
+const noChanges = () => () => {};
+const noDraft = () => '';
+
 /** The "Properties" tab: one search at a time as an endless list of listing cards. */
 export function BrowseScreen({ early }: { early?: BrowseStart }) {
   const session = useSessionChanges();
-  const [start] = useState(() => early ?? takeHandedOver());
+  const [start] = useState(() => early ?? handedOverStart());
+  useLayoutEffect(() => {
+    if (start && !early) takenOver(start);
+  }, [start, early]);
   const [search, state] = useListingSearch(session, start);
   // Taking over a first screen already on view, the app draws its list in a pass of its own
   // after the rest of the screen: one long task less while the first screen waits to answer.
@@ -66,6 +81,21 @@ export function BrowseScreen({ early }: { early?: BrowseStart }) {
   }, [listShown]);
   const [sheet, setSheet] = useState(start?.sheetAsked === true && !early);
   const [sheetUsed, setSheetUsed] = useState(sheet);
+  const openSheet = useCallback(() => {
+    setSheet(true);
+    setSheetUsed(true);
+  }, []);
+  useLayoutEffect(() => {
+    // "Filters" tapped on a first screen still on view over this one opens this one's sheet,
+    // and one tapped while this one was drawn, too.
+    if (!start || early) return;
+    if (start.sheetAsked && !sheet) openSheet();
+    start.openSheetWith(openSheet);
+    return () => start.openSheetWith(null);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, as the screen is committed
+  }, [start, early, openSheet]);
+  // Text typed in a first screen's box until it went, for this box to go on with.
+  const draft = useSyncExternalStore(start?.subscribe ?? noChanges, start?.getDraft ?? noDraft);
   // What the search has is on screen: its cards (or the empty or error view) drawn.
   const replied = listShown && (state.items.length > 0 || !state.loading);
   useEffect(() => {
@@ -142,7 +172,7 @@ export function BrowseScreen({ early }: { early?: BrowseStart }) {
   return (
     <View style={styles.screen}>
       <BrowseBar
-        draft={start?.draft}
+        draft={draft}
         filters={search.filters}
         cities={cities}
         activeCount={activeFilters(search.filters)}
@@ -153,8 +183,7 @@ export function BrowseScreen({ early }: { early?: BrowseStart }) {
             early.askSheet();
             return;
           }
-          setSheet(true);
-          setSheetUsed(true);
+          openSheet();
         }}
       />
       <View style={styles.fill}>{listShown && body}</View>

@@ -16,6 +16,9 @@ export class BrowseStart {
   sheetAsked = false;
   /** Text typed in the search box before the app took over, not yet searched for. */
   draft = '';
+  private readonly listeners = new Set<() => void>();
+  /** The app's screen, told of what is asked on the first screen while it is still on view. */
+  private sheetOpener: (() => void) | null = null;
   /** Told once the app's screen has drawn what the search has (cards, or the empty or error view). */
   onShown: (() => void) | null = null;
   /** The app's way of opening a listing, once its screen is built. */
@@ -38,11 +41,37 @@ export class BrowseStart {
     told?.();
   }
 
-  /** The filters sheet, asked for before the app that draws it has taken over. */
+  /** The filters sheet, asked for before the app that draws it has taken over (or while the
+   *  first screen is still on view over the app's). */
   askSheet() {
+    if (this.sheetOpener) {
+      this.sheetOpener();
+      return;
+    }
     this.sheetAsked = true;
     this.onNeedApp();
   }
+
+  /** The app's screen opens the sheet itself from now on; null when it is gone. */
+  openSheetWith(open: (() => void) | null) {
+    this.sheetOpener = open;
+  }
+
+  /** The text in the first screen's box as it goes, for the app's box to go on with. */
+  setDraft(text: string) {
+    if (text === this.draft) return;
+    this.draft = text;
+    this.listeners.forEach((l) => l());
+  }
+
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getDraft = () => this.draft;
 }
 
 let handedOver: BrowseStart | null = null;
@@ -57,9 +86,14 @@ export function isHandingOver(): boolean {
   return handedOver !== null;
 }
 
-/** The start handed over for the browse screen being built, once: later callers get null. */
-export function takeHandedOver(): BrowseStart | null {
-  const taken = handedOver;
-  handedOver = null;
-  return taken;
+/** The start handed over for the browse screen being built, or null. Read as the screen
+ *  renders (a render React may throw away and do again), let go with `takenOver` once the
+ *  screen is committed. */
+export function handedOverStart(): BrowseStart | null {
+  return handedOver;
+}
+
+/** The browse screen built with `start` is on screen: later screens start afresh. */
+export function takenOver(start: BrowseStart) {
+  if (handedOver === start) handedOver = null;
 }

@@ -2,17 +2,11 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { Api } from '../../api/Api';
-import { int, str, type JsonObject } from '../../api/json';
+import { str, type JsonObject } from '../../api/json';
 import { photoButton, savedRed, white } from '../../theme';
 import { useTask } from './action';
 import { IconAction } from './IconAction';
-import { toast } from './toast';
-
-// The record is shared with the list or page that shows it: writing the accepted mark into it
-// is how they draw the same heart on their next redraw.
-function markSaved(listing: JsonObject, on: boolean) {
-  listing.fav = on;
-}
+import { saveListing } from './saveListing';
 
 /**
  * The heart that saves a listing to the member's list. It acts on the record it is given and
@@ -25,14 +19,11 @@ export function FavButton({ listing, size = 20 }: { listing: JsonObject; size?: 
 
   const press = async () => {
     if (!Api.I.isMember) {
-      toast('Log in (Account tab) to save properties.');
+      await saveListing(listing, true);
       return;
     }
-    const on = !saved;
     await run(async () => {
-      await Api.I.post('favourite', { id: int(listing, 'id'), on });
-      markSaved(listing, on);
-      if (alive.current) redraw((n) => n + 1);
+      if ((await saveListing(listing, !saved)) && alive.current) redraw((n) => n + 1);
     });
   };
 

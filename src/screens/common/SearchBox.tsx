@@ -19,7 +19,8 @@ type Props = {
   committed: string;
   /** Given the box's text without blanks around it, on submit; and "" on clear. */
   onCommit: (text: string) => void;
-  /** The box's first text (a screen opened on a search shows it). */
+  /** The box's first text (a screen opened on a search shows it); a new one given later
+   *  replaces what the box shows (text typed elsewhere until then). */
   initial?: string;
   /** Show the clear control while the box holds text too, not only while a search is in force. */
   clearWhileTyped?: boolean;
@@ -44,6 +45,12 @@ export function SearchBox({
   testID,
 }: Props) {
   const [box, setBox] = useState(initial);
+  // Text handed to the box later (typed elsewhere until now) replaces what it shows.
+  const [handed, setHanded] = useState(initial);
+  if (initial !== handed) {
+    setHanded(initial);
+    setBox(initial);
+  }
   const showClear = committed !== '' || (clearWhileTyped && box !== '');
   const clear = () => {
     setBox('');

@@ -1,0 +1,19 @@
+import { Api } from '../../api/Api';
+import { int, type JsonObject } from '../../api/json';
+import { toast } from './toast';
+
+/**
+ * What a heart does for `listing`: a visitor is asked to log in; a member's save (or removal)
+ * is sent, and the accepted mark written into the record. The record is shared with the list
+ * or page that shows it: that is how they draw the same heart on their next redraw. Answers
+ * whether the mark changed.
+ */
+export async function saveListing(listing: JsonObject, on: boolean): Promise<boolean> {
+  if (!Api.I.isMember) {
+    toast('Log in (Account tab) to save properties.');
+    return false;
+  }
+  await Api.I.post('favourite', { id: int(listing, 'id'), on });
+  listing.fav = on;
+  return true;
+}
