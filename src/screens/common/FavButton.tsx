@@ -1,12 +1,13 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { Api } from '../../api/Api';
 import { int, str, type JsonObject } from '../../api/json';
 import { photoButton, savedRed, white } from '../../theme';
-import { useTask } from './action';
+import { runTask } from './action';
 import { IconAction } from './IconAction';
 import { toast } from './toast';
+import { useAlive } from './useAlive';
 
 // The record is shared with the list or page that shows it: writing the accepted mark into it
 // is how they draw the same heart on their next redraw.
@@ -17,23 +18,32 @@ function markSaved(listing: JsonObject, on: boolean) {
 /**
  * The heart that saves a listing to the member's list. It acts on the record it is given and
  * writes the accepted "fav" into it, so the list that owns the record draws it the same way.
+ * A list's cell hands the same heart another listing as it is reused: the save on its way is
+ * that of the record it started for, and only that record's heart shows it.
  */
 export function FavButton({ listing, size = 20 }: { listing: JsonObject; size?: number }) {
-  const { busy, run, alive } = useTask();
-  const [, redraw] = useState(0);
+  const alive = useAlive();
+  const running = useRef<JsonObject | null>(null);
+  const [saving, setSaving] = useState<JsonObject | null>(null);
   const saved = listing.fav === true;
+  const busy = saving === listing;
 
   const press = async () => {
     if (!Api.I.isMember) {
       toast('Log in (Account tab) to save properties.');
       return;
     }
+    if (running.current !== null) return;
     const on = !saved;
-    await run(async () => {
+    running.current = listing;
+    setSaving(listing);
+    await runTask(alive, async () => {
       await Api.I.post('favourite', { id: int(listing, 'id'), on });
       markSaved(listing, on);
-      if (alive.current) redraw((n) => n + 1);
     });
+    running.current = null;
+    // Drawn again either way: the accepted heart, or the one before a failure, no longer busy.
+    if (alive.current) setSaving(null);
   };
 
   const label = saved ? 'Remove from saved' : 'Save';
