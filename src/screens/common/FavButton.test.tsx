@@ -87,9 +87,7 @@ describe('FavButton', () => {
   it('in a reused cell, keeps a save on its way to the record it started for', async () => {
     await setSession(member);
     let answer: () => void = () => {};
-    jest
-      .spyOn(Api.I, 'post')
-      .mockImplementation(() => new Promise((r) => (answer = () => r({}))));
+    jest.spyOn(Api.I, 'post').mockImplementation(() => new Promise((r) => (answer = () => r({}))));
     const [first, next]: JsonObject[] = [
       { id: 7, short_title: 'Flat 7', fav: false },
       { id: 8, short_title: 'Flat 8', fav: false },

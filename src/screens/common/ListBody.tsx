@@ -201,22 +201,18 @@ export function ListBody<T>({
 const NO_ROWS: readonly never[] = [];
 // On the web the list shares its thread with the page: the rows a scroll brings into view are
 // drawn as a transition, in slices between frames, rather than in one task that freezes the
-// page; and the list keeps no anchor to correct its position by after each change, a pass the
-// endless lists (rows only ever added below) never need. Android draws on a thread of its own
-// and keeps the list's defaults.
+// page. Android scrolls on a thread of its own and keeps the list's own way.
 const WEB = Platform.OS === 'web';
-const KEEP_POSITION = WEB ? { disabled: true } : undefined;
 
-const TransitionScroll = forwardRef<ComponentRef<typeof ScrollView>, ScrollViewProps>(function TransitionScroll(
-  { onScroll, ...rest },
-  ref,
-) {
-  const handler = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => startTransition(() => onScroll?.(e)),
-    [onScroll],
-  );
-  return <ScrollView ref={ref} {...rest} onScroll={onScroll ? handler : undefined} />;
-});
+const TransitionScroll = forwardRef<ComponentRef<typeof ScrollView>, ScrollViewProps>(
+  function TransitionScroll({ onScroll, ...rest }, ref) {
+    const handler = useCallback(
+      (e: NativeSyntheticEvent<NativeScrollEvent>) => startTransition(() => onScroll?.(e)),
+      [onScroll],
+    );
+    return <ScrollView ref={ref} {...rest} onScroll={onScroll ? handler : undefined} />;
+  },
+);
 
 type Slot = { node: ReactNode; listeners: Set<() => void> };
 
@@ -327,7 +323,6 @@ const Rows = memo(function Rows<T>({
       contentContainerStyle={contentContainerStyle}
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"
-      maintainVisibleContentPosition={KEEP_POSITION}
       renderScrollComponent={WEB ? TransitionScroll : undefined}
       ListHeaderComponent={header}
       ListFooterComponent={footer}

@@ -20,11 +20,15 @@ type RowProps = {
 
 // A row is drawn again for another record or another heart only: a page appended, a count or a
 // spinner changed, or the list drawn again on the way back from a listing leave it as it is.
+// On the web a cell handed another record draws its card a moment later, between frames, and
+// stays clear meanwhile rather than show the card it had: the cards a jump down the list brings
+// (six or seven at once) would otherwise be drawn in one task that holds the page still.
 const ListingRow = memo(function ListingRow({ listing, fav, onReturn }: RowProps) {
   const later = useDeferredValue(listing);
   const shown = DEFER ? later : listing;
   const overlay = useMemo(
     () => <FavButton listing={shown} />,
+    // The heart is read from the record, which is written in place: `fav` says when it changed.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [shown, fav],
   );
