@@ -11,16 +11,17 @@
 //   gone quiet, so nothing of the bench runs in it while it loads. Beside it: the bytes on the
 //   wire before the first card, the longest task after it, and a tap on the card half a second
 //   after it was drawn, timed to the listing page drawn;
-// - scrolling through 2,000 listings at 4x CPU: long main-thread tasks, cards mounted and the JS
-//   heap after page 1 and at the end (growth per listing held), pictures fetched again when the
-//   first cards come back into view and on a second visit;
+// - scrolling through 2,000 listings at 4x CPU, once by jumps to the end and once with the mouse
+//   wheel, three runs of each interleaved, from a page gone quiet: long main-thread tasks, cards
+//   mounted and the JS heap after page 1 and at the end (growth per listing held), pictures
+//   fetched again when the first cards come back into view and on a second visit;
 // - the demo server with 100,000 listings: "listings" latency for new searches, one and twenty
 //   at a time (see bench-server.mjs);
 // - the listing upload: 15 photos of about 2 MB through the editor (see bench-upload.mjs).
 //
 // E2E_SKIP_BUILD=1 reuses dist/ and dist-android/; BENCH_ONLY=server measures the demo server
-// alone (no build, no browser), BENCH_ONLY=start the shipped sizes and the first card alone;
-// BENCH_KEEP_DATA=1 keeps the seeded data folder.
+// alone (no build, no browser), BENCH_ONLY=start the shipped sizes and the first card alone,
+// BENCH_ONLY=scroll the scrolling alone; BENCH_KEEP_DATA=1 keeps the seeded data folder.
 
 import {
   cpSync,
@@ -32,6 +33,7 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
@@ -430,7 +432,35 @@ function longTaskWatch() {
   }).observe({ type: 'longtask', buffered: true });
 }
 
-async function scrollThrough(browser, baseUrl, rate) {
+/** Runs of each way of scrolling, interleaved (jump, wheel, jump, …). */
+const SCROLL_RUNS = 3;
+/** A brisk wheel: 200 px every 32 ms (about 6,000 px/s, a fast flick through a feed). */
+const WHEEL_STEP = 200;
+const WHEEL_GAP_MS = 32;
+/** Before scrolling the page must have had no long task for this long (the app builds its other tabs after the first cards). */
+const QUIET_MS = 2000;
+const QUIET_LIMIT_MS = 20_000;
+
+/** Waits until the page has gone `QUIET_MS` without a long task; how long that took. */
+async function untilQuiet(page) {
+  const started = Date.now();
+  await page.evaluate(longTaskWatch);
+  for (;;) {
+    const since = await page.evaluate(() => {
+      const last = window.__longTasks.at(-1);
+      return last ? performance.now() - (last.start + last.duration) : performance.now();
+    });
+    if (since >= QUIET_MS || Date.now() - started > QUIET_LIMIT_MS) return Date.now() - started;
+    await page.waitForTimeout(250);
+  }
+}
+
+/**
+ * Scrolls the browse list to TARGET_LISTINGS at `rate`× CPU, `how`: "jump" sets the list's
+ * position to its end each time (a scroll bar dragged down), "wheel" turns the mouse wheel in
+ * steps at a person's pace, letting the list ask for its pages as it nears the end.
+ */
+async function scrollThrough(browser, baseUrl, rate, how) {
   const context = await browser.newContext(PHONE);
   const { page, cdp } = await phonePage(context, rate);
   await cdp.send('Network.enable');
@@ -447,7 +477,7 @@ async function scrollThrough(browser, baseUrl, rate) {
   await page.goto(baseUrl);
   await page.locator('[data-testid^="listing-card-"]').first().waitFor({ timeout: 60_000 });
   const top = await picturesInView(page);
-  await page.evaluate(longTaskWatch);
+  const settled = await untilQuiet(page);
 
   const scroller = page.getByTestId('results');
   const scrollTo = (where) =>
@@ -463,19 +493,31 @@ async function scrollThrough(browser, baseUrl, rate) {
     return { loaded, mounted, heap: usedSize };
   };
 
-  await page.waitForTimeout(500);
   const afterFirst = await measure();
   const startedAt = await page.evaluate(() => performance.now());
   const started = performance.now();
-  while (loaded < TARGET_LISTINGS) {
-    const before = pages;
-    await scrollTo('end');
-    const deadline = Date.now() + 20_000;
-    while (pages === before && Date.now() < deadline) {
-      await page.waitForTimeout(50);
-      await scrollTo('end');
+  if (how === 'wheel') {
+    const box = await scroller.boundingBox();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    let lastPages = pages;
+    let lastGrowth = Date.now();
+    while (loaded < TARGET_LISTINGS) {
+      await page.mouse.wheel(0, WHEEL_STEP);
+      await page.waitForTimeout(WHEEL_GAP_MS);
+      if (pages !== lastPages) [lastPages, lastGrowth] = [pages, Date.now()];
+      if (Date.now() - lastGrowth > 30_000) throw new Error(`wheel: paging stopped at ${pages}`);
     }
-    if (pages === before) throw new Error(`paging stopped at ${pages} pages`);
+  } else {
+    while (loaded < TARGET_LISTINGS) {
+      const before = pages;
+      await scrollTo('end');
+      const deadline = Date.now() + 20_000;
+      while (pages === before && Date.now() < deadline) {
+        await page.waitForTimeout(50);
+        await scrollTo('end');
+      }
+      if (pages === before) throw new Error(`paging stopped at ${pages} pages`);
+    }
   }
   await page.waitForTimeout(500);
   const scrollMs = performance.now() - started;
@@ -501,7 +543,9 @@ async function scrollThrough(browser, baseUrl, rate) {
   const secondVisit = await picturesInView(second.page);
   await context.close();
   return {
+    how,
     rate,
+    settled,
     afterFirst,
     afterAll,
     scrollMs,
@@ -514,70 +558,144 @@ async function scrollThrough(browser, baseUrl, rate) {
   };
 }
 
-function printScroll(s) {
-  console.log(
-    `\nScrolling through ${TARGET_LISTINGS} listings at CPU ${s.rate}× (${(s.scrollMs / 1000).toFixed(1)} s)`,
-  );
-  p(
-    'long tasks while scrolling: count / longest',
-    `${s.long.length} / ${ms(Math.max(0, ...s.long))}`,
-    'goal: none over 100 ms',
-  );
-  p(
-    `cards mounted after page 1 / after ${s.afterAll.loaded}`,
-    `${s.afterFirst.mounted} / ${s.afterAll.mounted}`,
-    `${times(s.afterAll.mounted, s.afterFirst.mounted)} (goal ≤ 1.2×)`,
-  );
-  const held = s.afterAll.loaded - s.afterFirst.loaded;
-  p(
-    `JS heap after page 1 / after ${s.afterAll.loaded}`,
-    `${mb(s.afterFirst.heap)} / ${mb(s.afterAll.heap)}`,
-  );
-  p(
-    'heap growth per listing held',
-    `${((s.afterAll.heap - s.afterFirst.heap) / held / 1024).toFixed(2)} KB`,
-    `over ${held} listings (goal ≤ 1 KB)`,
-  );
-  const ok = s.backAtTop.filter((i) => i.ok).length;
-  p(
-    'back at the top: pictures fetched again',
-    `${s.refetched} of ${s.top}`,
-    `${ok}/${s.backAtTop.length} shown`,
-  );
-  const shown = s.secondVisit.filter((i) => i.ok).length;
-  p(
-    'second visit: pictures fetched again',
-    `${s.secondFetched}`,
-    `${shown}/${s.secondVisit.length} in view shown`,
-  );
+/** Every scroll run, the ways interleaved so that the machine's load falls on both alike. */
+async function scrollRuns(browser, baseUrl) {
+  const runs = { jump: [], wheel: [] };
+  for (let i = 0; i < SCROLL_RUNS; i++)
+    for (const how of ['jump', 'wheel'])
+      runs[how].push(await scrollThrough(browser, baseUrl, SCROLL_RATE, how));
+  return runs;
+}
+
+const SCROLL_LABELS = {
+  jump: 'jumps to the end (scroll bar dragged down)',
+  wheel: `mouse wheel, ${WHEEL_STEP} px every ${WHEEL_GAP_MS} ms`,
+};
+
+function printScroll(runs) {
+  const figure = (xs, show) =>
+    `${show(median(xs))} (${show(Math.min(...xs))}–${show(Math.max(...xs))})`;
+  const count = (n) => String(Math.round(n));
+  const kbs = (n) => `${n.toFixed(2)} KB`;
+  const x = (n) => times(n, 1);
+  for (const [how, rs] of Object.entries(runs)) {
+    if (rs.length === 0) continue;
+    const seconds = rs.map((s) => s.scrollMs / 1000);
+    console.log(
+      `\nScrolling through ${TARGET_LISTINGS} listings at CPU ${rs[0].rate}×, ${SCROLL_LABELS[how]}` +
+        ` (${rs.length} runs, median (spread); ${figure(seconds, (n) => `${n.toFixed(0)} s`)} each)`,
+    );
+    p(
+      'waited for the page to go quiet first',
+      figure(
+        rs.map((s) => s.settled),
+        ms,
+      ),
+    );
+    p(
+      'long tasks while scrolling (over 50 ms)',
+      figure(
+        rs.map((s) => s.long.length),
+        count,
+      ),
+    );
+    p(
+      'long tasks over 100 ms',
+      figure(
+        rs.map((s) => s.long.filter((d) => d > 100).length),
+        count,
+      ),
+    );
+    p(
+      'longest task while scrolling',
+      figure(
+        rs.map((s) => Math.max(0, ...s.long)),
+        ms,
+      ),
+      'goal ≤ 100 ms',
+    );
+    p(
+      'cards mounted after page 1 / at the end',
+      `${median(rs.map((s) => s.afterFirst.mounted))} / ${median(rs.map((s) => s.afterAll.mounted))}`,
+      `${figure(
+        rs.map((s) => s.afterAll.mounted / s.afterFirst.mounted),
+        x,
+      )} (goal ≤ 1.2×)`,
+    );
+    p(
+      `JS heap after page 1 / after ${rs[0].afterAll.loaded}`,
+      `${mb(median(rs.map((s) => s.afterFirst.heap)))} / ${mb(median(rs.map((s) => s.afterAll.heap)))}`,
+    );
+    p(
+      'heap growth per listing held',
+      figure(
+        rs.map(
+          (s) =>
+            (s.afterAll.heap - s.afterFirst.heap) /
+            (s.afterAll.loaded - s.afterFirst.loaded) /
+            1024,
+        ),
+        kbs,
+      ),
+      'goal ≤ 1 KB',
+    );
+    p(
+      'back at the top: pictures fetched again',
+      figure(
+        rs.map((s) => s.refetched),
+        count,
+      ),
+      `of ${median(rs.map((s) => s.top))}; ${median(rs.map((s) => s.backAtTop.filter((i) => i.ok).length))}/${median(rs.map((s) => s.backAtTop.length))} shown`,
+    );
+    p(
+      'second visit: pictures fetched again',
+      figure(
+        rs.map((s) => s.secondFetched),
+        count,
+      ),
+      `${median(rs.map((s) => s.secondVisit.filter((i) => i.ok).length))}/${median(rs.map((s) => s.secondVisit.length))} in view shown`,
+    );
+  }
 }
 
 // ---- main ----
 
 async function main() {
   if (process.env.BENCH_ONLY === 'server') return serverOnly();
+  const loadBefore = loadavg()
+    .map((n) => n.toFixed(2))
+    .join(' ');
+  const only = process.env.BENCH_ONLY ?? '';
+  // The scrolling needs the app's web build alone: no Android export, no bare page.
+  const scrollOnly = only === 'scroll';
   const skip = process.env.E2E_SKIP_BUILD === '1';
   const build = await ensureWebExport({ rootDir, distDir, skip });
-  await ensureAndroidExport(skip);
-  const bare = await ensureBareExports();
+  if (!scrollOnly) await ensureAndroidExport(skip);
+  const bare = scrollOnly ? null : await ensureBareExports();
   const webDir = snapshotWebExport(distDir);
-  cpSync(bare.web, join(webDir, BARE_PATH.slice(1)), { recursive: true });
+  if (bare) cpSync(bare.web, join(webDir, BARE_PATH.slice(1)), { recursive: true });
   const bench = await benchServer(webDir);
   const baseUrl = bench.server.baseUrl;
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   try {
     const cards = [];
-    for (const profile of START_PROFILES) cards.push(await firstCard(browser, baseUrl, profile));
-    const startOnly = process.env.BENCH_ONLY === 'start';
-    const scroll = startOnly ? null : await scrollThrough(browser, baseUrl, SCROLL_RATE);
-    const latency = startOnly ? null : await serverLatency(baseUrl, bench.seeded.dataDir);
-    const upload = startOnly ? null : await uploadFigures(browser, baseUrl);
+    if (!scrollOnly)
+      for (const profile of START_PROFILES) cards.push(await firstCard(browser, baseUrl, profile));
+    const all = only === '';
+    const scroll = all || scrollOnly ? await scrollRuns(browser, baseUrl) : null;
+    const latency = all ? await serverLatency(baseUrl, bench.seeded.dataDir) : null;
+    const upload = all ? await uploadFigures(browser, baseUrl) : null;
 
     console.log(
-      `\nDomivo bench (${build.built ? 'fresh export' : 'dist/ reused'}; chromium ${browser.version()}, phone viewport, ${RUNS} runs, medians)`,
+      `\nDomivo bench (${build.built ? 'fresh export' : 'dist/ reused'}; chromium ${browser.version()}, phone viewport${scrollOnly ? '' : `, ${RUNS} runs, medians`})`,
     );
     console.log(`  demo data: ${bench.seeded.total} listings, ${bench.seeded.made} of them grown`);
-    printShipped(webDir, bare);
+    console.log(
+      `  machine load before / after (1, 5, 15 min): ${loadBefore} / ${loadavg()
+        .map((n) => n.toFixed(2))
+        .join(' ')}`,
+    );
+    if (bare) printShipped(webDir, bare);
     for (const c of cards) printFirstCard(c);
     if (scroll) printScroll(scroll);
     if (latency) printServerLatency(p, bench.seeded, latency);

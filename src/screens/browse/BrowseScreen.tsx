@@ -134,6 +134,29 @@ export function BrowseScreen({ early }: { early?: BrowseStart }) {
   const { items, loading, total } = state;
   // Results held from an earlier visit stand in for a first page the server could not give.
   const held = heldAt(state.reply);
+  // Made again only when what they show changes: each page's loading and reply would otherwise
+  // draw the whole list's ends and the bar above it again as the user scrolls.
+  const padding = useMemo(() => ({ paddingHorizontal: side }), [side]);
+  const counting = loading && items.length === 0;
+  const header = useMemo(
+    () => (
+      <>
+        {held !== null && <OfflineLine at={held} onRetry={() => search.startOver()} />}
+        <Text style={styles.count} testID="results-count">
+          {counting ? 'Loading…' : `${total} properties`}
+        </Text>
+      </>
+    ),
+    [held, counting, total, search],
+  );
+  const footer = useMemo(
+    () => (
+      <View style={styles.footer}>
+        {loading && <LoadingView size="small" testID="page-spinner" />}
+      </View>
+    ),
+    [loading],
+  );
   const body = (
     <ListBody
       state={state}
@@ -146,20 +169,9 @@ export function BrowseScreen({ early }: { early?: BrowseStart }) {
       empty={<EmptyView icon="magnify-close" text="No properties match these filters." />}
       onNearEnd={() => void search.more()}
       listWhileLoading
-      contentContainerStyle={{ paddingHorizontal: side }}
-      header={
-        <>
-          {held !== null && <OfflineLine at={held} onRetry={() => search.startOver()} />}
-          <Text style={styles.count} testID="results-count">
-            {loading && items.length === 0 ? 'Loading…' : `${total} properties`}
-          </Text>
-        </>
-      }
-      footer={
-        <View style={styles.footer}>
-          {loading && <LoadingView size="small" testID="page-spinner" />}
-        </View>
-      }
+      contentContainerStyle={padding}
+      header={header}
+      footer={footer}
       testID="results"
     />
   );
@@ -169,13 +181,15 @@ export function BrowseScreen({ early }: { early?: BrowseStart }) {
     search.apply(next);
   };
 
-  return (
-    <View style={styles.screen}>
+  const filters = search.filters;
+  const activeCount = activeFilters(filters);
+  const bar = useMemo(
+    () => (
       <BrowseBar
         draft={draft}
-        filters={search.filters}
+        filters={filters}
         cities={cities}
-        activeCount={activeFilters(search.filters)}
+        activeCount={activeCount}
         onSet={(key, value) => search.setFilter(key, value)}
         onOpenFilters={() => {
           if (early) {
@@ -186,6 +200,13 @@ export function BrowseScreen({ early }: { early?: BrowseStart }) {
           openSheet();
         }}
       />
+    ),
+    [draft, filters, cities, activeCount, search, early, openSheet],
+  );
+
+  return (
+    <View style={styles.screen}>
+      {bar}
       <View style={styles.fill}>{listShown && body}</View>
       {sheetUsed && (
         <FiltersSheet

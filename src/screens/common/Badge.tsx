@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { inkNavy, white } from '../../theme';
 
@@ -18,10 +18,29 @@ export function badgeText(fill: string): string {
   return l === null || 1.05 / (l + 0.05) >= 4.5 ? white : inkNavy;
 }
 
+type Look = { box: ViewStyle; label: TextStyle };
+
+// A few fills serve every badge: each one's styles made once, not at every card drawn, since an
+// inline style is translated again on each render (on the web above all).
+const looks = new Map<string, Look>();
+
+function look(fill: string): Look {
+  let made = looks.get(fill);
+  if (made === undefined) {
+    made = StyleSheet.create({
+      box: { ...styles.box, backgroundColor: fill },
+      label: { ...styles.label, color: badgeText(fill) },
+    });
+    looks.set(fill, made);
+  }
+  return made;
+}
+
 export function Badge({ label, color }: { label: string; color: string }) {
+  const { box, label: letters } = look(color);
   return (
-    <View style={[styles.box, { backgroundColor: color }]}>
-      <Text style={[styles.label, { color: badgeText(color) }]}>{label}</Text>
+    <View style={box}>
+      <Text style={letters}>{label}</Text>
     </View>
   );
 }

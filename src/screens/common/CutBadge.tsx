@@ -1,4 +1,4 @@
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { cutBadge } from '../../api/format';
 import type { JsonObject } from '../../api/json';
@@ -17,10 +17,14 @@ export function CutBadge({ listing }: { listing: JsonObject }) {
       accessible
       accessibilityRole="image"
       accessibilityLabel={cut.spoken}
-      style={{ alignSelf: 'center' }}
+      style={styles.box}
       testID="cut-badge"
     >
       <Badge label={cut.text} color={reducedGreen} />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  box: { alignSelf: 'center' },
+});

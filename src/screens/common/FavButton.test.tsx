@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 
 import { Api } from '../../api/Api';
 import { ConnectionError } from '../../api/errors';
@@ -81,5 +82,35 @@ describe('FavButton', () => {
     await first;
     expect(heart()).not.toBeDisabled();
     expect(screen.getByLabelText('Remove from saved')).toBeTruthy();
+  });
+
+  it('in a reused cell, keeps a save on its way to the record it started for', async () => {
+    await setSession(member);
+    let answer: () => void = () => {};
+    jest.spyOn(Api.I, 'post').mockImplementation(() => new Promise((r) => (answer = () => r({}))));
+    const [first, next]: JsonObject[] = [
+      { id: 7, short_title: 'Flat 7', fav: false },
+      { id: 8, short_title: 'Flat 8', fav: false },
+    ];
+    let handOver: (listing: JsonObject) => void = () => {};
+    function ReusedCell() {
+      const [listing, setListing] = useState(first);
+      handOver = setListing;
+      return <FavButton listing={listing} />;
+    }
+    await renderWithHosts(<ReusedCell />);
+    const pressed = fireEvent.press(heart());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(heart()).toBeDisabled();
+
+    await act(async () => handOver(next));
+    expect(heart()).not.toBeDisabled();
+    expect(heart()).toHaveProp('accessibilityLabel', 'Save Flat 8');
+    await act(async () => answer());
+    await pressed;
+
+    expect(first.fav).toBe(true);
+    expect(next.fav).toBe(false);
+    expect(heart()).toHaveProp('accessibilityLabel', 'Save Flat 8');
   });
 });

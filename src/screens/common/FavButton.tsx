@@ -1,30 +1,40 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { Api } from '../../api/Api';
 import { str, type JsonObject } from '../../api/json';
 import { photoButton, savedRed, white } from '../../theme';
-import { useTask } from './action';
+import { runTask } from './action';
 import { IconAction } from './IconAction';
 import { saveListing } from './saveListing';
+import { useAlive } from './useAlive';
 
 /**
  * The heart that saves a listing to the member's list. It acts on the record it is given and
  * writes the accepted "fav" into it, so the list that owns the record draws it the same way.
+ * A list's cell hands the same heart another listing as it is reused: the save on its way is
+ * that of the record it started for, and only that record's heart shows it.
  */
 export function FavButton({ listing, size = 20 }: { listing: JsonObject; size?: number }) {
-  const { busy, run, alive } = useTask();
-  const [, redraw] = useState(0);
+  const alive = useAlive();
+  const running = useRef<JsonObject | null>(null);
+  const [saving, setSaving] = useState<JsonObject | null>(null);
   const saved = listing.fav === true;
+  const busy = saving === listing;
 
   const press = async () => {
     if (!Api.I.isMember) {
       await saveListing(listing, true);
       return;
     }
-    await run(async () => {
-      if ((await saveListing(listing, !saved)) && alive.current) redraw((n) => n + 1);
-    });
+    if (running.current !== null) return;
+    const on = !saved;
+    running.current = listing;
+    setSaving(listing);
+    await runTask(alive, async () => void (await saveListing(listing, on)));
+    running.current = null;
+    // Drawn again either way: the accepted heart, or the one before a failure, no longer busy.
+    if (alive.current) setSaving(null);
   };
 
   const label = saved ? 'Remove from saved' : 'Save';

@@ -128,6 +128,69 @@ describe('ListBody', () => {
   });
 });
 
+describe('ListBody between renders', () => {
+  const nearTheEnd = {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 1700 },
+      contentSize: { width: 400, height: 3000 },
+      layoutMeasurement: { width: 400, height: 800 },
+    },
+  };
+  function body(state: BodyState<Row>, onNearEnd: () => void, footer: string) {
+    return (
+      <PaperProvider theme={theme}>
+        <ListBody<Row>
+          state={state}
+          onRetry={() => {}}
+          onRefresh={() => {}}
+          onNearEnd={onNearEnd}
+          renderItem={renderRow}
+          keyExtractor={rowKey}
+          empty={<Text>Nothing here.</Text>}
+          header={<Text>Header</Text>}
+          footer={<Text>{footer}</Text>}
+          testID="list"
+        />
+      </PaperProvider>
+    );
+  }
+
+  it('pages with the callback and state of the latest render', async () => {
+    const [first, latest] = [jest.fn(), jest.fn()];
+    const view = await render(body({ items: rows, loading: false, error: null }, first, 'End'));
+    await view.rerender(body({ items: rows, loading: false, error: null }, latest, 'End'));
+    await fireEvent.scroll(screen.getByTestId('list'), nearTheEnd);
+    expect(first).not.toHaveBeenCalled();
+    expect(latest).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws a new footer and appended rows without drawing the earlier rows again', async () => {
+    const drawn: number[] = [];
+    const counted = ({ item }: ListRenderItemInfo<Row>) => {
+      drawn.push(item.id);
+      return <Text>Row {item.id}</Text>;
+    };
+    const ui = (items: Row[], footer: string) => (
+      <ListBody<Row>
+        state={{ items, loading: false, error: null }}
+        onRetry={() => {}}
+        onRefresh={() => {}}
+        renderItem={counted}
+        keyExtractor={rowKey}
+        empty={<Text>Nothing here.</Text>}
+        footer={<Text>{footer}</Text>}
+      />
+    );
+    const view = await render(ui(rows, 'End'));
+    drawn.length = 0;
+    await view.rerender(ui(rows, 'Loading the next page'));
+    expect(screen.getByText('Loading the next page')).toBeTruthy();
+    await view.rerender(ui([...rows, { id: 3 }], 'End'));
+    expect(screen.getByText('Row 3')).toBeTruthy();
+    expect(drawn).toEqual([3]);
+  });
+});
+
 function Publish({ call }: { call: () => Promise<JsonObject> }) {
   const { busy, run } = useAction();
   return (

@@ -2,8 +2,24 @@ import type { ListRenderItem } from '@shopify/flash-list';
 // The list alone: the package's index also brings its benchmarks and, through them, the
 // toolkit's FlatList, none of which the first screen can afford to load.
 import { FlashList } from '@shopify/flash-list/dist/FlashList';
-import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import {
+  forwardRef,
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useInsertionEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentRef,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import {
+  Platform,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -12,6 +28,7 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ScrollViewProps,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -101,8 +118,57 @@ export function ListBody<T>({
     if (none) forgetScroll();
   }, [none, forgetScroll]);
 
+  // The list's handlers read the props of the latest render, so they stay the same functions
+  // and the list is drawn again only for new rows: a page being fetched, a count or a spinner
+  // changes the header and footer alone.
+  const latest = useRef({ onNearEnd, onRefresh, error, kept });
+  // Before any layout effect: the list reports its new size from its own.
+  useInsertionEffect(() => {
+    latest.current = { onNearEnd, onRefresh, error, kept };
+  });
+  const ends = useSlots();
+  ends.set(
+    header ?? null,
+    onLoadMore ? <LoadMoreFooter state={state} onLoadMore={onLoadMore} /> : (footer ?? null),
+  );
+
+  const handlers = useMemo(() => {
+    // A page too short to fill the screen gives nothing to scroll, so growth of the content is
+    // checked too. After a failed page only a scroll retries, so a failing server is not hammered.
+    const checkAfterGrowth = () => {
+      const s = scroll.current;
+      const { onNearEnd: near, error: failed, kept: keeper } = latest.current;
+      const measured = s.viewport > 0 && s.content > 0 && !keeper.isHidden();
+      if (near && measured && failed === null && nearEnd(s.offset, s.content, s.viewport)) near();
+    };
+    return {
+      onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+        // A hidden list (another tab, a page pushed over it) reports an empty view: no paging then.
+        if (!latest.current.kept.record(e)) return;
+        const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+        scroll.current = {
+          offset: contentOffset.y,
+          viewport: layoutMeasurement.height,
+          content: contentSize.height,
+        };
+        const near = latest.current.onNearEnd;
+        if (near && nearEnd(contentOffset.y, contentSize.height, layoutMeasurement.height)) near();
+      },
+      onContentSizeChange: (_w: number, h: number) => {
+        scroll.current.content = h;
+        checkAfterGrowth();
+      },
+      onLayout: (e: LayoutChangeEvent) => {
+        latest.current.kept.onLayout(e);
+        scroll.current.viewport = e.nativeEvent.layout.height;
+        checkAfterGrowth();
+      },
+      onRefresh: () => latest.current.onRefresh(),
+    };
+  }, []);
+
   const refresh = (
-    <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[brandNavy]} />
+    <RefreshControl refreshing={refreshing} onRefresh={handlers.onRefresh} colors={[brandNavy]} />
   );
   const scrollable = (child: ReactNode, id?: string) => (
     <ScrollView contentContainerStyle={styles.grow} refreshControl={refresh} testID={id}>
@@ -116,61 +182,154 @@ export function ListBody<T>({
   }
   if (none && !loading) return scrollable(empty);
 
-  // A page too short to fill the screen gives nothing to scroll, so growth of the content is
-  // checked too. After a failed page only a scroll retries, so a failing server is not hammered.
-  const checkAfterGrowth = () => {
-    const s = scroll.current;
-    const measured = s.viewport > 0 && s.content > 0 && !kept.isHidden();
-    if (onNearEnd && measured && error === null && nearEnd(s.offset, s.content, s.viewport)) {
-      onNearEnd();
-    }
-  };
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    // A hidden list (another tab, a page pushed over it) reports an empty view: no paging then.
-    if (!kept.record(e)) return;
-    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    scroll.current = {
-      offset: contentOffset.y,
-      viewport: layoutMeasurement.height,
-      content: contentSize.height,
-    };
-    if (onNearEnd && nearEnd(contentOffset.y, contentSize.height, layoutMeasurement.height)) {
-      onNearEnd();
-    }
-  };
-  const onContentSizeChange = (_w: number, h: number) => {
-    scroll.current.content = h;
-    checkAfterGrowth();
-  };
-  const onLayout = (e: LayoutChangeEvent) => {
-    kept.onLayout(e);
-    scroll.current.viewport = e.nativeEvent.layout.height;
-    checkAfterGrowth();
-  };
-
   return (
-    <FlashList
-      ref={attach}
-      data={(items ?? []) as T[]}
+    <Rows
+      listRef={attach}
+      data={items ?? NO_ROWS}
       renderItem={renderItem}
       keyExtractor={keyExtractor}
       extraData={extraData}
-      onScroll={onScroll}
-      scrollEventThrottle={32}
-      onContentSizeChange={onContentSizeChange}
-      onLayout={onLayout}
-      refreshControl={refresh}
+      handlers={handlers}
+      refreshing={refreshing}
+      slots={ends}
       contentContainerStyle={contentContainerStyle}
-      keyboardShouldPersistTaps="handled"
-      keyboardDismissMode="on-drag"
-      ListHeaderComponent={header}
-      ListFooterComponent={
-        onLoadMore ? <LoadMoreFooter state={state} onLoadMore={onLoadMore} /> : footer
-      }
       testID={testID}
     />
   );
 }
+
+const NO_ROWS: readonly never[] = [];
+// On the web the list shares its thread with the page: the rows a scroll brings into view are
+// drawn as a transition, in slices between frames, rather than in one task that freezes the
+// page. Android scrolls on a thread of its own and keeps the list's own way.
+const WEB = Platform.OS === 'web';
+
+const TransitionScroll = forwardRef<ComponentRef<typeof ScrollView>, ScrollViewProps>(
+  function TransitionScroll({ onScroll, ...rest }, ref) {
+    const handler = useCallback(
+      (e: NativeSyntheticEvent<NativeScrollEvent>) => startTransition(() => onScroll?.(e)),
+      [onScroll],
+    );
+    return <ScrollView ref={ref} {...rest} onScroll={onScroll ? handler : undefined} />;
+  },
+);
+
+type Slot = { node: ReactNode; listeners: Set<() => void> };
+
+/**
+ * What the list draws above and below its rows, held outside the list: a new header or footer
+ * draws that part alone, not the list with it.
+ */
+function useSlots() {
+  const [slots] = useState(() => {
+    const made = (): Slot => ({ node: null, listeners: new Set() });
+    const header = made();
+    const footer = made();
+    let next: [ReactNode, ReactNode] = [null, null];
+    return {
+      header,
+      footer,
+      set(head: ReactNode, foot: ReactNode) {
+        next = [head, foot];
+        // The first render draws them at once; later ones hand them over once committed.
+        if (header.listeners.size === 0 && footer.listeners.size === 0) {
+          header.node = head;
+          footer.node = foot;
+        }
+      },
+      commit() {
+        for (const [slot, node] of [
+          [header, next[0]],
+          [footer, next[1]],
+        ] as const) {
+          if (slot.node === node) continue;
+          slot.node = node;
+          slot.listeners.forEach((l) => l());
+        }
+      },
+    };
+  });
+  useLayoutEffect(() => slots.commit());
+  return slots;
+}
+
+function SlotView({ slot }: { slot: Slot }) {
+  const node = useSyncExternalStore(
+    useCallback(
+      (listener: () => void) => {
+        slot.listeners.add(listener);
+        return () => {
+          slot.listeners.delete(listener);
+        };
+      },
+      [slot],
+    ),
+    () => slot.node,
+  );
+  return <>{node}</>;
+}
+
+type RowsProps<T> = {
+  listRef: (view: unknown) => void;
+  data: readonly T[];
+  renderItem: ListRenderItem<T>;
+  keyExtractor: (item: T, index: number) => string;
+  extraData: unknown;
+  handlers: {
+    onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
+    onContentSizeChange: (w: number, h: number) => void;
+    onLayout: (e: LayoutChangeEvent) => void;
+    onRefresh: () => void;
+  };
+  refreshing: boolean;
+  slots: ReturnType<typeof useSlots>;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+// Drawn again only when one of these changes: the rows, how they are drawn, a pull's spinner.
+const Rows = memo(function Rows<T>({
+  listRef,
+  data,
+  renderItem,
+  keyExtractor,
+  extraData,
+  handlers,
+  refreshing,
+  slots,
+  contentContainerStyle,
+  testID,
+}: RowsProps<T>) {
+  const header = useMemo(() => <SlotView slot={slots.header} />, [slots]);
+  const footer = useMemo(() => <SlotView slot={slots.footer} />, [slots]);
+  return (
+    <FlashList
+      ref={listRef}
+      data={data as T[]}
+      renderItem={renderItem}
+      keyExtractor={keyExtractor}
+      extraData={extraData}
+      onScroll={handlers.onScroll}
+      scrollEventThrottle={32}
+      onContentSizeChange={handlers.onContentSizeChange}
+      onLayout={handlers.onLayout}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={handlers.onRefresh}
+          colors={[brandNavy]}
+        />
+      }
+      contentContainerStyle={contentContainerStyle}
+      keyboardShouldPersistTaps="handled"
+      keyboardDismissMode="on-drag"
+      renderScrollComponent={WEB ? TransitionScroll : undefined}
+      ListHeaderComponent={header}
+      ListFooterComponent={footer}
+      testID={testID}
+    />
+  );
+}) as <T>(props: RowsProps<T>) => ReactElement;
 
 function LoadMoreFooter({
   state: { page = 0, pages = 1, total = 0, loading },

@@ -32,6 +32,8 @@ type Props = {
   overlay: ReactNode;
 };
 
+const RIPPLE = { color: rippleDark, foreground: true };
+
 /** A listing in a list: picture with labels, price, title, place and facts; opens the listing. */
 export const ListingCard = memo(function ListingCard({ listing, onReturn, overlay }: Props) {
   const openListing = useOpenListing();
@@ -53,9 +55,11 @@ export const ListingCard = memo(function ListingCard({ listing, onReturn, overla
   // title, place, facts); the labels over the picture and the heart are its neighbours, not
   // inside it.
   const perM2 = fmtPerM2(listing);
+  const price = fmtPrice(listing);
+  const prevPrice = hasPrev ? fmtPrice(listing, 'price_prev') : null;
   const name = [
-    fmtPrice(listing),
-    hasPrev ? fmtPrice(listing, 'price_prev') : null,
+    price,
+    prevPrice,
     cutBadge(listing)?.spoken ?? null,
     spokenPerM2(listing),
     title,
@@ -71,7 +75,7 @@ export const ListingCard = memo(function ListingCard({ listing, onReturn, overla
       <Pressable
         ref={markFirstCard}
         onPress={open}
-        android_ripple={{ color: rippleDark, foreground: true }}
+        android_ripple={RIPPLE}
         accessibilityRole="button"
         accessibilityLabel={drawnName(name)}
         testID={`listing-card-${id}`}
@@ -85,8 +89,8 @@ export const ListingCard = memo(function ListingCard({ listing, onReturn, overla
         </View>
         <View style={styles.body}>
           <View style={styles.priceRow}>
-            <Text style={styles.price}>{fmtPrice(listing)}</Text>
-            {hasPrev && <Text style={styles.prevPrice}>{fmtPrice(listing, 'price_prev')}</Text>}
+            <Text style={styles.price}>{price}</Text>
+            {hasPrev && <Text style={styles.prevPrice}>{prevPrice}</Text>}
             {hasPrev && <CutBadge listing={listing} />}
             {perM2 !== null && <Text style={styles.perM2}>{perM2}</Text>}
           </View>

@@ -18,6 +18,7 @@ describe('ScrollKeeper', () => {
     jest.useFakeTimers();
   });
   afterEach(() => {
+    jest.restoreAllMocks();
     jest.useRealTimers();
   });
 
@@ -33,6 +34,34 @@ describe('ScrollKeeper', () => {
     expect(keeper.record(scrolled(0))).toBe(true);
     jest.runAllTimers();
     expect(list.scrollToOffset).toHaveBeenCalledWith({ offset: 640, animated: false });
+  });
+
+  it('asks again, frame after frame, until a list that lays itself out again reaches its place', () => {
+    const frames: (() => void)[] = [];
+    jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((run) => {
+      frames.push(() => run(0));
+      return frames.length;
+    });
+    const nextFrame = () => frames.splice(0).forEach((run) => run());
+    const keeper = new ScrollKeeper('y');
+    const list = view();
+    keeper.attach(list);
+    keeper.onLayout(laidOut(800));
+    keeper.record(scrolled(640));
+    keeper.onLayout(laidOut(0));
+    keeper.onLayout(laidOut(800));
+    // Not tall enough yet: the first ask leaves the list at the top.
+    nextFrame();
+    expect(list.scrollToOffset).toHaveBeenCalledTimes(1);
+    keeper.record(scrolled(0));
+    nextFrame();
+    nextFrame();
+    expect(list.scrollToOffset).toHaveBeenCalledTimes(2);
+    expect(list.scrollToOffset).toHaveBeenLastCalledWith({ offset: 640, animated: false });
+    // There at last: asked no more.
+    keeper.record(scrolled(640));
+    for (let i = 0; i < 30; i++) nextFrame();
+    expect(list.scrollToOffset).toHaveBeenCalledTimes(2);
   });
 
   it('starts a list drawn again in its place, once it is laid out, and not before', () => {
@@ -52,17 +81,22 @@ describe('ScrollKeeper', () => {
     expect(first.scrollToOffset).not.toHaveBeenCalled();
   });
 
-  it('carries on from a place reached elsewhere: at once when shown, else when it comes back', () => {
+  it('carries on from a place reached elsewhere: over the next frames when shown, else when it comes back', () => {
     const keeper = new ScrollKeeper('y');
     const list = view();
     keeper.attach(list);
     keeper.onLayout(laidOut(800));
     keeper.carryOn(420);
+    jest.runAllTimers();
     expect(list.scrollToOffset).toHaveBeenLastCalledWith({ offset: 420, animated: false });
+    // A list just drawn lays its rows out again: it is asked more than once.
+    const asked = list.scrollToOffset.mock.calls.length;
+    expect(asked).toBeGreaterThan(1);
     // Hidden under a page opened from it before it could scroll there: back at that place.
     keeper.onLayout(laidOut(0));
     keeper.carryOn(260);
-    expect(list.scrollToOffset).toHaveBeenCalledTimes(1);
+    jest.runAllTimers();
+    expect(list.scrollToOffset).toHaveBeenCalledTimes(asked);
     keeper.onLayout(laidOut(800));
     jest.runAllTimers();
     expect(list.scrollToOffset).toHaveBeenLastCalledWith({ offset: 260, animated: false });

@@ -1,6 +1,9 @@
 import { useState } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
+/** How many frames a view that came back is asked to go back to its place. */
+const RESTORE_FRAMES = 20;
+
 type Scrollable = {
   scrollToOffset?: (p: { offset: number; animated?: boolean }) => void;
   scrollTo?: (p: { x?: number; y?: number; animated?: boolean }) => void;
@@ -17,6 +20,8 @@ export class ScrollKeeper {
   // Set by a layout of size 0, cleared by the next real one. Scroll reports in between are the
   // browser's reset to 0 on the way back, not the user's.
   private hidden = false;
+  // A place being gone back to: asked for again each frame until the view reports it.
+  private restoring: number | null = null;
 
   constructor(private readonly axis: 'x' | 'y') {}
 
@@ -41,6 +46,8 @@ export class ScrollKeeper {
     const size = this.axis === 'y' ? layoutMeasurement.height : layoutMeasurement.width;
     if (this.hidden || !(size > 0)) return false;
     this.offset = this.axis === 'y' ? contentOffset.y : contentOffset.x;
+    if (this.restoring !== null && Math.abs(this.offset - this.restoring) <= 1)
+      this.restoring = null;
     return true;
   };
 
@@ -53,9 +60,22 @@ export class ScrollKeeper {
     if (!this.hidden) return;
     this.hidden = false;
     const to = this.offset;
-    // After the frame in which the view came back, when its content has its size again.
-    if (to > 0) requestAnimationFrame(() => this.scrollTo(to));
+    if (to > 0) this.restore(to, RESTORE_FRAMES);
   };
+
+  // After the frame in which the view came back, when its content has its size again; a list
+  // that lays its rows out again itself (its width was 0 while hidden) may not be tall enough
+  // yet, and is asked again on the next frames.
+  private restore(to: number, frames: number) {
+    this.restoring = to;
+    requestAnimationFrame(() => {
+      if (this.restoring !== to) return;
+      this.scrollTo(to);
+      if (frames > 1)
+        requestAnimationFrame(() => this.restoring === to && this.restore(to, frames - 1));
+      else this.restoring = null;
+    });
+  }
 
   /**
    * Carries on from a position reached elsewhere (the page's own first screen): kept as this
@@ -63,12 +83,14 @@ export class ScrollKeeper {
    */
   readonly carryOn = (to: number) => {
     this.offset = to;
-    if (this.view !== null && !this.hidden) this.scrollTo(to);
+    // A list just drawn may lay its rows out again over the next frames: asked again meanwhile.
+    if (this.view !== null && !this.hidden && to > 0) this.restore(to, RESTORE_FRAMES);
   };
 
   /** Forgets the position (a new search starts at the top). */
   readonly reset = () => {
     this.offset = 0;
+    this.restoring = null;
   };
 
   readonly isHidden = () => this.hidden;

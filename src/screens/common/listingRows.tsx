@@ -1,5 +1,6 @@
 import type { ListRenderItemInfo } from '@shopify/flash-list';
-import { StyleSheet, View } from 'react-native';
+import { memo, useDeferredValue, useMemo } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { int, type JsonObject } from '../../api/json';
 import { FavButton } from './FavButton';
@@ -10,18 +11,40 @@ export type ListingRowsExtra = { onReturn: () => void };
 
 const MAX_LIST_WIDTH = 720;
 
+type RowProps = {
+  listing: JsonObject;
+  /** The heart as the shared record has it: a heart changed elsewhere draws the row again. */
+  fav: boolean;
+  onReturn: () => void;
+};
+
+// A row is drawn again for another record or another heart only: a page appended, a count or a
+// spinner changed, or the list drawn again on the way back from a listing leave it as it is.
+// On the web a cell handed another record draws its card a moment later, between frames, and
+// stays clear meanwhile rather than show the card it had: the cards a jump down the list brings
+// (six or seven at once) would otherwise be drawn in one task that holds the page still.
+const ListingRow = memo(function ListingRow({ listing, fav, onReturn }: RowProps) {
+  const later = useDeferredValue(listing);
+  const shown = DEFER ? later : listing;
+  const overlay = useMemo(
+    () => <FavButton listing={shown} />,
+    // The heart is read from the record, which is written in place: `fav` says when it changed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [shown, fav],
+  );
+  return (
+    <View style={[styles.row, shown !== listing && styles.waiting]}>
+      <ListingCard listing={shown} onReturn={onReturn} overlay={overlay} />
+    </View>
+  );
+});
+
+const DEFER = Platform.OS === 'web';
+
 // Defined once: FlashList keeps its cells when these stay the same between renders.
 export function renderListingRow({ item, extraData }: ListRenderItemInfo<JsonObject>) {
   const { onReturn } = extraData as ListingRowsExtra;
-  return (
-    <View style={styles.row}>
-      <ListingCard
-        listing={item}
-        onReturn={onReturn}
-        overlay={<FavButton key={String(item.id)} listing={item} />}
-      />
-    </View>
-  );
+  return <ListingRow listing={item} fav={item.fav === true} onReturn={onReturn} />;
 }
 
 export function listingRowKey(item: JsonObject, index: number) {
@@ -36,4 +59,5 @@ export function listingRowsSide(width: number) {
 
 const styles = StyleSheet.create({
   row: { paddingBottom: 12 },
+  waiting: { opacity: 0 },
 });

@@ -1,0 +1,79 @@
+import { render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import type { JsonObject } from '../../api/json';
+import { ListBody, type BodyState } from './ListBody';
+import { listingRowKey, renderListingRow, type ListingRowsExtra } from './listingRows';
+
+// Each card drawn is counted by listing: a row mockDrawn again for nothing draws its card again.
+const mockDrawn = new Map<number, number>();
+jest.mock('./ListingCard', () => {
+  const { Text: Label, View: Box } = jest.requireActual('react-native');
+  return {
+    ListingCard: ({ listing, overlay }: { listing: JsonObject; overlay: unknown }) => {
+      const id = listing.id as number;
+      mockDrawn.set(id, (mockDrawn.get(id) ?? 0) + 1);
+      return (
+        <Box>
+          <Label>{`Card ${id}`}</Label>
+          {overlay}
+        </Box>
+      );
+    },
+  };
+});
+
+const rows = (from: number, count: number): JsonObject[] =>
+  Array.from({ length: count }, (_, i) => ({ id: from + i, short_title: `Flat ${from + i}` }));
+
+function list(items: JsonObject[], extra: ListingRowsExtra, more: Partial<BodyState<never>> = {}) {
+  return (
+    <ListBody<JsonObject>
+      state={{ items, loading: false, error: null, ...more }}
+      onRetry={() => {}}
+      onRefresh={() => {}}
+      renderItem={renderListingRow}
+      keyExtractor={listingRowKey}
+      extraData={extra}
+      empty={<Text>Nothing here.</Text>}
+      footer={<Text>{more.loading ? 'Loading the next page' : 'End'}</Text>}
+      testID="results"
+    />
+  );
+}
+
+beforeEach(() => mockDrawn.clear());
+
+describe('listing rows', () => {
+  it('draws no earlier row again while the next page loads and when it is appended', async () => {
+    const extra = { onReturn: () => {} };
+    const first = rows(1, 3);
+    const view = await render(list(first, extra));
+    expect(screen.getByText('Card 1')).toBeTruthy();
+    const before = new Map(mockDrawn);
+
+    await view.rerender(list(first, extra, { loading: true }));
+    expect(screen.getByText('Loading the next page')).toBeTruthy();
+    await view.rerender(list([...first, ...rows(4, 3)], extra));
+    expect(screen.getByText('End')).toBeTruthy();
+
+    for (const { id } of first) expect(mockDrawn.get(id as number)).toBe(before.get(id as number));
+  });
+
+  it('draws again the row whose heart changed in the shared record, and only that one', async () => {
+    const items = rows(1, 3);
+    const onReturn = () => {};
+    const view = await render(list(items, { onReturn }));
+    expect(screen.getByLabelText('Save Flat 2')).toBeTruthy();
+    const before = new Map(mockDrawn);
+
+    // Saved on the listing's own page; the list is drawn again on the way back (new extra data).
+    items[1].fav = true;
+    await view.rerender(list(items, { onReturn }));
+
+    expect(screen.getByLabelText('Remove Flat 2 from saved')).toBeTruthy();
+    expect(mockDrawn.get(2)).toBe((before.get(2) ?? 0) + 1);
+    expect(mockDrawn.get(1)).toBe(before.get(1));
+    expect(mockDrawn.get(3)).toBe(before.get(3));
+  });
+});
