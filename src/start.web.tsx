@@ -105,10 +105,11 @@ function Takeover({ app, restored, first, loadApp }: Props) {
 
 /**
  * The first screen came drawn in the page by the server: it stays on screen, its controls taken
- * over, while the app is fetched and drawn under it; the app starts with the served search and page (a visitor's page is not
- * asked for again), the typed text, the place in the list and any tap made on the served screen,
- * and the served screen goes once the app's own has drawn its cards. A member's cards carry
- * their hearts, so with a stored session the first page is asked for with it.
+ * over, while the app is fetched and drawn under it; the app starts with the served search and
+ * page (a visitor's page is not asked for again), the typed text, the place in the list and any
+ * tap made on the served screen, and the served screen goes once the app's own has drawn its
+ * cards. A member's cards carry their hearts, so with a stored session the first page is asked
+ * for with it.
  */
 function startOverServed(
   screen: HTMLElement,
@@ -193,8 +194,7 @@ function startOverServed(
     handOver(first);
     // React itself starts only now: until the app is there the served screen is the page's own.
     // The app's first render is a low-priority one, in slices, so the served screen keeps
-    // answering while it is drawn under it.
-    // A tap waiting for the app is served first: the app is drawn at once.
+    // answering while it is drawn under it; for a tap waiting for the app, it is drawn at once.
     if (hasHeldTap()) registerRootComponent(App);
     else startTransition(() => registerRootComponent(App));
   });
