@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { actorFromToken, requestToken } from './auth/actor.ts';
 import type { App, Ctx, Route } from './context.ts';
-import { sweepExpired } from './db/listings.ts';
+import { sweepWhenDue } from './db/listings.ts';
 import { setBodyIdle } from './http/body.ts';
 import { ClientGone, HttpError } from './http/errors.ts';
 import { playFault, takeFault } from './http/faults.ts';
@@ -85,10 +85,7 @@ async function handleApi(
     const rule = takeFault(app.faults, method, path);
     if (rule && (await playFault(rule, res))) return;
   }
-  if (now - app.sweptAt > 1000) {
-    sweepExpired(app.db, now);
-    app.sweptAt = now;
-  }
+  sweepWhenDue(app, now);
   let allowed: string[] = [];
   for (const route of ROUTES) {
     const params = match(route, path);

@@ -110,6 +110,16 @@ export function isPublic(row: ListingRow, now: number): boolean {
   );
 }
 
+/** How often at most the sweep below runs: requests come far more often than listings end. */
+const SWEEP_EVERY_MS = 1000;
+
+/** Runs `sweepExpired` when the last sweep (`state.sweptAt`) is more than a second old. */
+export function sweepWhenDue(state: { db: DatabaseSync; sweptAt: number }, now: number): void {
+  if (now - state.sweptAt <= SWEEP_EVERY_MS) return;
+  sweepExpired(state.db, now);
+  state.sweptAt = now;
+}
+
 /** Moves listings past their end date to "expired" and ends VIP periods that ran out. */
 export function sweepExpired(db: DatabaseSync, now: number): void {
   // It runs about once a second: named so, the planner takes the index of end dates (the few

@@ -4,7 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import type { App, Ctx } from '../context.ts';
-import { sweepExpired } from '../db/listings.ts';
+import { sweepWhenDue } from '../db/listings.ts';
 import { send } from '../http/respond.ts';
 import { appPolicy } from '../http/security.ts';
 import { acceptedEncodings } from '../http/static.ts';
@@ -88,10 +88,7 @@ function firstScreen(
   for (const [key, value] of Object.entries(search)) if (value) query.set(key, value);
   query.set('sort', 'new');
   query.set('page', '1');
-  if (now - app.sweptAt > 1000) {
-    sweepExpired(app.db, now);
-    app.sweptAt = now;
-  }
+  sweepWhenDue(app, now);
   try {
     const meta = ask(app, req, res, 'meta', new URLSearchParams(), origin, now);
     const reply = ask(app, req, res, 'listings', query, origin, now);

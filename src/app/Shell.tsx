@@ -8,6 +8,7 @@ import { useSessionChanges } from '../api/useSessionChanges';
 import { tabOfPath, tabPath, type TabKey } from '../linking';
 import { useBottomBar } from '../screens/common/bottomBar';
 import { afterFirstCards } from '../screens/common/firstCards';
+import { useLaterPass } from '../screens/common/laterPass';
 import { hasHeldTap } from '../screens/common/opener';
 import type { RootScreenProps } from '../screens/common/nav';
 import { BrowseScreen } from '../screens/browse/BrowseScreen';
@@ -90,12 +91,7 @@ export function Shell({ route, navigation }: RootScreenProps<'Shell'>) {
   const [hiddenToo, setHiddenToo] = useState(false);
   // Taking over a first screen that stays on view meanwhile, the shell and its bar are drawn in
   // one pass and the screen in the tab in the next: two shorter tasks rather than one long one.
-  const [screenToo, setScreenToo] = useState(() => !isHandingOver());
-  useEffect(() => {
-    if (screenToo) return;
-    const timer = setTimeout(() => startTransition(() => setScreenToo(true)), 0);
-    return () => clearTimeout(timer);
-  }, [screenToo]);
+  const screenToo = useLaterPass(!isHandingOver());
   // A listing tapped before the app was there opens over the shell as the app starts: the shell
   // itself is built once it is shown again, not ahead of that listing (and not while hidden
   // under it, where the list could not take over the first screen's place in it).

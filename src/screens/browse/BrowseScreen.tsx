@@ -1,5 +1,4 @@
 import {
-  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -17,6 +16,7 @@ import { EmptyView } from '../common/EmptyView';
 import { firstCardsDrawn } from '../common/firstCards';
 import { heldAt } from '../common/offlineReplies';
 import { lazyScreen } from '../common/lazyScreen';
+import { useLaterPass } from '../common/laterPass';
 import { ListBody } from '../common/ListBody';
 import { LoadingView } from '../common/LoadingView';
 import { useLoader } from '../common/loader';
@@ -73,12 +73,7 @@ export function BrowseScreen({ early }: { early?: BrowseStart }) {
   const [search, state] = useListingSearch(session, start);
   // Taking over a first screen already on view, the app draws its list in a pass of its own
   // after the rest of the screen: one long task less while the first screen waits to answer.
-  const [listShown, setListShown] = useState(start === null || early !== undefined);
-  useEffect(() => {
-    if (listShown) return;
-    const timer = setTimeout(() => startTransition(() => setListShown(true)), 0);
-    return () => clearTimeout(timer);
-  }, [listShown]);
+  const listShown = useLaterPass(start === null || early !== undefined);
   const [sheet, setSheet] = useState(start?.sheetAsked === true && !early);
   const [sheetUsed, setSheetUsed] = useState(sheet);
   const openSheet = useCallback(() => {
