@@ -72,10 +72,18 @@ describe('FavouritesScreen', () => {
 
   it('shows a failed first load with "Try again", which loads again', async () => {
     await setSession(member);
+    // Answered by path: a saved page fetched ahead by an earlier test may still ask in between.
+    const favourites = [
+      () => Promise.reject(new ApiError('Saved listings are unavailable.', 503)),
+      () => Promise.resolve(saved('Villa Rosa')),
+    ];
     const get = jest
       .spyOn(Api.I, 'get')
-      .mockRejectedValueOnce(new ApiError('Saved listings are unavailable.', 503))
-      .mockResolvedValueOnce(saved('Villa Rosa'));
+      .mockImplementation((path) =>
+        path === 'favourites'
+          ? (favourites.length > 1 ? favourites.shift()! : favourites[0])()
+          : Promise.reject(new Error(`not served: ${path}`)),
+      );
     await renderWithHosts(<FavouritesScreen />);
     expect(await screen.findByText('Saved listings are unavailable.')).toBeTruthy();
     await fireEvent.press(screen.getByText('Try again'));
