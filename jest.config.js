@@ -9,6 +9,7 @@ const transformIgnorePatterns = [
 const common = {
   resolver: 'react-native-reanimated/jest/resolver',
   setupFiles: ['react-native-gesture-handler/jestSetup', '<rootDir>/jest/setup.js'],
+  setupFilesAfterEnv: ['<rootDir>/jest/after-env.js'],
   transformIgnorePatterns,
   testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/', '/dist'],
 };
