@@ -17,8 +17,12 @@ import {
   servedScreenState,
   takeHeldHeart,
   takeOverServedScreen,
+  whenDrawn,
   type ServedPage,
 } from './servedScreen';
+
+/** How long the listing's top drawn on the served screen waits for the app's page of it. */
+const LISTING_WAIT_MS = 2000;
 
 function once(run: () => void) {
   let done = false;
@@ -185,9 +189,10 @@ function startOverServed(
       }),
     );
   };
-  // A tap held for the app opens its listing over the app's browse screen: the served one goes
-  // as soon as that listing's screen is on its way, not once the cards under it are drawn.
-  onHeldTapOpened(leave);
+  // A tap held for the app opens its listing over the app's browse screen: the served one (with
+  // the listing's top drawn on it at the tap) goes once that listing's page is drawn, not once
+  // the cards under it are; a page slow to come is left to show its own wait.
+  onHeldTapOpened(() => whenDrawn('#root [data-testid="detail-scroll"]', LISTING_WAIT_MS, leave));
 
   void Promise.all([app, restored]).then(([App]) => {
     first.setDraft(servedScreenState(screen).draft);
