@@ -245,10 +245,15 @@ async function readMarks(sel) {
     .filter((e) => e.identifier === 'first-card')
     .map((e) => e.renderTime || e.loadTime)
     .filter((t) => t > 0);
+  const tops = elements
+    .filter((e) => e.identifier === 'listing-top')
+    .map((e) => e.renderTime || e.loadTime)
+    .filter((t) => t > 0);
   const box = document.querySelector(sel)?.getBoundingClientRect();
   const nav = performance.getEntriesByType('navigation')[0];
   return {
     painted: paints.length > 0 ? Math.min(...paints) : null,
+    top: tops.length > 0 ? Math.min(...tops) : null,
     box: box ? { x: box.x + box.width / 2, y: box.y + Math.min(box.height / 2, 120) } : null,
     long: long.map((e) => ({ start: e.startTime, duration: e.duration })),
     input: input[0]?.startTime ?? null,
@@ -307,8 +312,9 @@ const frameDrawn = (page) =>
  * A tap on the first card at `delay` after it was painted (the moment taken from the runs
  * before), and the times from the tap to the listing's top drawn (on the served screen, from
  * the card, or the app's page when the app had taken over already) and to the app's own listing
- * page drawn with its photos' counter. The watch for each is set up after the tap; the tap's own
- * time is the page's first-input record. Null for a tap that opened nothing.
+ * page drawn with its photos' counter. The served top's paint is its Element Timing record; the
+ * app's page is watched for after the tap; the tap's own time is the page's first-input record.
+ * Null for a tap that opened nothing.
  */
 async function tapOnce(browser, baseUrl, profile, at, box) {
   const context = await browser.newContext(PHONE);
@@ -332,7 +338,8 @@ async function tapOnce(browser, baseUrl, profile, at, box) {
   const marks = drawn === null ? null : await page.evaluate(readMarks, '[data-testid]');
   await context.close();
   if (drawn === null || marks.input === null) return null;
-  return { top: top - marks.input, page: drawn - marks.input };
+  // The served top's paint is in the page's records; the app's own page is timed by the frame.
+  return { top: (marks.top ?? top) - marks.input, page: drawn - marks.input };
 }
 
 const spread = (xs) => `${ms(Math.min(...xs))}–${ms(Math.max(...xs))}`;

@@ -36,7 +36,12 @@ afterEach(() => takeHeldTap());
 describe("the listing's top drawn at a tap on a served card", () => {
   it.each([
     ['photos counted on the card', { thumb: 'https://img.example/5.jpg', photos: 7 }, '1 / 7', 1],
-    ['one photo, no count on the card', { thumb: 'https://img.example/5.jpg', photos: 1 }, '1 / 1', 1],
+    [
+      'one photo, no count on the card',
+      { thumb: 'https://img.example/5.jpg', photos: 1 },
+      '1 / 1',
+      1,
+    ],
     ['no photo at all', { thumb: null, photos: 0 }, '', 0],
   ])('shows %s', (_case, fields, counter, pictures) => {
     const { screen, card, title } = served(fields);

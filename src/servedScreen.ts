@@ -173,6 +173,8 @@ export function showListingTop(screen: HTMLElement, card: HTMLElement, title: st
     for (const marked of [body, ...body.querySelectorAll('[elementtiming]')]) {
       marked.removeAttribute('elementtiming');
     }
+    // Timed as the listing's top: when it was painted, read back from the page's records.
+    body.querySelector('.title')?.setAttribute('elementtiming', 'listing-top');
     top.querySelector('.about')?.append(body);
   }
   const back = top.querySelector<HTMLButtonElement>('.back');

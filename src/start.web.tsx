@@ -200,10 +200,15 @@ function startOverServed(
     // React itself starts only now: until the app is there the served screen is the page's own.
     // The app's first render is a low-priority one, in slices, so the served screen keeps
     // answering while it is drawn under it; for a tap waiting for the app, it is drawn at once.
-    if (hasHeldTap()) registerRootComponent(App);
+    // A held tap's listing top is painted first: the app's render at once is one long task.
+    if (hasHeldTap()) void painted().then(() => registerRootComponent(App));
     else startTransition(() => registerRootComponent(App));
   });
 }
+
+/** Settles once the next frame has been painted. */
+const painted = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 /**
  * A heart tapped on the served screen, done once the app's screen is on view: the served hearts
