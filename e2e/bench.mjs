@@ -241,19 +241,20 @@ async function readMarks(sel) {
     buffered('longtask'),
     buffered('first-input'),
   ]);
-  const paints = elements
-    .filter((e) => e.identifier === 'first-card')
-    .map((e) => e.renderTime || e.loadTime)
-    .filter((t) => t > 0);
-  const tops = elements
-    .filter((e) => e.identifier === 'listing-top')
-    .map((e) => e.renderTime || e.loadTime)
-    .filter((t) => t > 0);
+  const painted = (identifier) =>
+    elements
+      .filter((e) => e.identifier === identifier)
+      .map((e) => e.renderTime || e.loadTime)
+      .filter((t) => t > 0);
+  const paints = painted('first-card');
+  const tops = painted('listing-top');
+  const pages = painted('listing-page');
   const box = document.querySelector(sel)?.getBoundingClientRect();
   const nav = performance.getEntriesByType('navigation')[0];
   return {
     painted: paints.length > 0 ? Math.min(...paints) : null,
     top: tops.length > 0 ? Math.min(...tops) : null,
+    page: pages.length > 0 ? Math.min(...pages) : null,
     box: box ? { x: box.x + box.width / 2, y: box.y + Math.min(box.height / 2, 120) } : null,
     long: long.map((e) => ({ start: e.startTime, duration: e.duration })),
     input: input[0]?.startTime ?? null,
@@ -312,9 +313,9 @@ const frameDrawn = (page) =>
  * A tap on the first card at `delay` after it was painted (the moment taken from the runs
  * before), and the times from the tap to the listing's top drawn (on the served screen, from
  * the card, or the app's page when the app had taken over already) and to the app's own listing
- * page drawn with its photos' counter. The served top's paint is its Element Timing record; the
- * app's page is watched for after the tap; the tap's own time is the page's first-input record.
- * Null for a tap that opened nothing.
+ * page drawn with its photos' counter. Both are read from their Element Timing records once
+ * drawn (watched for after the tap); the tap's own time is the page's first-input record. Null
+ * for a tap that opened nothing.
  */
 async function tapOnce(browser, baseUrl, profile, at, box) {
   const context = await browser.newContext(PHONE);
@@ -338,8 +339,12 @@ async function tapOnce(browser, baseUrl, profile, at, box) {
   const marks = drawn === null ? null : await page.evaluate(readMarks, '[data-testid]');
   await context.close();
   if (drawn === null || marks.input === null) return null;
-  // The served top's paint is in the page's records; the app's own page is timed by the frame.
-  return { top: (marks.top ?? top) - marks.input, page: drawn - marks.input };
+  // Both paints are in the page's records; the frames watched for are the fallback.
+  const listingPage = marks.page ?? drawn;
+  return {
+    top: (marks.top ?? listingPage ?? top) - marks.input,
+    page: listingPage - marks.input,
+  };
 }
 
 const spread = (xs) => `${ms(Math.min(...xs))}–${ms(Math.max(...xs))}`;
