@@ -53,7 +53,9 @@ describe("the listing's top drawn at a tap on a served card", () => {
     expect(top.getAttribute('aria-label')).toBe('Sea view <b>flat</b>');
     expect(top.querySelector('.title')!.textContent).toBe('Sea view <b>flat</b>');
     expect(top.querySelector('b')).toBeNull();
-    expect(top.querySelector('[elementtiming]')).toBeNull();
+    // Timed as the listing's top, never as the first card it was copied from.
+    expect(top.querySelector('[elementtiming="first-card"]')).toBeNull();
+    expect(top.querySelector('[elementtiming="listing-top"]')!.textContent).toBe(title);
   });
 
   it('lets the held tap go on Back, and keeps the top while the app is opening it', () => {
