@@ -62,9 +62,11 @@ describe("the listing's top drawn at a tap on a served card", () => {
     const { screen, card, title } = served({ thumb: null });
     void holdTap(5, title);
     showListingTop(screen, card, title);
+    expect(screen.querySelector('.list')!.hasAttribute('inert')).toBe(true);
     screen.querySelector<HTMLButtonElement>('.opening .back')!.click();
     expect(hasHeldTap()).toBe(false);
     expect(screen.querySelector('.opening')).toBeNull();
+    expect(screen.querySelectorAll('[inert]')).toHaveLength(0);
 
     void holdTap(5, title);
     showListingTop(screen, card, title);

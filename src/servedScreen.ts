@@ -177,12 +177,16 @@ export function showListingTop(screen: HTMLElement, card: HTMLElement, title: st
     body.querySelector('.title')?.setAttribute('elementtiming', 'listing-top');
     top.querySelector('.about')?.append(body);
   }
+  // The cards under it are out of reach (of the keyboard, of screen readers) while it is up.
+  const under = [...screen.children].filter((el) => el.tagName !== 'TEMPLATE');
   const back = top.querySelector<HTMLButtonElement>('.back');
   back?.addEventListener('click', () => {
     if (!dropHeldTap()) return;
     top.remove();
+    for (const el of under) el.removeAttribute('inert');
     card.focus();
   });
+  for (const el of under) el.setAttribute('inert', '');
   screen.append(top);
   back?.focus({ preventScroll: true });
 }
