@@ -1,4 +1,4 @@
-import { DEMO_ORIGIN } from './api/config';
+import { APP_VERSION, DEMO_ORIGIN } from './api/config';
 
 type Filter = { autoVerify: boolean; data: Record<string, string>[] };
 type AppConfig = (ctx: { config: Record<string, unknown> }) => {
@@ -69,6 +69,10 @@ describe('the Android links of the app config', () => {
 
   it('falls back to the origin the app itself falls back to', () => {
     expect(appConfig.DEMO_ORIGIN).toBe(DEMO_ORIGIN);
+  });
+
+  it("keeps app.json's version, the one the app reports", () => {
+    expect((configFor(undefined) as { version?: string }).version).toBe(APP_VERSION);
   });
 
   it('refuses an origin that is not a web origin', () => {

@@ -1,4 +1,7 @@
-import Constants from 'expo-constants';
+// The version from app.json itself (app.config.js keeps it): expo-constants, which would read it
+// from the build's manifest, costs a phone about a tenth of a second to evaluate, in the web's
+// entry at that, ahead of the first screen answering.
+import appJson from '../../app.json';
 
 /** Where the demo server listens by default. */
 export const DEMO_ORIGIN = 'http://127.0.0.1:8080';
@@ -22,5 +25,5 @@ export function portalOrigin(): string {
   return resolveOrigin(configured, page);
 }
 
-/** The app's version, as the build's app config gives it (app.json's "version"). */
-export const APP_VERSION = Constants.expoConfig?.version ?? '';
+/** The app's version (app.json's "version"). */
+export const APP_VERSION: string = appJson.expo.version;
