@@ -10,7 +10,8 @@
 //   browser), each in a fresh profile; the page's own performance records are read once it has
 //   gone quiet, so nothing of the bench runs in it while it loads. Beside it: the bytes on the
 //   wire before the first card, the longest task after it, and a tap on the card half a second
-//   after it was drawn, timed to the listing page drawn;
+//   after it was drawn, timed to the listing's top drawn (on the served screen, from the card)
+//   and to the app's own listing page;
 // - scrolling through 2,000 listings at 4x CPU, once by jumps to the end and once with the mouse
 //   wheel, three runs of each interleaved, from a page gone quiet: long main-thread tasks, cards
 //   mounted and the JS heap after page 1 and at the end (growth per listing held), pictures
@@ -240,14 +241,20 @@ async function readMarks(sel) {
     buffered('longtask'),
     buffered('first-input'),
   ]);
-  const paints = elements
-    .filter((e) => e.identifier === 'first-card')
-    .map((e) => e.renderTime || e.loadTime)
-    .filter((t) => t > 0);
+  const painted = (identifier) =>
+    elements
+      .filter((e) => e.identifier === identifier)
+      .map((e) => e.renderTime || e.loadTime)
+      .filter((t) => t > 0);
+  const paints = painted('first-card');
+  const tops = painted('listing-top');
+  const pages = painted('listing-page');
   const box = document.querySelector(sel)?.getBoundingClientRect();
   const nav = performance.getEntriesByType('navigation')[0];
   return {
     painted: paints.length > 0 ? Math.min(...paints) : null,
+    top: tops.length > 0 ? Math.min(...tops) : null,
+    page: pages.length > 0 ? Math.min(...pages) : null,
     box: box ? { x: box.x + box.width / 2, y: box.y + Math.min(box.height / 2, 120) } : null,
     long: long.map((e) => ({ start: e.startTime, duration: e.duration })),
     input: input[0]?.startTime ?? null,
@@ -289,11 +296,26 @@ async function loadOnce(browser, url, sel, profile) {
   };
 }
 
+/** The page's clock at the end of the frame that draws what is on screen now. */
+const frameDrawn = (page) =>
+  page.evaluate(
+    () =>
+      new Promise((resolve) =>
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now());
+          channel.port2.postMessage(null);
+        }),
+      ),
+  );
+
 /**
  * A tap on the first card at `delay` after it was painted (the moment taken from the runs
- * before), and the time from the tap to the listing page drawn with its photos' counter. The
- * watch for the page is set up after the tap; the tap's own time is the page's first-input
- * record.
+ * before), and the times from the tap to the listing's top drawn (on the served screen, from
+ * the card, or the app's page when the app had taken over already) and to the app's own listing
+ * page drawn with its photos' counter. Both are read from their Element Timing records once
+ * drawn (watched for after the tap); the tap's own time is the page's first-input record. Null
+ * for a tap that opened nothing.
  */
 async function tapOnce(browser, baseUrl, profile, at, box) {
   const context = await browser.newContext(PHONE);
@@ -302,26 +324,27 @@ async function tapOnce(browser, baseUrl, profile, at, box) {
   await page.goto(baseUrl, { waitUntil: 'commit' });
   await page.waitForTimeout(Math.max(0, at - (Date.now() - started)));
   await page.mouse.click(box.x, box.y);
+  let top = null;
   let drawn = null;
   try {
-    await page.waitForSelector('[data-testid="photo-counter"]', { timeout: 60_000 });
-    drawn = await page.evaluate(
-      () =>
-        new Promise((resolve) =>
-          requestAnimationFrame(() => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => resolve(performance.now());
-            channel.port2.postMessage(null);
-          }),
-        ),
-    );
+    await page.waitForSelector('[data-testid="served-listing"], [data-testid="photo-counter"]', {
+      timeout: 60_000,
+    });
+    top = await frameDrawn(page);
+    await page.waitForSelector('#root [data-testid="photo-counter"]', { timeout: 60_000 });
+    drawn = await frameDrawn(page);
   } catch {
     // Reported as a lost tap.
   }
   const marks = drawn === null ? null : await page.evaluate(readMarks, '[data-testid]');
   await context.close();
   if (drawn === null || marks.input === null) return null;
-  return drawn - marks.input;
+  // Both paints are in the page's records; the frames watched for are the fallback.
+  const listingPage = marks.page ?? drawn;
+  return {
+    top: (marks.top ?? listingPage ?? top) - marks.input,
+    page: listingPage - marks.input,
+  };
 }
 
 const spread = (xs) => `${ms(Math.min(...xs))}–${ms(Math.max(...xs))}`;
@@ -377,10 +400,15 @@ function printFirstCard(c) {
   );
   if (taps.length > 0) {
     const done = taps.filter((t) => t !== null);
+    const goal = `goal ≤ ${c.profile.rate === 4 ? 600 : 200} ms`;
     p(
-      `tap ${TAP_DELAY_MS} ms after the card → listing drawn`,
-      done.length > 0 ? col(done) : 'none opened',
-      `${taps.length - done.length} of ${taps.length} lost; goal ≤ ${c.profile.rate === 4 ? 600 : 200} ms`,
+      `tap ${TAP_DELAY_MS} ms after the card → listing's top drawn`,
+      done.length > 0 ? col(done.map((t) => t.top)) : 'none opened',
+      `${taps.length - done.length} of ${taps.length} lost; ${goal}`,
+    );
+    p(
+      "  → the app's listing page drawn",
+      done.length > 0 ? col(done.map((t) => t.page)) : 'none opened',
     );
   }
   void floors;

@@ -1,6 +1,6 @@
 import type { JsonObject } from './api/json';
 import { openingAhead } from './app/openingListing';
-import { holdTap } from './screens/common/opener';
+import { dropHeldTap, holdTap } from './screens/common/opener';
 import type { BrowseStart } from './screens/browse/browseStart';
 import { areaFromBox, cityAfterTap, type Filters } from './screens/browse/filters';
 
@@ -98,7 +98,9 @@ export function takeOverServedScreen(screen: HTMLElement, first: BrowseStart) {
       e.preventDefault();
       const id = Number(card.dataset.listing);
       if (Number.isSafeInteger(id) && id > 0) {
-        void holdAhead(id, card.querySelector('.title')?.textContent ?? '');
+        const title = card.querySelector('.title')?.textContent ?? '';
+        void holdAhead(id, title);
+        showListingTop(screen, card, title);
       }
     }
   });
@@ -138,4 +140,60 @@ export function servedScreenState(screen: HTMLElement) {
   const box = screen.querySelector<HTMLInputElement>('input[name="area"]');
   const list = screen.querySelector<HTMLElement>('.list');
   return { draft: box?.value ?? '', offset: list?.scrollTop ?? 0 };
+}
+
+/**
+ * The top of the tapped listing's page, drawn over the served screen at once from what its card
+ * shows (the photo, how many there are, the price and the lines) while the app and the listing's
+ * page are on their way; the app's own page takes its place. Back lets the tap go, unless the app
+ * is already opening it.
+ */
+export function showListingTop(screen: HTMLElement, card: HTMLElement, title: string) {
+  const template = screen.querySelector<HTMLTemplateElement>('template#first-listing');
+  const top = template?.content.firstElementChild?.cloneNode(true);
+  if (!(top instanceof HTMLElement)) return;
+  screen.querySelector('.opening')?.remove();
+  top.setAttribute('aria-label', title || 'Property');
+  const photo = card.querySelector<HTMLImageElement>('.pic img');
+  if (photo) {
+    const img = document.createElement('img');
+    img.alt = '';
+    img.src = photo.currentSrc || photo.src;
+    top.querySelector('.photo')?.prepend(img);
+  }
+  const count = Number(
+    /\d+/.exec(card.closest('.card')?.querySelector('.count')?.textContent ?? '')?.[0],
+  );
+  const photos = Number.isSafeInteger(count) && count > 0 ? count : photo ? 1 : 0;
+  const counter = top.querySelector('.counter');
+  if (counter && photos > 0) counter.textContent = `1 / ${photos}`;
+  const body = card.querySelector('.body')?.cloneNode(true);
+  if (body instanceof Element) {
+    // The first card's paint is timed by these marks: a copy drawn later is not that card.
+    for (const marked of [body, ...body.querySelectorAll('[elementtiming]')]) {
+      marked.removeAttribute('elementtiming');
+    }
+    // Timed as the listing's top: when it was painted, read back from the page's records.
+    body.querySelector('.title')?.setAttribute('elementtiming', 'listing-top');
+    top.querySelector('.about')?.append(body);
+  }
+  const back = top.querySelector<HTMLButtonElement>('.back');
+  back?.addEventListener('click', () => {
+    if (!dropHeldTap()) return;
+    top.remove();
+    card.focus();
+  });
+  screen.append(top);
+  back?.focus({ preventScroll: true });
+}
+
+/** Calls back once the selector matches in the document, looked for at every frame, or after
+ *  `ms` at the latest. */
+export function whenDrawn(selector: string, ms: number, run: () => void) {
+  const until = performance.now() + ms;
+  const look = () => {
+    if (document.querySelector(selector) !== null || performance.now() >= until) run();
+    else requestAnimationFrame(look);
+  };
+  look();
 }

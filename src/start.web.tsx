@@ -17,8 +17,12 @@ import {
   servedScreenState,
   takeHeldHeart,
   takeOverServedScreen,
+  whenDrawn,
   type ServedPage,
 } from './servedScreen';
+
+/** How long the listing's top drawn on the served screen waits for the app's page of it. */
+const LISTING_WAIT_MS = 2000;
 
 function once(run: () => void) {
   let done = false;
@@ -185,9 +189,10 @@ function startOverServed(
       }),
     );
   };
-  // A tap held for the app opens its listing over the app's browse screen: the served one goes
-  // as soon as that listing's screen is on its way, not once the cards under it are drawn.
-  onHeldTapOpened(leave);
+  // A tap held for the app opens its listing over the app's browse screen: the served one (with
+  // the listing's top drawn on it at the tap) goes once that listing's page is drawn, not once
+  // the cards under it are; a page slow to come is left to show its own wait.
+  onHeldTapOpened(() => whenDrawn('#root [data-testid="detail-scroll"]', LISTING_WAIT_MS, leave));
 
   void Promise.all([app, restored]).then(([App]) => {
     first.setDraft(servedScreenState(screen).draft);
@@ -195,10 +200,15 @@ function startOverServed(
     // React itself starts only now: until the app is there the served screen is the page's own.
     // The app's first render is a low-priority one, in slices, so the served screen keeps
     // answering while it is drawn under it; for a tap waiting for the app, it is drawn at once.
-    if (hasHeldTap()) registerRootComponent(App);
+    // A held tap's listing top is painted first: the app's render at once is one long task.
+    if (hasHeldTap()) void painted().then(() => registerRootComponent(App));
     else startTransition(() => registerRootComponent(App));
   });
 }
+
+/** Settles once the next frame has been painted. */
+const painted = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 /**
  * A heart tapped on the served screen, done once the app's screen is on view: the served hearts

@@ -61,6 +61,7 @@ test('the first cards come before the rest of the app, which takes them over wit
     expect(apiPaths(calls)).toEqual(['meta']);
   });
   let target;
+  let title;
   await test.step('scroll a little and tap a card', async () => {
     // Scripts are held back, so the network never goes quiet: the pictures alone are awaited.
     await expect
@@ -73,11 +74,21 @@ test('the first cards come before the rest of the app, which takes them over wit
     await expect.poll(() => app.scrollResults(), { message: 'the list did not scroll' }).toBe(300);
     const card = page.locator('[data-testid^="listing-card-"]').nth(1);
     target = (await card.getAttribute('data-testid')).replace('listing-card-', '');
+    title = await card.locator('.title').textContent();
     await card.click();
+  });
+  await test.step("the listing's top is drawn at once, from its card", async () => {
+    const top = page.getByTestId('served-listing');
+    await expect(top).toBeVisible();
+    await expect(top).toHaveAttribute('aria-label', title);
+    await expect(top.locator('.title')).toHaveText(title);
+    await expect(page.getByTestId('served-photo-counter')).toHaveText(/^1 \/ \d+$/);
+    await saveScreenshot('start-listing-top');
   });
   await test.step('the app takes over and opens the tapped listing', async () => {
     release();
     await expect(page.getByTestId('photo-counter').first()).toBeVisible();
+    await expect(page.getByTestId('served-listing')).toHaveCount(0);
     expect(page.url().endsWith(`/listing/${target}`), `at ${page.url()}`).toBeTruthy();
   });
   await test.step('back on the same cards at the same place, without a second search', async () => {
@@ -94,6 +105,25 @@ test('the first cards come before the rest of the app, which takes them over wit
       (call) => call.path === 'listings' && new URLSearchParams(call.query).get('page') === '1',
     );
     expect(firsts.length, `the first page asked for ${firsts.length} times`).toEqual(0);
+  });
+});
+
+test("Back on a listing's top drawn ahead of the app lets the tap go", async ({ page, app }) => {
+  const release = await holdBackTheApp(page);
+  await test.step('open the app, tap a card, then Back', async () => {
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
+    await page.locator('[data-testid^="listing-card-"]').first().click();
+    await expect(page.getByTestId('served-listing')).toBeVisible();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page.getByTestId('served-listing')).toHaveCount(0);
+    await expect(page.locator('[data-testid^="listing-card-"]').first()).toBeVisible();
+  });
+  await test.step('the app takes over on the cards, with no listing opened', async () => {
+    release();
+    expect(await app.waitForTabs(VISITOR_TABS)).toEqual('Properties');
+    await expect(page.locator('#first-screen')).toHaveCount(0);
+    await expect(page.getByTestId('photo-counter')).toHaveCount(0);
+    expect(new URL(page.url()).pathname).toEqual('/');
   });
 });
 

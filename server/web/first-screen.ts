@@ -53,6 +53,7 @@ export const GLYPH = {
   camera: 0xf0100,
   'heart-outline': 0xf02d5,
   'home-outline': 0xf06a1,
+  'arrow-left': 0xf004d,
 } as const;
 const glyph = (code: number) => `<i aria-hidden="true">&#x${code.toString(16)};</i>`;
 
@@ -169,7 +170,19 @@ export function firstScreenMarkup(f: FirstScreen, logo: string | null): string {
 <div class="below"><div class="search"><span class="magnifier">${glyph(GLYPH.magnify)}</span><input name="area" type="search" enterkeyhint="search" autocomplete="off" value="${esc(search.area)}" placeholder="Area or keyword, e.g. Germasogeia" aria-label="Area or keyword, e.g. Germasogeia" role="searchbox" data-testid="search-box"></div>
 <div class="chips">${chips}</div></div></form>
 <div class="list" data-testid="results"><div class="total" data-testid="results-count">${total} properties</div>${items.map((l, i) => (i === 0 ? markedForPaint(card(l)) : card(l))).join('')}</div>
-<div class="tabs"></div></div>`;
+<div class="tabs"></div>${listingTop()}</div>`;
+}
+
+/**
+ * The top of a listing's page, filled in by the app's code at a tap on a card from what the card
+ * shows (its photo, how many there are, its lines) and drawn over the cards at once, while the
+ * rest of the app and the listing's page are on their way.
+ */
+function listingTop(): string {
+  return `<template id="first-listing"><section class="opening" data-testid="served-listing" aria-busy="true">
+<div class="photo"><span class="none">${glyph(GLYPH['home-outline'])}</span><span class="counter" data-testid="served-photo-counter"></span></div>
+<button type="button" class="back" aria-label="Back">${glyph(GLYPH['arrow-left'])}</button>
+<div class="about"></div><div class="wait" role="progressbar" aria-label="Loading"></div></section></template>`;
 }
 
 /** The look of the first screen: the measures and colours of the app's browse screen. */
@@ -221,7 +234,20 @@ export function firstScreenStyle(font: string | null): string {
 .heart{position:absolute;top:4px;right:4px;width:36px;height:36px;border-radius:18px;background:rgba(0,0,0,.38)!important;color:#fff;font-size:20px;pointer-events:auto}
 .heart i{font-size:20px}
 .tabs{height:80px;background:#fff;flex:none}
-#first-screen.searching .row{visibility:hidden}`;
+#first-screen.searching .row{visibility:hidden}
+.opening{position:absolute;inset:0;z-index:1;background:#F7F5F1;overflow-y:auto}
+.opening .photo{position:relative;height:300px;background:#DDDDDD;display:flex;align-items:center;justify-content:center;overflow:hidden}
+.opening .photo img{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
+.counter{position:absolute;right:12px;bottom:12px;padding:4px 10px;border-radius:12px;background:rgba(0,0,0,.55);color:#fff;font-size:13px;font-weight:600}
+.counter:empty{display:none}
+.back{position:absolute;top:8px;left:10px;width:40px;height:40px;border-radius:20px;background:rgba(0,0,0,.38)!important;color:#fff;display:flex;align-items:center;justify-content:center}
+.back i{font-size:24px}
+.opening .body{padding:16px 16px 8px;gap:6px}
+.opening .price{font-size:24px}
+.opening .title{font-size:18px;line-height:24px;-webkit-line-clamp:4}
+.wait{width:32px;height:32px;margin:24px auto;border:4px solid #D5DCE3;border-top-color:#0A3D62;border-radius:50%;animation:turn 1s linear infinite}
+@keyframes turn{to{transform:rotate(360deg)}}
+@media (prefers-reduced-motion:reduce){.wait{animation:none}}`;
 }
 
 /** The app's files the first screen shares (the white logo, the icon font), by their address. */

@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Api } from '../api/Api';
 import type { JsonObject } from '../api/json';
-import { holdTap, takeHeldTap } from '../screens/common/opener';
+import { dropHeldTap, holdTap, takeHeldTap } from '../screens/common/opener';
 import { Shell } from './Shell';
 
 // Tab screens are stood in for by labelled stubs that count their mockMounts.
@@ -216,6 +216,18 @@ describe('a listing tapped before the app was there', () => {
       await act(async () => navigationEvent('focus'));
       expect(tabLabels()).toEqual(['Properties', 'Saved', 'Log in']);
       expect(mockMounts.browse).toBe(1);
+    } finally {
+      takeHeldTap();
+    }
+  });
+
+  it('is built at once when the tap is let go before its listing was opened', async () => {
+    void holdTap(7, 'Villa');
+    try {
+      await renderShell();
+      expect(screen.queryAllByRole('tab')).toEqual([]);
+      await act(async () => void dropHeldTap());
+      expect(tabLabels()).toEqual(['Properties', 'Saved', 'Log in']);
     } finally {
       takeHeldTap();
     }

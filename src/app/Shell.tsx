@@ -9,7 +9,7 @@ import { tabOfPath, tabPath, type TabKey } from '../linking';
 import { useBottomBar } from '../screens/common/bottomBar';
 import { afterFirstCards } from '../screens/common/firstCards';
 import { useLaterPass } from '../screens/common/laterPass';
-import { hasHeldTap } from '../screens/common/opener';
+import { hasHeldTap, onHeldTapDropped } from '../screens/common/opener';
 import type { RootScreenProps } from '../screens/common/nav';
 import { BrowseScreen } from '../screens/browse/BrowseScreen';
 import { isHandingOver } from '../screens/browse/browseStart';
@@ -102,9 +102,12 @@ export function Shell({ route, navigation }: RootScreenProps<'Shell'>) {
     let covered = false;
     const offBlur = navigation.addListener('blur', () => (covered = true));
     const offFocus = navigation.addListener('focus', () => covered && setWaiting(false));
+    // Or never covered: the tap was let go before the app could open it.
+    const offDropped = onHeldTapDropped(() => setWaiting(false));
     return () => {
       offBlur();
       offFocus();
+      offDropped();
     };
   }, [waiting, navigation]);
   const tabs = shellTabs(Api.I);

@@ -11,3 +11,11 @@ export function markFirstCard(node: unknown) {
   for (const el of [node, ...node.querySelectorAll('*')])
     el.setAttribute('elementtiming', 'first-card');
 }
+
+/** Marks a listing page's photo counter for Element Timing as it is attached, so the page's
+ *  records say when each listing page opened was painted. */
+export function markListingPage(node: unknown) {
+  if (typeof Element !== 'undefined' && node instanceof Element) {
+    node.setAttribute('elementtiming', 'listing-page');
+  }
+}

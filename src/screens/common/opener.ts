@@ -37,6 +37,27 @@ export function heldTapOpened() {
   run?.();
 }
 
+let whenDropped: (() => void) | null = null;
+
+/** Lets the held tap go, when its listing was left before the app opened it: false when there
+ *  was none, or the app has taken it already. */
+export function dropHeldTap(): boolean {
+  if (held === null) return false;
+  held = null;
+  const run = whenDropped;
+  whenDropped = null;
+  run?.();
+  return true;
+}
+
+/** Told once, if the held tap is let go before it is opened; the returned call stops that. */
+export function onHeldTapDropped(run: () => void): () => void {
+  whenDropped = run;
+  return () => {
+    if (whenDropped === run) whenDropped = null;
+  };
+}
+
 /** The tap held before the app took over, once: later callers get null. */
 export function takeHeldTap(): HeldTap | null {
   const tap = held;

@@ -14,6 +14,7 @@ import {
 import { IconButton } from 'react-native-paper';
 
 import { str, type JsonObject } from '../../api/json';
+import { markListingPage } from '../common/firstPaint';
 import { netImage } from '../common/netImage';
 import { useKeptScroll } from '../common/keepScroll';
 import { photoButton, photoCaption, white } from '../../theme';
@@ -131,7 +132,7 @@ export function PhotoPager({ images, height, onOpen }: Props) {
         </>
       )}
       <View style={styles.counter} pointerEvents="none">
-        <Text style={styles.counterText} testID="photo-counter">
+        <Text style={styles.counterText} testID="photo-counter" ref={markListingPage}>
           {`${index + 1} / ${images.length}`}
         </Text>
       </View>
