@@ -19,7 +19,7 @@ function next() {
   if (queue.length > 0) timer = setTimeout(next, 0);
 }
 
-/** Runs `run` in a task of its own after the ones asked for before it; the result cancels it. */
+/** Runs the given job in a task of its own after those asked for before; the result cancels it. */
 export function drawLater(run: () => void): () => void {
   const job = { run };
   queue.push(job);

@@ -124,10 +124,16 @@ describe('a row handed another record', () => {
 
   it('draws the latest of records handed in quick succession, on the web only that one', async () => {
     const view = await render(rowsOf([1]));
-    await view.rerender(rowsOf([5]));
-    await view.rerender(rowsOf([6]));
-    await nextTask();
-    await nextTask();
+    // No task runs between the two: the first record's card is never due.
+    jest.useFakeTimers();
+    try {
+      await view.rerender(rowsOf([5]));
+      await view.rerender(rowsOf([6]));
+      await act(() => jest.runOnlyPendingTimers());
+      await act(() => jest.runOnlyPendingTimers());
+    } finally {
+      jest.useRealTimers();
+    }
     expect(cards()).toEqual(['Card 6']);
     expect(mockDrawn.get(5)).toBe(Platform.OS === 'web' ? undefined : 1);
   });
