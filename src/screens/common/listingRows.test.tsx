@@ -94,7 +94,6 @@ describe('a row handed another record', () => {
       ))}
     </View>
   );
-  const nextTask = () => act(() => new Promise<void>((done) => setTimeout(done, 0)));
   const cards = () => screen.queryAllByText(/^Card \d+$/).map((t) => t.props.children);
 
   it('draws its first record at once', async () => {
