@@ -60,14 +60,17 @@ async function show() {
 }
 
 const chip = (label: string) => screen.getByText(label, { exact: true });
-const scrollTo = (y: number, content = 3000, viewport = 800) =>
-  fireEvent.scroll(screen.getByTestId('results'), {
+// A scroll and the task the web asks for the next page in.
+async function scrollTo(y: number, content = 3000, viewport = 800) {
+  await fireEvent.scroll(screen.getByTestId('results'), {
     nativeEvent: {
       contentOffset: { x: 0, y },
       contentSize: { width: 400, height: content },
       layoutMeasurement: { width: 400, height: viewport },
     },
   });
+  await act(() => new Promise((done) => setTimeout(done, 0)));
+}
 
 describe('BrowseScreen search', () => {
   it('starts with sort=new and page=1 only, and shows the total', async () => {

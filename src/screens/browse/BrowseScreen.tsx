@@ -18,7 +18,7 @@ import { heldAt } from '../common/offlineReplies';
 import { lazyScreen } from '../common/lazyScreen';
 import { useLaterPass } from '../common/laterPass';
 import { ListBody } from '../common/ListBody';
-import { LoadingView } from '../common/LoadingView';
+import { LoadingView, loadSpinner } from '../common/LoadingView';
 import { useLoader } from '../common/loader';
 import { OfflineLine } from '../common/OfflineLine';
 import { useOpenListing } from '../common/opener';
@@ -97,7 +97,10 @@ export function BrowseScreen({ early }: { early?: BrowseStart }) {
     // Not while the first screen is drawn ahead of the app: nothing may compete with it then;
     // and in a task of its own, after the frame that drew the cards.
     if (!replied || early) return;
-    const timer = setTimeout(FiltersSheet.preload, 0);
+    const timer = setTimeout(() => {
+      FiltersSheet.preload();
+      loadSpinner();
+    }, 0);
     return () => clearTimeout(timer);
   }, [replied, early]);
   const answered = listShown && (state.page > 0 || state.error !== null);

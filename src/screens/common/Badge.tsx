@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { inkNavy, white } from '../../theme';
 
@@ -18,34 +18,32 @@ export function badgeText(fill: string): string {
   return l === null || 1.05 / (l + 0.05) >= 4.5 ? white : inkNavy;
 }
 
-type Look = { box: ViewStyle; label: TextStyle };
-
-// A few fills serve every badge: each one's styles made once, not at every card drawn, since an
+// A few fills serve every badge: each one's style made once, not at every card drawn, since an
 // inline style is translated again on each render (on the web above all).
-const looks = new Map<string, Look>();
+const looks = new Map<string, TextStyle>();
 
-function look(fill: string): Look {
+function look(fill: string): TextStyle {
   let made = looks.get(fill);
   if (made === undefined) {
     made = StyleSheet.create({
-      box: { ...styles.box, backgroundColor: fill },
-      label: { ...styles.label, color: badgeText(fill) },
-    });
+      badge: { ...badge, backgroundColor: fill, color: badgeText(fill) },
+    }).badge;
     looks.set(fill, made);
   }
   return made;
 }
 
+/** A status label on its fill: one text that is its own box, as a list draws many of them. */
 export function Badge({ label, color }: { label: string; color: string }) {
-  const { box, label: letters } = look(color);
-  return (
-    <View style={box}>
-      <Text style={letters}>{label}</Text>
-    </View>
-  );
+  return <Text style={look(color)}>{label}</Text>;
 }
 
-const styles = StyleSheet.create({
-  box: { borderRadius: 4, paddingHorizontal: 6, paddingVertical: 2, alignSelf: 'flex-start' },
-  label: { fontSize: 11, fontWeight: '700', letterSpacing: 0.3 },
-});
+const badge: TextStyle = {
+  borderRadius: 4,
+  paddingHorizontal: 6,
+  paddingVertical: 2,
+  alignSelf: 'flex-start',
+  fontSize: 11,
+  fontWeight: '700',
+  letterSpacing: 0.3,
+};

@@ -1,6 +1,6 @@
 import type { ListRenderItemInfo } from '@shopify/flash-list';
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import type { JsonObject } from '../../api/json';
@@ -36,6 +36,9 @@ async function show(state: BodyState<Row>, more: { listWhileLoading?: boolean } 
   );
   return calls;
 }
+
+/** Runs what a scroll left for a task of its own (the web asks for the next page there). */
+const nextTask = () => act(() => new Promise<void>((done) => setTimeout(done, 0)));
 
 type Node = { props: Record<string, unknown>; children: (Node | string)[] };
 
@@ -122,9 +125,34 @@ describe('ListBody', () => {
         },
       });
     await scrollTo(100);
+    await nextTask();
     expect(calls.nearEnd).not.toHaveBeenCalled();
     await scrollTo(1700);
+    await nextTask();
     expect(calls.nearEnd).toHaveBeenCalled();
+  });
+
+  it('on the web asks in a task after the scroll, once for the scroll events before it', async () => {
+    const calls = await show({ items: rows, loading: false, error: null });
+    const list = screen.getByTestId('list');
+    const near = (y: number) => ({
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        contentSize: { width: 400, height: 3000 },
+        layoutMeasurement: { width: 400, height: 800 },
+      },
+    });
+    await act(async () => {
+      await fireEvent.scroll(list, near(1700));
+      await fireEvent.scroll(list, near(1800));
+      // Android asks at each event (the list's loader takes one page at a time).
+      expect(calls.nearEnd).toHaveBeenCalledTimes(Platform.OS === 'web' ? 0 : 2);
+    });
+    await nextTask();
+    expect(calls.nearEnd).toHaveBeenCalledTimes(Platform.OS === 'web' ? 1 : 2);
+    await fireEvent.scroll(list, near(1900));
+    await nextTask();
+    expect(calls.nearEnd).toHaveBeenCalledTimes(Platform.OS === 'web' ? 2 : 3);
   });
 });
 
@@ -160,6 +188,7 @@ describe('ListBody between renders', () => {
     const view = await render(body({ items: rows, loading: false, error: null }, first, 'End'));
     await view.rerender(body({ items: rows, loading: false, error: null }, latest, 'End'));
     await fireEvent.scroll(screen.getByTestId('list'), nearTheEnd);
+    await nextTask();
     expect(first).not.toHaveBeenCalled();
     expect(latest).toHaveBeenCalledTimes(1);
   });

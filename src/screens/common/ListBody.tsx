@@ -132,7 +132,27 @@ export function ListBody<T>({
     onLoadMore ? <LoadMoreFooter state={state} onLoadMore={onLoadMore} /> : (footer ?? null),
   );
 
+  // On the web the next page is asked for in a task of its own, once for the scroll events
+  // that land meanwhile: the request, and the state it puts the screen in, would otherwise add
+  // to the scroll's own task.
+  const asking = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (asking.current !== null) clearTimeout(asking.current);
+    },
+    [],
+  );
   const handlers = useMemo(() => {
+    const askForMore = () => {
+      if (!WEB) {
+        latest.current.onNearEnd?.();
+        return;
+      }
+      asking.current ??= setTimeout(() => {
+        asking.current = null;
+        latest.current.onNearEnd?.();
+      }, 0);
+    };
     // A page too short to fill the screen gives nothing to scroll, so growth of the content is
     // checked too. After a failed page only a scroll retries, so a failing server is not hammered.
     const checkAfterGrowth = () => {
@@ -152,7 +172,8 @@ export function ListBody<T>({
           content: contentSize.height,
         };
         const near = latest.current.onNearEnd;
-        if (near && nearEnd(contentOffset.y, contentSize.height, layoutMeasurement.height)) near();
+        if (near && nearEnd(contentOffset.y, contentSize.height, layoutMeasurement.height))
+          askForMore();
       },
       onContentSizeChange: (_w: number, h: number) => {
         scroll.current.content = h;

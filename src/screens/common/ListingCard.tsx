@@ -80,13 +80,11 @@ export const ListingCard = memo(function ListingCard({ listing, onReturn, overla
         accessibilityLabel={drawnName(name)}
         testID={`listing-card-${id}`}
       >
-        <View style={styles.picture}>
-          {netImage(str(listing, 'thumb'), {
-            style: StyleSheet.absoluteFill,
-            recyclingKey: String(id),
-            alt: '',
-          })}
-        </View>
+        {netImage(str(listing, 'thumb'), {
+          style: styles.picture,
+          recyclingKey: String(id),
+          alt: '',
+        })}
         <View style={styles.body}>
           <View style={styles.priceRow}>
             <Text style={styles.price}>{price}</Text>

@@ -28,3 +28,11 @@ export function LoadingView({ size = 'large', color = brandNavy, style, testID }
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
+
+/**
+ * Loads the spinner's code, and the styles it makes as it loads, ahead of its first showing: a
+ * list's first "next page" spinner would otherwise add that to the scroll that asked for it.
+ */
+export function loadSpinner() {
+  return ActivityIndicator;
+}

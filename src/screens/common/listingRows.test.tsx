@@ -1,5 +1,5 @@
-import { render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { Platform, Text, View } from 'react-native';
 
 import type { JsonObject } from '../../api/json';
 import { ListBody, type BodyState } from './ListBody';
@@ -75,5 +75,65 @@ describe('listing rows', () => {
     expect(mockDrawn.get(2)).toBe((before.get(2) ?? 0) + 1);
     expect(mockDrawn.get(1)).toBe(before.get(1));
     expect(mockDrawn.get(3)).toBe(before.get(3));
+  });
+});
+
+describe('a row handed another record', () => {
+  const extra = { onReturn: () => {} };
+  const rowsOf = (ids: number[]) => (
+    <View>
+      {ids.map((id, index) => (
+        <View key={index}>
+          {renderListingRow({
+            item: { id, short_title: `Flat ${id}` },
+            index,
+            target: 'Cell',
+            extraData: extra,
+          })}
+        </View>
+      ))}
+    </View>
+  );
+  const cards = () => screen.queryAllByText(/^Card \d+$/).map((t) => t.props.children);
+
+  it('draws its first record at once', async () => {
+    await render(rowsOf([1, 2]));
+    expect(cards()).toEqual(['Card 1', 'Card 2']);
+  });
+
+  it('draws the new cards on the web one row per task, on Android at once', async () => {
+    const view = await render(rowsOf([1, 2]));
+    // One timer task at a time: the second row's card waits for the task after the first's.
+    jest.useFakeTimers();
+    try {
+      await view.rerender(rowsOf([7, 8]));
+      if (Platform.OS !== 'web') {
+        expect(cards()).toEqual(['Card 7', 'Card 8']);
+        return;
+      }
+      expect(cards()).toEqual(['Card 1', 'Card 2']);
+      await act(() => jest.advanceTimersToNextTimer());
+      expect(cards()).toEqual(['Card 7', 'Card 2']);
+      await act(() => jest.advanceTimersToNextTimer());
+      expect(cards()).toEqual(['Card 7', 'Card 8']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('draws the latest of records handed in quick succession, on the web only that one', async () => {
+    const view = await render(rowsOf([1]));
+    // No task runs between the two: the first record's card is never due.
+    jest.useFakeTimers();
+    try {
+      await view.rerender(rowsOf([5]));
+      await view.rerender(rowsOf([6]));
+      await act(() => jest.runOnlyPendingTimers());
+      await act(() => jest.runOnlyPendingTimers());
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(cards()).toEqual(['Card 6']);
+    expect(mockDrawn.get(5)).toBe(Platform.OS === 'web' ? undefined : 1);
   });
 });

@@ -1,9 +1,10 @@
 import type { ListRenderItemInfo } from '@shopify/flash-list';
-import { memo, useDeferredValue, useMemo } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { memo, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { int, type JsonObject } from '../../api/json';
 import { FavButton } from './FavButton';
+import { useLateValue } from './lateDraw';
 import { ListingCard } from './ListingCard';
 
 /** What a list of listing cards hands its rows: run when a listing opened from a card closes. */
@@ -20,12 +21,10 @@ type RowProps = {
 
 // A row is drawn again for another record or another heart only: a page appended, a count or a
 // spinner changed, or the list drawn again on the way back from a listing leave it as it is.
-// On the web a cell handed another record draws its card a moment later, between frames, and
-// stays clear meanwhile rather than show the card it had: the cards a jump down the list brings
-// (six or seven at once) would otherwise be drawn in one task that holds the page still.
+// On the web a cell handed another record draws its card a moment later, in a task of its own,
+// and stays clear meanwhile rather than show the card it had (see `useLateValue`).
 const ListingRow = memo(function ListingRow({ listing, fav, onReturn }: RowProps) {
-  const later = useDeferredValue(listing);
-  const shown = DEFER ? later : listing;
+  const shown = useLateValue(listing);
   const overlay = useMemo(
     () => <FavButton listing={shown} />,
     // The heart is read from the record, which is written in place: `fav` says when it changed.
@@ -38,8 +37,6 @@ const ListingRow = memo(function ListingRow({ listing, fav, onReturn }: RowProps
     </View>
   );
 });
-
-const DEFER = Platform.OS === 'web';
 
 // Defined once: FlashList keeps its cells when these stay the same between renders.
 export function renderListingRow({ item, extraData }: ListRenderItemInfo<JsonObject>) {
