@@ -1,6 +1,6 @@
 import type { JsonObject } from './api/json';
-import { openingAhead } from './app/openingListing';
-import { dropHeldTap, holdTap } from './screens/common/opener';
+import { holdTapAhead } from './app/openingListing';
+import { dropHeldTap } from './screens/common/opener';
 import type { BrowseStart } from './screens/browse/browseStart';
 import { areaFromBox, cityAfterTap, type Filters } from './screens/browse/filters';
 
@@ -15,9 +15,6 @@ export type ServedPage = {
   sheet: boolean;
   reply: JsonObject;
 };
-
-/** A tap held for the app, with the listing's page and screen asked for at once. */
-const holdAhead = openingAhead(holdTap);
 
 const isObject = (v: unknown): v is JsonObject =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -99,7 +96,7 @@ export function takeOverServedScreen(screen: HTMLElement, first: BrowseStart) {
       const id = Number(card.dataset.listing);
       if (Number.isSafeInteger(id) && id > 0) {
         const title = card.querySelector('.title')?.textContent ?? '';
-        void holdAhead(id, title);
+        void holdTapAhead(id, title);
         showListingTop(screen, card, title);
       }
     }

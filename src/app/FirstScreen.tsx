@@ -3,10 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BrowseScreen } from '../screens/browse/BrowseScreen';
-import { holdTap, ListingOpener } from '../screens/common/opener';
+import { ListingOpener } from '../screens/common/opener';
 import type { BrowseStart } from '../screens/browse/browseStart';
 import { paper, white } from '../theme';
-import { openingAhead } from './openingListing';
+import { holdTapAhead } from './openingListing';
 import { startMetrics } from './startMetrics';
 
 /** The height of the shell's tab bar, kept free so the list does not change size at takeover. */
@@ -14,9 +14,6 @@ const TAB_BAR_HEIGHT = 80;
 
 /** If the first page is slow to come, the rest of the app does not wait for it longer. */
 const APP_AT_THE_LATEST_MS = 4000;
-
-/** A card tapped before the app is there: held for it, its page and screen asked for at once. */
-const holdAhead = openingAhead(holdTap);
 
 /**
  * The web's first screen when the page came without one drawn in it (a plain static host): the
@@ -45,7 +42,7 @@ export function FirstScreen({ first, loadApp }: { first: BrowseStart; loadApp: (
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
       <View style={styles.screen}>
-        <ListingOpener.Provider value={holdAhead}>
+        <ListingOpener.Provider value={holdTapAhead}>
           <BrowseScreen early={first} />
         </ListingOpener.Provider>
         <View style={styles.tabBar} />

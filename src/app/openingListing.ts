@@ -1,5 +1,5 @@
 import { askListingPageAhead } from '../screens/common/offlineReplies';
-import type { OpenListing } from '../screens/common/opener';
+import { holdTap, type OpenListing } from '../screens/common/opener';
 
 /**
  * `open`, with what the listing's screen needs asked for at the tap rather than once the screen
@@ -15,3 +15,6 @@ export function openingAhead(open: OpenListing): OpenListing {
     return open(id, title);
   };
 }
+
+/** A card tapped before the app is there: held for it, its page and screen asked for at once. */
+export const holdTapAhead = openingAhead(holdTap);
