@@ -147,8 +147,10 @@ describe('holdSavedPages', () => {
 
 describe('a listing page asked for at the tap', () => {
   const page = (path: string) => ({ id: Number(path.split('/')[1]), title: path });
-  afterEach(() => {
+  afterEach(async () => {
     Api.I.token = null;
+    // A page a case asked for and did not open is taken, so the next case asks for its own.
+    await openedListingPage(7, { held: heldNow(), get: async (path) => page(path) });
   });
 
   // What happens between the tap (asking for listing 7 at t=0) and the screen opening.
@@ -166,6 +168,26 @@ describe('a listing page asked for at the tap', () => {
     const got = await openedListingPage(opened, { ...source, now: () => after });
     expect(got.listing).toEqual(page(`listing/${opened}`));
     expect(get).toHaveBeenCalledTimes(requests);
+  });
+
+  it('is asked for once for taps on the same listing, and again after a failure', async () => {
+    const get = jest
+      .fn<Promise<JsonObject>, [string]>()
+      .mockRejectedValueOnce(new ConnectionError())
+      .mockImplementation(async (path) => page(path));
+    const source = { held: heldNow(), get, now: () => 0 };
+    askListingPageAhead(7, source);
+    askListingPageAhead(7, source);
+    await Api.I.whenTokenRead();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(get).toHaveBeenCalledTimes(1);
+    // The held page failed and nobody took it: the next tap asks afresh.
+    askListingPageAhead(7, source);
+    await expect(openedListingPage(7, source)).resolves.toEqual({
+      listing: page('listing/7'),
+      heldAt: null,
+    });
+    expect(get).toHaveBeenCalledTimes(2);
   });
 
   it('is taken once: its failure reaches the screen, and the retry asks again', async () => {

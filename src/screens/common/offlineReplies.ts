@@ -84,6 +84,7 @@ type AskedAhead = {
   token: string | null | undefined;
   at: number;
   page: Promise<ListingPage>;
+  failed: boolean;
 };
 let askedAhead: AskedAhead | null = null;
 
@@ -96,13 +97,19 @@ type PageSource = { held?: HeldListings; get?: Get; now?: () => number };
  * once the stored session is known, so that a member's page comes as theirs.
  */
 export function askListingPageAhead(id: number, { held, get, now = Date.now }: PageSource = {}) {
+  // A tap held before the app was there is opened by the app's own opener, which asks too: the
+  // page asked for at the tap is still on its way, or there.
+  const asked = askedAhead;
+  if (asked?.id === id && !asked.failed && now() - asked.at < AHEAD_FOR_MS) return;
   const page = Api.I.whenTokenRead().then(() => {
     if (askedAhead?.page === page) askedAhead.token = Api.I.token;
     return listingPage(id, held, get);
   });
-  // Whoever takes it sees its failure; one nobody takes is dropped.
-  page.catch(() => {});
-  askedAhead = { id, token: undefined, at: now(), page };
+  // Whoever takes it sees its failure; one nobody takes is dropped, and a new tap asks again.
+  page.catch(() => {
+    if (askedAhead?.page === page) askedAhead.failed = true;
+  });
+  askedAhead = { id, token: undefined, at: now(), page, failed: false };
 }
 
 /**
