@@ -177,22 +177,29 @@ function startOverServed(
       }),
     );
   }
+  // A tap held for the app opens its listing over the app's browse screen: the served one (with
+  // the listing's top drawn on it at the tap) goes once that listing's page is drawn, not once
+  // the cards under it are; a page slow to come is left to show its own wait.
+  const leaveOnceListingDrawn = () =>
+    whenDrawn('#root [data-testid="detail-scroll"]', LISTING_WAIT_MS, leave);
   first.onShown = () => {
     if (!gone) offset = servedScreenState(screen).offset;
     if (offset > 0) first.scroll.carryOn(offset);
-    leave();
+    const tapped = hasHeldTap();
+    if (!tapped) leave();
     // A tap the app did not take at its start (made as it was drawn) opens now.
     requestAnimationFrame(() =>
       requestAnimationFrame(() => {
         const tap = takeHeldTap();
         if (tap && first.opener) void first.opener(tap.id, tap.title);
+        if (tapped) {
+          if (tap) leaveOnceListingDrawn();
+          else leave();
+        }
       }),
     );
   };
-  // A tap held for the app opens its listing over the app's browse screen: the served one (with
-  // the listing's top drawn on it at the tap) goes once that listing's page is drawn, not once
-  // the cards under it are; a page slow to come is left to show its own wait.
-  onHeldTapOpened(() => whenDrawn('#root [data-testid="detail-scroll"]', LISTING_WAIT_MS, leave));
+  onHeldTapOpened(leaveOnceListingDrawn);
 
   void Promise.all([app, restored]).then(([App]) => {
     first.setDraft(servedScreenState(screen).draft);
