@@ -3,7 +3,7 @@ import { availableParallelism } from 'node:os';
 
 import { defineConfig } from '@playwright/test';
 
-import { findChromium } from './e2e/lib/chromium.mjs';
+import { chromiumLaunch } from './e2e/lib/chromium.mjs';
 import { PHONE } from './e2e/lib/phone.mjs';
 
 const ci = Boolean(process.env.CI);
@@ -38,7 +38,8 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {
-      executablePath: findChromium(),
+      // The bundled browser is unpacked by the global set-up, before any worker launches it.
+      ...chromiumLaunch(),
       args: [
         '--disable-background-networking',
         '--disable-component-update',

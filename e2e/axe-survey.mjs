@@ -9,7 +9,7 @@ import { chromium } from 'playwright-core';
 import { openTab, waitForTabs } from './lib/app.mjs';
 import { axeViolations, fatalCounts, FATAL } from './lib/axe.mjs';
 import { ensureWebExport, snapshotWebExport } from './lib/build.mjs';
-import { findChromium } from './lib/chromium.mjs';
+import { ensureChromium } from './lib/chromium.mjs';
 import { distDir, rootDir, serverEntry } from './lib/paths.mjs';
 import { PHONE } from './lib/phone.mjs';
 import { serverSettings } from './lib/settings.mjs';
@@ -120,7 +120,7 @@ async function main() {
       DOMIVO_STAFF_PASSWORD: 'staff1234',
     },
   });
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  const browser = await chromium.launch({ ...(await ensureChromium()), headless: true });
   try {
     console.log('screen           elements  per rule (serious + critical)');
     for (const walk of [visitor, member, staff]) {

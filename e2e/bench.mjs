@@ -45,7 +45,7 @@ import { benchServer, printServerLatency, serverLatency, serverOnly } from './be
 import { printUploadFigures, uploadFigures } from './bench-upload.mjs';
 import { ensureWebExport, snapshotWebExport } from './lib/build.mjs';
 import { run } from './lib/command.mjs';
-import { findChromium } from './lib/chromium.mjs';
+import { ensureChromium } from './lib/chromium.mjs';
 import { distDir, outDir, rootDir } from './lib/paths.mjs';
 
 const RUNS = 7;
@@ -704,7 +704,7 @@ async function main() {
   if (bare) cpSync(bare.web, join(webDir, BARE_PATH.slice(1)), { recursive: true });
   const bench = await benchServer(webDir);
   const baseUrl = bench.server.baseUrl;
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  const browser = await chromium.launch({ ...(await ensureChromium()), headless: true });
   try {
     const cards = [];
     if (!scrollOnly)

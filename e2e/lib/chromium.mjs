@@ -1,8 +1,20 @@
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { accessSync, constants, createReadStream, createWriteStream, existsSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { arch, platform, tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { createBrotliDecompress } from 'node:zlib';
 
-const NAMES = ['chromium', 'chromium-browser'];
-const FALLBACK = '/usr/bin/chromium';
+const require = createRequire(import.meta.url);
+
+// The browser the journeys drive, in this order:
+// 1. E2E_CHROMIUM, and then only that one, so that a typo is not silently replaced by another.
+// 2. On Linux x64, the Chromium that the pinned `@sparticuz/chromium` dev dependency ships inside
+//    its npm package: `npm ci` brings it, so every machine drives the same version, with no root
+//    and no apt. It is unpacked once per version into the temporary folder (`ensureChromium`).
+// 3. Elsewhere, a Chromium that Playwright installed (`npx playwright install chromium`).
+const BUNDLED_PACKAGE = '@sparticuz/chromium';
 
 function isExecutable(file) {
   try {
@@ -13,27 +25,119 @@ function isExecutable(file) {
   }
 }
 
+/** The bundled package's folder and version, or null where it is not installed or does not run. */
+function bundledPackage({ os = platform(), cpu = arch() } = {}) {
+  if (os !== 'linux' || cpu !== 'x64') return null;
+  try {
+    // The package exports only its entry (build/index.js): its folder is two levels up.
+    const entry = require.resolve(BUNDLED_PACKAGE);
+    const manifest = join(dirname(dirname(entry)), 'package.json');
+    const { version } = JSON.parse(readFileSync(manifest, 'utf8'));
+    return { binDir: join(dirname(manifest), 'bin'), version, require: createRequire(manifest) };
+  } catch {
+    return null;
+  }
+}
+
+/** Where one version of the bundled browser is unpacked, shared by every run of this user. */
+export function bundledHome(version, { temp = tmpdir(), uid = process.getuid?.() ?? 0 } = {}) {
+  return join(temp, `domivo-chromium-${version}-${uid}`);
+}
+
+function playwrightChromium() {
+  try {
+    return require('playwright-core').chromium.executablePath();
+  } catch {
+    return null;
+  }
+}
+
 /**
- * The Chromium binary to drive: E2E_CHROMIUM when set (and then only that one, so a typo is not
- * silently replaced by another browser), else `chromium` / `chromium-browser` on PATH, else
- * /usr/bin/chromium. Throws with an install hint when none is found.
+ * The Chromium binary to drive (see the order above), as a path; the bundled one may still need
+ * `ensureChromium` to unpack it. Throws with both ways to get one when none is found.
  */
-export function findChromium({ env = process.env, canRun = isExecutable } = {}) {
+export function findChromium({
+  env = process.env,
+  canRun = isExecutable,
+  bundled = bundledPackage(),
+  installed = playwrightChromium(),
+  temp = tmpdir(),
+} = {}) {
   const chosen = env.E2E_CHROMIUM;
   if (chosen) {
     if (canRun(chosen)) return chosen;
     throw new Error(`E2E_CHROMIUM is set to ${chosen}, which is not an executable file.`);
   }
-  const dirs = (env.PATH ?? '').split(delimiter).filter(Boolean);
-  for (const name of NAMES) {
-    for (const dir of dirs) {
-      const file = join(dir, name);
-      if (canRun(file)) return file;
-    }
-  }
-  if (canRun(FALLBACK)) return FALLBACK;
+  if (bundled) return join(bundledHome(bundled.version, { temp }), 'chromium');
+  if (installed && canRun(installed)) return installed;
   throw new Error(
-    'No Chromium found: set E2E_CHROMIUM to its path, or install it ' +
-      '(Debian: apt-get install -y chromium).',
+    'No Chromium found: on Linux x64 `npm ci` installs one (@sparticuz/chromium); elsewhere run ' +
+      '`npx playwright install chromium`, or set E2E_CHROMIUM to a Chromium binary.',
   );
+}
+
+/**
+ * What to hand to `chromium.launch`: the binary and, for the bundled one, its own fonts, so that
+ * a page looks the same on every machine whatever fonts the machine has.
+ */
+export function chromiumLaunch(options = {}) {
+  const executablePath = findChromium(options);
+  const bundled = options.bundled === undefined ? bundledPackage() : options.bundled;
+  const env = options.env ?? process.env;
+  if (!bundled || env.E2E_CHROMIUM) return { executablePath };
+  return { executablePath, env: { ...env, FONTCONFIG_PATH: dirname(executablePath) } };
+}
+
+async function unbrotli(from, to) {
+  await pipeline(createReadStream(from), createBrotliDecompress(), createWriteStream(to, { mode: 0o700 }));
+}
+
+async function untarBrotli(bundled, from, to) {
+  // tar-fs is the bundled package's own dependency: resolved from there.
+  const { extract } = bundled.require('tar-fs');
+  await pipeline(createReadStream(from), createBrotliDecompress(), extract(to));
+}
+
+const DONE = '.unpacked';
+
+/**
+ * Unpacks the bundled browser when `findChromium` picked it and it is not there yet, and returns
+ * the launch settings. Safe when two runs start at once: each unpacks into a folder of its own and
+ * renames it into place; the one that comes second finds the folder there and drops its copy.
+ */
+export async function ensureChromium(options = {}) {
+  const launch = chromiumLaunch(options);
+  if (!launch.env) return launch;
+  const bundled = options.bundled === undefined ? bundledPackage() : options.bundled;
+  const home = dirname(launch.executablePath);
+  if (existsSync(join(home, DONE))) return launch;
+
+  mkdirSync(dirname(home), { recursive: true });
+  const staging = mkdtempSync(`${home}.`);
+  try {
+    await Promise.all([
+      unbrotli(join(bundled.binDir, 'chromium.br'), join(staging, 'chromium')),
+      untarBrotli(bundled, join(bundled.binDir, 'fonts.tar.br'), staging),
+      untarBrotli(bundled, join(bundled.binDir, 'swiftshader.tar.br'), staging),
+    ]);
+    // The package's own fonts.conf names serverless folders; this one names the folder it is in.
+    writeFileSync(
+      join(staging, 'fonts.conf'),
+      `<?xml version="1.0"?>\n<!DOCTYPE fontconfig SYSTEM "fonts.dtd">\n<fontconfig>\n` +
+        `  <dir>${home}/fonts</dir>\n  <cachedir>${home}/fonts-cache</cachedir>\n</fontconfig>\n`,
+    );
+    writeFileSync(join(staging, DONE), bundled.version);
+    try {
+      renameSync(staging, home);
+    } catch (error) {
+      // Another run got there first (or left a broken folder behind: replace that one).
+      if (existsSync(join(home, DONE))) return launch;
+      if (error.code !== 'ENOTEMPTY' && error.code !== 'EEXIST') throw error;
+      rmSync(home, { recursive: true, force: true });
+      renameSync(staging, home);
+    }
+  } finally {
+    rmSync(staging, { recursive: true, force: true });
+  }
+  return launch;
 }

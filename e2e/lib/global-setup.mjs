@@ -4,9 +4,11 @@
 import { rmSync } from 'node:fs';
 
 import { ensureWebExport, snapshotWebExport } from './build.mjs';
+import { ensureChromium } from './chromium.mjs';
 import { distDir, rootDir } from './paths.mjs';
 
 export default async function globalSetup() {
+  await ensureChromium();
   const build = await ensureWebExport({
     rootDir,
     distDir,

@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import { chromium } from 'playwright-core';
 
 import { readStorage, seedStorage, shellTabs, waitForTabs } from '../lib/app.mjs';
-import { findChromium } from '../lib/chromium.mjs';
+import { ensureChromium } from '../lib/chromium.mjs';
 import { watchConsole } from '../lib/console.mjs';
 import { e2eDir } from '../lib/paths.mjs';
 import { startServer } from '../lib/server.mjs';
@@ -16,7 +16,7 @@ let browser;
 let server;
 
 before(async () => {
-  browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  browser = await chromium.launch({ ...(await ensureChromium()), headless: true });
   server = await startServer({
     entry: join(fixtures, 'fake-server.mjs'),
     webDir: join(fixtures, 'web'),

@@ -1,51 +1,81 @@
 import assert from 'node:assert/strict';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, dirname, join } from 'node:path';
 import { test } from 'node:test';
 
-import { findChromium } from '../lib/chromium.mjs';
+import { bundledHome, chromiumLaunch, ensureChromium, findChromium } from '../lib/chromium.mjs';
 
+const bundled = { binDir: '/pkg/bin', version: '153.0.0' };
 const rows = [
   {
-    what: 'E2E_CHROMIUM wins over PATH',
-    env: { E2E_CHROMIUM: '/opt/c/chrome', PATH: '/bin' },
-    present: ['/opt/c/chrome', '/bin/chromium'],
+    what: 'E2E_CHROMIUM wins over the bundled one',
+    env: { E2E_CHROMIUM: '/opt/c/chrome' },
+    bundled,
+    present: ['/opt/c/chrome'],
     found: '/opt/c/chrome',
   },
   {
-    what: 'chromium is preferred to chromium-browser, in PATH order',
-    env: { PATH: '/a:/b' },
-    present: ['/a/chromium-browser', '/b/chromium'],
-    found: '/b/chromium',
+    what: 'the bundled one wins over a Playwright install',
+    env: {},
+    bundled,
+    installed: '/ms/chrome',
+    present: ['/ms/chrome'],
+    found: join('/t', `domivo-chromium-153.0.0-${process.getuid?.() ?? 0}`, 'chromium'),
   },
   {
-    what: 'chromium-browser when there is no chromium',
-    env: { PATH: '/a:/b' },
-    present: ['/b/chromium-browser'],
-    found: '/b/chromium-browser',
-  },
-  {
-    what: '/usr/bin/chromium when PATH has neither',
-    env: { PATH: '/a' },
-    present: ['/usr/bin/chromium'],
-    found: '/usr/bin/chromium',
+    what: 'a Playwright install where the bundled one does not run',
+    env: {},
+    bundled: null,
+    installed: '/ms/chrome',
+    present: ['/ms/chrome'],
+    found: '/ms/chrome',
   },
   {
     what: 'a wrong E2E_CHROMIUM is an error, not a silent fallback',
-    env: { E2E_CHROMIUM: '/nope', PATH: '/bin' },
-    present: ['/bin/chromium'],
+    env: { E2E_CHROMIUM: '/nope' },
+    bundled,
+    present: [],
     error: /E2E_CHROMIUM is set to \/nope/,
   },
   {
-    what: 'no browser at all',
+    what: 'no browser at all names both ways to get one',
     env: {},
+    bundled: null,
+    installed: '/ms/chrome',
     present: [],
-    error: /No Chromium found.*apt-get install -y chromium/,
+    error: /npm ci.*@sparticuz\/chromium.*npx playwright install chromium/,
   },
 ];
 
-for (const { what, env, present, found, error } of rows) {
+for (const { what, env, bundled: pack, installed = null, present, found, error } of rows) {
   test(`findChromium: ${what}`, () => {
-    const canRun = (file) => present.includes(file);
-    if (error) assert.throws(() => findChromium({ env, canRun }), error);
-    else assert.equal(findChromium({ env, canRun }), found);
+    const options = { env, bundled: pack, installed, temp: '/t', canRun: (f) => present.includes(f) };
+    if (error) assert.throws(() => findChromium(options), error);
+    else assert.equal(findChromium(options), found);
   });
 }
+
+test('chromiumLaunch gives the bundled browser its own fonts, and a chosen one the machine’s', () => {
+  const options = { bundled, temp: '/t', canRun: () => true };
+  assert.equal(
+    chromiumLaunch({ ...options, env: {} }).env.FONTCONFIG_PATH,
+    bundledHome('153.0.0', { temp: '/t' }),
+  );
+  assert.equal(chromiumLaunch({ ...options, env: { E2E_CHROMIUM: '/c' } }).env, undefined);
+});
+
+test('two runs unpacking the bundled browser at once both get a whole one, in one folder', async (t) => {
+  const launch = chromiumLaunch();
+  if (!launch.env) return t.skip('no bundled browser on this platform');
+  const temp = mkdtempSync(join(tmpdir(), 'chromium-unpack-'));
+  try {
+    const [a, b] = await Promise.all([ensureChromium({ temp }), ensureChromium({ temp })]);
+    assert.equal(a.executablePath, b.executablePath);
+    assert.ok(existsSync(a.executablePath));
+    // No half-unpacked staging folder is left beside the shared one.
+    assert.deepEqual(readdirSync(temp), [basename(dirname(a.executablePath))]);
+  } finally {
+    rmSync(temp, { recursive: true, force: true });
+  }
+});
