@@ -1,7 +1,7 @@
-// First of all: Expo's own set-up, the loader of the web's later chunks among it. Modules are
+// First of all: Expo's own set-up (on the web, the loader of the later chunks alone). Modules are
 // otherwise evaluated where they are first used, and a chunk may be asked for before anything
-// of Expo's has been.
-import 'expo';
+// else of Expo's has been.
+import './src/start/setup';
 
 import { Api } from './src/api/Api';
 import { start } from './src/start';

@@ -7,7 +7,7 @@
 // table of filter values. Then twenty clients at once, each request again a new search. The
 // server's totals are compared with a plain COUNT on the bench's own read-only connection.
 
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
@@ -77,10 +77,16 @@ async function seedManyListings(env, target) {
   return { dataDir, made: grown.added, total, ms: grown.ms };
 }
 
-/** The bench's own demo server: its data seeded to SEEDED_LISTINGS, the given web folder. */
-export async function benchServer(webDir) {
+/**
+ * The bench's own demo server: its data seeded to SEEDED_LISTINGS, the given web folder. With a
+ * `baseline` ({ rootDir, webDir }: another checkout and its export), that tree's own server too,
+ * on a copy of the same data, so that both are measured side by side.
+ */
+export async function benchServer(webDir, baseline = null) {
   const env = serverSettings();
   const seeded = await seedManyListings(env, SEEDED_LISTINGS);
+  const baselineData = baseline ? mkdtempSync(join(tmpdir(), 'domivo-bench-baseline-')) : null;
+  if (baselineData) cpSync(seeded.dataDir, baselineData, { recursive: true });
   const server = await startServer({
     entry: serverEntry,
     cwd: rootDir,
@@ -88,11 +94,23 @@ export async function benchServer(webDir) {
     env,
     ...(webDir ? { webDir } : {}),
   });
+  const baselineServer = baseline
+    ? await startServer({
+        entry: join(baseline.rootDir, 'server', 'main.ts'),
+        cwd: baseline.rootDir,
+        dataDir: baselineData,
+        env,
+        webDir: baseline.webDir,
+      })
+    : null;
   return {
     seeded,
     server,
+    baselineServer,
     async dispose() {
       await server.dispose();
+      await baselineServer?.dispose();
+      if (baselineData) rmSync(baselineData, { recursive: true, force: true });
       if (process.env.BENCH_KEEP_DATA === '1') console.log(`\n  data kept in ${seeded.dataDir}`);
       else rmSync(seeded.dataDir, { recursive: true, force: true });
     },

@@ -9,9 +9,13 @@
 //   with the bare page (which makes the same "listings" request as it loads, timed by the
 //   browser), each in a fresh profile; the page's own performance records are read once it has
 //   gone quiet, so nothing of the bench runs in it while it loads. Beside it: the bytes on the
-//   wire before the first card, the longest task after it, and a tap on the card half a second
-//   after it was drawn, timed to the listing's top drawn (on the served screen, from the card)
-//   and to the app's own listing page;
+//   wire before the first card, the longest task after it, and taps on the card at moments from
+//   its paint on (before the app's code has run, while it takes over, after): how many opened
+//   nothing, and the times from the tap to the listing's top painted and to the app's own
+//   listing page painted;
+// - each on both paths the page can take: (a) served by the demo server, its first screen drawn
+//   in; (b) the export built for a portal origin and served by a plain static host
+//   (lib/static-host.mjs), the API and pictures on the demo server's origin;
 // - scrolling through 2,000 listings at 4x CPU, once by jumps to the end and once with the mouse
 //   wheel, three runs of each interleaved, from a page gone quiet: long main-thread tasks, cards
 //   mounted and the JS heap after page 1 and at the end (growth per listing held), pictures
@@ -22,7 +26,12 @@
 //
 // E2E_SKIP_BUILD=1 reuses dist/ and dist-android/; BENCH_ONLY=server measures the demo server
 // alone (no build, no browser), BENCH_ONLY=start the shipped sizes and the first card alone,
-// BENCH_ONLY=scroll the scrolling alone; BENCH_KEEP_DATA=1 keeps the seeded data folder.
+// BENCH_ONLY=scroll the scrolling alone; BENCH_PATHS=a (or b) one path alone; BENCH_KEEP_DATA=1
+// keeps the seeded data folder; BENCH_RUNS and BENCH_TAP_REPEATS change how many pairs and
+// taps (7 and 3 by default) for a quick look. BENCH_BASELINE=<another checkout of this
+// repository, with its node_modules> measures that tree beside this one in the same run, its runs
+// interleaved with this tree's, its own demo server on a copy of the same data: before and after
+// a change.
 
 import {
   cpSync,
@@ -35,7 +44,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { loadavg } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
@@ -46,9 +55,10 @@ import { printUploadFigures, uploadFigures } from './bench-upload.mjs';
 import { ensureWebExport, snapshotWebExport } from './lib/build.mjs';
 import { run } from './lib/command.mjs';
 import { ensureChromium } from './lib/chromium.mjs';
-import { distDir, outDir, rootDir } from './lib/paths.mjs';
+import { ensurePortalExport, startStaticHost } from './lib/static-host.mjs';
+import { outDir, rootDir } from './lib/paths.mjs';
 
-const RUNS = 7;
+const RUNS = Number(process.env.BENCH_RUNS) || 7;
 const SCROLL_RATE = 4;
 const TARGET_LISTINGS = 2000;
 const PHONE = {
@@ -99,7 +109,7 @@ const EXPORT_ENV = { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
 async function ensureBareExports() {
   const stamp = join(bareDir, 'made-from');
   const lock = readFileSync(join(rootDir, 'package-lock.json'), 'utf8');
-  const want = `${BARE_PATH}+request+compressed+mark android-source-maps\n${lock.length}:${gzipSync(lock).toString('base64').slice(-40)}`;
+  const want = `${BARE_PATH}+request+portal+compressed+mark android-source-maps\n${lock.length}:${gzipSync(lock).toString('base64').slice(-40)}`;
   const done = () => ({ web: join(bareDir, 'out'), android: join(bareDir, 'out-android') });
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === want) return { ...done(), built: false };
   rmSync(bareDir, { recursive: true, force: true });
@@ -124,8 +134,10 @@ async function ensureBareExports() {
     join(bareDir, 'index.js'),
     `import { registerRootComponent } from 'expo';
 import { Text, View } from 'react-native';
-// The app's first request, made as this page loads: the floor's request, timed by the browser.
-fetch('/api/app/listings?sort=new&page=1').then((r) => r.json()).catch(() => {});
+// The app's first request, made as this page loads: the floor's request, timed by the browser;
+// to the portal's origin when the page is served by another host ("?portal=<origin>").
+const portal = new URLSearchParams(location.search).get('portal') ?? '';
+fetch(portal + '/api/app/listings?sort=new&page=1').then((r) => r.json()).catch(() => {});
 function App() {
   // Marked for the browser's paint records as the app marks its first card.
   const mark = (el) => el && el.setAttribute('elementtiming', 'first-card');
@@ -218,8 +230,9 @@ async function phonePage(context, rate, network) {
 /**
  * Read in the page once it has loaded and gone quiet, so that nothing of the bench runs in it
  * while it loads: when the first card was painted (the Element Timing records of what the page
- * marked "first-card": the app's first card, the bare page's text), the long tasks, the first
- * input, and every resource with the bytes it took on the wire.
+ * marked "first-card": the app's first card, the bare page's text; a listing's top and page
+ * after a tap), the long tasks, the page's address and clock, and every resource with the bytes
+ * it took on the wire.
  */
 async function readMarks(sel) {
   const buffered = (type) =>
@@ -236,11 +249,7 @@ async function readMarks(sel) {
         resolve(got);
       }
     });
-  const [elements, long, input] = await Promise.all([
-    buffered('element'),
-    buffered('longtask'),
-    buffered('first-input'),
-  ]);
+  const [elements, long] = await Promise.all([buffered('element'), buffered('longtask')]);
   const painted = (identifier) =>
     elements
       .filter((e) => e.identifier === identifier)
@@ -257,7 +266,8 @@ async function readMarks(sel) {
     page: pages.length > 0 ? Math.min(...pages) : null,
     box: box ? { x: box.x + box.width / 2, y: box.y + Math.min(box.height / 2, 120) } : null,
     long: long.map((e) => ({ start: e.startTime, duration: e.duration })),
-    input: input[0]?.startTime ?? null,
+    origin: performance.timeOrigin,
+    url: nav.name,
     resources: [
       { name: nav.name, kind: 'document', end: nav.responseEnd, bytes: nav.transferSize },
       ...performance.getEntriesByType('resource').map((e) => ({
@@ -296,98 +306,130 @@ async function loadOnce(browser, url, sel, profile) {
   };
 }
 
-/** The page's clock at the end of the frame that draws what is on screen now. */
-const frameDrawn = (page) =>
-  page.evaluate(
-    () =>
-      new Promise((resolve) =>
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolve(performance.now());
-          channel.port2.postMessage(null);
-        }),
-      ),
-  );
+/** How long a finger rests on the card: a real tap's press is not an instant. */
+const TAP_HOLD_MS = 80;
 
 /**
- * A tap on the first card at `delay` after it was painted (the moment taken from the runs
- * before), and the times from the tap to the listing's top drawn (on the served screen, from
- * the card, or the app's page when the app had taken over already) and to the app's own listing
- * page drawn with its photos' counter. Both are read from their Element Timing records once
- * drawn (watched for after the tap); the tap's own time is the page's first-input record. Null
- * for a tap that opened nothing.
+ * The moments a card is tapped at, after the first card shows: before the app's code has run,
+ * while it is evaluated and drawn, and once it is there; the phone network's later, as its code
+ * takes seconds to come. Each moment is tapped TAP_REPEATS times.
  */
-async function tapOnce(browser, baseUrl, profile, at, box) {
+const TAP_MOMENTS = {
+  1: [0, 50, 100, 200, 300, 500, 800, 1200],
+  4: [0, 100, 250, 400, 600, 900, 1400, 2500],
+  phone: [0, 250, 600, 1200, 2000, 3000, 4500, 7000],
+};
+const TAP_REPEATS = Number(process.env.BENCH_TAP_REPEATS) || 3;
+
+/**
+ * A fresh page whose first card is tapped (held TAP_HOLD_MS) `offset` ms after it shows, and
+ * what came of it: whether the tapped listing's page opened in the app (a tap that opens
+ * nothing, or another listing, within the time allowed is lost), whether the tap followed the
+ * card's plain link (the page loaded again), and the times from the tap to the listing's top
+ * painted (drawn from the card, or by the server on the listing's own address; the app's page
+ * when neither was) and to the app's own listing page painted. The paints are the pages' own
+ * Element Timing records, set against the tap on the machine's clock.
+ */
+async function tapOnce(browser, target, profile, offset) {
   const context = await browser.newContext(PHONE);
   const { page } = await phonePage(context, profile.rate, profile.network);
-  const started = Date.now();
-  await page.goto(baseUrl, { waitUntil: 'commit' });
-  await page.waitForTimeout(Math.max(0, at - (Date.now() - started)));
-  await page.mouse.click(box.x, box.y);
-  let top = null;
-  let drawn = null;
   try {
-    await page.waitForSelector('[data-testid="served-listing"], [data-testid="photo-counter"]', {
-      timeout: 60_000,
-    });
-    top = await frameDrawn(page);
-    await page.waitForSelector('#root [data-testid="photo-counter"]', { timeout: 60_000 });
-    drawn = await frameDrawn(page);
-  } catch {
-    // Reported as a lost tap.
+    await page.goto(target.appUrl, { waitUntil: 'commit', timeout: 60_000 });
+    await page
+      .locator('[data-testid^="listing-card-"]')
+      .first()
+      .waitFor({ state: 'visible', timeout: 60_000 });
+    if (offset > 0) await page.waitForTimeout(offset);
+    // The card on top at that moment (the served one, or the app's once it has taken over).
+    const { id, x, y } = await page
+      .waitForFunction(
+        () => {
+          for (const card of document.querySelectorAll('[data-testid^="listing-card-"]')) {
+            const box = card.getBoundingClientRect();
+            const x = box.x + box.width / 2;
+            const y = box.y + Math.min(box.height / 2, 120);
+            if (box.width > 0 && card.contains(document.elementFromPoint(x, y)))
+              return { id: card.getAttribute('data-testid').replace('listing-card-', ''), x, y };
+          }
+          return null;
+        },
+        null,
+        { timeout: 30_000 },
+      )
+      .then((handle) => handle.jsonValue());
+    await page.mouse.move(x, y);
+    const tapped = Date.now();
+    await page.mouse.down();
+    await page.waitForTimeout(TAP_HOLD_MS);
+    await page.mouse.up();
+    let opened = true;
+    try {
+      await page.waitForFunction(
+        (want) =>
+          location.pathname === `/listing/${want}` &&
+          document.querySelector('#root [data-testid="photo-counter"]') !== null,
+        id,
+        { timeout: profile.network ? 40_000 : 20_000, polling: 100 },
+      );
+    } catch {
+      opened = false;
+    }
+    const marks = await page.evaluate(readMarks, '[data-testid]');
+    const epoch = (t) => (t === null ? null : marks.origin + t - tapped);
+    const pageAt = epoch(marks.page);
+    return {
+      offset,
+      lost: !opened,
+      reloaded: marks.url.includes('/listing/'),
+      top: epoch(marks.top) ?? pageAt,
+      page: pageAt,
+    };
+  } finally {
+    await context.close();
   }
-  const marks = drawn === null ? null : await page.evaluate(readMarks, '[data-testid]');
-  await context.close();
-  if (drawn === null || marks.input === null) return null;
-  // Both paints are in the page's records; the frames watched for are the fallback.
-  const listingPage = marks.page ?? drawn;
-  return {
-    top: (marks.top ?? listingPage ?? top) - marks.input,
-    page: listingPage - marks.input,
-  };
 }
 
 const spread = (xs) => `${ms(Math.min(...xs))}–${ms(Math.max(...xs))}`;
 const ratioSpread = (xs) => `${times(Math.min(...xs), 1)}–${times(Math.max(...xs), 1)}`;
-const TAP_DELAY_MS = 500;
 
-/** Bare page and the app's first card, runs interleaved, under one profile. */
-async function firstCard(browser, baseUrl, profile) {
-  const bare = [];
-  const app = [];
+/**
+ * Bare page and the app's first card, runs interleaved (bare, app, per target in turn), under
+ * one profile; then the taps at every moment, the targets in turn.
+ */
+async function firstCard(browser, targets, profile) {
+  const got = targets.map((target) => ({ target, profile, bare: [], app: [], taps: [] }));
   for (let i = 0; i < RUNS; i++) {
-    bare.push(
-      await loadOnce(
-        browser,
-        `${baseUrl}${BARE_PATH}/index.html`,
-        '[data-testid="bare-hello"]',
-        profile,
-      ),
-    );
-    app.push(await loadOnce(browser, baseUrl, '[data-testid^="listing-card-"]', profile));
+    for (const t of got) {
+      t.bare.push(await loadOnce(browser, t.target.bareUrl, '[data-testid="bare-hello"]', profile));
+      t.app.push(
+        await loadOnce(browser, t.target.appUrl, '[data-testid^="listing-card-"]', profile),
+      );
+    }
   }
-  const floors = bare.map((b) => b.painted + (b.request ?? 0));
-  const ratios = app.map((a, i) => a.painted / floors[i]);
-  const taps = [];
-  if (!profile.network) {
-    const at = median(app.map((a) => a.painted)) + TAP_DELAY_MS;
-    for (let i = 0; i < RUNS; i++)
-      taps.push(await tapOnce(browser, baseUrl, profile, at, app[0].box));
+  const moments = TAP_MOMENTS[profile.network ? 'phone' : profile.rate];
+  for (let i = 0; i < TAP_REPEATS; i++)
+    for (const offset of moments)
+      for (const t of got) t.taps.push(await tapOnce(browser, t.target, profile, offset));
+  for (const t of got) {
+    t.floors = t.bare.map((b) => b.painted + (b.request ?? 0));
+    t.ratios = t.app.map((a, i) => a.painted / t.floors[i]);
   }
-  return { profile, bare, app, floors, ratios, taps };
+  return got;
 }
 
 function printFirstCard(c) {
-  const { bare, app, floors, ratios, taps } = c;
-  const col = (xs) => `${ms(median(xs))} (${spread(xs)})`;
-  console.log(`\nFirst listing card, ${c.profile.label} (${RUNS} pairs; median, spread)`);
+  const { bare, app, ratios, taps, target, profile } = c;
+  const col = (xs) => (xs.length > 0 ? `${ms(median(xs))} (${spread(xs)})` : 'none');
+  console.log(
+    `\nFirst listing card, ${target.label}, ${profile.label} (${RUNS} pairs; median, spread)`,
+  );
   p('bare page: navigation to its text painted', col(bare.map((b) => b.painted)));
   p('"listings" page 1 as the bare page loads', col(bare.map((b) => b.request ?? 0)));
   p('app: navigation to the first card painted', col(app.map((a) => a.painted)));
   p(
     'app ÷ (bare + request), per pair',
     `${times(median(ratios), 1)} (${ratioSpread(ratios)})`,
-    'goal ≤ 1.0×, ≤ 1.5× at worst',
+    target.path === 'a' ? 'goal ≤ 0.7×, ≤ 1.0× at worst' : 'goal ≤ 1.2×',
   );
   p(
     'bytes on the wire before it: app / bare + request',
@@ -396,22 +438,49 @@ function printFirstCard(c) {
   p(
     'longest task after the first card',
     col(app.map((a) => a.longAfter)),
-    c.profile.rate === 4 ? 'goal ≤ 200 ms' : '',
+    profile.rate === 4 ? 'goal ≤ 100 ms' : '',
   );
-  if (taps.length > 0) {
-    const done = taps.filter((t) => t !== null);
-    const goal = `goal ≤ ${c.profile.rate === 4 ? 600 : 200} ms`;
+  const lost = taps.filter((t) => t.lost).length;
+  const done = taps.filter((t) => !t.lost);
+  const fast = profile.rate === 1;
+  p(
+    `taps on a card across the takeover`,
+    `${lost} of ${taps.length} lost`,
+    `at ${[...new Set(taps.map((t) => t.offset))].join(', ')} ms after the card; goal 0`,
+  );
+  const open = done.filter((t) => !t.reloaded);
+  const reloaded = done.filter((t) => t.reloaded);
+  p(
+    "  → the listing's top painted",
+    col(open.map((t) => t.top).filter((n) => n !== null)),
+    'goal ≤ 200 ms',
+  );
+  p(
+    "  → the app's listing page painted",
+    col(open.map((t) => t.page).filter((n) => n !== null)),
+    `goal ≤ ${fast ? 200 : 700} ms`,
+  );
+  if (reloaded.length > 0) {
+    const trip = profile.network ? profile.network.latency : 0;
     p(
-      `tap ${TAP_DELAY_MS} ms after the card → listing's top drawn`,
-      done.length > 0 ? col(done.map((t) => t.top)) : 'none opened',
-      `${taps.length - done.length} of ${taps.length} lost; ${goal}`,
+      `  of them, ${reloaded.length} before any script (the link followed)`,
+      col(reloaded.map((t) => t.top).filter((n) => n !== null)),
+      `→ the listing drawn; goal ≤ ${trip + 300} ms`,
     );
     p(
-      "  → the app's listing page drawn",
-      done.length > 0 ? col(done.map((t) => t.page)) : 'none opened',
+      "    → the app's listing page painted",
+      col(reloaded.map((t) => t.page).filter((n) => n !== null)),
     );
   }
-  void floors;
+  const row = (offset) => {
+    const at = taps.filter((t) => t.offset === offset);
+    const shown = at.filter((t) => !t.lost);
+    const tops = shown.map((t) => t.top).filter((n) => n !== null);
+    const pages = shown.map((t) => t.page).filter((n) => n !== null);
+    return `${at.length - shown.length} lost; top ${tops.length ? ms(median(tops)) : '–'}, page ${pages.length ? ms(median(pages)) : '–'}${at.some((t) => t.reloaded) ? `; ${at.filter((t) => t.reloaded).length} by the link` : ''}`;
+  };
+  for (const offset of [...new Set(taps.map((t) => t.offset))])
+    p(`    at +${offset} ms`, '', row(offset));
 }
 
 /** Pictures (/media/) that came from the network, not from the cache, as [url, time]. */
@@ -488,7 +557,8 @@ async function untilQuiet(page) {
  * position to its end each time (a scroll bar dragged down), "wheel" turns the mouse wheel in
  * steps at a person's pace, letting the list ask for its pages as it nears the end.
  */
-async function scrollThrough(browser, baseUrl, rate, how) {
+async function scrollThrough(browser, target, rate, how) {
+  const baseUrl = target.appUrl;
   const context = await browser.newContext(PHONE);
   const { page, cdp } = await phonePage(context, rate);
   await cdp.send('Network.enable');
@@ -587,11 +657,11 @@ async function scrollThrough(browser, baseUrl, rate, how) {
 }
 
 /** Every scroll run, the ways interleaved so that the machine's load falls on both alike. */
-async function scrollRuns(browser, baseUrl) {
-  const runs = { jump: [], wheel: [] };
+async function scrollRuns(browser, targets) {
+  const runs = targets.map((target) => ({ target, jump: [], wheel: [] }));
   for (let i = 0; i < SCROLL_RUNS; i++)
     for (const how of ['jump', 'wheel'])
-      runs[how].push(await scrollThrough(browser, baseUrl, SCROLL_RATE, how));
+      for (const r of runs) r[how].push(await scrollThrough(browser, r.target, SCROLL_RATE, how));
   return runs;
 }
 
@@ -600,7 +670,7 @@ const SCROLL_LABELS = {
   wheel: `mouse wheel, ${WHEEL_STEP} px every ${WHEEL_GAP_MS} ms`,
 };
 
-function printScroll(runs) {
+function printScroll({ target, ...runs }) {
   const figure = (xs, show) =>
     `${show(median(xs))} (${show(Math.min(...xs))}–${show(Math.max(...xs))})`;
   const count = (n) => String(Math.round(n));
@@ -610,7 +680,7 @@ function printScroll(runs) {
     if (rs.length === 0) continue;
     const seconds = rs.map((s) => s.scrollMs / 1000);
     console.log(
-      `\nScrolling through ${TARGET_LISTINGS} listings at CPU ${rs[0].rate}×, ${SCROLL_LABELS[how]}` +
+      `\nScrolling through ${TARGET_LISTINGS} listings, ${target.label}, at CPU ${rs[0].rate}×, ${SCROLL_LABELS[how]}` +
         ` (${rs.length} runs, median (spread); ${figure(seconds, (n) => `${n.toFixed(0)} s`)} each)`,
     );
     p(
@@ -640,7 +710,7 @@ function printScroll(runs) {
         rs.map((s) => Math.max(0, ...s.long)),
         ms,
       ),
-      'goal ≤ 100 ms',
+      'goal ≤ 50 ms',
     );
     p(
       'cards mounted after page 1 / at the end',
@@ -688,6 +758,45 @@ function printScroll(runs) {
 
 // ---- main ----
 
+/** The two ways the app's page reaches a browser. */
+const PATHS = {
+  a: '(a) served by the demo server',
+  b: '(b) a static host, the API on the portal origin',
+};
+
+/**
+ * The pages measured: for this tree (and a baseline checkout, BENCH_BASELINE) on each path
+ * asked for (BENCH_PATHS, "a,b" by default), the app's address and the bare page's beside it.
+ */
+async function startTargets(builds, bench, paths, bare) {
+  const targets = [];
+  const hosts = [];
+  for (const b of builds) {
+    const server = b.baseline ? bench.baselineServer : bench.server;
+    for (const path of paths) {
+      const label = builds.length > 1 ? `${b.name}, ${PATHS[path]}` : PATHS[path];
+      if (path === 'a') {
+        const url = server.baseUrl;
+        targets.push({ label, path, appUrl: url, bareUrl: `${url}${BARE_PATH}/index.html` });
+        continue;
+      }
+      const host = await startStaticHost({
+        dir: b.portalDir,
+        portalOrigin: server.baseUrl,
+        extra: bare ? { [BARE_PATH]: bare.web } : {},
+      });
+      hosts.push(host);
+      targets.push({
+        label,
+        path,
+        appUrl: host.baseUrl,
+        bareUrl: `${host.baseUrl}${BARE_PATH}/index.html?portal=${encodeURIComponent(server.baseUrl)}`,
+      });
+    }
+  }
+  return { targets, close: () => Promise.all(hosts.map((h) => h.close())) };
+}
+
 async function main() {
   if (process.env.BENCH_ONLY === 'server') return serverOnly();
   const loadBefore = loadavg()
@@ -697,42 +806,71 @@ async function main() {
   // The scrolling needs the app's web build alone: no Android export, no bare page.
   const scrollOnly = only === 'scroll';
   const skip = process.env.E2E_SKIP_BUILD === '1';
-  const build = await ensureWebExport({ rootDir, distDir, skip });
+  const paths = (process.env.BENCH_PATHS || 'a,b').split(',').filter((x) => x in PATHS);
+  const baselineRoot = process.env.BENCH_BASELINE ? resolve(process.env.BENCH_BASELINE) : null;
+  const builds = [
+    ...(baselineRoot ? [{ name: 'baseline', baseline: true, rootDir: baselineRoot }] : []),
+    { name: 'this tree', baseline: false, rootDir },
+  ];
+  let build = null;
+  for (const b of builds) {
+    const dist = join(b.rootDir, 'dist');
+    const made = await ensureWebExport({ rootDir: b.rootDir, distDir: dist, skip });
+    if (!b.baseline) build = made;
+    b.portalDir = join(b.rootDir, 'e2e', 'out', 'web-portal');
+    if (paths.includes('b'))
+      await ensurePortalExport({ rootDir: b.rootDir, outputDir: b.portalDir, skip });
+    b.webDir = snapshotWebExport(dist);
+  }
   if (!scrollOnly) await ensureAndroidExport(skip);
   const bare = scrollOnly ? null : await ensureBareExports();
-  const webDir = snapshotWebExport(distDir);
-  if (bare) cpSync(bare.web, join(webDir, BARE_PATH.slice(1)), { recursive: true });
-  const bench = await benchServer(webDir);
+  for (const b of builds)
+    if (bare) cpSync(bare.web, join(b.webDir, BARE_PATH.slice(1)), { recursive: true });
+  const ours = builds.at(-1);
+  const theirs = builds.find((b) => b.baseline);
+  const bench = await benchServer(
+    ours.webDir,
+    theirs ? { rootDir: theirs.rootDir, webDir: theirs.webDir } : null,
+  );
   const baseUrl = bench.server.baseUrl;
+  const { targets, close } = await startTargets(builds, bench, paths, bare);
+  // A server's first search of a large table pays for reading it in: asked once before anything
+  // is timed, as a portal that has been up for a while would have it.
+  for (const server of [bench.server, bench.baselineServer].filter(Boolean))
+    await (await fetch(`${server.baseUrl}/api/app/listings?sort=new&page=1`)).arrayBuffer();
+  for (const t of targets) await (await fetch(t.appUrl)).arrayBuffer();
   const browser = await chromium.launch({ ...(await ensureChromium()), headless: true });
   try {
     const cards = [];
     if (!scrollOnly)
-      for (const profile of START_PROFILES) cards.push(await firstCard(browser, baseUrl, profile));
+      for (const profile of START_PROFILES)
+        cards.push(...(await firstCard(browser, targets, profile)));
     const all = only === '';
-    const scroll = all || scrollOnly ? await scrollRuns(browser, baseUrl) : null;
+    const scroll = all || scrollOnly ? await scrollRuns(browser, targets) : null;
     const latency = all ? await serverLatency(baseUrl, bench.seeded.dataDir) : null;
     const upload = all ? await uploadFigures(browser, baseUrl) : null;
 
     console.log(
       `\nDomivo bench (${build.built ? 'fresh export' : 'dist/ reused'}; chromium ${browser.version()}, phone viewport${scrollOnly ? '' : `, ${RUNS} runs, medians`})`,
     );
+    if (theirs) console.log(`  baseline: ${theirs.rootDir}`);
     console.log(`  demo data: ${bench.seeded.total} listings, ${bench.seeded.made} of them grown`);
     console.log(
       `  machine load before / after (1, 5, 15 min): ${loadBefore} / ${loadavg()
         .map((n) => n.toFixed(2))
         .join(' ')}`,
     );
-    if (bare) printShipped(webDir, bare);
+    if (bare) printShipped(ours.webDir, bare);
     for (const c of cards) printFirstCard(c);
-    if (scroll) printScroll(scroll);
+    if (scroll) for (const s of scroll) printScroll(s);
     if (latency) printServerLatency(p, bench.seeded, latency);
     if (upload) printUploadFigures(p, upload);
     console.log('');
   } finally {
     await browser.close();
+    await close();
     await bench.dispose();
-    rmSync(webDir, { recursive: true, force: true });
+    for (const b of builds) rmSync(b.webDir, { recursive: true, force: true });
   }
 }
 

@@ -3,14 +3,14 @@ import { useEffect, useState, type ComponentType } from 'react';
 
 import { Api } from './api/Api';
 import { AppProviders } from './app/AppProviders';
+import type { FirstScreen } from './app/firstScreen';
 import { RootStack } from './app/RootStack';
 
-export { warmUp } from './app/warmUp';
-
-/** The whole app: its providers and hosts around the root stack of screens. */
-export function DomivoApp() {
+/** The whole app: its providers and hosts around the root stack of screens; on the web it takes
+ *  over the `first` screen on view before it. */
+export function DomivoApp({ first = null }: { first?: FirstScreen | null }) {
   return (
-    <AppProviders>
+    <AppProviders first={first}>
       <RootStack />
     </AppProviders>
   );

@@ -1,6 +1,7 @@
-// The web's entry draws the first screen of cards on its own and fetches the rest of the app
-// after it: whatever the entry's modules import (not what they load on demand) is in the entry
-// bundle, so that graph must stay clear of the toolkit, navigation and the app's shell.
+// The web's entry draws (or takes over) the first screen on its own, as plain markup, and fetches
+// the rest of the app after it: whatever the entry's modules import (not what they load on
+// demand) is in the entry bundle, so that graph must stay clear of React and everything drawn
+// with it.
 import { existsSync, readFileSync } from 'fs';
 import { dirname, join, relative, resolve } from 'path';
 import ts from 'typescript';
@@ -67,15 +68,19 @@ function entryGraph(entry: string) {
 describe('the web entry bundle', () => {
   const { modules, packages } = entryGraph(join(root, 'index.ts'));
 
-  it('starts from the first-screen entry and leaves the app shell to its own chunk', () => {
-    expect(modules).toContain('src/start.web.tsx');
-    expect(modules).toContain('src/screens/browse/BrowseScreen.tsx');
-    expect(modules).not.toContain('src/main.tsx');
+  it('starts from the web start and leaves the app, its screens among it, to its own chunk', () => {
+    expect(modules).toContain('src/start/index.web.ts');
+    expect(modules).toContain('src/start/markup.ts');
+    expect(modules.filter((m) => /^src\/(main|app\/|screens\/.*\.tsx$)/.test(m))).toEqual([]);
   });
 
-  it('holds neither the toolkit nor navigation', () => {
+  it('holds neither React nor React Native, the toolkit or navigation', () => {
     const heavy = [...packages]
-      .filter(([specifier]) => /^(react-native-paper|@react-navigation\/)/.test(specifier))
+      .filter(([specifier]) =>
+        /^(react|react-dom|react-native|react-native-paper|@react-navigation\/.*)(\/|$)/.test(
+          specifier,
+        ),
+      )
       .map(([specifier, by]) => `${specifier} (imported by ${by.join(', ')})`);
     expect(heavy).toEqual([]);
   });

@@ -8,13 +8,21 @@ import { sweepWhenDue } from '../db/listings.ts';
 import { send } from '../http/respond.ts';
 import { appPolicy } from '../http/security.ts';
 import { acceptedEncodings } from '../http/static.ts';
-import { barSearch, exportAssets, withFirstScreen } from '../web/first-screen.ts';
-import type { FirstScreen } from '../web/first-screen.ts';
+import {
+  barSearch,
+  firstScreenMarkup,
+  listingPageMarkup,
+  type BrowsePage,
+  type ScreenAssets,
+} from '../../src/start/markup.ts';
+import { exportAssets, withFirstScreen } from '../web/first-screen.ts';
 import { ROUTES } from './index.ts';
 
-// The app's page at its browse address ("/", with the bar's search in its query) comes with its
-// first screen drawn in: the first page of the visitor's search, asked of the API's own handler
-// exactly as the app would ask for it. Every other address gets the export's index as it is.
+// The app's page comes with its first screen drawn in at two addresses: the browse address
+// ("/", with the bar's search in its query) with the first page of the visitor's search, and a
+// listing's address ("/listing/<id>", where a card's link leads before any script has run) with
+// that listing's page; each drawn from the reply of the API's own handler, exactly as the app
+// would ask for it. Every other address gets the export's index as it is.
 
 type Rec = Record<string, unknown>;
 
@@ -55,6 +63,7 @@ function ask(
   query: URLSearchParams,
   origin: string,
   now: number,
+  params: Record<string, string> = {},
 ): Rec {
   const route = ROUTES.find(
     (r) => r.method === 'GET' && r.path === apiPath && r.access === 'public',
@@ -66,23 +75,27 @@ function ask(
     res,
     url: new URL(`/api/app/${apiPath}?${query}`, 'http://localhost'),
     origin,
-    params: {},
+    params,
     actor: null,
     now,
   };
   return route.handler(ctx) as Rec;
 }
 
+/** What an address draws: its markup and the replies it was drawn from. */
+type Drawn = { markup: string; data: Rec };
+
 /** The first screen for the search an address names; null when the search is not one the API
  *  answers (the app then asks, and shows what it is told). */
-function firstScreen(
+function browseScreen(
   app: App,
   req: IncomingMessage,
   res: ServerResponse,
   url: URL,
   origin: string,
   now: number,
-): FirstScreen | null {
+  assets: ScreenAssets,
+): Drawn | null {
   const search = barSearch(url.searchParams);
   const query = new URLSearchParams();
   for (const [key, value] of Object.entries(search)) if (value) query.set(key, value);
@@ -95,14 +108,48 @@ function firstScreen(
     const cities = Array.isArray(meta.cities)
       ? (meta.cities as { name: string; slug: string }[])
       : [];
-    return { search, sheet: url.searchParams.get('filters') === '1', reply, cities };
+    const page: BrowsePage = {
+      search,
+      sheet: url.searchParams.get('filters') === '1',
+      reply: reply as BrowsePage['reply'],
+      cities,
+    };
+    return {
+      markup: firstScreenMarkup(page, assets),
+      data: { search, sheet: page.sheet, reply },
+    };
   } catch {
     return null;
   }
 }
 
-/** Serves the app's page with its first screen for "/"; false for any other address, when
- *  there is no export to serve, or no first screen to draw into it. */
+/** A listing's page as a visitor sees it; null for one the API does not show a visitor (the
+ *  app then asks, and shows what it is told). */
+function listingScreen(
+  app: App,
+  req: IncomingMessage,
+  res: ServerResponse,
+  id: string,
+  origin: string,
+  now: number,
+): Drawn | null {
+  sweepWhenDue(app, now);
+  try {
+    const listing = ask(app, req, res, 'listing/:id', new URLSearchParams(), origin, now, { id });
+    return {
+      markup: listingPageMarkup(listing as Parameters<typeof listingPageMarkup>[0]),
+      data: { listing },
+    };
+  } catch {
+    return null;
+  }
+}
+
+/** The app's addresses a listing's page is served at: the ones its cards link to. */
+const LISTING_ADDRESS = /^\/listing\/([1-9][0-9]{0,11})\/?$/;
+
+/** Serves the app's page with its first screen for "/" and "/listing/<id>"; false for any other
+ *  address, when there is no export to serve, or no first screen to draw into it. */
 export function serveFirstScreen(
   app: App,
   req: IncomingMessage,
@@ -111,11 +158,16 @@ export function serveFirstScreen(
   origin: string,
   now: number,
 ): boolean {
-  if (url.pathname !== '/') return false;
+  const listing = LISTING_ADDRESS.exec(url.pathname);
+  if (url.pathname !== '/' && !listing) return false;
   const found = exportIndex(app.settings.webDir);
   if (!found) return false;
-  const screen = firstScreen(app, req, res, url, origin, now);
-  const page = screen ? withFirstScreen(found.index, screen, found.assets) : found.index;
+  const drawn = listing
+    ? listingScreen(app, req, res, listing[1], origin, now)
+    : browseScreen(app, req, res, url, origin, now, found.assets);
+  const page = drawn
+    ? withFirstScreen(found.index, drawn.markup, drawn.data, found.assets)
+    : found.index;
   // Without a first screen the index is the export's file, served as every other one is.
   if (page === found.index) return false;
   const accepted = acceptedEncodings(req.headers['accept-encoding']);

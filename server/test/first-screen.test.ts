@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { GLYPH } from '../web/first-screen.ts';
+import { GLYPH } from '../../src/start/markup.ts';
 import { get, startTestServer } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
 

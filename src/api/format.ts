@@ -1,4 +1,4 @@
-import { numeric, str, type JsonObject } from './json';
+import { numeric, str, type JsonObject } from './json.ts';
 
 /**
  * The app's single euro format: "€" then the whole amount with comma thousands, rounded half away

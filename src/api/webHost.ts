@@ -14,3 +14,9 @@ export function webHost(address: string): string | null {
   if (!found || !AUTHORITY.test(found[1])) return null;
   return found[1].toLowerCase();
 }
+
+/** A server picture's address when it may be loaded: http(s) with a plain host. Anything else
+ *  (file:, content:, data:, javascript: …) would reach local files or run in the image view. */
+export function pictureUri(address: string | null | undefined): string | null {
+  return typeof address === 'string' && webHost(address) !== null ? address.trim() : null;
+}

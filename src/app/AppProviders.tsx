@@ -1,6 +1,6 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -9,38 +9,32 @@ import { ConfirmHost } from '../screens/common/confirm';
 import { DialogHost } from '../screens/common/dialog';
 import { ModalBackground } from '../screens/common/ModalBackground';
 import { listingOpener, type RootStackParamList } from '../screens/common/nav';
-import { heldTapOpened, ListingOpener, takeHeldTap } from '../screens/common/opener';
+import { ListingOpener } from '../screens/common/opener';
+import { PagesAhead, PagesAheadContext } from '../screens/common/pagesAhead';
 import { ToastHost } from '../screens/common/ToastHost';
 import { navTheme, theme } from '../appTheme';
+import { FirstScreenContext, type FirstScreen } from './firstScreen';
 import { openingAhead } from './openingListing';
-import { Detail } from './screens';
 import { startMetrics } from './startMetrics';
 
 const rootNavigation = createNavigationContainerRef<RootStackParamList>();
-
 const pushListing = listingOpener(rootNavigation);
-const openListing = openingAhead(pushListing);
-
-/**
- * A listing tapped on the first screen before the app took over opens now: its page was asked
- * for at the tap, and its screen's code was fetched then too; the screen is pushed once that
- * code is evaluated, so that it is drawn at once rather than after a placeholder.
- */
-function openHeldTap() {
-  const tap = takeHeldTap();
-  if (!tap) return;
-  void Detail.preload().then(() => {
-    void pushListing(tap.id, tap.title);
-    heldTapOpened();
-  });
-}
 
 /**
  * Everything the screens stand on: safe areas, the toolkit's theme, navigation with the app's
- * addresses, the way listings open, and the hosts of the message line and the dialogs, drawn
- * over every screen.
+ * addresses (on the web the first screen it opens is the one the address names, a listing
+ * tapped before the app was there among them), the way listings open, the first screen taken
+ * over, and the hosts of the message line and the dialogs, drawn over every screen.
  */
-export function AppProviders({ children }: { children: ReactNode }) {
+export function AppProviders({
+  first = null,
+  children,
+}: {
+  first?: FirstScreen | null;
+  children: ReactNode;
+}) {
+  const [ahead] = useState(() => new PagesAhead());
+  const [openListing] = useState(() => openingAhead(pushListing, ahead));
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
       <PaperProvider theme={theme}>
@@ -50,11 +44,14 @@ export function AppProviders({ children }: { children: ReactNode }) {
             theme={navTheme}
             linking={linking}
             documentTitle={{ formatter: () => 'Domivo' }}
-            onReady={openHeldTap}
           >
             <ListingOpener.Provider value={openListing}>
-              <StatusBar style="light" />
-              {children}
+              <PagesAheadContext.Provider value={ahead}>
+                <FirstScreenContext.Provider value={first}>
+                  <StatusBar style="light" />
+                  {children}
+                </FirstScreenContext.Provider>
+              </PagesAheadContext.Provider>
             </ListingOpener.Provider>
           </NavigationContainer>
         </ModalBackground>

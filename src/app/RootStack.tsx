@@ -1,7 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useState } from 'react';
 
-import type { RootStackParamList } from '../screens/common/nav';
+import type { RootScreenProps, RootStackParamList } from '../screens/common/nav';
 import { black, brandNavy, paper, white } from '../theme';
+import { useFirstScreen } from './firstScreen';
 import {
   Detail,
   Editor,
@@ -15,6 +17,14 @@ import {
 import { Shell } from './Shell';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** A listing's screen; the one of the listing a first screen showed (the web's, a card tapped
+ *  on it or its own page) goes on from what it showed. */
+function ListingScreen(props: RootScreenProps<'Detail'>) {
+  const first = useFirstScreen();
+  const [initial] = useState(() => first?.takeListing(props.route.params.id) ?? null);
+  return <Detail {...props} initial={initial} />;
+}
 
 /** The shell with its tabs at the bottom of the stack, and the screens pushed above it. */
 export function RootStack() {
@@ -32,7 +42,7 @@ export function RootStack() {
         component={Shell}
         options={{ headerShown: false, title: 'Domivo' }}
       />
-      <Stack.Screen name="Detail" component={Detail} options={{ headerShown: false }} />
+      <Stack.Screen name="Detail" component={ListingScreen} options={{ headerShown: false }} />
       <Stack.Screen
         name="Gallery"
         component={Gallery}

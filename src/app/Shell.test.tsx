@@ -6,28 +6,27 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Api } from '../api/Api';
 import type { JsonObject } from '../api/json';
-import { dropHeldTap, holdTap, takeHeldTap } from '../screens/common/opener';
+import type { BrowseInitial } from '../screens/browse/BrowseScreen';
+import { FirstScreenContext, type FirstScreen } from './firstScreen';
 import { Shell } from './Shell';
 
 // Tab screens are stood in for by labelled stubs that count their mockMounts.
 const mockMounts: Record<string, number> = {};
-function mockStub(name: string, onMount = () => {}) {
-  return function Stub() {
+/** What each stub was first given. */
+const mockProps: Record<string, unknown> = {};
+function mockStub(name: string) {
+  return function Stub(props: { onFirstCards?: () => void }) {
     useEffect(() => {
       mockMounts[name] = (mockMounts[name] ?? 0) + 1;
-      onMount();
+      mockProps[name] = props;
+      // The real browse screen tells the shell when its first cards are drawn; the stub at once.
+      props.onFirstCards?.();
+      // eslint-disable-next-line react-hooks/exhaustive-deps
     }, []);
     return <Text>{`${name} screen`}</Text>;
   };
 }
-// The real screen tells the shell when its first cards are drawn; the stub at once.
-jest.mock('../screens/browse/BrowseScreen', () => ({
-  BrowseScreen: mockStub('browse', () =>
-    jest
-      .requireActual<typeof import('../screens/common/firstCards')>('../screens/common/firstCards')
-      .firstCardsDrawn(),
-  ),
-}));
+jest.mock('../screens/browse/BrowseScreen', () => ({ BrowseScreen: mockStub('browse') }));
 jest.mock('../screens/favourites/FavouritesScreen', () => ({
   FavouritesScreen: mockStub('saved'),
 }));
@@ -39,9 +38,6 @@ jest.mock('../screens/detail/GalleryScreen', () => ({ GalleryScreen: () => null 
 jest.mock('../screens/editor/EditorScreen', () => ({ EditorScreen: () => null }));
 
 const api = Api.I;
-// What the shell asked to be told of its navigation events.
-const mockEvents: Record<string, (() => void)[]> = {};
-const navigationEvent = (event: string) => (mockEvents[event] ?? []).forEach((run) => run());
 
 function tabLabels() {
   return screen.getAllByRole('tab').map((t) => String(t.props.accessibilityLabel ?? ''));
@@ -61,10 +57,6 @@ function StackedShell({ start }: { start?: string }) {
   const [params, setParams] = useState<{ tab?: string }>({ tab: start });
   const navigation = {
     setParams: (p: { tab?: string }) => setParams((q) => ({ ...q, ...p })),
-    addListener: (event: string, run: () => void) => {
-      (mockEvents[event] ??= []).push(run);
-      return () => mockEvents[event].splice(mockEvents[event].indexOf(run), 1);
-    },
   };
   return (
     <>
@@ -74,11 +66,13 @@ function StackedShell({ start }: { start?: string }) {
   );
 }
 
-async function renderShell(start?: string) {
+async function renderShell(start?: string, first: FirstScreen | null = null) {
   await render(
     <SafeAreaProvider>
       <PaperProvider>
-        <StackedShell start={start} />
+        <FirstScreenContext.Provider value={first}>
+          <StackedShell start={start} />
+        </FirstScreenContext.Provider>
       </PaperProvider>
     </SafeAreaProvider>,
   );
@@ -99,6 +93,7 @@ async function logInAs(user: JsonObject) {
 beforeEach(async () => {
   jest.restoreAllMocks();
   Object.keys(mockMounts).forEach((k) => delete mockMounts[k]);
+  Object.keys(mockProps).forEach((k) => delete mockProps[k]);
   jest.spyOn(api, 'post').mockResolvedValue({});
   await act(() => api.logout());
   jest.restoreAllMocks();
@@ -202,34 +197,46 @@ it('keeps every tab screen alive across switches and drops the ones that leave',
   expect(screen.queryByText('saved screen')).toBeNull();
 });
 
-describe('a listing tapped before the app was there', () => {
-  it('opens first: the shell is built behind it once it is shown again', async () => {
-    void holdTap(7, 'Villa');
-    try {
-      await renderShell();
-      expect(screen.queryAllByRole('tab')).toEqual([]);
-      expect(mockMounts.browse).toBeUndefined();
-      // Focused as the app starts, before the listing is pushed over it: still waiting.
-      await act(async () => navigationEvent('focus'));
-      expect(screen.queryAllByRole('tab')).toEqual([]);
-      await act(async () => navigationEvent('blur'));
-      await act(async () => navigationEvent('focus'));
-      expect(tabLabels()).toEqual(['Properties', 'Saved', 'Log in']);
-      expect(mockMounts.browse).toBe(1);
-    } finally {
-      takeHeldTap();
-    }
+describe('taking over a first screen on view', () => {
+  const shown: BrowseInitial = {
+    filters: { purpose: 'rent', city: '', area: '' },
+    reply: null,
+    draft: 'sea',
+    typing: false,
+    offset: 120,
+    sheet: false,
+    heart: null,
+    dismiss: () => {},
+  };
+
+  it('draws its tab bar at once and the screens once the first screen hands over, the browse screen with what it showed', async () => {
+    let give: ((initial: BrowseInitial | null) => void) | null = null;
+    const first: FirstScreen = {
+      takeBrowse: (take) => {
+        give = take;
+        return () => (give = null);
+      },
+      takeListing: () => null,
+    };
+    await renderShell(undefined, first);
+    expect(tabLabels()).toEqual(['Properties', 'Saved', 'Log in']);
+    expect(mockMounts).toEqual({});
+    await act(async () => give?.(shown));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(mockMounts).toEqual({ browse: 1, saved: 1, account: 1 });
+    expect(mockProps.browse).toMatchObject({ initial: shown });
+    expect(mockProps.saved).toEqual({});
   });
 
-  it('is built at once when the tap is let go before its listing was opened', async () => {
-    void holdTap(7, 'Villa');
-    try {
-      await renderShell();
-      expect(screen.queryAllByRole('tab')).toEqual([]);
-      await act(async () => void dropHeldTap());
-      expect(tabLabels()).toEqual(['Properties', 'Saved', 'Log in']);
-    } finally {
-      takeHeldTap();
-    }
+  it('starts the browse screen afresh when the first screen showed no cards', async () => {
+    const first: FirstScreen = {
+      takeBrowse: (take) => {
+        take(null);
+        return () => {};
+      },
+      takeListing: () => null,
+    };
+    await renderShell(undefined, first);
+    expect(mockProps.browse).toMatchObject({ initial: null });
   });
 });

@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useCallback, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,13 +7,10 @@ import { Api } from '../api/Api';
 import { useSessionChanges } from '../api/useSessionChanges';
 import { tabOfPath, tabPath, type TabKey } from '../linking';
 import { useBottomBar } from '../screens/common/bottomBar';
-import { afterFirstCards } from '../screens/common/firstCards';
-import { useLaterPass } from '../screens/common/laterPass';
-import { hasHeldTap, onHeldTapDropped } from '../screens/common/opener';
 import type { RootScreenProps } from '../screens/common/nav';
-import { BrowseScreen } from '../screens/browse/BrowseScreen';
-import { isHandingOver } from '../screens/browse/browseStart';
+import { BrowseScreen, type BrowseInitial } from '../screens/browse/BrowseScreen';
 import { brandGold, brandNavy, white } from '../theme';
+import { useFirstScreen } from './firstScreen';
 import { AccountScreen, Detail, FavouritesScreen, ManageScreen, StaffScreen } from './screens';
 
 type Tab = {
@@ -89,27 +86,15 @@ export function Shell({ route, navigation }: RootScreenProps<'Shell'>) {
   // page of them is drawn, so that it is not either (on Android their modules are evaluated
   // then, and their requests would share the network with that page).
   const [hiddenToo, setHiddenToo] = useState(false);
-  // Taking over a first screen that stays on view meanwhile, the shell and its bar are drawn in
-  // one pass and the screen in the tab in the next: two shorter tasks rather than one long one.
-  const screenToo = useLaterPass(!isHandingOver());
-  // A listing tapped before the app was there opens over the shell as the app starts: the shell
-  // itself is built once it is shown again, not ahead of that listing (and not while hidden
-  // under it, where the list could not take over the first screen's place in it).
-  const [waiting, setWaiting] = useState(hasHeldTap);
-  useEffect(() => {
-    if (!waiting) return;
-    // Shown again: after that listing was pushed over it (the shell is focused once before).
-    let covered = false;
-    const offBlur = navigation.addListener('blur', () => (covered = true));
-    const offFocus = navigation.addListener('focus', () => covered && setWaiting(false));
-    // Or never covered: the tap was let go before the app could open it.
-    const offDropped = onHeldTapDropped(() => setWaiting(false));
-    return () => {
-      offBlur();
-      offFocus();
-      offDropped();
-    };
-  }, [waiting, navigation]);
+  const [cardsDrawn, setCardsDrawn] = useState(false);
+  const onFirstCards = useCallback(() => setCardsDrawn(true), []);
+  // Taking over a first screen on view (the web's), the tabs' screens wait for what it showed:
+  // the browse screen is drawn with it, in a pass of its own, and it goes in that pass.
+  const first = useFirstScreen();
+  const [initial, setInitial] = useState<BrowseInitial | null | undefined>(
+    first === null ? null : undefined,
+  );
+  useEffect(() => first?.takeBrowse(setInitial), [first]);
   const tabs = shellTabs(Api.I);
   const asked = route.params?.tab ?? '';
   const [index, setIndex] = useState(() =>
@@ -121,6 +106,7 @@ export function Shell({ route, navigation }: RootScreenProps<'Shell'>) {
   const shown = index < tabs.length ? index : 0;
   const [openedOnCards] = useState(() => tabs[index]?.key === 'browse');
   useEffect(() => {
+    if (openedOnCards && !cardsDrawn) return;
     const buildHidden = () => {
       startTransition(() => setHiddenToo(true));
       // The listing page is the next thing a visitor opens: its code is fetched meanwhile.
@@ -128,13 +114,9 @@ export function Shell({ route, navigation }: RootScreenProps<'Shell'>) {
     };
     if (!openedOnCards) return buildHidden();
     // In a task of its own: the first cards' frame is not held back by the listing page's code.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const cancel = afterFirstCards(() => (timer = setTimeout(buildHidden, 0)));
-    return () => {
-      cancel();
-      clearTimeout(timer);
-    };
-  }, [openedOnCards]);
+    const timer = setTimeout(buildHidden, 0);
+    return () => clearTimeout(timer);
+  }, [openedOnCards, cardsDrawn]);
   if (shown !== index) setIndex(shown);
   const path = tabPath(tabs[shown].key, Api.I.loggedIn);
 
@@ -149,14 +131,19 @@ export function Shell({ route, navigation }: RootScreenProps<'Shell'>) {
     if (path !== asked) navigation.setParams({ tab: path });
   }, [path, asked, navigation]);
 
-  if (waiting) return <View style={styles.fill} />;
   return (
     <View style={styles.fill}>
       <View style={styles.fill}>
         {tabs.map(({ key, Screen }, i) => (
           // Every tab stays mounted (and keeps its state); only the selected one is displayed.
           <View key={key} style={[StyleSheet.absoluteFill, i !== shown && styles.hidden]}>
-            {screenToo && (hiddenToo || i === shown) && <Screen />}
+            {initial !== undefined &&
+              (hiddenToo || i === shown) &&
+              (Screen === BrowseScreen ? (
+                <BrowseScreen initial={initial} onFirstCards={onFirstCards} />
+              ) : (
+                <Screen />
+              ))}
           </View>
         ))}
       </View>

@@ -1,20 +1,17 @@
-import { askListingPageAhead } from '../screens/common/offlineReplies';
-import { holdTap, type OpenListing } from '../screens/common/opener';
+import type { OpenListing } from '../screens/common/opener';
+import type { PagesAhead } from '../screens/common/pagesAhead';
 
 /**
  * `open`, with what the listing's screen needs asked for at the tap rather than once the screen
- * is built: the listing's page, and the screen's code, fetched and evaluated while the screen
- * it opens from (or, at start, the whole app) is still being drawn.
+ * is built: the listing's page (into `ahead`, where the screen takes it), and the screen's code,
+ * fetched and evaluated while the screen it opens from is still on view.
  */
-export function openingAhead(open: OpenListing): OpenListing {
-  return (id, title) => {
-    askListingPageAhead(id);
+export function openingAhead(open: OpenListing, ahead: PagesAhead): OpenListing {
+  return (id, title, card) => {
+    ahead.ask(id);
     void import('../screens/detail/DetailScreen').catch(() => {
       // The screen's own load tries again, and shows the error line if that fails too.
     });
-    return open(id, title);
+    return open(id, title, card);
   };
 }
-
-/** A card tapped before the app is there: held for it, its page and screen asked for at once. */
-export const holdTapAhead = openingAhead(holdTap);

@@ -14,6 +14,8 @@ const logo = require('../../../assets/logo-white.png');
 type Props = {
   /** The search box's first text (typed before the app took the screen over). */
   draft?: string;
+  /** The search box takes the keyboard at once (it had it before the app took over). */
+  typing?: boolean;
   filters: Filters;
   /** The city chips, by slug. */
   cities: readonly Option[];
@@ -23,7 +25,15 @@ type Props = {
 };
 
 /** Logo, Filters action, search box and the purpose and city chips. */
-export function BrowseBar({ draft, filters, cities, activeCount, onSet, onOpenFilters }: Props) {
+export function BrowseBar({
+  draft,
+  typing = false,
+  filters,
+  cities,
+  activeCount,
+  onSet,
+  onOpenFilters,
+}: Props) {
   return (
     <View style={styles.wrap}>
       <TopRow>
@@ -45,6 +55,7 @@ export function BrowseBar({ draft, filters, cities, activeCount, onSet, onOpenFi
           hint="Area or keyword, e.g. Germasogeia"
           committed={filters.area}
           initial={draft}
+          autoFocus={typing}
           onCommit={(text) => onSet('area', areaFromBox(text))}
           clearWhileTyped
           style={styles.search}

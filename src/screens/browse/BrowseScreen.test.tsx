@@ -5,11 +5,9 @@ import { ConnectionError, GENERIC_FAILURE, TimeoutError } from '../../api/errors
 import { heldListings } from '../../api/held';
 import type { JsonObject } from '../../api/json';
 import { buildQuery } from '../../api/query';
-import { member, renderWithHosts, setSession } from '../../test/hosts';
+import { member, renderWithHosts, setSession, watchToasts } from '../../test/hosts';
 import * as listBody from '../common/ListBody';
-import { BrowseScreen } from './BrowseScreen';
-import { BrowseStart, handOver } from './browseStart';
-import { ListingSearch } from './search';
+import { BrowseScreen, type BrowseInitial } from './BrowseScreen';
 
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
@@ -324,22 +322,62 @@ describe('the filters sheet', () => {
 });
 
 describe('taking over a first screen', () => {
-  it('goes on with the search handed over and says so only once its cards are drawn', async () => {
+  const shown = (patch: Partial<BrowseInitial> = {}): BrowseInitial => ({
+    filters: { purpose: 'rent', city: '', area: 'sea' },
+    reply: reply(1, 3, ['Served flat'], 41),
+    draft: 'Lim',
+    typing: false,
+    offset: 0,
+    sheet: false,
+    heart: null,
+    dismiss: jest.fn(),
+    ...patch,
+  });
+
+  it('goes on with what the first screen showed, its first page not asked again, and dismisses it once drawn', async () => {
     const sent = server();
-    const search = new ListingSearch();
-    await act(async () => search.startOver());
-    const first = new BrowseStart(search);
-    first.draft = 'Lim';
-    // Whether the app's own list was drawn when the first screen was told it may go.
     const drawList = jest.spyOn(listBody, 'ListBody');
-    const listWhenShown: boolean[] = [];
-    first.onShown = () => listWhenShown.push(drawList.mock.calls.length > 0);
-    handOver(first);
-    await show();
-    expect(screen.getByTestId('listing-card-100')).toBeTruthy();
-    expect(listWhenShown).toEqual([true]);
+    const initial = shown({
+      dismiss: jest.fn(() => expect(drawList.mock.calls.length).toBeGreaterThan(0)),
+    });
+    await renderWithHosts(<BrowseScreen initial={initial} />);
+    await act(async () => {});
+    expect(screen.getByText('Served flat')).toBeTruthy();
+    expect(screen.getByText('41 properties')).toBeTruthy();
     expect(screen.getByTestId('search-box').props.value).toBe('Lim');
-    // Page 1 was the one the first screen asked for, not asked again.
-    expect(sent).toEqual(['sort=new&page=1']);
+    expect(initial.dismiss).toHaveBeenCalledTimes(1);
+    expect(sent).toEqual([]);
+    // The next page, and the first again, come from the server for the search handed over.
+    await fireEvent(screen.getByTestId('results'), 'refresh');
+    await act(async () => {});
+    expect(sent).toEqual(['purpose=rent&sort=new&area=sea&page=1']);
+  });
+
+  it('asks for the first page of a search changed on it, of which it drew no page', async () => {
+    const sent = server();
+    await renderWithHosts(<BrowseScreen initial={shown({ reply: null })} />);
+    await act(async () => {});
+    expect(sent).toEqual(['purpose=rent&sort=new&area=sea&page=1']);
+  });
+
+  it('opens the filters sheet asked for on it', async () => {
+    server();
+    await renderWithHosts(<BrowseScreen initial={shown({ sheet: true })} />);
+    await act(async () => {});
+    expect(screen.getByTestId('filters-sheet')).toBeTruthy();
+  });
+
+  it('does what a heart tapped on it does: a visitor is asked to log in, a member saves', async () => {
+    server();
+    const toasts = watchToasts();
+    await renderWithHosts(<BrowseScreen initial={shown({ heart: 100 })} />);
+    await act(async () => {});
+    expect(toasts).toHaveBeenCalledWith('Log in (Account tab) to save properties.');
+
+    await setSession(member);
+    const post = jest.spyOn(Api.I, 'post').mockResolvedValue({});
+    await renderWithHosts(<BrowseScreen initial={shown({ heart: 100 })} />);
+    await act(async () => {});
+    expect(post).toHaveBeenCalledWith('favourite', { id: 100, on: true });
   });
 });

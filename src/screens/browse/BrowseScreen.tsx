@@ -1,55 +1,71 @@
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Api } from '../../api/Api';
+import { errorMessage } from '../../api/errors';
+import { int, type JsonObject } from '../../api/json';
 import { metaTypes } from '../../api/records';
 import { useSessionChanges } from '../../api/useSessionChanges';
 import { EmptyView } from '../common/EmptyView';
-import { firstCardsDrawn } from '../common/firstCards';
+import { useKeptScroll } from '../common/keepScroll';
 import { heldAt } from '../common/offlineReplies';
 import { lazyScreen } from '../common/lazyScreen';
-import { useLaterPass } from '../common/laterPass';
 import { ListBody } from '../common/ListBody';
 import { LoadingView, loadSpinner } from '../common/LoadingView';
 import { useLoader } from '../common/loader';
 import { OfflineLine } from '../common/OfflineLine';
-import { useOpenListing } from '../common/opener';
 import {
   listingRowKey,
   listingRowsSide,
   renderListingRow,
   type ListingRowsExtra,
 } from '../common/listingRows';
+import { saveListing } from '../common/saveListing';
+import { toast } from '../common/toast';
 import { paperGreyText, paper } from '../../theme';
 import { BrowseBar } from './BrowseBar';
 import { activeFilters, cityChoices, type Filters } from './filters';
-import { handedOverStart, takenOver, type BrowseStart } from './browseStart';
-import { ListingSearch, type SearchState } from './search';
+import { answeringFirst, ListingSearch, type SearchState } from './search';
 
 // The sheet's form (text fields, the drop-down) is not needed for the first page of cards: its
 // code is fetched once the first reply is in, and drawn from the first opening on.
 const FiltersSheet = lazyScreen(() => import('./FiltersSheet').then((m) => m.FiltersSheet), null);
 
 /**
+ * What a first screen on view before the app (the web's) showed, for this screen to go on with
+ * as it takes its place: its search with the first page it drew (not asked for again), the text
+ * typed in its box, how far its list was scrolled, a Filters tap and a heart tapped.
+ */
+export type BrowseInitial = {
+  filters: Pick<Filters, 'purpose' | 'city' | 'area'>;
+  /** Page 1 of `filters`, as the first screen drew it; null to ask for it. */
+  reply: JsonObject | null;
+  draft: string;
+  /** The box had the keyboard: this one takes it. */
+  typing: boolean;
+  offset: number;
+  sheet: boolean;
+  /** The listing whose heart was tapped: saved once this screen is on view. */
+  heart: number | null;
+  /** The first screen goes: called once this one is drawn in its place. */
+  dismiss: () => void;
+};
+
+/**
  * The screen's search, started as the screen is first built: the first page is on its way while
- * the rest of the app draws, rather than after. Every later session change starts it again. A
- * search handed over was started by whoever made it.
+ * the rest of the app draws, rather than after. Every later session change starts it again.
  */
 function useListingSearch(
   session: number,
-  start: BrowseStart | null,
+  initial: BrowseInitial | null,
 ): [ListingSearch, SearchState] {
   const [search, state] = useLoader<SearchState, ListingSearch>(
-    () => start?.search ?? new ListingSearch(),
-    (s) => start === null && s.startOver(),
+    () => {
+      const made = new ListingSearch(initial?.reply ? answeringFirst(initial.reply) : undefined);
+      if (initial) made.params = { ...made.params, ...initial.filters };
+      return made;
+    },
+    (s) => s.startOver(),
   );
   const searchedFor = useRef(session);
   useEffect(() => {
@@ -60,62 +76,70 @@ function useListingSearch(
   return [search, state];
 }
 
-const noChanges = () => () => {};
-const noDraft = () => '';
+/**
+ * A heart tapped on the first screen, done once this one is on view: the first screen's hearts
+ * are all a visitor's (not saved), so for a member it saves the listing, on the record the card
+ * shows when it has it.
+ */
+async function saveHeart(id: number, shown: readonly JsonObject[]) {
+  const listing = shown.find((item) => int(item, 'id') === id) ?? { id };
+  if (listing.fav === true) return;
+  try {
+    await saveListing(listing, true);
+  } catch (e) {
+    toast(errorMessage(e), { error: true });
+  }
+}
+
+type Props = {
+  /** What the first screen this one takes the place of showed (the web's start). */
+  initial?: BrowseInitial | null;
+  /** Told once the first answer (cards, or the empty or error view) is drawn. */
+  onFirstCards?: () => void;
+};
 
 /** The "Properties" tab: one search at a time as an endless list of listing cards. */
-export function BrowseScreen({ early }: { early?: BrowseStart }) {
+export function BrowseScreen({ initial = null, onFirstCards }: Props) {
   const session = useSessionChanges();
-  const [start] = useState(() => early ?? handedOverStart());
-  useLayoutEffect(() => {
-    if (start && !early) takenOver(start);
-  }, [start, early]);
-  const [search, state] = useListingSearch(session, start);
-  // Taking over a first screen already on view, the app draws its list in a pass of its own
-  // after the rest of the screen: one long task less while the first screen waits to answer.
-  const listShown = useLaterPass(start === null || early !== undefined);
-  const [sheet, setSheet] = useState(start?.sheetAsked === true && !early);
+  const [search, state] = useListingSearch(session, initial);
+  const scroll = useKeptScroll();
+  const [sheet, setSheet] = useState(initial?.sheet === true);
   const [sheetUsed, setSheetUsed] = useState(sheet);
   const openSheet = useCallback(() => {
     setSheet(true);
     setSheetUsed(true);
   }, []);
   useLayoutEffect(() => {
-    // "Filters" tapped on a first screen still on view over this one opens this one's sheet,
-    // and one tapped while this one was drawn, too.
-    if (!start || early) return;
-    if (start.sheetAsked && !sheet) openSheet();
-    start.openSheetWith(openSheet);
-    return () => start.openSheetWith(null);
+    if (!initial) return;
+    // Drawn in the first screen's place: it goes in the same task, before it is painted again.
+    if (initial.offset > 0) scroll.carryOn(initial.offset);
+    initial.dismiss();
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, as the screen is committed
-  }, [start, early, openSheet]);
-  // Text typed in a first screen's box until it went, for this box to go on with.
-  const draft = useSyncExternalStore(start?.subscribe ?? noChanges, start?.getDraft ?? noDraft);
-  // What the search has is on screen: its cards (or the empty or error view) drawn.
-  const replied = listShown && (state.items.length > 0 || !state.loading);
+  }, []);
   useEffect(() => {
-    // Not while the first screen is drawn ahead of the app: nothing may compete with it then;
-    // and in a task of its own, after the frame that drew the cards.
-    if (!replied || early) return;
+    if (initial?.heart) void saveHeart(initial.heart, search.getState().items);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, as the screen is on view
+  }, []);
+  // What the search has is on screen: its cards (or the empty or error view) drawn.
+  const replied = state.items.length > 0 || !state.loading;
+  useEffect(() => {
+    // In a task of its own, after the frame that drew the cards.
+    if (!replied) return;
     const timer = setTimeout(() => {
       FiltersSheet.preload();
       loadSpinner();
     }, 0);
     return () => clearTimeout(timer);
-  }, [replied, early]);
-  const answered = listShown && (state.page > 0 || state.error !== null);
+  }, [replied]);
+  const answered = state.page > 0 || state.error !== null;
+  const toldFirst = useRef(false);
   useEffect(() => {
-    if (answered) firstCardsDrawn();
-  }, [answered]);
+    if (!answered || toldFirst.current) return;
+    toldFirst.current = true;
+    onFirstCards?.();
+  }, [answered, onFirstCards]);
   const [tick, setTick] = useState(0);
   const { width } = useWindowDimensions();
-  const openListing = useOpenListing();
-  useEffect(() => {
-    start?.useOpener(early ? null : openListing);
-  }, [start, early, openListing]);
-  useEffect(() => {
-    if (replied && !early) start?.shown();
-  }, [replied, early, start]);
 
   // Back from a listing the hearts may have changed in the shared records: draw them again.
   const redraw = useCallback(() => setTick((n) => n + 1), []);
@@ -158,7 +182,7 @@ export function BrowseScreen({ early }: { early?: BrowseStart }) {
   const body = (
     <ListBody
       state={state}
-      scroll={start?.scroll}
+      scroll={scroll}
       onRetry={() => search.startOver()}
       onRefresh={() => search.startOver()}
       renderItem={renderListingRow}
@@ -184,28 +208,22 @@ export function BrowseScreen({ early }: { early?: BrowseStart }) {
   const bar = useMemo(
     () => (
       <BrowseBar
-        draft={draft}
+        draft={initial?.draft}
+        typing={initial?.typing}
         filters={filters}
         cities={cities}
         activeCount={activeCount}
         onSet={(key, value) => search.setFilter(key, value)}
-        onOpenFilters={() => {
-          if (early) {
-            // Drawn by the app about to take over: asked for now, opened by it.
-            early.askSheet();
-            return;
-          }
-          openSheet();
-        }}
+        onOpenFilters={openSheet}
       />
     ),
-    [draft, filters, cities, activeCount, search, early, openSheet],
+    [initial, filters, cities, activeCount, search, openSheet],
   );
 
   return (
     <View style={styles.screen}>
       {bar}
-      <View style={styles.fill}>{listShown && body}</View>
+      <View style={styles.fill}>{body}</View>
       {sheetUsed && (
         <FiltersSheet
           visible={sheet}

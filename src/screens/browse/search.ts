@@ -16,13 +16,29 @@ function searchKey(filters: Filters): string {
 
 type Fetch = (query: Record<string, string | number>) => Promise<JsonObject>;
 
+const askServer: Fetch = (q) => Api.I.get('listings', q);
+
+/**
+ * A page fetch that answers a search's first request (its page 1, asked for as the screen that
+ * was given `reply` is built) from `reply`, and every other one, that page again included,
+ * from `fetch`.
+ */
+export function answeringFirst(reply: JsonObject, fetch: Fetch = askServer): Fetch {
+  let given: JsonObject | null = reply;
+  return (query) => {
+    const first = given;
+    given = null;
+    return first !== null && query.page === 1 ? Promise.resolve(first) : fetch(query);
+  };
+}
+
 /**
  * One search at a time as an endless list. Each new search supersedes the one before: a page
  * still on its way for older filters is dropped when it lands, so results of a previous search
  * never appear under new filters, and the new search fetches its own first page at once.
  */
 export class ListingSearch extends PagedLoader<Filters> {
-  constructor(fetch: Fetch = (q) => Api.I.get('listings', q)) {
+  constructor(fetch: Fetch = askServer) {
     // Pages are held per search, to stand in for its first page when offline.
     super(
       (filters, page) =>

@@ -1,16 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 
-import { cutBadge } from '../../api/format';
-import type { JsonObject } from '../../api/json';
-import { reducedGreen } from '../../theme';
 import { Badge } from './Badge';
+import type { CardFace } from './cardFace';
 
 /**
  * The price cut beside the old price ("−10 %"), or nothing without a cut. A screen reader says
  * it in words ("price cut 10 per cent"), also inside a card that reads its texts as its name.
  */
-export function CutBadge({ listing }: { listing: JsonObject }) {
-  const cut = cutBadge(listing);
+export function CutBadge({ cut }: { cut: CardFace['cut'] }) {
   if (cut === null) return null;
   return (
     <View
@@ -20,7 +17,7 @@ export function CutBadge({ listing }: { listing: JsonObject }) {
       style={styles.box}
       testID="cut-badge"
     >
-      <Badge label={cut.text} color={reducedGreen} />
+      <Badge label={cut.label} color={cut.color} />
     </View>
   );
 }

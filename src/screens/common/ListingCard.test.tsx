@@ -3,9 +3,9 @@ import { Platform, Text } from 'react-native';
 
 import type { JsonObject } from '../../api/json';
 import { ListingCard } from './ListingCard';
-import { ListingOpener, takeHeldTap } from './opener';
+import { ListingOpener } from './opener';
 
-const open = jest.fn<Promise<unknown>, [number, string?]>();
+const open = jest.fn<Promise<unknown>, [number, string?, JsonObject?]>();
 
 const base: JsonObject = {
   id: 42,
@@ -125,7 +125,7 @@ describe('ListingCard', () => {
     expect(screen.getByTestId('net-image-placeholder')).toBeTruthy();
   });
 
-  it('opens the listing with its short title and runs onReturn once it closes', async () => {
+  it('opens the listing with its short title and its record and runs onReturn once it closes', async () => {
     let close: () => void = () => {};
     open.mockImplementation(() => new Promise((resolve) => (close = () => resolve(undefined))));
     const onReturn = jest.fn();
@@ -133,28 +133,10 @@ describe('ListingCard', () => {
     // The press lasts until the detail page closes.
     const pressed = fireEvent.press(screen.getByTestId('listing-card-42'));
     await new Promise((r) => setTimeout(r, 0));
-    expect(open).toHaveBeenCalledWith(42, 'Sea-view flat');
+    expect(open).toHaveBeenCalledWith(42, 'Sea-view flat', { ...base });
     expect(onReturn).not.toHaveBeenCalled();
     close();
     await pressed;
     expect(onReturn).toHaveBeenCalledTimes(1);
-  });
-
-  it('holds a tap made before the app can navigate, the latest one, for the app to replay once', async () => {
-    await render(
-      <>
-        <ListingCard listing={base} onReturn={() => {}} overlay={null} />
-        <ListingCard
-          listing={{ ...base, id: 7, short_title: 'Garden house' }}
-          onReturn={() => {}}
-          overlay={null}
-        />
-      </>,
-    );
-    void fireEvent.press(screen.getByTestId('listing-card-42'));
-    void fireEvent.press(screen.getByTestId('listing-card-7'));
-    await new Promise((r) => setTimeout(r, 0));
-    expect(takeHeldTap()).toEqual({ id: 7, title: 'Garden house' });
-    expect(takeHeldTap()).toBeNull();
   });
 });

@@ -2,8 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { cutBadge, fmtPerM2, fmtPrice, spokenPerM2 } from '../../api/format';
-import { int, num, str, text, type JsonObject } from '../../api/json';
+import type { JsonObject } from '../../api/json';
 import {
   brandNavy,
   darkText,
@@ -17,10 +16,9 @@ import {
 } from '../../theme';
 import { drawnName } from './a11y';
 import { Badge } from './Badge';
+import { cardFace, type CardFace } from './cardFace';
 import { cardLift } from './cardLift';
 import { CutBadge } from './CutBadge';
-import { badges, facts, hasPrevPrice, placeLine } from './facts';
-import { markFirstCard } from './firstPaint';
 import { netImage } from './netImage';
 import { useOpenListing } from './opener';
 
@@ -34,95 +32,50 @@ type Props = {
 
 const RIPPLE = { color: rippleDark, foreground: true };
 
-/** A listing in a list: picture with labels, price, title, place and facts; opens the listing. */
+/**
+ * A listing in a list: picture with labels, price, title, place and facts, as `cardFace` says
+ * (the web's first screen draws its cards from the same); opens the listing.
+ */
 export const ListingCard = memo(function ListingCard({ listing, onReturn, overlay }: Props) {
   const openListing = useOpenListing();
-  const id = int(listing, 'id') ?? 0;
-  const title = str(listing, 'short_title') ?? '';
-  const photos = num(listing, 'photos') ?? 0;
-  const factLine = facts(listing);
-  const agency = str(listing, 'agency');
-  const hasPrev = hasPrevPrice(listing);
+  const face = cardFace(listing);
 
   const open = async () => {
-    await openListing(id, title);
+    await openListing(face.id, face.title, listing);
     onReturn();
   };
 
-  const place = placeLine(listing);
-  const typeLine = factLine !== '' ? `${text(listing, 'type_label')} · ${factLine}` : null;
   // The card is one control whose name reads its texts in the order they are drawn (price,
   // title, place, facts); the labels over the picture and the heart are its neighbours, not
   // inside it.
-  const perM2 = fmtPerM2(listing);
-  const price = fmtPrice(listing);
-  const prevPrice = hasPrev ? fmtPrice(listing, 'price_prev') : null;
-  const name = [
-    price,
-    prevPrice,
-    cutBadge(listing)?.spoken ?? null,
-    spokenPerM2(listing),
-    title,
-    place,
-    typeLine,
-    agency || null,
-  ]
-    .filter((t) => t)
-    .join(', ');
-
   return (
     <View style={styles.card}>
       <Pressable
-        ref={markFirstCard}
         onPress={open}
         android_ripple={RIPPLE}
         accessibilityRole="button"
-        accessibilityLabel={drawnName(name)}
-        testID={`listing-card-${id}`}
+        accessibilityLabel={drawnName(face.name)}
+        testID={`listing-card-${face.id}`}
       >
-        {netImage(str(listing, 'thumb'), {
+        {netImage(face.picture, {
           style: styles.picture,
-          recyclingKey: String(id),
+          recyclingKey: String(face.id),
           alt: '',
         })}
         <View style={styles.body}>
-          <View style={styles.priceRow}>
-            <Text style={styles.price}>{price}</Text>
-            {hasPrev && <Text style={styles.prevPrice}>{prevPrice}</Text>}
-            {hasPrev && <CutBadge listing={listing} />}
-            {perM2 !== null && <Text style={styles.perM2}>{perM2}</Text>}
-          </View>
-          <Text style={styles.title} numberOfLines={2}>
-            {title}
-          </Text>
-          <View style={styles.placeRow}>
-            <MaterialCommunityIcons name="map-marker-outline" size={14} color={mutedText} />
-            <Text style={styles.place} numberOfLines={1}>
-              {place}
-            </Text>
-          </View>
-          {typeLine !== null && (
-            <Text style={styles.facts} numberOfLines={1}>
-              {typeLine}
-            </Text>
-          )}
-          {agency !== null && agency !== '' && (
-            <Text style={styles.agency} numberOfLines={1}>
-              {agency}
-            </Text>
-          )}
+          <CardLines face={face} />
         </View>
       </Pressable>
       <View style={styles.pictureLayer} pointerEvents="box-none">
         <View style={styles.badges} pointerEvents="none">
-          {badges(listing, 'card').map((b) => (
+          {face.badges.map((b) => (
             <Badge key={b.label} label={b.label} color={b.color} />
           ))}
         </View>
-        {photos > 1 && (
+        {face.photos > 1 && (
           <View style={styles.photoCount} pointerEvents="none" testID="photo-count">
             <MaterialCommunityIcons name="camera" size={13} color={white} />
-            <Text style={styles.photoCountText}>{photos}</Text>
+            <Text style={styles.photoCountText}>{face.photos}</Text>
           </View>
         )}
         <View style={styles.overlay}>{overlay}</View>
@@ -130,6 +83,46 @@ export const ListingCard = memo(function ListingCard({ listing, onReturn, overla
     </View>
   );
 });
+
+/** The card's lines under its picture (a listing's top drawn from its card shows them too). */
+export function CardLines({ face }: { face: CardFace }) {
+  return (
+    <>
+      <CardPrices face={face} />
+      <Text style={styles.title} numberOfLines={2}>
+        {face.title}
+      </Text>
+      <View style={styles.placeRow}>
+        <MaterialCommunityIcons name="map-marker-outline" size={14} color={mutedText} />
+        <Text style={styles.place} numberOfLines={1}>
+          {face.place}
+        </Text>
+      </View>
+      {face.typeLine !== null && (
+        <Text style={styles.facts} numberOfLines={1}>
+          {face.typeLine}
+        </Text>
+      )}
+      {face.agency !== null && (
+        <Text style={styles.agency} numberOfLines={1}>
+          {face.agency}
+        </Text>
+      )}
+    </>
+  );
+}
+
+/** The price, the old price struck through, the cut and the price per m². */
+function CardPrices({ face }: { face: CardFace }) {
+  return (
+    <View style={styles.priceRow}>
+      <Text style={styles.price}>{face.price}</Text>
+      {face.prevPrice !== null && <Text style={styles.prevPrice}>{face.prevPrice}</Text>}
+      <CutBadge cut={face.cut} />
+      {face.perM2 !== null && <Text style={styles.perM2}>{face.perM2}</Text>}
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   card: {

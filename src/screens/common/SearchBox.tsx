@@ -24,6 +24,8 @@ type Props = {
   initial?: string;
   /** Show the clear control while the box holds text too, not only while a search is in force. */
   clearWhileTyped?: boolean;
+  /** Takes the keyboard as it is first drawn. */
+  autoFocus?: boolean;
   style?: StyleProp<ViewStyle>;
   /** On the text input; the clear control gets `${testID}-clear`. */
   testID?: string;
@@ -41,6 +43,7 @@ export function SearchBox({
   onCommit,
   initial = '',
   clearWhileTyped = false,
+  autoFocus = false,
   style,
   testID,
 }: Props) {
@@ -71,6 +74,7 @@ export function SearchBox({
       <TextInput
         value={box}
         onChangeText={setBox}
+        autoFocus={autoFocus}
         placeholder={hint}
         placeholderTextColor={inkText}
         // The hint names the box for a reader once something is typed over it.

@@ -1,6 +1,8 @@
-import type { JsonObject } from '../../api/json';
-import { numeric, text } from '../../api/json';
-import { brandGold, brandNavy, errorRed, reservedOrange } from '../../theme';
+// The listing's facts as the card and the listing page show them. Plain TypeScript that names
+// its imports' files in full: the demo server draws its pages with these rules too.
+
+import { numeric, text, type JsonObject } from '../../api/json.ts';
+import { brandGold, brandNavy, errorRed, inkNavy, reservedOrange, white } from '../../theme.ts';
 
 // A value that can be written as it comes: a list or an object in a rooms or area key would
 // otherwise print as " bed".
@@ -47,4 +49,20 @@ export function badges(listing: JsonObject, order: 'card' | 'detail'): BadgeSpec
   if (listing.reserved === true) out.push({ label: 'RESERVED', color: reservedOrange });
   if (vip && order === 'detail') out.push(vipBadge);
   return out;
+}
+
+function luminance(hex: string): number | null {
+  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
+  if (!m) return null;
+  const [r, g, b] = m.slice(1).map((h) => {
+    const c = parseInt(h, 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** The letters of a label on `fill`: white where they stand out 4.5 : 1 (WCAG AA), else ink navy. */
+export function badgeInk(fill: string): string {
+  const l = luminance(fill);
+  return l === null || 1.05 / (l + 0.05) >= 4.5 ? white : inkNavy;
 }

@@ -15,7 +15,8 @@ import type { OpenListing } from './opener';
  */
 export type RootStackParamList = {
   Shell: { tab?: string } | undefined;
-  Detail: { id: number; title?: string; resultKey?: string };
+  /** `card`: the record of the card it was opened from, for its top to be drawn at once. */
+  Detail: { id: number; title?: string; card?: JsonObject; resultKey?: string };
   Gallery: { id: number; images?: JsonObject[]; initialIndex?: number; resultKey?: string };
   Editor: { id: number; resultKey?: string };
   /** `status` "" for all; `member` narrows to one member's listings; `title` for the title bar. */
@@ -75,7 +76,7 @@ export function pushForResult<K extends keyof RootStackParamList>(
  * result when it closes. The app gives this to every screen through `ListingOpener`.
  */
 export function listingOpener(navigation: Pick<RootNavigation, 'dispatch'>): OpenListing {
-  return (id, title) => pushForResult(navigation, 'Detail', { id, title });
+  return (id, title, card) => pushForResult(navigation, 'Detail', { id, title, card });
 }
 
 /** Records the value a pushed screen returns to its opener when it closes. */

@@ -5,7 +5,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { brandNavy, iconGrey, placeholderGrey } from '../../theme';
 import { Picture } from './picture';
-import { webHost } from '../../api/webHost';
+import { pictureUri } from '../../api/webHost';
 
 export type NetImageOptions = {
   /** cover fills the box and crops; contain shows the whole picture. */
@@ -18,12 +18,6 @@ export type NetImageOptions = {
 };
 
 type Props = NetImageOptions & { uri: string | null };
-
-/** A server picture's address when it may be loaded: http(s) with a plain host. Anything else
- *  (file:, content:, data:, javascript: …) would reach local files or run in the image view. */
-export function pictureUri(address: string | null | undefined): string | null {
-  return typeof address === 'string' && webHost(address) !== null ? address.trim() : null;
-}
 
 /** A server picture, cached in memory and on disk, with placeholder, loading and broken faces. */
 const NetImage = memo(function NetImage({

@@ -1,14 +1,11 @@
 import { ApiError, ConnectionError, TimeoutError } from '../../api/errors';
 import { HeldListings, type TextStore } from '../../api/held';
 import type { JsonObject } from '../../api/json';
-import { Api } from '../../api/Api';
 import {
-  askListingPageAhead,
   heldAt,
   heldTime,
   holdSavedPages,
   listingPage,
-  openedListingPage,
   savedList,
   searchPage,
 } from './offlineReplies';
@@ -141,67 +138,6 @@ describe('holdSavedPages', () => {
     expect(get).toHaveBeenCalledTimes(1);
     holdSavedPages([{ id: 201 }], held, get, now);
     await new Promise((r) => setTimeout(r, 10));
-    expect(get).toHaveBeenCalledTimes(2);
-  });
-});
-
-describe('a listing page asked for at the tap', () => {
-  const page = (path: string) => ({ id: Number(path.split('/')[1]), title: path });
-  afterEach(async () => {
-    Api.I.token = null;
-    // A page a case asked for and did not open is taken, so the next case asks for its own.
-    await openedListingPage(7, { held: heldNow(), get: async (path) => page(path) });
-  });
-
-  // What happens between the tap (asking for listing 7 at t=0) and the screen opening.
-  it.each<[string, number, number, (() => void) | null, number]>([
-    ['the same listing soon after: the page asked for', 7, 2_000, null, 1],
-    ['another listing: asked for afresh', 8, 2_000, null, 2],
-    ['the same listing too late: asked for afresh', 7, 10_000, null, 2],
-    ['after logging in: asked for afresh', 7, 2_000, () => (Api.I.token = 'member'), 2],
-  ])('%s', async (_, opened, after, meanwhile, requests) => {
-    const get = jest.fn(async (path: string) => page(path));
-    const source = { held: heldNow(), get };
-    askListingPageAhead(7, { ...source, now: () => 0 });
-    await Api.I.whenTokenRead();
-    meanwhile?.();
-    const got = await openedListingPage(opened, { ...source, now: () => after });
-    expect(got.listing).toEqual(page(`listing/${opened}`));
-    expect(get).toHaveBeenCalledTimes(requests);
-  });
-
-  it('is asked for once for taps on the same listing, and again after a failure', async () => {
-    const get = jest
-      .fn<Promise<JsonObject>, [string]>()
-      .mockRejectedValueOnce(new ConnectionError())
-      .mockImplementation(async (path) => page(path));
-    const source = { held: heldNow(), get, now: () => 0 };
-    askListingPageAhead(7, source);
-    askListingPageAhead(7, source);
-    await Api.I.whenTokenRead();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(get).toHaveBeenCalledTimes(1);
-    // The held page failed and nobody took it: the next tap asks afresh.
-    askListingPageAhead(7, source);
-    await expect(openedListingPage(7, source)).resolves.toEqual({
-      listing: page('listing/7'),
-      heldAt: null,
-    });
-    expect(get).toHaveBeenCalledTimes(2);
-  });
-
-  it('is taken once: its failure reaches the screen, and the retry asks again', async () => {
-    const get = jest
-      .fn<Promise<JsonObject>, [string]>()
-      .mockRejectedValueOnce(new ApiError('This listing does not exist any more.', 404))
-      .mockImplementation(async (path) => page(path));
-    const source = { held: heldNow(), get, now: () => 0 };
-    askListingPageAhead(7, source);
-    await expect(openedListingPage(7, source)).rejects.toThrow('does not exist any more');
-    await expect(openedListingPage(7, source)).resolves.toEqual({
-      listing: page('listing/7'),
-      heldAt: null,
-    });
     expect(get).toHaveBeenCalledTimes(2);
   });
 });

@@ -75,61 +75,6 @@ export async function listingPage(
   }
 }
 
-/** A page asked for ahead is taken only this soon after: later, the screen asks afresh. */
-const AHEAD_FOR_MS = 10_000;
-
-// `token`: the session it was asked for with; undefined while the stored one is still being read.
-type AskedAhead = {
-  id: number;
-  token: string | null | undefined;
-  at: number;
-  page: Promise<ListingPage>;
-  failed: boolean;
-};
-let askedAhead: AskedAhead | null = null;
-
-/** Where a listing's page comes from and what time it is; the app's own unless a test says. */
-type PageSource = { held?: HeldListings; get?: Get; now?: () => number };
-
-/**
- * Asks for a listing's page at the tap that opens it, while the page's screen (and, at start,
- * the app around it) is still being drawn; the screen takes it with `openedListingPage`. Asked
- * once the stored session is known, so that a member's page comes as theirs.
- */
-export function askListingPageAhead(id: number, { held, get, now = Date.now }: PageSource = {}) {
-  // A tap held before the app was there is opened by the app's own opener, which asks too: the
-  // page asked for at the tap is still on its way, or there.
-  const asked = askedAhead;
-  if (asked?.id === id && !asked.failed && now() - asked.at < AHEAD_FOR_MS) return;
-  const page = Api.I.whenTokenRead().then(() => {
-    if (askedAhead?.page === page) askedAhead.token = Api.I.token;
-    return listingPage(id, held, get);
-  });
-  // Whoever takes it sees its failure; one nobody takes is dropped, and a new tap asks again.
-  page.catch(() => {
-    if (askedAhead?.page === page) askedAhead.failed = true;
-  });
-  askedAhead = { id, token: undefined, at: now(), page, failed: false };
-}
-
-/**
- * The page of listing `id` for the screen that opens it: the one asked for at the tap, once,
- * while fresh and for the same session; otherwise asked for now.
- */
-export function openedListingPage(
-  id: number,
-  { held, get, now = Date.now }: PageSource = {},
-): Promise<ListingPage> {
-  const ahead = askedAhead;
-  if (ahead?.id === id) askedAhead = null;
-  const fits =
-    ahead !== null &&
-    ahead.id === id &&
-    now() - ahead.at < AHEAD_FOR_MS &&
-    (ahead.token === undefined || ahead.token === Api.I.token);
-  return fits ? ahead.page : listingPage(id, held, get);
-}
-
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const two = (n: number) => String(n).padStart(2, '0');
 

@@ -1,4 +1,4 @@
-import { webHost } from '../../api/webHost';
+import { webHost } from '../../api/webHost.ts';
 
 // Only addresses that open a browser, the dialler or the mail program leave the app. Everything
 // else (javascript:, data:, file:, intent:, custom schemes) could run code or reach local files.

@@ -7,11 +7,12 @@ import { Button, Chip, List } from 'react-native-paper';
 import { Api } from '../../api/Api';
 import { fmtPerM2, fmtPrice, spokenPerM2 } from '../../api/format';
 import { flag, list, str, text, type JsonObject } from '../../api/json';
+import { pictureUri } from '../../api/webHost';
 import { Badge } from '../common/Badge';
+import { cardFace } from '../common/cardFace';
 import { CutBadge } from '../common/CutBadge';
 import { badges, hasPrevPrice, placeLine } from '../common/facts';
 import { openUrl } from '../common/openUrl';
-import { pictureUri } from '../common/netImage';
 import {
   bannerAmber,
   bannerText,
@@ -86,7 +87,7 @@ export function DetailBody({ listing, onEdit }: Props) {
       {hasPrev && (
         <View style={styles.reducedRow}>
           <Text style={styles.reduced}>{`Reduced from ${fmtPrice(listing, 'price_prev')}`}</Text>
-          <CutBadge listing={listing} />
+          <CutBadge cut={cardFace(listing).cut} />
         </View>
       )}
       <Text style={styles.title}>{text(listing, 'title')}</Text>

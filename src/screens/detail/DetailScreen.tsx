@@ -1,5 +1,12 @@
-import { startTransition, useEffect, useState } from 'react';
-import { Animated, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
+import {
+  Animated,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { Appbar, Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,36 +17,81 @@ import { ErrorView } from '../common/ErrorView';
 import { LoadingView } from '../common/LoadingView';
 import { FilledButton } from '../common/FilledButton';
 import { useKeptScroll } from '../common/keepScroll';
+import { CardLines } from '../common/ListingCard';
+import { cardFace } from '../common/cardFace';
+import { netImage } from '../common/netImage';
 import { pushForResult, type RootScreenProps } from '../common/nav';
-import { openedListingPage } from '../common/offlineReplies';
+import { listingPage, type ListingPage } from '../common/offlineReplies';
+import { usePagesAhead, type PagesAhead } from '../common/pagesAhead';
 import { useRecordLoader } from '../common/loader';
 import { OfflineLine } from '../common/OfflineLine';
 import { openUrl } from '../common/openUrl';
 import { FavButton } from '../common/FavButton';
-import { brandNavy, divider, paper, photoButton, photoGrey, white } from '../../theme';
+import {
+  brandNavy,
+  divider,
+  paper,
+  photoButton,
+  photoGrey,
+  white,
+} from '../../theme';
 import { DetailBody } from './DetailBody';
 import { callUrl, contactOf, shareMessage, whatsappUrl } from './detailParts';
 import { useEnquire } from './enquire';
-import { PhotoPager } from './PhotoPager';
+import { markListingTop } from './paintMark';
+import { PhotoCounter, PhotoPager } from './PhotoPager';
 import { shareText } from './share';
 
-type Props = RootScreenProps<'Detail'>;
+/**
+ * What a first screen on view before the app (the web's) showed of this listing, for this screen
+ * to go on with as it takes its place: the record of the card tapped there, and the page asked
+ * for at that tap (or drawn into the page by the server).
+ */
+export type DetailInitial = {
+  card: JsonObject | null;
+  page: Promise<ListingPage>;
+  /** The first screen goes: called once this one has drawn what it has in its place. */
+  dismiss: () => void;
+};
 
-// From the server (and held for reading offline), or as last held when it cannot be reached;
-// the first time, the one asked for at the tap that opened the screen.
-const fetchListing = ({ id }: { id: number }) => openedListingPage(id);
+type Props = RootScreenProps<'Detail'> & { initial?: DetailInitial | null };
+
+/**
+ * The listing's page from the server (and kept for reading offline), or as last kept when it
+ * cannot be reached; the first time, the one asked for at the tap that opened the screen.
+ */
+function firstAskedAtTap(given: Promise<ListingPage> | null, ahead: PagesAhead | null) {
+  let first = given;
+  return ({ id }: { id: number }) => {
+    const page = first ?? ahead?.take(id) ?? listingPage(id);
+    first = null;
+    return page;
+  };
+}
 
 const PHOTO_HEIGHT = 300;
 const BAR_HEIGHT = 56;
 const useNativeDriver = Platform.OS !== 'web';
 
 /** One listing in full, with its photos, facts, advertiser and the ways to get in touch. */
-export function DetailScreen({ route, navigation }: Props) {
+export function DetailScreen({ route, navigation, initial = null }: Props) {
   const { id, title } = route.params;
+  const card = initial?.card ?? route.params.card ?? null;
+  const ahead = usePagesAhead();
+  const [fetchListing] = useState(() => firstAskedAtTap(initial?.page ?? null, ahead));
   const [loader, { data, error }] = useRecordLoader(fetchListing, { id });
   const listing = data?.listing ?? null;
   const { openEnquiry, sheet } = useEnquire(listing);
+  // Drawn in the place of a first screen on view before the app: it goes once this one shows
+  // what it has (the card's top, the page, or why there is none), in the same task.
+  const drawn = listing !== null || error !== null || card !== null;
+  useLayoutEffect(() => {
+    if (drawn) initial?.dismiss();
+  }, [drawn, initial]);
 
+  if (listing === null && error === null && card !== null) {
+    return <CardTop card={card} onBack={() => navigation.goBack()} />;
+  }
   if (listing === null) {
     return (
       <View style={styles.screen}>
@@ -172,6 +224,42 @@ function Loaded({ listing, heldAt, onRetry, onBack, onGallery, onEdit, onEnquire
   );
 }
 
+/**
+ * The listing's top while its page is on its way, drawn from the card it was opened from: its
+ * picture and photo count, the card's lines, Back.
+ */
+function CardTop({ card, onBack }: { card: JsonObject; onBack: () => void }) {
+  const insets = useSafeAreaInsets();
+  const face = cardFace(card);
+  const barHeight = BAR_HEIGHT + insets.top;
+  return (
+    <View style={styles.screen}>
+      <ScrollView style={styles.fill} testID="detail-card-top">
+        <View style={[styles.photos, { height: PHOTO_HEIGHT + insets.top }]}>
+          {netImage(face.picture, { style: StyleSheet.absoluteFill, alt: '' })}
+          {face.photos > 0 && <PhotoCounter text={`1 / ${face.photos}`} />}
+        </View>
+        <View style={styles.lines} ref={markListingTop}>
+          <CardLines face={face} />
+        </View>
+        <LoadingView testID="detail-spinner" />
+      </ScrollView>
+      <View
+        style={[styles.topBar, { height: barHeight, paddingTop: insets.top }]}
+        pointerEvents="box-none"
+      >
+        <IconButton
+          icon="arrow-left"
+          iconColor={white}
+          containerColor={photoButton}
+          onPress={onBack}
+          accessibilityLabel="Back"
+        />
+      </View>
+    </View>
+  );
+}
+
 function ContactButton({ icon, label, url }: { icon: string; label: string; url: string }) {
   return (
     <Button
@@ -234,6 +322,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
   },
   barFill: { backgroundColor: brandNavy },
+  lines: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
   share: { marginLeft: 8 },
   bottomBar: {
     flexDirection: 'row',

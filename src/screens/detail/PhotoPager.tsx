@@ -14,7 +14,7 @@ import {
 import { IconButton } from 'react-native-paper';
 
 import { str, type JsonObject } from '../../api/json';
-import { markListingPage } from '../common/firstPaint';
+import { markListingPage } from './paintMark';
 import { netImage } from '../common/netImage';
 import { useKeptScroll } from '../common/keepScroll';
 import { photoButton, photoCaption, white } from '../../theme';
@@ -131,11 +131,23 @@ export function PhotoPager({ images, height, onOpen }: Props) {
           )}
         </>
       )}
-      <View style={styles.counter} pointerEvents="none">
-        <Text style={styles.counterText} testID="photo-counter" ref={markListingPage}>
-          {`${index + 1} / ${images.length}`}
-        </Text>
-      </View>
+      <PhotoCounter text={`${index + 1} / ${images.length}`} page />
+    </View>
+  );
+}
+
+/** The "3 / 12" over a photo's corner; `page` for the listing page's own, which its paint is
+ *  timed by. */
+export function PhotoCounter({ text, page = false }: { text: string; page?: boolean }) {
+  return (
+    <View style={styles.counter} pointerEvents="none">
+      <Text
+        style={styles.counterText}
+        testID={page ? 'photo-counter' : undefined}
+        ref={page ? markListingPage : undefined}
+      >
+        {text}
+      </Text>
     </View>
   );
 }

@@ -1,10 +1,10 @@
 // What the listing page shows, worked out from the record alone.
 
-import { fmtPrice } from '../../api/format';
-import { obj, str, text, type JsonObject } from '../../api/json';
-import { webHost } from '../../api/webHost';
-import { safeUrl } from '../common/safeUrl';
-import { planAddress } from './planAddress';
+import { fmtPrice } from '../../api/format.ts';
+import { obj, str, text, type JsonObject } from '../../api/json.ts';
+import { webHost } from '../../api/webHost.ts';
+import { safeUrl } from '../common/safeUrl.ts';
+import { planAddress } from './planAddress.ts';
 
 // A value that can be shown as it comes; a list or an object in its place counts as missing
 // rather than drawing an empty fact row or an unusable map link.

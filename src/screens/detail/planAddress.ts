@@ -1,5 +1,5 @@
-import { webHost } from '../../api/webHost';
-import { safeUrl } from '../common/safeUrl';
+import { webHost } from '../../api/webHost.ts';
+import { safeUrl } from '../common/safeUrl.ts';
 
 // Numbers a resolver still reads as an address ("2130706433", "0x7f.1", "127.1") are not how
 // anyone writes a host; an IPv4 address counts only as four decimal parts.

@@ -7,6 +7,6 @@ import { registerRootComponent } from 'expo';
  */
 export function start(ready: Promise<void>) {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { main } = require('./main') as typeof import('./main');
+  const { main } = require('../main') as typeof import('../main');
   registerRootComponent(main(ready));
 }

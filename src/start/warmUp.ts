@@ -14,10 +14,10 @@ import { ListBody } from '../screens/common/ListBody';
 import { ListingCard } from '../screens/common/ListingCard';
 import { ModalBackground } from '../screens/common/ModalBackground';
 import { ToastHost } from '../screens/common/ToastHost';
-import { AppProviders } from './AppProviders';
-import { RootStack } from './RootStack';
-import { Shell } from './Shell';
-import { startMetrics } from './startMetrics';
+import { AppProviders } from '../app/AppProviders';
+import { RootStack } from '../app/RootStack';
+import { Shell } from '../app/Shell';
+import { startMetrics } from '../app/startMetrics';
 
 // Modules are evaluated where they are first used, and the app's first render uses all of these
 // at once: evaluated there, they would make one long task of that render that nothing can split.
