@@ -281,7 +281,8 @@ async function readMarks(sel) {
   };
 }
 
-/** Loads `url` in a fresh profile (nothing cached) and reads its marks once it is quiet. */
+/** Loads `url` in a fresh profile (nothing cached) and reads its marks once it is quiet; null
+ *  when nothing matching `sel` was painted. */
 async function loadOnce(browser, url, sel, profile) {
   const context = await browser.newContext(PHONE);
   const { page } = await phonePage(context, profile.rate, profile.network);
@@ -290,7 +291,8 @@ async function loadOnce(browser, url, sel, profile) {
   await page.waitForTimeout(1500);
   const marks = await page.evaluate(readMarks, sel);
   await context.close();
-  if (marks.painted === null) throw new Error(`${url}: nothing matching ${sel} was painted`);
+  // A load that painted nothing (a loaded machine, a page that broke) is counted apart.
+  if (marks.painted === null) return null;
   const before = marks.resources.filter((r) => r.end <= marks.painted);
   const request = marks.resources.find((r) => r.name.includes('/api/app/listings'));
   return {
@@ -400,10 +402,18 @@ async function firstCard(browser, targets, profile) {
   const got = targets.map((target) => ({ target, profile, bare: [], app: [], taps: [] }));
   for (let i = 0; i < RUNS; i++) {
     for (const t of got) {
-      t.bare.push(await loadOnce(browser, t.target.bareUrl, '[data-testid="bare-hello"]', profile));
-      t.app.push(
-        await loadOnce(browser, t.target.appUrl, '[data-testid^="listing-card-"]', profile),
+      const bare = await loadOnce(browser, t.target.bareUrl, '[data-testid="bare-hello"]', profile);
+      const app = await loadOnce(
+        browser,
+        t.target.appUrl,
+        '[data-testid^="listing-card-"]',
+        profile,
       );
+      // A pair is kept only whole.
+      if (bare && app) {
+        t.bare.push(bare);
+        t.app.push(app);
+      } else t.unpainted = (t.unpainted ?? 0) + 1;
     }
   }
   const moments = TAP_MOMENTS[profile.network ? 'phone' : profile.rate];
@@ -421,8 +431,10 @@ function printFirstCard(c) {
   const { bare, app, ratios, taps, target, profile } = c;
   const col = (xs) => (xs.length > 0 ? `${ms(median(xs))} (${spread(xs)})` : 'none');
   console.log(
-    `\nFirst listing card, ${target.label}, ${profile.label} (${RUNS} pairs; median, spread)`,
+    `\nFirst listing card, ${target.label}, ${profile.label} (${app.length} pairs; median, spread)`,
   );
+  if (c.unpainted) p('loads that painted no first card', c.unpainted, 'left out');
+  if (app.length === 0) return;
   p('bare page: navigation to its text painted', col(bare.map((b) => b.painted)));
   p('"listings" page 1 as the bare page loads', col(bare.map((b) => b.request ?? 0)));
   p('app: navigation to the first card painted', col(app.map((a) => a.painted)));

@@ -134,7 +134,13 @@ describe('the app page at its browse address', () => {
   }
 
   it("leaves the app's other addresses, and searches the API refuses, to the app", async () => {
-    for (const target of ['/saved', '/listing/12', '/?city=nowhere', '/?purpose=gift']) {
+    for (const target of [
+      '/saved',
+      '/listing/999999',
+      '/listing/12/photos',
+      '/?city=nowhere',
+      '/?purpose=gift',
+    ]) {
       const { html, status } = await page(target);
       assert.equal(status, 200, target);
       assert.equal(html, INDEX, target);
@@ -150,6 +156,49 @@ describe('the app page at its browse address', () => {
       assert.equal(await (await fetch(`${other.url}/`)).text(), plain);
     } finally {
       await other.stop();
+    }
+  });
+});
+
+describe("a listing's address, where its card links to", () => {
+  const listingOf = (html: string) => {
+    const m = /<script type="application\/json" id="first-page">([\s\S]*?)<\/script>/.exec(html);
+    assert.ok(m, 'no first-page data');
+    return (JSON.parse(m[1]) as { listing: Record<string, unknown> }).listing;
+  };
+
+  it("comes with the listing's page drawn in from its reply, and the reply as data", async () => {
+    const first = (await get(s, 'listings?sort=new&page=1')).body.items as { id: number }[];
+    const id = first.at(-1)!.id;
+    const { html, status, headers } = await page(`/listing/${id}`);
+    assert.equal(status, 200);
+    const data = listingOf(html);
+    const api = (await get(s, `listing/${id}`)).body;
+    assert.equal(data.id, id);
+    assert.equal(data.title, api.title);
+    const drawn = markup(html);
+    assert.match(drawn, /data-testid="served-listing"/);
+    assert.match(drawn, new RegExp(`>#${id}<`));
+    assert.match(drawn, /elementtiming="listing-top"/);
+    // Back works before any script: a link to the cards.
+    assert.match(drawn, /<a class="back" href="\/"/);
+    assert.equal(headers.get('cache-control'), 'no-cache');
+  });
+
+  it('escapes every hostile text and carries it unchanged in its data', async () => {
+    const first = (await get(s, 'listings?sort=new&page=1')).body.items as { id: number }[];
+    for (let i = 0; i < HOSTILE.length; i++) {
+      const { html } = await page(`/listing/${first[i].id}`);
+      assert.equal(listingOf(html).title, `${HOSTILE[i]} title`);
+      assert.ok(!markup(html).includes(HOSTILE[i]), `raw: ${JSON.stringify(HOSTILE[i])}`);
+      const scripts = [...html.matchAll(/<script\b[^>]*>/gi)].map((m) => m[0]);
+      for (const tag of scripts)
+        assert.match(
+          tag,
+          /^<script (src="\/_expo\/[^"]+" defer|type="application\/json" id="first-page")>$/,
+        );
+      const bare = markup(html).replace(/"[^"]*"/g, '""');
+      assert.doesNotMatch(bare, /<[a-z][^>]*\s(on[a-z]+|autofocus)[\s=>]/i);
     }
   });
 });
