@@ -1,6 +1,7 @@
-// How the app comes up: the first cards ahead of the rest of the app, which takes them over;
-// with no session, with a stored session the server rejects or cannot confirm, and with the API
-// out of reach.
+// How the app comes up: the first cards ahead of the rest of the app, which takes them over (a
+// card's plain link, followed before any script ran, leads to the listing's page served as it
+// is, which the app takes over too); with no session, with a stored session the server rejects
+// or cannot confirm, and with the API out of reach.
 
 import { VISITOR_TABS } from '../lib/app.mjs';
 import { expect, test } from '../lib/fixtures.mjs';
@@ -108,14 +109,22 @@ test('the first cards come before the rest of the app, which takes them over wit
   });
 });
 
-test("Back on a listing's top drawn ahead of the app lets the tap go", async ({ page, app }) => {
+test("Back on a listing's top drawn ahead of the app is the browser's Back", async ({
+  page,
+  app,
+}) => {
   const release = await holdBackTheApp(page);
   await test.step('open the app, tap a card, then Back', async () => {
     await page.goto('/', { waitUntil: 'domcontentloaded' });
-    await page.locator('[data-testid^="listing-card-"]').first().click();
+    const card = page.locator('[data-testid^="listing-card-"]').first();
+    const id = (await card.getAttribute('data-testid')).replace('listing-card-', '');
+    await card.click();
     await expect(page.getByTestId('served-listing')).toBeVisible();
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    // The address carries the tap.
+    await expect(page).toHaveURL(new RegExp(`/listing/${id}$`));
+    await page.getByRole('link', { name: 'Back', exact: true }).click();
     await expect(page.getByTestId('served-listing')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/$/);
     await expect(page.locator('[data-testid^="listing-card-"]').first()).toBeVisible();
   });
   await test.step('the app takes over on the cards, with no listing opened', async () => {
@@ -124,6 +133,48 @@ test("Back on a listing's top drawn ahead of the app lets the tap go", async ({ 
     await expect(page.locator('#first-screen')).toHaveCount(0);
     await expect(page.getByTestId('photo-counter')).toHaveCount(0);
     expect(new URL(page.url()).pathname).toEqual('/');
+  });
+});
+
+test("a card tapped before any script follows its link to the listing's page, served as it is, which the app takes over", async ({
+  page,
+  app,
+  saveScreenshot,
+}) => {
+  const calls = app.recordApi();
+  // Every script held back, the entry's too: the page is plain markup and links.
+  let release = () => {};
+  const released = new Promise((resolve) => (release = resolve));
+  await page.route(/\/_expo\/static\/js\/web\/[^/]+\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  let id;
+  let title;
+  await test.step("tap a card: the listing's page, drawn by the server", async () => {
+    // The page never finishes loading while its scripts are held back: its markup is awaited.
+    await page.goto('/', { waitUntil: 'commit' });
+    const card = page.locator('[data-testid^="listing-card-"]').first();
+    id = (await card.getAttribute('data-testid')).replace('listing-card-', '');
+    title = await card.locator('.title').textContent();
+    await card.click();
+    await expect(page).toHaveURL(new RegExp(`/listing/${id}$`));
+    const served = page.getByTestId('served-listing');
+    await expect(served).toBeVisible();
+    await expect(served.locator('.title')).toContainText(title.replace(/…$/, ''));
+    await expect(page.getByTestId('served-photo-counter')).toHaveText(/^1 \/ \d+$/);
+    await saveScreenshot('start-served-listing');
+  });
+  await test.step('the app takes it over, without asking for the listing again', async () => {
+    release();
+    await expect(page.getByTestId('photo-counter').first()).toBeVisible();
+    await expect(page.getByTestId('served-listing')).toHaveCount(0);
+    expect(calls.filter((c) => c.path === `listing/${id}`)).toEqual([]);
+  });
+  await test.step("the app's Back leads to the cards", async () => {
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    expect(await app.waitForTabs(VISITOR_TABS)).toEqual('Properties');
+    await expect(page.locator('[data-testid^="listing-card-"]').first()).toBeVisible();
   });
 });
 
@@ -144,22 +195,21 @@ test('filters asked for on the first screen open once the app has taken over', a
   });
 });
 
-test('from a plain static host the app draws the first cards itself and takes them over', async ({
+test('from a plain static host the entry draws the first cards itself, and the app takes them over', async ({
   page,
   app,
-  server,
+  staticHost,
 }) => {
-  // The export's index as it is, as any static host would serve it for "/".
-  const plain = await (await fetch(`${server.baseUrl}/index.html`)).text();
-  expect(plain, 'the export itself holds a served screen').not.toContain('first-screen');
-  await page.route(`${server.baseUrl}/`, (route) =>
-    route.fulfill({ body: plain, contentType: 'text/html; charset=utf-8' }),
-  );
+  const plain = await (await fetch(`${staticHost.baseUrl}/`)).text();
+  expect(plain, 'the static host serves a first screen').not.toContain('first-screen');
   const calls = app.recordApi();
-  await test.step('open the app: cards, then the tabs', async () => {
-    await page.goto('/');
-    await expect(page.locator('[data-testid^="listing-card-"]').first()).toBeVisible();
+  await test.step('open the app: cards drawn by the entry, then the tabs', async () => {
+    await page.goto(`${staticHost.baseUrl}/`);
+    await expect(
+      page.locator('#first-screen [data-testid^="listing-card-"]').first(),
+    ).toBeVisible();
     expect(await app.waitForTabs(VISITOR_TABS)).toEqual('Properties');
+    await expect(page.locator('#first-screen')).toHaveCount(0);
   });
   await test.step('the first page was asked for once, behind "meta"', () => {
     const paths = apiPaths(calls);

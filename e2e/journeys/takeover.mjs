@@ -1,6 +1,8 @@
 // No tap is lost while the app takes its first screen over: on a phone-speed CPU (4x slower), a
-// card, the search box, a chip and "Filters" are used at moments from the first card on, across
-// the takeover and after it, and each does what it says.
+// card, the search box, a chip, a heart and "Filters" are used at moments from the first card on,
+// across the takeover and after it, and each does what it says. On both paths the page takes:
+// served by the demo server with its first screen drawn in, and from a plain static host, where
+// the app's entry draws it.
 
 import { recordApi, VISITOR_TABS, waitForTabs } from '../lib/app.mjs';
 import { expect, test } from '../lib/fixtures.mjs';
@@ -14,15 +16,20 @@ const firstCard = (page) => page.locator('[data-testid^="listing-card-"]').first
 /** Whichever search box is on top: the first screen's, or the app's once it has taken over. */
 const searchBox = (page) => page.getByTestId('search-box').last();
 
-/** A fresh page at phone speed, opened on the app, once its first card shows. */
-async function openSlow(context) {
+/** A fresh page at phone speed, opened on the app at `address`, once its first card shows. */
+async function openSlow(context, address) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
-  await page.goto('/', { waitUntil: 'commit' });
+  await page.goto(address, { waitUntil: 'commit' });
   await expect(firstCard(page)).toBeVisible({ timeout: 30_000 });
   return page;
 }
+
+const paths = [
+  { label: 'served by the demo server', address: () => '/' },
+  { label: 'from a plain static host', address: (staticHost) => `${staticHost.baseUrl}/` },
+];
 
 const uses = [
   {
@@ -103,24 +110,29 @@ const uses = [
   },
 ];
 
-for (const use of uses) {
-  test(`${use.what}, used at any moment across the takeover at ${CPU_RATE}x CPU`, async ({
-    context,
-    server,
-  }) => {
-    test.setTimeout(240_000);
-    for (const at of MOMENTS_MS) {
-      await test.step(`${at} ms after the first card`, async () => {
-        const page = await openSlow(context);
-        const calls = recordApi(page);
-        if (at > 0) await page.waitForTimeout(at);
-        const got = await use.act(page);
-        await use.check(page, got, server, calls);
-        // A visitor's served first page is never asked for again.
-        const again = calls.filter((c) => c.path === 'listings' && c.query === '?sort=new&page=1');
-        expect(again, 'the served first page was asked for again').toEqual([]);
-        await page.close();
-      });
-    }
-  });
+for (const path of paths) {
+  for (const use of uses) {
+    test(`${use.what}, used at any moment across the takeover at ${CPU_RATE}x CPU, ${path.label}`, async ({
+      context,
+      server,
+      staticHost,
+    }) => {
+      test.setTimeout(240_000);
+      for (const at of MOMENTS_MS) {
+        await test.step(`${at} ms after the first card`, async () => {
+          const page = await openSlow(context, path.address(staticHost));
+          const calls = recordApi(page);
+          if (at > 0) await page.waitForTimeout(at);
+          const got = await use.act(page);
+          await use.check(page, got, server, calls);
+          // A visitor's first page, once on screen, is never asked for again.
+          const again = calls.filter(
+            (c) => c.path === 'listings' && c.query === '?sort=new&page=1',
+          );
+          expect(again, 'the first page was asked for again').toEqual([]);
+          await page.close();
+        });
+      }
+    });
+  }
 }

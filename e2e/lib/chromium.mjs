@@ -17,9 +17,7 @@ import { dirname, join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { createBrotliDecompress } from 'node:zlib';
 
-// Resolved from the repository's root, where its scripts run: Playwright loads this file for its
-// config as CommonJS, in which `import.meta` does not exist.
-const require = createRequire(join(process.cwd(), 'package.json'));
+const require = createRequire(import.meta.url);
 
 // The browser the journeys drive, in this order:
 // 1. E2E_CHROMIUM, and then only that one, so that a typo is not silently replaced by another.

@@ -10,6 +10,7 @@ import { appFor, DEMO_PASSWORDS } from './app.mjs';
 import { watchConsole } from './console.mjs';
 import { outDir, rootDir, serverEntry, slug } from './paths.mjs';
 import { startServer } from './server.mjs';
+import { startStaticHost } from './static-host.mjs';
 import { serverSettings } from './settings.mjs';
 
 // Errors often arrive just after the last action (a late reply, an effect); give them a moment.
@@ -64,6 +65,34 @@ export const test = base.extend({
 
   // The app finds its API at the page's origin, so the page opens on the server's own address.
   baseURL: async ({ server }, provide) => provide(server.baseUrl),
+
+  /** The worker's plain static hosts, one per demo server it served as the portal. */
+  staticHosts: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const hosts = new Map();
+      await provide(hosts);
+      for (const host of hosts.values()) await host.close();
+    },
+    { scope: 'worker' },
+  ],
+
+  /**
+   * The app as a plain static host serves it, built for the demo server as its portal origin
+   * elsewhere: its page comes with no first screen drawn in. `staticHost.baseUrl` is its address.
+   */
+  staticHost: async ({ server, staticHosts }, provide) => {
+    let host = staticHosts.get(server.baseUrl);
+    if (!host) {
+      host = await startStaticHost({
+        dir: process.env.E2E_PORTAL_WEB_DIR,
+        portalOrigin: server.baseUrl,
+        compress: false,
+      });
+      staticHosts.set(server.baseUrl, host);
+    }
+    await provide(host);
+  },
 
   app: async ({ page }, provide) => provide(appFor(page)),
 

@@ -25,7 +25,7 @@ import { toast } from '../common/toast';
 import { paperGreyText, paper } from '../../theme';
 import { BrowseBar } from './BrowseBar';
 import { activeFilters, cityChoices, type Filters } from './filters';
-import { answeringFirst, ListingSearch, type SearchState } from './search';
+import { ListingSearch, type SearchState } from './search';
 
 // The sheet's form (text fields, the drop-down) is not needed for the first page of cards: its
 // code is fetched once the first reply is in, and drawn from the first opening on.
@@ -61,11 +61,13 @@ function useListingSearch(
 ): [ListingSearch, SearchState] {
   const [search, state] = useLoader<SearchState, ListingSearch>(
     () => {
-      const made = new ListingSearch(initial?.reply ? answeringFirst(initial.reply) : undefined);
+      const made = new ListingSearch();
       if (initial) made.params = { ...made.params, ...initial.filters };
+      // The first page drawn already is drawn again at once, not asked for.
+      if (initial?.reply) made.startWith(initial.reply);
       return made;
     },
-    (s) => s.startOver(),
+    (s) => s.getState().page === 0 && s.startOver(),
   );
   const searchedFor = useRef(session);
   useEffect(() => {

@@ -1,6 +1,6 @@
 import { Api } from '../../api/Api';
 import type { JsonObject } from '../../api/json';
-import { searchPage } from '../common/offlineReplies';
+import { keepFirstPage, searchPage } from '../common/offlineReplies';
 import { PagedLoader, type PagedState } from '../common/loader';
 import { initialFilters, searchQuery, type FilterKey, type Filters } from './filters';
 
@@ -16,29 +16,13 @@ function searchKey(filters: Filters): string {
 
 type Fetch = (query: Record<string, string | number>) => Promise<JsonObject>;
 
-const askServer: Fetch = (q) => Api.I.get('listings', q);
-
-/**
- * A page fetch that answers a search's first request (its page 1, asked for as the screen that
- * was given `reply` is built) from `reply`, and every other one, that page again included,
- * from `fetch`.
- */
-export function answeringFirst(reply: JsonObject, fetch: Fetch = askServer): Fetch {
-  let given: JsonObject | null = reply;
-  return (query) => {
-    const first = given;
-    given = null;
-    return first !== null && query.page === 1 ? Promise.resolve(first) : fetch(query);
-  };
-}
-
 /**
  * One search at a time as an endless list. Each new search supersedes the one before: a page
  * still on its way for older filters is dropped when it lands, so results of a previous search
  * never appear under new filters, and the new search fetches its own first page at once.
  */
 export class ListingSearch extends PagedLoader<Filters> {
-  constructor(fetch: Fetch = askServer) {
+  constructor(fetch: Fetch = (q) => Api.I.get('listings', q)) {
     // Pages are held per search, to stand in for its first page when offline.
     super(
       (filters, page) =>
@@ -60,6 +44,13 @@ export class ListingSearch extends PagedLoader<Filters> {
   apply(filters: Filters) {
     this.params = { ...filters };
     this.startOver();
+  }
+
+  /** Starts from `reply`, page 1 of the filters in force, handed over rather than asked for;
+   *  held for the search as a fetched page is. */
+  startWith(reply: JsonObject) {
+    keepFirstPage(searchKey(this.filters), reply);
+    super.startWith(reply);
   }
 
   /** A new search from the first page, the list emptied at once. */

@@ -81,26 +81,31 @@ describe('ScrollKeeper', () => {
     expect(first.scrollToOffset).not.toHaveBeenCalled();
   });
 
-  it('carries on from a place reached elsewhere: over the next frames when shown, else when it comes back', () => {
-    const keeper = new ScrollKeeper('y');
-    const list = view();
-    keeper.attach(list);
-    keeper.onLayout(laidOut(800));
-    keeper.carryOn(420);
-    jest.runAllTimers();
-    expect(list.scrollToOffset).toHaveBeenLastCalledWith({ offset: 420, animated: false });
-    // A list just drawn lays its rows out again: it is asked more than once.
-    const asked = list.scrollToOffset.mock.calls.length;
-    expect(asked).toBeGreaterThan(1);
-    // Hidden under a page opened from it before it could scroll there: back at that place.
-    keeper.onLayout(laidOut(0));
-    keeper.carryOn(260);
-    jest.runAllTimers();
-    expect(list.scrollToOffset).toHaveBeenCalledTimes(asked);
-    keeper.onLayout(laidOut(800));
-    jest.runAllTimers();
-    expect(list.scrollToOffset).toHaveBeenLastCalledWith({ offset: 260, animated: false });
-  });
+  it.each<[string, boolean]>([
+    ['on screen', true],
+    ['drawn hidden, under another page', false],
+  ])(
+    'carries on from a place reached elsewhere at once, and again once the list, %s, is laid out',
+    (_, shown) => {
+      const keeper = new ScrollKeeper('y');
+      const list = view();
+      keeper.attach(list);
+      keeper.carryOn(420);
+      // At once: the list's first paint shows that place.
+      expect(list.scrollToOffset).toHaveBeenCalledWith({ offset: 420, animated: false });
+      // What it reports before its first real layout is not a place the user scrolled to.
+      expect(keeper.record(scrolled(0))).toBe(false);
+      jest.runAllTimers();
+      expect(list.scrollToOffset).toHaveBeenCalledTimes(1);
+      if (!shown) keeper.onLayout(laidOut(0));
+      keeper.onLayout(laidOut(800));
+      jest.runAllTimers();
+      // Asked again as its rows are laid out.
+      expect(list.scrollToOffset.mock.calls.length).toBeGreaterThan(1);
+      expect(list.scrollToOffset).toHaveBeenLastCalledWith({ offset: 420, animated: false });
+      expect(keeper.record(scrolled(420))).toBe(true);
+    },
+  );
 
   it('leaves a new list at the top when nothing was scrolled or the place was forgotten', () => {
     const keeper = new ScrollKeeper('y');

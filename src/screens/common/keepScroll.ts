@@ -78,13 +78,17 @@ export class ScrollKeeper {
   }
 
   /**
-   * Carries on from a position reached elsewhere (the page's own first screen): kept as this
-   * view's, gone to now when the view is shown, else when it comes back.
+   * Carries on from a position reached elsewhere (the page's own first screen), for a view just
+   * drawn: it is gone to at once, so that the view's first paint shows it there, and again at the
+   * view's first real layout (at once for a view on screen; for one drawn hidden, under another
+   * page, once it is shown).
    */
   readonly carryOn = (to: number) => {
     this.offset = to;
-    // A list just drawn may lay its rows out again over the next frames: asked again meanwhile.
-    if (this.view !== null && !this.hidden && to > 0) this.restore(to, RESTORE_FRAMES);
+    if (to <= 0) return;
+    this.scrollTo(to);
+    // Until that layout, what the view reports is not a place the user scrolled to.
+    this.hidden = true;
   };
 
   /** Forgets the position (a new search starts at the top). */

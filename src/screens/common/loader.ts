@@ -94,6 +94,23 @@ export type ReloadOptions = {
   pull?: boolean;
 };
 
+/** The list after page `from + 1`'s reply, appended to the rows `before` it. */
+function pageState(reply: JsonObject, before: readonly JsonObject[], from: number): PagedState {
+  const got = int(reply, 'page') ?? from + 1;
+  const items = [...before, ...list(reply, 'items')];
+  return {
+    items,
+    page: got,
+    // Without a page count there is nothing known to follow.
+    pages: int(reply, 'pages') ?? got,
+    total: int(reply, 'total') ?? items.length,
+    error: null,
+    loading: false,
+    refreshing: false,
+    reply,
+  };
+}
+
 /**
  * One server list, page by page, under the parameters of the moment. A reload (new parameters,
  * a retry) supersedes whatever is on its way: a reply for older parameters is dropped when it
@@ -136,6 +153,16 @@ export class PagedLoader<P extends Params = Params> extends Latest<PagedState> {
     this.update(EMPTY_PAGES);
   }
 
+  /**
+   * Shows `reply` as the first page of the parameters in force, as if it had just come: a page
+   * the screen was handed (the web's first screen drew it) rather than one it asks for.
+   */
+  startWith(reply: JsonObject) {
+    this.supersede();
+    this.rowsFor = this.params;
+    this.update(pageState(reply, [], 0));
+  }
+
   /** Fetches the next page, unless one is on its way or the last page is in. */
   more(): Promise<void> {
     const { loading, page, pages, items } = this.state;
@@ -159,19 +186,7 @@ export class PagedLoader<P extends Params = Params> extends Latest<PagedState> {
       const reply = await this.fetchPage(params, from + 1);
       if (!this.isLatest(ticket)) return;
       this.rowsFor = params;
-      const got = int(reply, 'page') ?? from + 1;
-      const items = [...(more ? this.state.items : []), ...list(reply, 'items')];
-      this.update({
-        items,
-        page: got,
-        // Without a page count there is nothing known to follow.
-        pages: int(reply, 'pages') ?? got,
-        total: int(reply, 'total') ?? items.length,
-        error: null,
-        loading: false,
-        refreshing: false,
-        reply,
-      });
+      this.update(pageState(reply, more ? this.state.items : [], from));
     } catch (e) {
       if (!this.isLatest(ticket)) return;
       this.update({ error: errorMessage(e), loading: false, refreshing: false });

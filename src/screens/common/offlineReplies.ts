@@ -40,6 +40,16 @@ export async function searchPage(
   }
 }
 
+/** A first page of a search that came without asking (the web's first screen drew it), held as
+ *  a fetched one is. */
+export function keepFirstPage(
+  searchKey: string,
+  reply: JsonObject,
+  held: HeldListings = heldListings(),
+) {
+  held.putPage(searchKey, 1, list(reply, 'items'));
+}
+
 /** The member's saved list, or the one last held when the server cannot be reached. */
 export async function savedList(
   held: HeldListings = heldListings(),
