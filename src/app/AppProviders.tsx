@@ -1,10 +1,14 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  getActionFromState,
+  NavigationContainer,
+} from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useState, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { linking } from '../linking';
+import { linking, pathFromState, stateFromPath } from '../linking';
 import { ConfirmHost } from '../screens/common/confirm';
 import { DialogHost } from '../screens/common/dialog';
 import { ModalBackground } from '../screens/common/ModalBackground';
@@ -14,11 +18,19 @@ import { PagesAhead, PagesAheadContext } from '../screens/common/pagesAhead';
 import { ToastHost } from '../screens/common/ToastHost';
 import { navTheme, theme } from '../appTheme';
 import { FirstScreenContext, type FirstScreen } from './firstScreen';
+import { followAddress } from './followAddress';
 import { openingAhead } from './openingListing';
 import { startMetrics } from './startMetrics';
 
 const rootNavigation = createNavigationContainerRef<RootStackParamList>();
 const pushListing = listingOpener(rootNavigation);
+
+/** Opens what an address names over what is shown, as a link followed while the app runs. */
+function openAddress(path: string) {
+  const state = stateFromPath(path);
+  const action = state && getActionFromState(state);
+  if (action) rootNavigation.dispatch(action);
+}
 
 /**
  * Everything the screens stand on: safe areas, the toolkit's theme, navigation with the app's
@@ -44,6 +56,10 @@ export function AppProviders({
             theme={navTheme}
             linking={linking}
             documentTitle={{ formatter: () => 'Domivo' }}
+            onReady={() => {
+              const state = rootNavigation.getRootState();
+              if (state) followAddress(pathFromState(state), openAddress);
+            }}
           >
             <ListingOpener.Provider value={openListing}>
               <PagesAheadContext.Provider value={ahead}>

@@ -186,6 +186,9 @@ export class ServedScreen {
     e.preventDefault();
     history.pushState({ [TAPPED]: true }, '', `/listing/${id}`);
     this.openListing(id, record);
+    // The address changed as the browser's Forward changes it: an app whose navigation has read
+    // it already follows it so.
+    window.dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
   }
 
   /** The listing's top over the cards, drawn from its card, with its page asked for now. */
@@ -193,6 +196,10 @@ export class ServedScreen {
     this.listing = { id, card: record, page: this.askListing(id) };
     // Whoever takes the page sees its failure; one nobody takes is dropped.
     this.listing.page.catch(() => {});
+    // The listing screen's code too, while the rest of the app is still on its way.
+    void import('../screens/detail/DetailScreen').catch(() => {
+      // The screen's own load tries again, and shows the error line if that fails too.
+    });
     this.root.querySelector('.opening')?.remove();
     const under = [...this.root.children];
     for (const el of under) el.setAttribute('inert', '');
@@ -279,9 +286,12 @@ export class ServedScreen {
       done = true;
       take();
     };
-    run();
+    // Looked at in a task of its own: `take` draws the app's screen in one synchronous pass,
+    // which React cannot run from inside its own rendering (where a caller may be).
+    const timer = setTimeout(run, 0);
     return () => {
       done = true;
+      clearTimeout(timer);
       this.idle.delete(run);
     };
   }
@@ -309,6 +319,14 @@ export class ServedScreen {
     return shown;
   }
 
+  /** The app under this screen may take the keyboard (its box carries on with the typing) and
+   *  taps again: for the pass in which it takes this screen's place. */
+  uncoverApp() {
+    const app = document.getElementById('root');
+    app?.removeAttribute('inert');
+    app?.removeAttribute('aria-hidden');
+  }
+
   /** The app's first screen has drawn: this one goes (what it showed is read first, if it has
    *  not been). Later calls do nothing. */
   dismiss() {
@@ -318,11 +336,9 @@ export class ServedScreen {
     for (const off of this.off) off();
     this.root.remove();
     document.getElementById(FIRST_STYLE_ID)?.remove();
-    const app = document.getElementById('root');
-    app?.removeAttribute('inert');
-    app?.removeAttribute('aria-hidden');
+    this.uncoverApp();
     // The app's screen that dismissed this one is still being committed: whoever waited for the
-    // cards is told once that is done.
-    queueMicrotask(() => this.wake());
+    // cards is told in a task of its own.
+    setTimeout(() => this.wake(), 0);
   }
 }

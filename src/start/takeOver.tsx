@@ -21,6 +21,8 @@ export function handOver(served: ServedScreen): FirstScreen {
     takeBrowse(take) {
       return served.whenCardsFree(() => {
         const shown = served.snapshot();
+        // In this one task: nothing can be tapped before this screen goes.
+        served.uncoverApp();
         flushSync(() =>
           take(
             shown && {
