@@ -1,3 +1,4 @@
+import { isolate } from '../../api/bidi';
 import type { JsonObject } from '../../api/json';
 import { numeric, text } from '../../api/json';
 import { brandGold, brandNavy, errorRed, reservedOrange } from '../../theme';
@@ -23,11 +24,13 @@ export function hasPrevPrice(listing: JsonObject): boolean {
   return numeric(listing, 'price_prev') !== null;
 }
 
-/** The present, non-empty place names ("area", "city") joined with ", ". */
+/** The present, non-empty place names ("area", "city") joined with ", ", each isolated (an
+ *  area typed right to left stays before its city). */
 export function placeLine(listing: JsonObject): string {
   return ['area', 'city']
     .map((k) => text(listing, k).trim())
     .filter((t) => t !== '')
+    .map(isolate)
     .join(', ');
 }
 

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Chip, List } from 'react-native-paper';
 
 import { Api } from '../../api/Api';
+import { isolate } from '../../api/bidi';
 import { fmtPerM2, fmtPrice, spokenPerM2 } from '../../api/format';
 import { flag, list, str, text, type JsonObject } from '../../api/json';
 import { Badge } from '../common/Badge';
@@ -89,7 +90,7 @@ export function DetailBody({ listing, onEdit }: Props) {
           <CutBadge listing={listing} />
         </View>
       )}
-      <Text style={styles.title}>{text(listing, 'title')}</Text>
+      <Text style={styles.title}>{isolate(text(listing, 'title'))}</Text>
 
       <Pressable
         style={styles.place}

@@ -1,5 +1,6 @@
 // What the listing page shows, worked out from the record alone.
 
+import { isolate } from '../../api/bidi';
 import { fmtPrice } from '../../api/format';
 import { obj, str, text, type JsonObject } from '../../api/json';
 import { webHost } from '../../api/webHost';
@@ -55,7 +56,7 @@ export function keyFacts(listing: JsonObject): [string, string][] {
 
 /** The text handed to the share sheet. */
 export function shareMessage(listing: JsonObject): string {
-  return `${text(listing, 'title')} — ${fmtPrice(listing)}\n${text(listing, 'url')}`;
+  return `${isolate(text(listing, 'title'))} — ${fmtPrice(listing)}\n${text(listing, 'url')}`;
 }
 
 export function contactOf(listing: JsonObject): JsonObject {

@@ -3,6 +3,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { isolate } from '../../api/bidi';
 import { fmtPrice } from '../../api/format';
 import { int, str, type JsonObject } from '../../api/json';
 import { BottomSheet } from '../common/BottomSheet';
@@ -39,7 +40,7 @@ export function ComparePicker({ listings, onCompare, onDismiss }: Props) {
           return (
             <PickRow
               key={id}
-              label={`${str(l, 'short_title') || `Listing #${id}`} · ${fmtPrice(l)}`}
+              label={`${isolate(str(l, 'short_title') || `Listing #${id}`)} · ${fmtPrice(l)}`}
               checked={on}
               disabled={!on && full}
               onPress={() => toggle(id)}
