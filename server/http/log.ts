@@ -20,12 +20,15 @@ export function logged(value: string, max = LOGGED_LENGTH): string {
  *  the interval before `now`. */
 export type RequestLog = (client: string, kind: string, line: string, now: number) => void;
 
-/** Clients remembered at most; beyond it, those whose interval has passed are let go. */
+/** Clients remembered before those whose interval has passed are let go (a pass over all of
+ *  them, at most once an interval). */
 const CLIENTS = 10_000;
 
 export function requestLog(write: (line: string) => void, intervalMs: number): RequestLog {
   const last = new Map<string, { at: number; left: number }>();
+  let forgotAt = -Infinity;
   const forget = (now: number) => {
+    forgotAt = now;
     let left = 0;
     let clients = 0;
     for (const [key, e] of last) {
@@ -49,6 +52,6 @@ export function requestLog(write: (line: string) => void, intervalMs: number): R
     write(line + more);
     last.delete(key);
     last.set(key, { at: now, left: 0 });
-    if (last.size > CLIENTS) forget(now);
+    if (last.size > CLIENTS && now - forgotAt >= intervalMs) forget(now);
   };
 }

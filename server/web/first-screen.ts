@@ -1,8 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { isolate } from '../../src/api/bidi.ts';
-import { esc, euro } from './html.ts';
+import { esc, euro, isolate } from './html.ts';
 
 // The app's first screen drawn into its page by the server: the browse bar and the first page of
 // a visitor's search as plain markup in the app's own look, so the cards are on screen before

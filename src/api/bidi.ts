@@ -4,7 +4,8 @@
 // the place drawn beside it. The wrap is balanced against the text's own isolate marks, so that
 // a stray U+2069 in a title cannot close it early, nor an unclosed U+2066–2068 swallow its end.
 // Text that holds no right-to-left letter and no control is drawn the same either way and is
-// left as it is. Shared by the app and the server's first screen; no imports, so Node runs it.
+// left as it is. The server's first screen keeps the same rule (`isolate` in server/web/html.ts);
+// one test holds both to the same table.
 
 const FSI = '\u2068';
 const PDI = '\u2069';
