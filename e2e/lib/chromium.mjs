@@ -77,8 +77,9 @@ export function findChromium({
 }
 
 /**
- * What to hand to `chromium.launch`: the binary and, for the bundled one, its own fonts, so that
- * a page looks the same on every machine whatever fonts the machine has.
+ * What to hand to `chromium.launch`: the binary and, for the bundled one, a font set-up that
+ * names its own face (Open Sans) beside the machine's fonts, so that a machine with no fonts of
+ * its own still draws the app's texts.
  */
 export function chromiumLaunch(options = {}) {
   const executablePath = findChromium(options);
@@ -120,11 +121,13 @@ export async function ensureChromium(options = {}) {
       untarBrotli(bundled, join(bundled.binDir, 'fonts.tar.br'), staging),
       untarBrotli(bundled, join(bundled.binDir, 'swiftshader.tar.br'), staging),
     ]);
-    // The package's own fonts.conf names serverless folders; this one names the folder it is in.
+    // The package's own fonts.conf names serverless folders; this one names the folder it is in,
+    // and then the machine's fonts, for the symbols its one face lacks (✉ ✓ ↓).
     writeFileSync(
       join(staging, 'fonts.conf'),
       `<?xml version="1.0"?>\n<!DOCTYPE fontconfig SYSTEM "fonts.dtd">\n<fontconfig>\n` +
-        `  <dir>${home}/fonts</dir>\n  <cachedir>${home}/fonts-cache</cachedir>\n</fontconfig>\n`,
+        `  <dir>${home}/fonts</dir>\n  <cachedir>${home}/fonts-cache</cachedir>\n` +
+        `  <include ignore_missing="yes">/etc/fonts/fonts.conf</include>\n</fontconfig>\n`,
     );
     writeFileSync(join(staging, DONE), bundled.version);
     try {
