@@ -50,7 +50,13 @@ const rows = [
 
 for (const { what, env, bundled: pack, installed = null, present, found, error } of rows) {
   test(`findChromium: ${what}`, () => {
-    const options = { env, bundled: pack, installed, temp: '/t', canRun: (f) => present.includes(f) };
+    const options = {
+      env,
+      bundled: pack,
+      installed,
+      temp: '/t',
+      canRun: (f) => present.includes(f),
+    };
     if (error) assert.throws(() => findChromium(options), error);
     else assert.equal(findChromium(options), found);
   });
