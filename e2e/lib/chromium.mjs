@@ -17,7 +17,9 @@ import { dirname, join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { createBrotliDecompress } from 'node:zlib';
 
-const require = createRequire(import.meta.url);
+// Resolved from the project's folder, where every npm script runs: this file is also loaded by
+// Playwright's config loader, which compiles it to CommonJS, where `import.meta` is no syntax.
+const requireFromProject = createRequire(join(process.cwd(), 'package.json'));
 
 // The browser the journeys drive, in this order:
 // 1. E2E_CHROMIUM, and then only that one, so that a typo is not silently replaced by another.
@@ -41,7 +43,7 @@ function bundledPackage({ os = platform(), cpu = arch() } = {}) {
   if (os !== 'linux' || cpu !== 'x64') return null;
   try {
     // The package exports only its entry (build/index.js): its folder is two levels up.
-    const entry = require.resolve(BUNDLED_PACKAGE);
+    const entry = requireFromProject.resolve(BUNDLED_PACKAGE);
     const manifest = join(dirname(dirname(entry)), 'package.json');
     const { version } = JSON.parse(readFileSync(manifest, 'utf8'));
     return { binDir: join(dirname(manifest), 'bin'), version, require: createRequire(manifest) };
@@ -57,7 +59,7 @@ export function bundledHome(version, { temp = tmpdir(), uid = process.getuid?.()
 
 function playwrightChromium() {
   try {
-    return require('playwright-core').chromium.executablePath();
+    return requireFromProject('playwright-core').chromium.executablePath();
   } catch {
     return null;
   }
