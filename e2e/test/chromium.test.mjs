@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import { test } from 'node:test';
 
-import { bundledHome, chromiumLaunch, ensureChromium, findChromium } from '../lib/chromium.mjs';
+import { bundledHome, chromiumLaunch, ensureChromium, findChromium } from '../lib/chromium.cjs';
 
 const bundled = { binDir: '/pkg/bin', version: '153.0.0' };
 const rows = [

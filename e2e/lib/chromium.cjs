@@ -1,4 +1,6 @@
-import {
+// CommonJS, so that Playwright's config loader (which compiles what the config imports) and the
+// ES modules of the journeys' harness load one and the same file.
+const {
   accessSync,
   constants,
   createReadStream,
@@ -10,16 +12,12 @@ import {
   renameSync,
   rmSync,
   writeFileSync,
-} from 'node:fs';
-import { createRequire } from 'node:module';
-import { arch, platform, tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { pipeline } from 'node:stream/promises';
-import { createBrotliDecompress } from 'node:zlib';
-
-// Resolved from the project's folder, where every npm script runs: this file is also loaded by
-// Playwright's config loader, which compiles it to CommonJS, where `import.meta` is no syntax.
-const requireFromProject = createRequire(join(process.cwd(), 'package.json'));
+} = require('node:fs');
+const { createRequire } = require('node:module');
+const { arch, platform, tmpdir } = require('node:os');
+const { dirname, join } = require('node:path');
+const { pipeline } = require('node:stream/promises');
+const { createBrotliDecompress } = require('node:zlib');
 
 // The browser the journeys drive, in this order:
 // 1. E2E_CHROMIUM, and then only that one, so that a typo is not silently replaced by another.
@@ -43,7 +41,7 @@ function bundledPackage({ os = platform(), cpu = arch() } = {}) {
   if (os !== 'linux' || cpu !== 'x64') return null;
   try {
     // The package exports only its entry (build/index.js): its folder is two levels up.
-    const entry = requireFromProject.resolve(BUNDLED_PACKAGE);
+    const entry = require.resolve(BUNDLED_PACKAGE);
     const manifest = join(dirname(dirname(entry)), 'package.json');
     const { version } = JSON.parse(readFileSync(manifest, 'utf8'));
     return { binDir: join(dirname(manifest), 'bin'), version, require: createRequire(manifest) };
@@ -53,13 +51,13 @@ function bundledPackage({ os = platform(), cpu = arch() } = {}) {
 }
 
 /** Where one version of the bundled browser is unpacked, shared by every run of this user. */
-export function bundledHome(version, { temp = tmpdir(), uid = process.getuid?.() ?? 0 } = {}) {
+function bundledHome(version, { temp = tmpdir(), uid = process.getuid?.() ?? 0 } = {}) {
   return join(temp, `domivo-chromium-${version}-${uid}`);
 }
 
 function playwrightChromium() {
   try {
-    return requireFromProject('playwright-core').chromium.executablePath();
+    return require('playwright-core').chromium.executablePath();
   } catch {
     return null;
   }
@@ -69,7 +67,7 @@ function playwrightChromium() {
  * The Chromium binary to drive (see the order above), as a path; the bundled one may still need
  * `ensureChromium` to unpack it. Throws with both ways to get one when none is found.
  */
-export function findChromium({
+function findChromium({
   env = process.env,
   canRun = isExecutable,
   bundled = bundledPackage(),
@@ -94,7 +92,7 @@ export function findChromium({
  * names its own face (Open Sans) beside the machine's fonts, so that a machine with no fonts of
  * its own still draws the app's texts.
  */
-export function chromiumLaunch(options = {}) {
+function chromiumLaunch(options = {}) {
   const executablePath = findChromium(options);
   const bundled = options.bundled === undefined ? bundledPackage() : options.bundled;
   const env = options.env ?? process.env;
@@ -123,7 +121,7 @@ const DONE = '.unpacked';
  * the launch settings. Safe when two runs start at once: each unpacks into a folder of its own and
  * renames it into place; the one that comes second finds the folder there and drops its copy.
  */
-export async function ensureChromium(options = {}) {
+async function ensureChromium(options = {}) {
   const launch = chromiumLaunch(options);
   if (!launch.env) return launch;
   const bundled = options.bundled === undefined ? bundledPackage() : options.bundled;
@@ -161,3 +159,5 @@ export async function ensureChromium(options = {}) {
   }
   return launch;
 }
+
+module.exports = { bundledHome, findChromium, chromiumLaunch, ensureChromium };
