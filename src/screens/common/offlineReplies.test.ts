@@ -148,7 +148,8 @@ describe('holdSavedPages', () => {
     const held = heldNow();
     let answer: (page: JsonObject) => void = () => {};
     const get = jest.fn(
-      (path: string) => new Promise<JsonObject>((resolve) => (answer = () => resolve(livePage(path)))),
+      (path: string) =>
+        new Promise<JsonObject>((resolve) => (answer = () => resolve(livePage(path)))),
     );
     holdSavedPages([{ id: 301 }, { id: 302 }], held, get, (work) => work());
     await new Promise((r) => setTimeout(r, 0));
