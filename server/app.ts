@@ -4,7 +4,7 @@ import { actorFromToken, requestToken } from './auth/actor.ts';
 import { clientKey } from './auth/throttle.ts';
 import type { App, Ctx, Route } from './context.ts';
 import { sweepWhenDue } from './db/listings.ts';
-import { hasBody, limitSlowBodies, setBodyRules } from './http/body.ts';
+import { drainBody, hasBody, limitSlowBodies, setBodyRules } from './http/body.ts';
 import { ClientGone, HttpError } from './http/errors.ts';
 import { playFault, takeFault } from './http/faults.ts';
 import { safeFile, sendFile } from './http/files.ts';
@@ -193,6 +193,7 @@ export function createHandler(app: App): (req: IncomingMessage, res: ServerRespo
       }
       const extra = isApi ? CORS : {};
       if (e instanceof HttpError) {
+        if (e.headers.Connection !== 'close') drainBody(req);
         sendError(res, e.status, e.message, { ...extra, ...e.headers });
       } else {
         const why = e instanceof Error ? (e.stack ?? e.message) : String(e);

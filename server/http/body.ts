@@ -66,6 +66,20 @@ export function hasBody(req: IncomingMessage): boolean {
 
 const RATE_TICKS = 5;
 
+const watched = new WeakSet<IncomingMessage>();
+
+/**
+ * Reads and drops the rest of a body nobody read, for a request refused before its body
+ * (busy, not logged in …): a client still sending then reads the refusal instead of a reset
+ * connection, and the body is held to the same rules as one that is read, so a refused
+ * trickle is cut off as soon as a read one would be.
+ */
+export function drainBody(req: IncomingMessage): void {
+  if (watched.has(req) || req.complete || !hasBody(req)) return;
+  watchBody(req, () => req.socket.destroy());
+  req.resume();
+}
+
 /**
  * Watches a request body while it is read: `onFail` gets a 408 once no byte has arrived for
  * the request's idle limit, once the body arrives more slowly than its minimum rate or takes
@@ -75,6 +89,7 @@ const RATE_TICKS = 5;
  * stops watching; call it once the body has been read.
  */
 export function watchBody(req: IncomingMessage, onFail: (e: Error) => void): () => void {
+  watched.add(req);
   const rules = rulesOf.get(req) ?? DEFAULT_RULES;
   const slow = slowOf.get(req);
   let idle: NodeJS.Timeout | undefined;

@@ -103,21 +103,22 @@ async function prepare(files: UploadedFile[]): Promise<Prepared[]> {
 
 // Uploads handled at once, per server and per account: each holds its photos on disk and, in
 // turn, a decoding lane; beyond the settings a new one is turned away until others are done.
-// One account may hold only a few of the server's places, so that nobody can take them all.
+// One account may hold only a few of the server's places, so that nobody can take them all. A
+// refused body is read and dropped under the usual rules (so the app reads the answer), and a
+// trickled one is cut off then.
 type Uploading = { all: number; byAccount: Map<string, number> };
 const uploading = new WeakMap<App, Uploading>();
 
 const busy = () =>
   new HttpError(503, 'The server is busy with other uploads. Please try again in a minute.', {
     'Retry-After': '30',
-    Connection: 'close',
   });
 
 const yoursBusy = () =>
   new HttpError(
     429,
     'Your other listings are still being sent. Please try again once they are saved.',
-    { 'Retry-After': '30', Connection: 'close' },
+    { 'Retry-After': '30' },
   );
 
 function write(

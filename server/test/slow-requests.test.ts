@@ -287,6 +287,24 @@ describe('a body that arrives below the minimum rate', () => {
     const kept = await steady.reply;
     assert.equal(kept.status, 200, kept.body);
   });
+
+  it('holds a body refused before it was read to the same rate: its trickle is cut off', async () => {
+    const u = await uploadStart('not-a-token');
+    const refused = await begun(r, u.head.replace(/Authorization: [^\r]*\r\n/, ''), u.partial);
+    const closed = new Promise((resolve) => refused.socket.once('close', resolve));
+    const answer = await refused.reply;
+    assert.equal(answer.status, 401, answer.headers);
+    assert.doesNotMatch(answer.headers, /Connection: close/i);
+    let dripping = true;
+    void (async () => {
+      while (dripping && !refused.socket.destroyed) {
+        refused.socket.write(' ');
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+    })();
+    await closed;
+    dripping = false;
+  });
 });
 
 describe('an upload past its deadline', () => {
@@ -348,7 +366,7 @@ describe('one account trickling many uploads', () => {
     assert.match(refused.body, /still being sent/);
     const theirs = await upload(c, other, form(listingFields(), [await tinyJpeg(4)]));
     assert.equal(theirs.status, 200, theirs.text);
-    for (const h of held) h.socket.destroy();
+    for (const h of [...held, third]) h.socket.destroy();
   });
 });
 
