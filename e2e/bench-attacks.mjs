@@ -14,16 +14,17 @@
 // - the spread guesser: a fresh address for every try at one account for 30 s over HTTP, and
 //   the tries an hour the server's own throttle code allows such a guesser (an hour played on
 //   its clock, a try costing what a password check cost over HTTP);
-// - kill runs: the server killed (SIGKILL) at 50 to 400 ms into a listing upload of three
-//   photos, again and again, then started once more: photo files without a row, rows without a
-//   file.
+// - kill runs: the server killed (SIGKILL) 20 times during a listing upload of three photos,
+//   from half to 1.1 times the upload's own time, and 5 times the moment its first photo file
+//   appears, then started once more: photo files without a row, rows without a file, uploads
+//   answered 200 but lost.
 //
 // `node e2e/bench-attacks.mjs [root]` runs the server of the tree at `root` (this one by
 // default), so the same figures can be taken of an older version. BENCH_ONLY=trickle (log,
 // throttle, spread, kill; comma-separated) runs some parts only.
 
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, existsSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, watch } from 'node:fs';
 import { createRequire } from 'node:module';
 import http from 'node:http';
 import net from 'node:net';
@@ -383,7 +384,8 @@ async function throttleFlood() {
     console.log(
       `throttle flood: an address held after ${guesses} guesses at one account; then 10,000 failed ` +
         `log-ins for made-up names from 500 addresses in ${floodS.toFixed(0)} s (${count(statuses)}); ` +
-        `the held address then got ${after} more guesses before it was held again`,
+        `the held address then got ${after} more guesses before it was held again ` +
+        `(1 is the one try its doubled wait allows by then; more means its count was lost)`,
     );
   } finally {
     await server.stop();
@@ -462,10 +464,12 @@ async function spread() {
 
 // ---- kill runs ----
 
-/** Files in uploads/ no row names, and rows whose file is missing. */
+/** Photo files in uploads/ no row names (pending `.part` files apart), rows whose file is
+ *  missing, and the titles of the listings. */
 function orphans(dir) {
   const db = new DatabaseSync(join(dir, 'domivo.sqlite'), { readOnly: true });
   let keys;
+  let titles;
   try {
     keys = db
       .prepare('SELECT thumb_key AS k FROM photos UNION ALL SELECT full_key FROM photos')
@@ -473,6 +477,12 @@ function orphans(dir) {
       .map((r) => r.k)
       .filter((k) => k.startsWith('up/'))
       .map((k) => k.slice(3));
+    titles = new Set(
+      db
+        .prepare('SELECT title FROM listings')
+        .all()
+        .map((r) => r.title),
+    );
   } finally {
     db.close();
   }
@@ -480,38 +490,76 @@ function orphans(dir) {
   const files = existsSync(up) ? readdirSync(up) : [];
   const named = new Set(keys);
   return {
-    files: files.filter((f) => !named.has(f)).length,
+    files: files.filter((f) => !named.has(f) && !f.endsWith('.part')).length,
+    pending: files.filter((f) => f.endsWith('.part')).length,
     rows: keys.filter((k) => !files.includes(k)).length,
+    titles,
   };
 }
 
 async function killRuns() {
   const dir = await seeded();
-  const photos = await Promise.all([0, 1, 2].map((i) => photo(2400, 1600, 100 + i)));
-  const delays = [50, 100, 150, 200, 250, 300, 350, 400];
-  const outcomes = [];
-  let token = null;
-  for (const delay of delays) {
-    const server = await startServer(dir);
-    token ??= await loginAs(server, 'owner@domivo.example', '127.0.40.1');
-    const b = await listingBody(photos);
-    const reply = request(server, 'POST', '/api/app/my/listing', {
-      from: '127.0.40.1',
-      body: b.bytes,
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': b.type },
-    });
-    await sleep(delay);
+  const photos = await Promise.all([0, 1, 2].map((i) => photo(800, 600, 100 + i)));
+  const send = (server, token, title) =>
+    listingBody(photos).then((b) =>
+      request(server, 'POST', '/api/app/my/listing', {
+        from: '127.0.40.1',
+        body: Buffer.from(b.bytes.toString('latin1').replace(FIELDS.title, title), 'latin1'),
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': b.type },
+      }),
+    );
+  // The upload's own time, uncut, as the first request of a fresh process (as each killed one
+  // is): the kills are spread around its end, where the files are written and the rows
+  // committed.
+  let server = await startServer(dir);
+  const token = await loginAs(server, 'owner@domivo.example', '127.0.40.1');
+  await server.stop();
+  const times = [];
+  for (let i = 0; i < 3; i++) {
+    server = await startServer(dir);
+    times.push((await send(server, token, `Timed ${i}`)).ms);
+    await server.stop();
+  }
+  const whole = times.sort((a, b) => a - b)[1];
+  const RUNS = 20;
+  const WATCHED_RUNS = 5;
+  const acknowledged = [];
+  for (let i = 0; i < RUNS; i++) {
+    server = await startServer(dir);
+    const title = `Killed upload ${i}`;
+    const reply = send(server, token, title);
+    await sleep(whole * (0.5 + (0.6 * i) / (RUNS - 1)));
     await server.kill();
-    outcomes.push(`${delay} ms: ${(await reply).status || 'cut'}`);
+    if ((await reply).status === 200) acknowledged.push(title);
+  }
+  // And killed the moment its first photo file shows in uploads/: between the files and the
+  // commit, the narrowest place.
+  const up = join(dir, 'uploads');
+  mkdirSync(up, { recursive: true });
+  for (let i = 0; i < WATCHED_RUNS; i++) {
+    server = await startServer(dir);
+    const title = `Killed at its files ${i}`;
+    const had = new Set(readdirSync(up));
+    const watcher = watch(up, (_, name) => {
+      if (name && !had.has(name)) server.proc.kill('SIGKILL');
+    });
+    const reply = send(server, token, title);
+    await server.exited;
+    watcher.close();
+    if ((await reply).status === 200) acknowledged.push(title);
   }
   const killed = orphans(dir);
   const last = await startServer(dir);
   await last.stop();
   const after = orphans(dir);
+  const lost = acknowledged.filter((t) => !after.titles.has(t)).length;
   console.log(
-    `kill runs (SIGKILL ${delays[0]}–${delays.at(-1)} ms into an upload of 3 photos, ${delays.length} runs; ` +
-      `${outcomes.join(', ')}): before the next start ${killed.files} files without a row; after a start ` +
-      `${after.files} files without a row, ${after.rows} rows without a file`,
+    `kill runs (${RUNS} SIGKILLs from 0.5 to 1.1 times an upload's own ${Math.round(whole)} ms, ` +
+      `and ${WATCHED_RUNS} as the upload's first photo file appeared; 3 photos of 800 × 600; ` +
+      `${acknowledged.length} answered 200 before the kill): before the ` +
+      `next start ${killed.files} photo files without a row (and ${killed.pending} pending .part ` +
+      `files); after a start ${after.files} files without a row, ${after.rows} rows without a ` +
+      `file, ${lost} acknowledged uploads lost`,
   );
   const said = last.lines.filter((l) => /photo files/.test(l));
   if (said.length) console.log(`  the start said: ${said.join(' | ')}`);
