@@ -64,6 +64,7 @@ export function hasBody(req: IncomingMessage): boolean {
   return req.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
 }
 
+/** The rate is looked at this many times a window. */
 const RATE_TICKS = 5;
 
 const watched = new WeakSet<IncomingMessage>();

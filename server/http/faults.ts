@@ -103,6 +103,7 @@ export function stage(
 ): Promise<void> {
   if (holds.get(req) !== name) return Promise.resolve();
   log(`Held ${req.method} ${logged(new URL(req.url ?? '/', 'http://x').pathname)} at ${name}`);
+  if (res.destroyed) return Promise.reject(new ClientGone());
   return new Promise((_, reject) => res.once('close', () => reject(new ClientGone())));
 }
 
