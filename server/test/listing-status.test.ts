@@ -104,9 +104,19 @@ const asStaff = () => admin;
 const my = (name: string) => act('my/action', name, asOwner);
 const staffAct = (name: string, more?: object) => act('staff/listing-action', name, asStaff, more);
 
-const live = { status: 'active', published_at: 'now', expires_at: { days: 60 }, sold_at: null };
-const only = (status: string, sold_at: Written = 'kept') =>
-  ({ status, published_at: 'kept', expires_at: 'kept', sold_at }) as const;
+type Writes = NonNullable<Case['writes']>;
+const live: Writes = {
+  status: 'active',
+  published_at: 'now',
+  expires_at: { days: 60 },
+  sold_at: null,
+};
+const only = (status: string, sold_at: Written = 'kept'): Writes => ({
+  status,
+  published_at: 'kept',
+  expires_at: 'kept',
+  sold_at,
+});
 
 const CASES: Case[] = [
   // The member's actions.

@@ -31,3 +31,8 @@ export const savedReply: ReplyRule = (reply) => {
 export function readMessage(reply: JsonObject): string | null {
   return str(reply, 'message');
 }
+
+/** The one-time address of "auth/web-link", as text, or null. */
+export function readWebLink(reply: JsonObject): string | null {
+  return str(reply, 'url');
+}
