@@ -4,13 +4,6 @@ import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api } from '../../api/Api';
-import {
-  maxPhotos,
-  metaCities,
-  metaFeatures,
-  metaTypes,
-  requiresApproval,
-} from '../../api/records';
 import { FormHeading } from '../common/FormFields';
 import { TOAST_FOOT } from '../common/toast';
 import { bannerAmber, bannerText, mutedText, paper } from '../../theme';
@@ -34,14 +27,14 @@ type Props = {
 export function ListingForm({ id, record, resultKey, close }: Props) {
   const insets = useSafeAreaInsets();
   const { control, getValues, trigger } = useForm<EditorValues>({
-    defaultValues: record?.values ?? newValues(Api.I.user),
+    defaultValues: record?.values ?? newValues(Api.I.account),
     mode: 'onSubmit',
     reValidateMode: 'onSubmit',
   });
   // The reference data is read at every drawing: it may arrive while the form is open.
-  const meta = Api.I.meta;
+  const meta = Api.I.reference;
   const stored = record?.photos ?? [];
-  const picks = usePhotoPicks(stored, maxPhotos(meta));
+  const picks = usePhotoPicks(stored, meta.maxPhotos);
   const { busy, progress, save } = useSaveListing({
     id,
     check: () => trigger(),
@@ -68,14 +61,9 @@ export function ListingForm({ id, record, resultKey, close }: Props) {
           </View>
         ) : null}
 
-        <BasicsSection
-          control={control}
-          disabled={busy}
-          types={metaTypes(meta)}
-          cities={metaCities(meta)}
-        />
+        <BasicsSection control={control} disabled={busy} types={meta.types} cities={meta.cities} />
         <DetailsSection control={control} disabled={busy} />
-        <FeaturesSection control={control} features={metaFeatures(meta)} />
+        <FeaturesSection control={control} features={meta.features} />
 
         <FormHeading>{`3. Photos (${picks.count} / ${picks.limit}) — the first is the cover`}</FormHeading>
         <PhotoTiles stored={stored} picks={picks} />
@@ -87,7 +75,7 @@ export function ListingForm({ id, record, resultKey, close }: Props) {
 
         <View style={styles.buttons}>
           <UploadButton
-            label={publishLabel(requiresApproval(meta), status)}
+            label={publishLabel(meta.requiresApproval, status)}
             busy={busy}
             progress={progress}
             onPress={() => void save(false)}
