@@ -10,6 +10,7 @@ import {
   form,
   listingFields,
   login,
+  site,
   startTestServer,
   tinyJpeg,
   upload,
@@ -180,18 +181,37 @@ describe('a client that goes away mid-body', () => {
 });
 
 describe('uploads beyond the number handled at once', () => {
+  // The first upload is held at a stage of its work by the test switch, so that it holds its
+  // place for as long as the test says, however slow the machine.
+  let h: TestServer;
+  let member: string;
+  before(async () => {
+    h = await startTestServer({ uploadsAtOnce: 1, testFaults: true });
+    member = await login(h, 'owner@domivo.example');
+  });
+  after(() => h.stop());
+
   it('are answered 503 with Retry-After and a text, until the running one ends', async () => {
-    const u = await uploadStart();
-    const first = net.connect(s.port, '127.0.0.1');
-    first.write(Buffer.concat([Buffer.from(u.head), u.partial]));
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    const second = await upload(s, owner, form(listingFields(), [await tinyJpeg()]));
+    const rule = { path: 'my/listing', method: 'POST', hold: 'received', times: 1 };
+    assert.equal((await site(h, 'POST', '/__test/faults', { body: rule })).status, 200);
+    const held = new AbortController();
+    const first = upload(h, member, form(listingFields(), [await tinyJpeg()]), {
+      signal: held.signal,
+    }).catch(() => null);
+    while (!h.errors.some((line) => /^Held POST \/api\/app\/my\/listing at received/.test(line)))
+      await new Promise((resolve) => setImmediate(resolve));
+    const second = await upload(h, member, form(listingFields(), [await tinyJpeg()]));
     assert.equal(second.status, 503, second.text);
     assert.ok(Number(second.headers.get('retry-after')) > 0);
     assert.match(second.body.error as string, /^[^\n]+ Please try again in a minute\.$/);
-    first.destroy();
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    const third = await upload(s, owner, form(listingFields(), [await tinyJpeg()]));
+    held.abort();
+    await first;
+    // The place is given back as the held request ends: the next upload goes in.
+    let third = await upload(h, member, form(listingFields(), [await tinyJpeg()]));
+    while (third.status === 503) {
+      await new Promise((resolve) => setImmediate(resolve));
+      third = await upload(h, member, form(listingFields(), [await tinyJpeg()]));
+    }
     assert.equal(third.status, 200, third.text);
   });
 });
