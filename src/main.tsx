@@ -2,6 +2,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState, type ComponentType } from 'react';
 
 import { Api } from './api/Api';
+import { drafts } from './api/drafts';
 import { AppProviders, type StartPlace } from './app/AppProviders';
 import { restoredPlace } from './app/keptPlace';
 import { RootStack } from './app/RootStack';
@@ -21,6 +22,10 @@ export function DomivoApp({ place }: { place?: StartPlace }) {
 }
 
 SplashScreen.preventAutoHideAsync().catch(() => {});
+
+// The drafts follow the session from the start, so that a log-out drops them even in a run that
+// opened no form.
+drafts();
 
 /**
  * Program entry: restores the session behind the launch screen, and with it where the user was

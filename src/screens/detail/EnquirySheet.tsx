@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
@@ -6,11 +6,13 @@ import { Api } from '../../api/Api';
 import { errorMessage } from '../../api/errors';
 import { num, str, text, type JsonObject } from '../../api/json';
 import { BottomSheet } from '../common/BottomSheet';
+import { DraftLine } from '../common/DraftLine';
 import { Field } from '../common/Field';
 import { FilledButton } from '../common/FilledButton';
 import { toast } from '../common/toast';
 import { useAlive, type Alive } from '../common/useAlive';
 import { paperGreyText } from '../../theme';
+import { useEnquiryDraft, type EnquiryTexts } from './enquiryDraft';
 
 /** The message the form starts with, naming the listing by its short title and id. */
 export function enquiryMessage(listing: JsonObject): string {
@@ -37,12 +39,25 @@ export function EnquirySheet({
   const alive = useAlive();
   const user = Api.I.user;
   const email = str(user, 'email');
-  const [name, setName] = useState(() => text(user, 'name'));
-  const [phone, setPhone] = useState(() => text(user, 'phone'));
-  const [message, setMessage] = useState(() => enquiryMessage(listing));
+  const [start] = useState<EnquiryTexts>(() => ({
+    name: text(user, 'name'),
+    phone: text(user, 'phone'),
+    message: enquiryMessage(listing),
+  }));
+  const [name, setName] = useState(start.name);
+  const [phone, setPhone] = useState(start.phone);
+  const [message, setMessage] = useState(start.message);
   const [sending, setSending] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
   const dismiss = useCallback(() => onClose(false), [onClose]);
+  // What is typed outlives the sheet until it is sent or discarded.
+  const texts = useMemo(() => ({ name, phone, message }), [name, phone, message]);
+  const show = useCallback((shown: EnquiryTexts) => {
+    setName(shown.name);
+    setPhone(shown.phone);
+    setMessage(shown.message);
+  }, []);
+  const draft = useEnquiryDraft(num(listing, 'id') ?? 0, start, texts, show);
 
   const send = async () => {
     if (sending) return;
@@ -55,6 +70,7 @@ export function EnquirySheet({
         phone,
         message,
       });
+      draft.sent();
       // The button stays disabled: the sheet is on its way out.
       if (alive.current) onClose(true);
       const confirmation = str(reply, 'message');
@@ -89,6 +105,7 @@ export function EnquirySheet({
         {email !== null && email !== '' && (
           <Text style={styles.sub}>{`The advertiser will reply to ${email}`}</Text>
         )}
+        {draft.restoredAt !== null && <DraftLine at={draft.restoredAt} onDiscard={draft.discard} />}
         <Field
           label="Your name"
           value={name}

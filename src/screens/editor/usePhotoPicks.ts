@@ -33,6 +33,8 @@ export type PhotoPicks = {
   toggleRemoved: (id: number) => void;
   dropAdded: (photo: PhotoFile) => void;
   pick: (source: PhotoSource) => Promise<void>;
+  /** Puts the marks and picks of a draft in place of the current ones (none: as opened). */
+  restore: (photos: { removed: readonly number[]; added: readonly PhotoFile[] }) => void;
 };
 
 /** The editor's photos: the stored ones kept or marked, and the ones picked up to the limit. */
@@ -79,5 +81,10 @@ export function usePhotoPicks(stored: readonly StoredPhoto[], limit: number): Ph
     [alive, limit],
   );
 
-  return { removed, added, count, limit, toggleRemoved, dropAdded, pick };
+  const restore = useCallback<PhotoPicks['restore']>((photos) => {
+    setRemoved(photos.removed);
+    setAdded(photos.added);
+  }, []);
+
+  return { removed, added, count, limit, toggleRemoved, dropAdded, pick, restore };
 }
