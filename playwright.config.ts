@@ -3,7 +3,7 @@ import { availableParallelism } from 'node:os';
 
 import { defineConfig } from '@playwright/test';
 
-import { chromiumLaunch } from './e2e/lib/chromium.mjs';
+import { chromiumLaunch } from './e2e/lib/chromium.cjs';
 import { PHONE } from './e2e/lib/phone.mjs';
 
 const ci = Boolean(process.env.CI);

@@ -45,7 +45,7 @@ import { benchServer, printServerLatency, serverLatency, serverOnly } from './be
 import { printUploadFigures, uploadFigures } from './bench-upload.mjs';
 import { ensureWebExport, snapshotWebExport } from './lib/build.mjs';
 import { run } from './lib/command.mjs';
-import { ensureChromium } from './lib/chromium.mjs';
+import { ensureChromium } from './lib/chromium.cjs';
 import { distDir, outDir, rootDir } from './lib/paths.mjs';
 
 const RUNS = 7;

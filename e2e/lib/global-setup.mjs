@@ -4,7 +4,7 @@
 import { rmSync } from 'node:fs';
 
 import { ensureWebExport, snapshotWebExport } from './build.mjs';
-import { ensureChromium } from './chromium.mjs';
+import { ensureChromium } from './chromium.cjs';
 import { distDir, rootDir } from './paths.mjs';
 
 export default async function globalSetup() {

@@ -336,7 +336,9 @@ describe('taking over a first screen', () => {
     first.onShown = () => listWhenShown.push(drawList.mock.calls.length > 0);
     handOver(first);
     await show();
-    expect(screen.getByTestId('listing-card-100')).toBeTruthy();
+    // Taking over, the list is drawn in a pass of its own after the screen's first: a timer whose
+    // turn comes after whatever timers earlier tests' screens left queued.
+    expect(await screen.findByTestId('listing-card-100')).toBeTruthy();
     expect(listWhenShown).toEqual([true]);
     expect(screen.getByTestId('search-box').props.value).toBe('Lim');
     // Page 1 was the one the first screen asked for, not asked again.

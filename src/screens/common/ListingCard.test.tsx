@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, Text } from 'react-native';
 
 import type { JsonObject } from '../../api/json';
@@ -151,9 +151,13 @@ describe('ListingCard', () => {
         />
       </>,
     );
-    void fireEvent.press(screen.getByTestId('listing-card-42'));
-    void fireEvent.press(screen.getByTestId('listing-card-7'));
-    await new Promise((r) => setTimeout(r, 0));
+    // The presses never settle (a held tap waits for the app). Two acts started side by side
+    // leave React's act scope unbalanced and the next test's render is never committed: the
+    // two presses go inside one act.
+    await act(async () => {
+      void fireEvent.press(screen.getByTestId('listing-card-42'));
+      void fireEvent.press(screen.getByTestId('listing-card-7'));
+    });
     expect(takeHeldTap()).toEqual({ id: 7, title: 'Garden house' });
     expect(takeHeldTap()).toBeNull();
   });

@@ -145,14 +145,16 @@ export function heldTime(at: number, now: number = Date.now()): string {
     : `${day} ${d.getFullYear()} ${time}`;
 }
 
-// Listings asked for in this run, so a saved list loaded again does not fetch them again.
+// Listings asked for in this session, so a saved list loaded again does not fetch them again.
 const asked = new Set<number>();
+/** The session (`Api.I.sessionChanges`) that `asked` is for. */
+let askedIn = -1;
 /** The most saved pages fetched ahead in one run: a long list fills in over several visits. */
 const AHEAD = 20;
 
 /**
  * Holds the pages of saved listings not held yet, one after the other once the app is idle, so
- * that every saved listing opens without a connection later. Each is asked for once a run.
+ * that every saved listing opens without a connection later. Each is asked for once a session.
  */
 export function holdSavedPages(
   items: readonly JsonObject[],
@@ -160,6 +162,11 @@ export function holdSavedPages(
   get: Get = (path) => Api.I.get(path),
   schedule: (work: () => void) => void = afterPaint,
 ) {
+  const session = Api.I.sessionChanges;
+  if (askedIn !== session) {
+    asked.clear();
+    askedIn = session;
+  }
   const ids = items
     .map((item) => int(item, 'id'))
     .filter((id): id is number => id !== null && !asked.has(id))
@@ -169,6 +176,9 @@ export function holdSavedPages(
   schedule(() => {
     void (async () => {
       for (const id of ids) {
+        // A log-out or another log-in ends the run: these are the last session's saved pages,
+        // and what is held now is the new session's.
+        if (Api.I.sessionChanges !== session) return;
         if (await held.hasListing(id)) continue;
         try {
           await listingPage(id, held, get);
