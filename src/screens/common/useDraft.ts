@@ -22,11 +22,13 @@ export type DraftOffer<T> = { at: number; value: T };
  * Keeps a form's value on the device as it is typed, so that it outlives the screen, the app and
  * Android ending it: `keep` after each change (null when the form is back as it started: no
  * draft), kept once typing rests for DRAFT_PAUSE_MS, at once when the app goes to the background
- * or the form closes. `offered` is the draft found as the form opened, for the form to take
- * back and say so; `drop` lets it go (sent, or discarded), with any keep still waiting.
+ * or the form closes. `offered` is the draft found as the form opened (`read` once the device
+ * has answered), for the form to take back and say so; `drop` lets it go (sent, or discarded),
+ * with any keep still waiting.
  */
 export function useDraft<T>({ name, toKept, fromKept }: DraftRules<T>) {
-  const [offered, setOffered] = useState<DraftOffer<T> | null>(null);
+  // Null until the device has answered; then the draft found, if any.
+  const [found, setFound] = useState<{ offer: DraftOffer<T> | null } | null>(null);
   const rules = useRef({ toKept, fromKept });
   useLayoutEffect(() => {
     rules.current = { toKept, fromKept };
@@ -67,7 +69,7 @@ export function useDraft<T>({ name, toKept, fromKept }: DraftRules<T>) {
   const drop = useCallback(() => {
     clearTimeout(timer.current);
     waiting.current = null;
-    setOffered(null);
+    setFound({ offer: null });
     return inTurn(() => drafts().drop(name));
   }, [inTurn, name]);
 
@@ -76,8 +78,11 @@ export function useDraft<T>({ name, toKept, fromKept }: DraftRules<T>) {
     void (async () => {
       const draft = await drafts().get(name);
       const value = draft === null ? null : await rules.current.fromKept(draft.value);
-      if (alive && draft !== null && value !== null) setOffered({ at: draft.at, value });
-    })().catch(() => undefined);
+      if (alive)
+        setFound({ offer: draft !== null && value !== null ? { at: draft.at, value } : null });
+    })().catch(() => {
+      if (alive) setFound({ offer: null });
+    });
     return () => {
       alive = false;
     };
@@ -94,5 +99,5 @@ export function useDraft<T>({ name, toKept, fromKept }: DraftRules<T>) {
   // effect's clean-up runs ahead of theirs).
   useLayoutEffect(() => () => flush(), [flush]);
 
-  return { offered, keep, drop };
+  return { read: found !== null, offered: found?.offer ?? null, keep, drop };
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
+import { AppState } from 'react-native';
 
 import { Api, type PhotoFile } from '../../api/Api';
 import { ConnectionError } from '../../api/errors';
@@ -7,9 +8,12 @@ import type { JsonObject } from '../../api/json';
 import { DRAFT_PAUSE_MS } from '../common/useDraft';
 import { member, renderWithHosts, setSession, watchToasts } from '../../test/hosts';
 import { EditorScreen } from './EditorScreen';
-import { pickPhotos } from './pickPhotos';
+import { pendingPhotos, pickPhotos } from './pickPhotos';
 
-jest.mock('./pickPhotos', () => ({ pickPhotos: jest.fn(async () => []) }));
+jest.mock('./pickPhotos', () => ({
+  pickPhotos: jest.fn(async () => []),
+  pendingPhotos: jest.fn(async () => []),
+}));
 
 // The device's files a draft points at: the ones listed here are gone by the next start (the
 // system cleared the app's cache).
@@ -35,6 +39,8 @@ const navigation = { setOptions: jest.fn(), goBack: jest.fn() };
 const TYPED_AT = new Date(2027, 0, 5, 14, 5).getTime();
 
 let saveListing: jest.SpyInstance;
+/** Tells the app's state handlers (the draft's) that the app went to the background. */
+let appState: (state: string) => void = () => {};
 
 beforeEach(async () => {
   jest.useFakeTimers({ now: TYPED_AT });
@@ -42,7 +48,14 @@ beforeEach(async () => {
   await setSession(member);
   saveListing = jest.spyOn(Api.I, 'saveListing').mockResolvedValue({ ok: true, message: 'Saved.' });
   jest.mocked(pickPhotos).mockReset().mockResolvedValue([]);
+  jest.mocked(pendingPhotos).mockReset().mockResolvedValue([]);
   mockGone.clear();
+  const handlers = new Set<(state: string) => void>();
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
+    handlers.add(handler as (state: string) => void);
+    return { remove: () => handlers.delete(handler as (state: string) => void) };
+  });
+  appState = (state) => handlers.forEach((handler) => handler(state));
 });
 
 afterEach(async () => {
@@ -71,11 +84,7 @@ function Host() {
 /** Lets the device's store answer: each of its steps is a promise of its own. */
 async function settle() {
   await act(async () => {
-    for (let i = 0; i < 50; i++) {
-      await Promise.resolve();
-      // React's own work waits on timers that are due now; typing's pause is not.
-      jest.advanceTimersByTime(0);
-    }
+    for (let i = 0; i < 50; i++) await Promise.resolve();
   });
 }
 
@@ -138,6 +147,20 @@ describe("the editor's draft", () => {
         photos: 2,
         line: 'A picked photo is no longer on this device and was left out: pick it again.',
       },
+    ],
+    [
+      'killed with the gallery open: the photos picked meanwhile join the draft',
+      async () => {
+        await pick([shot(1)]);
+        await type('Listing title *', 'Bright flat near the sea');
+        // Going to the gallery puts the app in the background: what waits is kept at once.
+        await act(async () => appState('background'));
+        await settle();
+        jest.mocked(pendingPhotos).mockResolvedValueOnce([shot(4), shot(5)]);
+        await killAndReopen();
+        expect(pendingPhotos).toHaveBeenCalledTimes(2);
+      },
+      { restored: true, title: 'Bright flat near the sea', photos: 3 },
     ],
     [
       'a failed upload: everything comes back when the editor is opened again',

@@ -7,6 +7,7 @@ import { isJsonObject, type Json, type JsonObject } from '../../api/json';
 import { toast } from '../common/toast';
 import { useDraft } from '../common/useDraft';
 import type { EditorValues, StoredPhoto } from './editorForm';
+import { pendingPhotos } from './pickPhotos';
 import type { PhotoPicks } from './usePhotoPicks';
 
 // The editor's draft: the form's values, the stored photos marked for removal and the photos
@@ -124,7 +125,7 @@ export function useEditorDraft({ id, start, stored, limit, form, picks }: Option
     [limit, start, stored],
   );
 
-  const { offered, keep, drop } = useDraft<DraftBack>({ name, toKept, fromKept });
+  const { read, offered, keep, drop } = useDraft<DraftBack>({ name, toKept, fromKept });
   const [restoredAt, setRestoredAt] = useState<number | null>(null);
 
   // What the draft is now, read from the form and the picks of the latest drawing.
@@ -143,7 +144,7 @@ export function useEditorDraft({ id, start, stored, limit, form, picks }: Option
     return () => subscription.unsubscribe();
   }, [watch, changed]);
 
-  const { removed, added, restore } = picks;
+  const { removed, added, restore, add } = picks;
   const seenPicks = useRef({ removed, added });
   useEffect(() => {
     latest.current = { removed, added };
@@ -152,21 +153,24 @@ export function useEditorDraft({ id, start, stored, limit, form, picks }: Option
     changed();
   }, [removed, added, changed]);
 
-  // A draft found as the editor opened is taken back once, unless the member has begun meanwhile.
+  // A draft found as the editor opened is taken back once, unless the member has begun
+  // meanwhile; then the photos picked while Android had ended the app under the picker join it.
   const decided = useRef(false);
   useEffect(() => {
-    if (offered === null || decided.current) return;
+    if (!read || decided.current) return;
     decided.current = true;
-    if (!isStart({ values: getValues(), ...latest.current }, start)) return;
-    const { gone = 0, ...draft } = offered.value;
-    // What the form is about to become is the draft as kept: nothing new to keep.
-    latest.current = { removed: draft.removed, added: draft.added };
-    lastKept.current = JSON.stringify({ values: draft.values, ...latest.current });
-    reset(draft.values);
-    restore(draft);
-    setRestoredAt(offered.at);
-    if (gone > 0) toast(photosGoneLine(gone));
-  }, [offered, getValues, reset, restore, start]);
+    if (offered !== null && isStart({ values: getValues(), ...latest.current }, start)) {
+      const { gone = 0, ...draft } = offered.value;
+      // What the form is about to become is the draft as kept: nothing new to keep.
+      latest.current = { removed: draft.removed, added: draft.added };
+      lastKept.current = JSON.stringify({ values: draft.values, ...latest.current });
+      reset(draft.values);
+      restore(draft);
+      setRestoredAt(offered.at);
+      if (gone > 0) toast(photosGoneLine(gone));
+    }
+    pendingPhotos().then(add, () => undefined);
+  }, [read, offered, getValues, reset, restore, add, start]);
 
   const discard = useCallback(() => {
     setRestoredAt(null);
