@@ -29,20 +29,22 @@ drafts();
 
 /**
  * Program entry: restores the session behind the launch screen, and with it where the user was
- * when Android last ended the app, then shows the app there.
+ * when Android last ended the app, then shows the app there. The place is read at each mount of
+ * the root: Android may destroy the activity and build it again in the same process (the
+ * developer option "Don't keep activities" does it every time), and the root then mounts anew.
  */
 export function main(init: Promise<void> = Api.I.init()): ComponentType {
-  const ready = init
-    .catch(() => {})
-    .then(() => restoredPlace())
-    .catch(() => undefined);
+  const ready = init.catch(() => {});
   return function Root() {
     const [start, setStart] = useState<{ place: StartPlace } | null>(null);
     useEffect(() => {
       let alive = true;
-      void ready.then((place) => {
-        if (alive) setStart({ place });
-      });
+      void ready
+        .then(() => restoredPlace())
+        .catch(() => undefined)
+        .then((place) => {
+          if (alive) setStart({ place });
+        });
       return () => {
         alive = false;
       };

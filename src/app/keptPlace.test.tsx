@@ -8,7 +8,7 @@ import { Api } from '../api/Api';
 import { ApiError } from '../api/errors';
 import type { JsonObject } from '../api/json';
 import { member, setSession } from '../test/hosts';
-import { DomivoApp } from '../main';
+import { DomivoApp, main } from '../main';
 import { firstCardsDrawn } from '../screens/common/firstCards';
 import { useRecordLoader } from '../screens/common/loader';
 import type { RootScreenProps } from '../screens/common/nav';
@@ -124,6 +124,19 @@ onAndroid('the place kept when Android ends the app', () => {
     expect(await screen.findByText('Open listing 7 from saved')).toBeTruthy();
     // Taken once: a start that goes wrong there does not come back to it.
     expect(await restoredPlace()).toBeUndefined();
+  });
+
+  it('puts the place back when Android builds the activity again in the same process', async () => {
+    // One run of the app: its root mounts again when the activity is built anew.
+    const Root = main(Promise.resolve());
+    const first = await render(<Root />);
+    await fireEvent(await screen.findByRole('tab', { name: 'Saved' }), 'click');
+    await fireEvent.press(await screen.findByText('Open listing 7 from saved'));
+    expect(await screen.findByText(/^Listing 7/)).toBeTruthy();
+    await act(async () => appStateHandlers.forEach((handler) => handler('background')));
+    await act(async () => first.unmount());
+    await render(<Root />);
+    expect(await screen.findByText('Listing 7 (Shell > Detail)')).toBeTruthy();
   });
 
   it.each<[string, () => Promise<number>]>([
