@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { Api } from './Api';
-import { clearDraftFiles, dropDraftFiles } from './draftFiles';
 import { ownerOf, type SessionSource } from './held';
 import { int, parseJsonObject, str, type Json } from './json';
 
@@ -23,7 +22,12 @@ export interface DraftStore {
 /** The pictures drafts point at, let go with them (`draftFiles.ts`). */
 export type DraftFileStore = { drop(name: string): Promise<void>; clear(): Promise<void> };
 
-const DEVICE_FILES: DraftFileStore = { drop: dropDraftFiles, clear: clearDraftFiles };
+// Loaded when first needed: the app makes its drafts as it starts, and the file system (on the
+// web, IndexedDB) is no part of that start.
+const DEVICE_FILES: DraftFileStore = {
+  drop: (name) => import('./draftFiles').then((files) => files.dropDraftFiles(name)),
+  clear: () => import('./draftFiles').then((files) => files.clearDraftFiles()),
+};
 
 /**
  * What a member typed and has not sent (the listing editor's form and its picked photos, an

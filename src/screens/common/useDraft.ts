@@ -22,9 +22,9 @@ export type DraftOffer<T> = { at: number; value: T };
  * Keeps a form's value on the device as it is typed, so that it outlives the screen, the app and
  * Android ending it: `keep` after each change (null when the form is back as it started: no
  * draft), kept once typing rests for DRAFT_PAUSE_MS, at once when the app goes to the background
- * or the form closes. `offered` is the draft found as the form opened (`read` once the device
- * has answered), for the form to take back and say so; `drop` lets it go (sent, or discarded),
- * with any keep still waiting.
+ * or the form closes. `offered` is the draft found as the form opened (read is true once the
+ * device has answered), for the form to take back and say so; `drop` lets it go (sent, or
+ * discarded), with any keep still waiting.
  */
 export function useDraft<T>({ name, toKept, fromKept }: DraftRules<T>) {
   // Null until the device has answered; then the draft found, if any.
