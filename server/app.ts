@@ -1,8 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { actorFromToken, requestToken } from './auth/actor.ts';
-import type { App, Ctx, Route } from './context.ts';
-import { sweepWhenDue } from './db/listings.ts';
+import type { App, Ctx, RequestCtx, Route } from './context.ts';
+import { sweepWhenDue } from './db/listing-status.ts';
 import { setBodyIdle } from './http/body.ts';
 import { ClientGone, HttpError } from './http/errors.ts';
 import { playFault, takeFault } from './http/faults.ts';
@@ -66,14 +66,8 @@ function checkAccess(route: Route, ctx: Ctx, tokenGiven: boolean): void {
   }
 }
 
-async function handleApi(
-  app: App,
-  req: IncomingMessage,
-  res: ServerResponse,
-  url: URL,
-  origin: string,
-  now: number,
-): Promise<void> {
+async function handleApi(request: RequestCtx): Promise<void> {
+  const { app, req, res, url, now } = request;
   if (req.method === 'OPTIONS') {
     res.writeHead(204, CORS);
     res.end();
@@ -96,14 +90,9 @@ async function handleApi(
     }
     const token = requestToken(req);
     const ctx: Ctx = {
-      app,
-      req,
-      res,
-      url,
-      origin,
+      ...request,
       params,
       actor: token ? actorFromToken(app.db, token, now) : null,
-      now,
     };
     checkAccess(route, ctx, token !== null);
     const body = await route.handler(ctx);
@@ -151,15 +140,16 @@ export function createHandler(app: App): (req: IncomingMessage, res: ServerRespo
     const origin = requestOrigin(req, app.settings.publicOrigin, app.fallbackOrigin);
     const pathname = url.pathname;
     const isApi = pathname.startsWith(API);
+    const request: RequestCtx = { app, req, res, url, origin, now };
     const work = async () => {
-      if (isApi) return handleApi(app, req, res, url, origin, now);
-      if (pathname.startsWith('/__test/')) return handleTest(app, req, res, pathname, now);
+      if (isApi) return handleApi(request);
+      if (pathname.startsWith('/__test/')) return handleTest(request);
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         send(res, 405, 'Method not allowed', 'text/plain; charset=utf-8', { Allow: 'GET, HEAD' });
         return;
       }
       if (pathname.startsWith('/media/')) return handleMedia(app, req, res, pathname);
-      if (handleWeb(app, req, res, url, origin, now)) return;
+      if (handleWeb(request)) return;
       serveStatic(req, res, app.settings.webDir, pathname, appPolicy(app.settings.publicOrigin));
     };
     work().catch((e: unknown) => {

@@ -22,17 +22,24 @@ export type App = {
   sweptAt: number;
 };
 
-export type Ctx = {
+/** One request as the server took it in: what the interface, the pages and the test switch
+ *  answer it from. */
+export type RequestCtx = {
   app: App;
   req: IncomingMessage;
   res: ServerResponse;
   url: URL;
   /** Origin for absolute addresses in replies. */
   origin: string;
+  /** When the request came in. */
+  now: number;
+};
+
+/** A request to a route of the interface: the request, the route's path parameters and who sent it. */
+export type Ctx = RequestCtx & {
   params: Record<string, string>;
   /** Who sent the request; null for a visitor or an unusable token. */
   actor: Actor | null;
-  now: number;
 };
 
 export type Access = 'public' | 'session' | 'member' | 'staff';

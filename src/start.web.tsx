@@ -3,7 +3,6 @@ import { startTransition, useEffect, useState, type ComponentType } from 'react'
 
 import { Api } from './api/Api';
 import { errorMessage } from './api/errors';
-import { int } from './api/json';
 import { FirstScreen } from './app/FirstScreen';
 import { retrying } from './app/retrying';
 import { BrowseStart, handOver } from './screens/browse/browseStart';
@@ -223,9 +222,9 @@ const painted = () =>
  * card shows when it has it.
  */
 async function saveHeldHeart(id: number, search: ListingSearch) {
-  const shown = search.getState().items.find((item) => int(item, 'id') === id);
-  const listing = shown ?? { id };
-  if (listing.fav === true) return;
+  const shown = search.getState().items.find((item) => item.id === id);
+  const listing = shown ?? { id, fav: false };
+  if (listing.fav) return;
   try {
     await saveListing(listing, true);
   } catch (e) {

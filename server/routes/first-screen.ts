@@ -1,10 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { IncomingMessage, ServerResponse } from 'node:http';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-import type { App, Ctx } from '../context.ts';
-import { sweepWhenDue } from '../db/listings.ts';
+import type { Ctx, RequestCtx } from '../context.ts';
+import { sweepWhenDue } from '../db/listing-status.ts';
 import { send } from '../http/respond.ts';
 import { appPolicy } from '../http/security.ts';
 import { acceptedEncodings } from '../http/static.ts';
@@ -47,42 +46,24 @@ function exportIndex(webDir: string) {
 }
 
 /** A visitor's reply of one public API route, as the app would get it. */
-function ask(
-  app: App,
-  req: IncomingMessage,
-  res: ServerResponse,
-  apiPath: string,
-  query: URLSearchParams,
-  origin: string,
-  now: number,
-): Rec {
+function ask(request: RequestCtx, apiPath: string, query: URLSearchParams): Rec {
   const route = ROUTES.find(
     (r) => r.method === 'GET' && r.path === apiPath && r.access === 'public',
   );
   if (!route) throw new Error(`no public route ${apiPath}`);
   const ctx: Ctx = {
-    app,
-    req,
-    res,
+    ...request,
     url: new URL(`/api/app/${apiPath}?${query}`, 'http://localhost'),
-    origin,
     params: {},
     actor: null,
-    now,
   };
   return route.handler(ctx) as Rec;
 }
 
 /** The first screen for the search an address names; null when the search is not one the API
  *  answers (the app then asks, and shows what it is told). */
-function firstScreen(
-  app: App,
-  req: IncomingMessage,
-  res: ServerResponse,
-  url: URL,
-  origin: string,
-  now: number,
-): FirstScreen | null {
+function firstScreen(request: RequestCtx): FirstScreen | null {
+  const { app, url, now } = request;
   const search = barSearch(url.searchParams);
   const query = new URLSearchParams();
   for (const [key, value] of Object.entries(search)) if (value) query.set(key, value);
@@ -90,8 +71,8 @@ function firstScreen(
   query.set('page', '1');
   sweepWhenDue(app, now);
   try {
-    const meta = ask(app, req, res, 'meta', new URLSearchParams(), origin, now);
-    const reply = ask(app, req, res, 'listings', query, origin, now);
+    const meta = ask(request, 'meta', new URLSearchParams());
+    const reply = ask(request, 'listings', query);
     const cities = Array.isArray(meta.cities)
       ? (meta.cities as { name: string; slug: string }[])
       : [];
@@ -103,18 +84,12 @@ function firstScreen(
 
 /** Serves the app's page with its first screen for "/"; false for any other address, when
  *  there is no export to serve, or no first screen to draw into it. */
-export function serveFirstScreen(
-  app: App,
-  req: IncomingMessage,
-  res: ServerResponse,
-  url: URL,
-  origin: string,
-  now: number,
-): boolean {
+export function serveFirstScreen(request: RequestCtx): boolean {
+  const { app, req, res, url } = request;
   if (url.pathname !== '/') return false;
   const found = exportIndex(app.settings.webDir);
   if (!found) return false;
-  const screen = firstScreen(app, req, res, url, origin, now);
+  const screen = firstScreen(request);
   const page = screen ? withFirstScreen(found.index, screen, found.assets) : found.index;
   // Without a first screen the index is the export's file, served as every other one is.
   if (page === found.index) return false;

@@ -5,11 +5,12 @@ import path from 'node:path';
 import { actorFromToken, requestToken } from '../auth/actor.ts';
 import type { Actor } from '../auth/actor.ts';
 import type { App, Ctx } from '../context.ts';
+import type { ListingChange } from '../db/listing-status.ts';
+import { changeListing, existingListing, publicationEnd } from '../db/listing-status.ts';
 import type { ListingRow, PhotoRow } from '../db/listings.ts';
-import { listingPhotos, loadListing } from '../db/listings.ts';
+import { listingPhotos } from '../db/listings.ts';
 import { one, run, tx } from '../db/sql.ts';
-import { PUBLISH_DAYS } from '../domain/catalog.ts';
-import { DAY_MS, iso } from '../domain/time.ts';
+import { iso } from '../domain/time.ts';
 import { HttpError } from '../http/errors.ts';
 import { parseMultipart } from '../http/multipart.ts';
 import type { UploadedFile } from '../http/multipart.ts';
@@ -51,6 +52,21 @@ function nextStatus(
     status: 'pending',
     message: 'Submitted for approval. We will email you as soon as it is live.',
   };
+}
+
+/** The change of status that takes a listing in `from` (none for a new one) to `status`. */
+function statusChange(status: string, from: string | undefined, now: number): ListingChange | null {
+  switch (status) {
+    case 'draft':
+      return { kind: 'draft' };
+    case 'pending':
+      return { kind: 'submit' };
+    // A live listing edited stays live for the rest of its period.
+    case 'active':
+      return from === 'active' ? null : { kind: 'publish', until: publicationEnd(now) };
+    default:
+      throw new Error(`a save does not lead to "${status}"`);
+  }
 }
 
 function checkAccount(actor: Actor): void {
@@ -118,14 +134,12 @@ function write(
 ): number {
   const db = ctx.app.db;
   const now = iso(ctx.now);
-  const goesLive = status === 'active' && existing?.status !== 'active';
   const city = one<{ lat: number; lng: number }>(
     db,
     'SELECT lat, lng FROM cities WHERE id = ?',
     form.cityId,
   );
   const values = [
-    status,
     form.purpose,
     form.ptype,
     form.cityId,
@@ -152,20 +166,16 @@ function write(
     id = existing.id;
     run(
       db,
-      `UPDATE listings SET status = ?, purpose = ?, ptype = ?, city_id = ?, area = ?, title = ?, description = ?,
+      `UPDATE listings SET purpose = ?, ptype = ?, city_id = ?, area = ?, title = ?, description = ?,
          price = ?, price_period = ?, bedrooms = ?, bathrooms = ?, covered_m2 = ?, plot_m2 = ?, year_built = ?,
          floor = ?, energy_class = ?, furnished = ?, availability = ?, show_phone = ?, contact_phone = ?,
          external_ref = ?, updated_at = ?,
-         reject_reason = CASE WHEN ? = 'rejected' THEN reject_reason ELSE NULL END,
-         sold_at = CASE WHEN ? = 'sold' THEN sold_at ELSE NULL END,
          lat = CASE WHEN city_id = ? THEN lat ELSE ? END,
          lng = CASE WHEN city_id = ? THEN lng ELSE ? END,
          loc_mode = CASE WHEN city_id = ? THEN loc_mode ELSE 'area' END
        WHERE id = ?`,
       ...values,
       now,
-      status,
-      status,
       form.cityId,
       city?.lat,
       form.cityId,
@@ -176,12 +186,13 @@ function write(
   } else {
     const member = actor.kind === 'member' ? actor.member : null;
     if (!member) throw new HttpError(403, 'Staff add listings for members on the admin pages.');
+    // A new listing starts as a draft; the save's change below takes it where it goes.
     id = run(
       db,
       `INSERT INTO listings (status, purpose, ptype, city_id, area, title, description, price, price_period,
          bedrooms, bathrooms, covered_m2, plot_m2, year_built, floor, energy_class, furnished, availability,
          show_phone, contact_phone, external_ref, owner_id, agency_id, lat, lng, loc_mode, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'area', ?, ?)`,
+       VALUES ('draft', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'area', ?, ?)`,
       ...values,
       member.id,
       member.agency_id,
@@ -193,15 +204,8 @@ function write(
     if (member.role === 'buyer')
       run(db, "UPDATE members SET role = 'private' WHERE id = ?", member.id);
   }
-  if (goesLive) {
-    run(
-      db,
-      'UPDATE listings SET published_at = ?, expires_at = ? WHERE id = ?',
-      now,
-      iso(ctx.now + PUBLISH_DAYS * DAY_MS),
-      id,
-    );
-  }
+  const change = statusChange(status, existing?.status, ctx.now);
+  if (change) changeListing(db, id, change, ctx.now);
   run(db, 'DELETE FROM listing_features WHERE listing_id = ?', id);
   form.features.forEach((f, pos) =>
     run(db, 'INSERT INTO listing_features (listing_id, feature, pos) VALUES (?, ?, ?)', id, f, pos),
@@ -235,8 +239,7 @@ type Checked = {
 function check(ctx: Ctx, actor: Actor, form: ListingForm, newPhotos: number): Checked {
   const max = ctx.app.settings.maxPhotos;
   const db = ctx.app.db;
-  const existing = form.id > 0 ? loadListing(db, form.id, 0) : undefined;
-  if (form.id > 0 && !existing) throw new HttpError(404, 'This listing does not exist any more.');
+  const existing = form.id > 0 ? existingListing(db, form.id) : undefined;
   if (existing && !mayEdit(actor, existing))
     throw new HttpError(403, 'You can only edit your own listings.');
   if (!existing && actor.kind === 'staff')

@@ -10,11 +10,9 @@ import {
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Api } from '../../api/Api';
-import { metaTypes } from '../../api/records';
 import { useSessionChanges } from '../../api/useSessionChanges';
 import { EmptyView } from '../common/EmptyView';
 import { firstCardsDrawn } from '../common/firstCards';
-import { heldAt } from '../common/offlineReplies';
 import { lazyScreen } from '../common/lazyScreen';
 import { useLaterPass } from '../common/laterPass';
 import { ListBody } from '../common/ListBody';
@@ -124,14 +122,14 @@ export function BrowseScreen({ early }: { early?: BrowseStart }) {
     [redraw, tick],
   );
 
-  const meta = Api.I.meta;
+  const meta = Api.I.reference;
   const cities = useMemo(() => cityChoices(meta), [meta]);
-  const types = useMemo(() => metaTypes(meta), [meta]);
+  const types = meta.types;
 
   const side = listingRowsSide(width);
   const { items, loading, total } = state;
   // Results held from an earlier visit stand in for a first page the server could not give.
-  const held = heldAt(state.reply);
+  const held = state.reply?.heldAt ?? null;
   // Made again only when what they show changes: each page's loading and reply would otherwise
   // draw the whole list's ends and the bar above it again as the user scrolls.
   const padding = useMemo(() => ({ paddingHorizontal: side }), [side]);

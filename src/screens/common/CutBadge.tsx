@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { cutBadge } from '../../api/format';
-import type { JsonObject } from '../../api/json';
+import type { Priced } from '../../api/listing';
 import { reducedGreen } from '../../theme';
 import { Badge } from './Badge';
 
@@ -9,7 +9,7 @@ import { Badge } from './Badge';
  * The price cut beside the old price ("−10 %"), or nothing without a cut. A screen reader says
  * it in words ("price cut 10 per cent"), also inside a card that reads its texts as its name.
  */
-export function CutBadge({ listing }: { listing: JsonObject }) {
+export function CutBadge({ listing }: { listing: Priced }) {
   const cut = cutBadge(listing);
   if (cut === null) return null;
   return (

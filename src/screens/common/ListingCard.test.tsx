@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, Text } from 'react-native';
 
 import type { JsonObject } from '../../api/json';
+import { asCard } from '../../test/records';
 import { ListingCard } from './ListingCard';
 import { ListingOpener, takeHeldTap } from './opener';
 
@@ -25,7 +26,11 @@ const base: JsonObject = {
 
 async function card(patch: JsonObject = {}, onReturn = () => {}) {
   const ui = (
-    <ListingCard listing={{ ...base, ...patch }} onReturn={onReturn} overlay={<Text>heart</Text>} />
+    <ListingCard
+      listing={asCard({ ...base, ...patch })}
+      onReturn={onReturn}
+      overlay={<Text>heart</Text>}
+    />
   );
   await render(<ListingOpener.Provider value={open}>{ui}</ListingOpener.Provider>);
 }
@@ -99,8 +104,8 @@ describe('ListingCard', () => {
   });
 
   it('draws a record of wrong-typed keys with its fallbacks', async () => {
+    // (A card whose "id" is not an integer is no card at all: its list leaves it out.)
     await card({
-      id: 'x',
       short_title: { t: 1 },
       thumb: 3,
       purpose: ['rent'],
@@ -143,9 +148,9 @@ describe('ListingCard', () => {
   it('holds a tap made before the app can navigate, the latest one, for the app to replay once', async () => {
     await render(
       <>
-        <ListingCard listing={base} onReturn={() => {}} overlay={null} />
+        <ListingCard listing={asCard(base)} onReturn={() => {}} overlay={null} />
         <ListingCard
-          listing={{ ...base, id: 7, short_title: 'Garden house' }}
+          listing={asCard({ ...base, id: 7, short_title: 'Garden house' })}
           onReturn={() => {}}
           overlay={null}
         />

@@ -3,7 +3,7 @@ import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cutBadge, fmtPerM2, fmtPrice, spokenPerM2 } from '../../api/format';
-import { int, num, str, text, type JsonObject } from '../../api/json';
+import type { ListingCard as Card } from '../../api/listing';
 import {
   brandNavy,
   darkText,
@@ -25,7 +25,7 @@ import { netImage } from './netImage';
 import { useOpenListing } from './opener';
 
 type Props = {
-  listing: JsonObject;
+  listing: Card;
   /** Run each time the detail page opened from this card closes. */
   onReturn: () => void;
   /** Drawn over the picture's top right corner (the heart). */
@@ -37,11 +37,9 @@ const RIPPLE = { color: rippleDark, foreground: true };
 /** A listing in a list: picture with labels, price, title, place and facts; opens the listing. */
 export const ListingCard = memo(function ListingCard({ listing, onReturn, overlay }: Props) {
   const openListing = useOpenListing();
-  const id = int(listing, 'id') ?? 0;
-  const title = str(listing, 'short_title') ?? '';
-  const photos = num(listing, 'photos') ?? 0;
+  const { id, photos, agency } = listing;
+  const title = listing.shortTitle;
   const factLine = facts(listing);
-  const agency = str(listing, 'agency');
   const hasPrev = hasPrevPrice(listing);
 
   const open = async () => {
@@ -50,13 +48,13 @@ export const ListingCard = memo(function ListingCard({ listing, onReturn, overla
   };
 
   const place = placeLine(listing);
-  const typeLine = factLine !== '' ? `${text(listing, 'type_label')} · ${factLine}` : null;
+  const typeLine = factLine !== '' ? `${listing.typeLabel} · ${factLine}` : null;
   // The card is one control whose name reads its texts in the order they are drawn (price,
   // title, place, facts); the labels over the picture and the heart are its neighbours, not
   // inside it.
   const perM2 = fmtPerM2(listing);
   const price = fmtPrice(listing);
-  const prevPrice = hasPrev ? fmtPrice(listing, 'price_prev') : null;
+  const prevPrice = hasPrev ? fmtPrice(listing, listing.pricePrev) : null;
   const name = [
     price,
     prevPrice,
@@ -80,7 +78,7 @@ export const ListingCard = memo(function ListingCard({ listing, onReturn, overla
         accessibilityLabel={drawnName(name)}
         testID={`listing-card-${id}`}
       >
-        {netImage(str(listing, 'thumb'), {
+        {netImage(listing.thumb, {
           style: styles.picture,
           recyclingKey: String(id),
           alt: '',
@@ -106,7 +104,7 @@ export const ListingCard = memo(function ListingCard({ listing, onReturn, overla
               {typeLine}
             </Text>
           )}
-          {agency !== null && agency !== '' && (
+          {agency !== '' && (
             <Text style={styles.agency} numberOfLines={1}>
               {agency}
             </Text>

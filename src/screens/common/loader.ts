@@ -1,7 +1,7 @@
 import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 
+import type { Page } from '../../api/decode';
 import { errorMessage } from '../../api/errors';
-import { int, list, type JsonObject } from '../../api/json';
 import { useFirstLoadReport } from './restored';
 
 /** Query parameters a screen keeps for its list; empty values are left out of the address. */
@@ -64,8 +64,11 @@ abstract class Latest<S extends { readonly error: string | null }> {
   }
 }
 
-export type PagedState = {
-  readonly items: readonly JsonObject[];
+/** The row type of a page. */
+export type RowOf<R extends Page<unknown>> = R['items'][number];
+
+export type PagedState<R extends Page<unknown> = Page<unknown>> = {
+  readonly items: readonly RowOf<R>[];
   /** The last page received; 0 before the first. */
   readonly page: number;
   readonly pages: number;
@@ -74,11 +77,11 @@ export type PagedState = {
   /** A pull-to-refresh is running (the list stays while it does). */
   readonly refreshing: boolean;
   readonly error: string | null;
-  /** The last reply taken, for keys beyond the rows (the staff listings' "counts"). */
-  readonly reply: JsonObject | null;
+  /** The last page taken, for what it holds beyond the rows (the staff listings' "counts"). */
+  readonly reply: R | null;
 };
 
-const EMPTY_PAGES: PagedState = {
+const EMPTY_PAGES = {
   items: [],
   page: 0,
   pages: 1,
@@ -87,9 +90,10 @@ const EMPTY_PAGES: PagedState = {
   refreshing: false,
   error: null,
   reply: null,
-};
+} satisfies PagedState<Page<never>>;
 
-type FetchPage<P> = (params: P, page: number) => Promise<JsonObject>;
+/** A page of the list, decoded. */
+type FetchPage<P, R> = (params: P, page: number) => Promise<R>;
 
 export type ReloadOptions = {
   /** Empty the list at once rather than keeping the rows until the reply replaces them. */
@@ -103,12 +107,12 @@ export type ReloadOptions = {
  * a retry) supersedes whatever is on its way: a reply for older parameters is dropped when it
  * lands. Only the next page and a pull wait their turn, so a page is never appended twice.
  */
-export class PagedLoader<P extends Params = Params> extends Latest<PagedState> {
+export class PagedLoader<P extends Params, R extends Page<unknown>> extends Latest<PagedState<R>> {
   // The parameters the rows shown were fetched for: a next page only ever extends those.
   private rowsFor: P | null = null;
 
   constructor(
-    private readonly fetchPage: FetchPage<P>,
+    private readonly fetchPage: FetchPage<P, R>,
     public params: P,
   ) {
     super(EMPTY_PAGES);
@@ -167,14 +171,14 @@ export class PagedLoader<P extends Params = Params> extends Latest<PagedState> {
       const reply = await this.fetchPage(params, from + 1);
       if (!this.isLatest(ticket)) return;
       this.rowsFor = params;
-      const got = int(reply, 'page') ?? from + 1;
-      const items = [...(more ? this.state.items : []), ...list(reply, 'items')];
+      const got = reply.page ?? from + 1;
+      const items = [...(more ? this.state.items : []), ...reply.items];
       this.update({
         items,
         page: got,
         // Without a page count there is nothing known to follow.
-        pages: int(reply, 'pages') ?? got,
-        total: int(reply, 'total') ?? items.length,
+        pages: reply.pages ?? got,
+        total: reply.total ?? items.length,
         error: null,
         loading: false,
         refreshing: false,
@@ -187,7 +191,7 @@ export class PagedLoader<P extends Params = Params> extends Latest<PagedState> {
   }
 }
 
-export type RecordState<T = JsonObject> = {
+export type RecordState<T> = {
   /** The last record received; null before the first. */
   readonly data: T | null;
   readonly loading: boolean;
@@ -199,9 +203,7 @@ export type RecordState<T = JsonObject> = {
  * One record (a dashboard, a statistics period, a listing) whose latest request wins. A failed
  * reload keeps the record shown; `fetch` may throw to refuse a malformed reply.
  */
-export class RecordLoader<T = JsonObject, P extends Params = Params> extends Latest<
-  RecordState<T>
-> {
+export class RecordLoader<T, P extends Params = Params> extends Latest<RecordState<T>> {
   constructor(
     private readonly fetch: (params: P) => Promise<T>,
     public params: P,
@@ -286,11 +288,11 @@ export function useLoader<S extends { readonly error: string | null }, L extends
 }
 
 /** A paged list for a screen: `[loader, state]`; the first page is asked for as it is built. */
-export function usePagedLoader<P extends Params>(
-  fetchPage: FetchPage<P>,
+export function usePagedLoader<P extends Params, R extends Page<unknown>>(
+  fetchPage: FetchPage<P, R>,
   params: P,
   { auto = true }: HookOptions = {},
-): [PagedLoader<P>, PagedState] {
+): [PagedLoader<P, R>, PagedState<R>] {
   return useLoader(
     () => new PagedLoader(fetchPage, params),
     (l) => auto && l.reload(),

@@ -5,7 +5,7 @@ import type {
 } from '@react-navigation/native-stack';
 import { useEffect, type ComponentType } from 'react';
 
-import type { JsonObject } from '../../api/json';
+import type { Photo } from '../../api/listing';
 import type { OpenListing } from './opener';
 import { FirstLoadReport, useGiveWayWhenGone } from './restored';
 
@@ -17,7 +17,7 @@ import { FirstLoadReport, useGiveWayWhenGone } from './restored';
 export type RootStackParamList = {
   Shell: { tab?: string } | undefined;
   Detail: { id: number; title?: string; resultKey?: string };
-  Gallery: { id: number; images?: JsonObject[]; initialIndex?: number; resultKey?: string };
+  Gallery: { id: number; images?: Photo[]; initialIndex?: number; resultKey?: string };
   Editor: { id: number; resultKey?: string };
   /** `status` "" for all; `member` narrows to one member's listings; `title` for the title bar. */
   StaffListings: {

@@ -4,7 +4,7 @@ import { Appbar, Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api } from '../../api/Api';
-import { flag, int, list, text, type JsonObject } from '../../api/json';
+import { readShownListing, type ListingPage, type ShownListing } from '../../api/listing';
 import { useBottomBar } from '../common/bottomBar';
 import { ErrorView } from '../common/ErrorView';
 import { LoadingView } from '../common/LoadingView';
@@ -18,7 +18,7 @@ import { openUrl } from '../common/openUrl';
 import { FavButton } from '../common/FavButton';
 import { brandNavy, divider, paper, photoButton, photoGrey, white } from '../../theme';
 import { DetailBody } from './DetailBody';
-import { callUrl, contactOf, shareMessage, whatsappUrl } from './detailParts';
+import { callUrl, shareMessage, whatsappUrl } from './detailParts';
 import { useEnquire } from './enquire';
 import { PhotoPager } from './PhotoPager';
 import { shareText } from './share';
@@ -27,7 +27,11 @@ type Props = RootScreenProps<'Detail'>;
 
 // From the server (and held for reading offline), or as last held when it cannot be reached;
 // the first time, the one asked for at the tap that opened the screen.
-const fetchListing = ({ id }: { id: number }) => openedListingPage(id);
+const fetchListing = ({ id }: { id: number }) =>
+  openedListingPage(id).then(({ listing, heldAt, fromCard }) => ({
+    listing: readShownListing(listing, fromCard === true),
+    heldAt,
+  }));
 
 const PHOTO_HEIGHT = 300;
 const BAR_HEIGHT = 56;
@@ -64,14 +68,10 @@ export function DetailScreen({ route, navigation }: Props) {
         onRetry={() => void loader.reload()}
         onBack={() => navigation.goBack()}
         onGallery={(initialIndex) =>
-          navigation.navigate('Gallery', {
-            id: int(listing, 'id') ?? id,
-            images: list(listing, 'images'),
-            initialIndex,
-          })
+          navigation.navigate('Gallery', { id: listing.id, images: listing.images, initialIndex })
         }
         onEdit={async () => {
-          await pushForResult(navigation, 'Editor', { id: int(listing, 'id') ?? id });
+          await pushForResult(navigation, 'Editor', { id: listing.id });
           if (loader.isShown) void loader.reload();
         }}
         onEnquire={openEnquiry}
@@ -82,7 +82,7 @@ export function DetailScreen({ route, navigation }: Props) {
 }
 
 type LoadedProps = {
-  listing: JsonObject;
+  listing: ShownListing;
   /** When the listing shown was held, read without a connection; null for the server's. */
   heldAt: number | null;
   onRetry: () => void;
@@ -132,7 +132,7 @@ function Loaded({ listing, heldAt, onRetry, onBack, onGallery, onEdit, onEnquire
       >
         <View style={[styles.photos, { height: photoHeight }]}>
           <Animated.View style={{ transform: [{ translateY: photoShift }] }}>
-            <PhotoPager images={list(listing, 'images')} height={photoHeight} onOpen={onGallery} />
+            <PhotoPager images={listing.images} height={photoHeight} onOpen={onGallery} />
           </Animated.View>
         </View>
         {heldAt !== null && (
@@ -161,13 +161,15 @@ function Loaded({ listing, heldAt, onRetry, onBack, onGallery, onEdit, onEnquire
           icon="share-variant"
           iconColor={white}
           containerColor={photoButton}
-          onPress={() => void shareText(shareMessage(listing))}
+          onPress={() => void shareText(shareMessage(listing, Api.I.origin))}
           accessibilityLabel="Share"
           style={styles.share}
         />
       </View>
 
-      {flag(listing, 'can_enquire') && <ContactBar listing={listing} onEnquire={onEnquire} />}
+      {listing.kind === 'page' && listing.canEnquire && (
+        <ContactBar listing={listing} onEnquire={onEnquire} />
+      )}
     </>
   );
 }
@@ -191,14 +193,14 @@ function ContactButton({ icon, label, url }: { icon: string; label: string; url:
 // Below this width in letters of the user's size the three buttons no longer fit side by side.
 const ROW_WIDTH = 340;
 
-function ContactBar({ listing, onEnquire }: { listing: JsonObject; onEnquire: () => void }) {
+function ContactBar({ listing, onEnquire }: { listing: ListingPage; onEnquire: () => void }) {
   const insets = useSafeAreaInsets();
   const onLayout = useBottomBar();
   const { width, fontScale } = useWindowDimensions();
   const stacked = width / Math.max(1, fontScale) < ROW_WIDTH;
-  const contact = contactOf(listing);
-  const call = callUrl(contact);
-  const whatsapp = whatsappUrl(contact, text(listing, 'url'));
+  const contact = listing.contact;
+  const call = contact && callUrl(contact);
+  const whatsapp = contact && whatsappUrl(contact, listing.url);
   return (
     <View
       style={[

@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Button } from 'react-native-paper';
 
 import { Api } from '../../api/Api';
 import { ApiError } from '../../api/errors';
 import type { JsonObject } from '../../api/json';
+import { readListingPage } from '../../api/listing';
 import { member, renderWithHosts, setSession, staffUser, watchToasts } from '../../test/hosts';
 import { useEnquire } from './enquire';
 import { enquiryMessage } from './EnquirySheet';
@@ -14,7 +16,9 @@ const MESSAGE = 'Hello, I am interested in “Sea-view flat” (#42). Is it stil
 
 /** The detail screen's part in it: a "Send enquiry" button and the returned element. */
 function Detail({ of }: { of: JsonObject }) {
-  const { openEnquiry, sheet } = useEnquire(of);
+  // Decoded once, as the detail screen holds the listing it loaded.
+  const [listing] = useState(() => readListingPage(of));
+  const { openEnquiry, sheet } = useEnquire(listing);
   return (
     <>
       <Button onPress={openEnquiry}>Send enquiry</Button>
@@ -55,7 +59,7 @@ it.each([
   ],
   [{ id: 7 }, 'Hello, I am interested in listing #7. Is it still available?'],
 ])('the message for %j', (of, text) => {
-  expect(enquiryMessage(of)).toBe(text);
+  expect(enquiryMessage(readListingPage(of))).toBe(text);
 });
 
 it('a member without a phone gets the prefilled form and sends it as typed', async () => {

@@ -5,13 +5,6 @@ import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api } from '../../api/Api';
-import {
-  maxPhotos,
-  metaCities,
-  metaFeatures,
-  metaTypes,
-  requiresApproval,
-} from '../../api/records';
 import { DraftLine } from '../common/DraftLine';
 import { FormHeading } from '../common/FormFields';
 import { TOAST_FOOT } from '../common/toast';
@@ -36,7 +29,7 @@ type Props = {
 /** The editor's form: its four sections, the photos and the two save buttons. */
 export function ListingForm({ id, record, resultKey, close }: Props) {
   const insets = useSafeAreaInsets();
-  const [start] = useState(() => record?.values ?? newValues(Api.I.user));
+  const [start] = useState(() => record?.values ?? newValues(Api.I.account));
   const form = useForm<EditorValues>({
     defaultValues: start,
     mode: 'onSubmit',
@@ -44,9 +37,9 @@ export function ListingForm({ id, record, resultKey, close }: Props) {
   });
   const { control, getValues, trigger } = form;
   // The reference data is read at every drawing: it may arrive while the form is open.
-  const meta = Api.I.meta;
+  const meta = Api.I.reference;
   const [stored] = useState(() => record?.photos ?? []);
-  const picks = usePhotoPicks(stored, maxPhotos(meta));
+  const picks = usePhotoPicks(stored, meta.maxPhotos);
   // What is typed and picked outlives the editor until it is saved or discarded.
   const draft = useEditorDraft({ id, start, stored, limit: picks.limit, form, picks });
   const { busy, progress, save } = useSaveListing({
@@ -79,14 +72,9 @@ export function ListingForm({ id, record, resultKey, close }: Props) {
           </View>
         ) : null}
 
-        <BasicsSection
-          control={control}
-          disabled={busy}
-          types={metaTypes(meta)}
-          cities={metaCities(meta)}
-        />
+        <BasicsSection control={control} disabled={busy} types={meta.types} cities={meta.cities} />
         <DetailsSection control={control} disabled={busy} />
-        <FeaturesSection control={control} features={metaFeatures(meta)} />
+        <FeaturesSection control={control} features={meta.features} />
 
         <FormHeading>{`3. Photos (${picks.count} / ${picks.limit}) — the first is the cover`}</FormHeading>
         <PhotoTiles stored={stored} picks={picks} />
@@ -98,7 +86,7 @@ export function ListingForm({ id, record, resultKey, close }: Props) {
 
         <View style={styles.buttons}>
           <UploadButton
-            label={publishLabel(requiresApproval(meta), status)}
+            label={publishLabel(meta.requiresApproval, status)}
             busy={busy}
             progress={progress}
             onPress={() => void save(false)}
