@@ -12,11 +12,14 @@ import { listingPhotos } from '../db/listings.ts';
 import { one, run, tx } from '../db/sql.ts';
 import { iso } from '../domain/time.ts';
 import { HttpError } from '../http/errors.ts';
+import { stage } from '../http/faults.ts';
 import { parseMultipart } from '../http/multipart.ts';
 import type { UploadedFile } from '../http/multipart.ts';
 import {
   BadImage,
   checkHeader,
+  dropPrepared,
+  finishPrepared,
   MAX_PIXELS,
   MAX_RATIO,
   MAX_SIDE,
@@ -114,14 +117,25 @@ async function prepare(files: UploadedFile[]): Promise<Prepared[]> {
   return out;
 }
 
-// Uploads handled at once, per server: each holds its photos on disk and, in turn, a decoding
-// lane; beyond the setting a new one is turned away until others are done.
-const uploading = new WeakMap<App, number>();
+// Uploads handled at once, per server and per account: each holds its photos on disk and, in
+// turn, a decoding lane; beyond the settings a new one is turned away until others are done.
+// One account may hold only a few of the server's places, so that nobody can take them all. A
+// refused body is read and dropped under the usual rules (so the app reads the answer), and a
+// trickled one is cut off then.
+type Uploading = { all: number; byAccount: Map<string, number> };
+const uploading = new WeakMap<App, Uploading>();
 
 const busy = () =>
   new HttpError(503, 'The server is busy with other uploads. Please try again in a minute.', {
     'Retry-After': '30',
   });
+
+const yoursBusy = () =>
+  new HttpError(
+    429,
+    'Your other listings are still being sent. Please try again once they are saved.',
+    { 'Retry-After': '30' },
+  );
 
 function write(
   ctx: Ctx,
@@ -270,15 +284,26 @@ export async function saveListing(ctx: Ctx): Promise<Record<string, unknown>> {
   const actor = ctx.actor;
   if (!actor) throw new HttpError(401, 'Please log in.');
   const app = ctx.app;
-  const count = uploading.get(app) ?? 0;
-  if (count >= app.settings.uploadsAtOnce) throw busy();
-  uploading.set(app, count + 1);
+  let places = uploading.get(app);
+  if (!places) {
+    places = { all: 0, byAccount: new Map() };
+    uploading.set(app, places);
+  }
+  const account = actor.kind === 'member' ? `m${actor.member.id}` : `s${actor.staff.id}`;
+  const mine = places.byAccount.get(account) ?? 0;
+  if (mine >= app.settings.uploadsPerMember) throw yoursBusy();
+  if (places.all >= app.settings.uploadsAtOnce) throw busy();
+  places.all++;
+  places.byAccount.set(account, mine + 1);
   const spoolDir = path.join(app.settings.dataDir, 'incoming', randomBytes(16).toString('hex'));
   try {
     fs.mkdirSync(spoolDir, { recursive: true });
     return await save(ctx, actor, spoolDir);
   } finally {
-    uploading.set(app, (uploading.get(app) ?? 1) - 1);
+    places.all--;
+    const left = (places.byAccount.get(account) ?? 1) - 1;
+    if (left > 0) places.byAccount.set(account, left);
+    else places.byAccount.delete(account);
     fs.rmSync(spoolDir, { recursive: true, force: true });
   }
 }
@@ -297,6 +322,7 @@ async function save(ctx: Ctx, actor: Actor, spoolDir: string): Promise<Record<st
   });
   const form = readListingForm(upload.fields, new Date(ctx.now).getUTCFullYear());
   check(ctx, actor, form, upload.files.length);
+  await stage(ctx.req, ctx.res, 'received', ctx.app.log);
   const prepared = await prepare(upload.files);
   // The account may have been logged out, banned or deleted while the photos were decoded.
   const token = requestToken(ctx.req);
@@ -305,10 +331,13 @@ async function save(ctx: Ctx, actor: Actor, spoolDir: string): Promise<Record<st
   const { existing, stored, kept } = check(ctx, still, form, upload.files.length);
   const db = ctx.app.db;
   const { status, message } = nextStatus(ctx, form, existing);
-  writePrepared(ctx.app.uploadsDir, prepared);
-  const newKeys = prepared.flatMap((p) => p.files.map((f) => `up/${f.name}`));
+  // The photos' files take their real names only once their rows are committed; whatever a
+  // stop at any point leaves behind is finished or removed at the next start.
+  const uploadsDir = ctx.app.uploadsDir;
   let id: number;
   try {
+    writePrepared(uploadsDir, prepared);
+    await stage(ctx.req, ctx.res, 'written', ctx.app.log);
     id = tx(db, () =>
       write(
         ctx,
@@ -321,12 +350,14 @@ async function save(ctx: Ctx, actor: Actor, spoolDir: string): Promise<Record<st
       ),
     );
   } catch (e) {
-    removeKeys(ctx.app.uploadsDir, newKeys);
+    dropPrepared(uploadsDir, prepared);
     throw e;
   }
+  await stage(ctx.req, ctx.res, 'committed', ctx.app.log).catch(() => undefined);
+  finishPrepared(uploadsDir, prepared);
   const removed = stored.filter((p) => form.removePhoto.includes(p.id));
   removeKeys(
-    ctx.app.uploadsDir,
+    uploadsDir,
     removed.flatMap((p) => [p.thumb_key, p.full_key]),
   );
   return { ok: true, id, status, message };

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { esc, euro } from './html.ts';
+import { esc, euro, isolate } from './html.ts';
 
 // The app's first screen drawn into its page by the server: the browse bar and the first page of
 // a visitor's search as plain markup in the app's own look, so the cards are on screen before
@@ -110,6 +110,7 @@ function card(l: Rec): string {
   const place = ['area', 'city']
     .map((k) => text(l, k).trim())
     .filter(Boolean)
+    .map(isolate)
     .join(', ');
   const facts = factLine(l);
   const typeLine = facts ? `${text(l, 'type_label')} · ${facts}` : '';
@@ -125,8 +126,8 @@ function card(l: Rec): string {
 <a href="/listing/${id}" data-listing="${id}" data-testid="listing-card-${id}" aria-label="${esc(name)}">
 <div class="pic">${src ? `<img src="${esc(src)}" alt="" decoding="async">` : `<span class="none">${glyph(GLYPH['home-outline'])}</span>`}</div>
 <div class="body"><div class="prices"><span class="price">${esc(price(l))}</span>${prev ? `<s>${esc(price(l, 'price_prev'))}</s>` : ''}</div>
-<div class="title">${esc(title)}</div>
-<div class="place">${glyph(GLYPH['map-marker-outline'])}<span>${esc(place)}</span></div>
+<div class="title" dir="auto">${esc(isolate(title))}</div>
+<div class="place">${glyph(GLYPH['map-marker-outline'])}<span dir="auto">${esc(place)}</span></div>
 ${typeLine ? `<div class="facts">${esc(typeLine)}</div>` : ''}${agency ? `<div class="agency">${esc(agency)}</div>` : ''}</div></a>
 <div class="layer"><div class="badges">${badges(l)
     .map((b) => `<span class="badge ${b.cls}">${b.label}</span>`)

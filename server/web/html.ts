@@ -11,6 +11,33 @@ export function esc(value: unknown): string {
     .replace(/'/g, '&#39;');
 }
 
+// Right-to-left letters (their blocks, presentation forms, and those beyond U+FFFF as surrogate
+// pairs), the right-to-left mark, embeddings, overrides and isolates.
+const REORDERS =
+  /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc\u200f\u202a-\u202e\u2066-\u2069]|[\ud802\ud803\ud83a\ud83b][\udc00-\udfff]/;
+
+/**
+ * A piece of a listing's text as it is drawn beside other text: wrapped in a first-strong
+ * isolate (U+2068 … U+2069) when it holds a right-to-left letter or a bidirectional control,
+ * balanced against the text's own isolate marks, so that it cannot turn the price or the place
+ * beside it around. An element's `dir="auto"` alone is not enough: a stray U+2069 in the text
+ * closes the element's isolation. The app's `isolate` (src/api/bidi.ts) keeps the same rule; a
+ * test holds both to one table.
+ */
+export function isolate(text: string): string {
+  if (!REORDERS.test(text)) return text;
+  let open = 0;
+  let stray = 0;
+  for (const c of text) {
+    if (c === '\u2066' || c === '\u2067' || c === '\u2068') open++;
+    else if (c === '\u2069') {
+      if (open > 0) open--;
+      else stray++;
+    }
+  }
+  return '\u2068'.repeat(1 + stray) + text + '\u2069'.repeat(open + 1);
+}
+
 /** Marks markup built from escaped parts, so it is not escaped a second time. */
 export type Html = { html: string };
 

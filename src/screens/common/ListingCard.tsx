@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { isolate } from '../../api/bidi';
 import { cutBadge, fmtPerM2, fmtPrice, spokenPerM2 } from '../../api/format';
 import type { ListingCard as Card } from '../../api/listing';
 import {
@@ -91,7 +92,7 @@ export const ListingCard = memo(function ListingCard({ listing, onReturn, overla
             {perM2 !== null && <Text style={styles.perM2}>{perM2}</Text>}
           </View>
           <Text style={styles.title} numberOfLines={2}>
-            {title}
+            {isolate(title)}
           </Text>
           <View style={styles.placeRow}>
             <MaterialCommunityIcons name="map-marker-outline" size={14} color={mutedText} />

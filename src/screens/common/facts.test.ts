@@ -92,6 +92,13 @@ describe('placeLine', () => {
     [{ area: '', city: 'Limassol' }, 'Limassol'],
     [{ area: 'Germasogeia', city: null }, 'Germasogeia'],
     [{}, ''],
+    // An override typed into the area ends with it: the city still reads after it.
+    [{ area: 'Old \u202etown', city: 'Limassol' }, '\u2068Old \u202etown\u2069, Limassol'],
+    [
+      { area: 'Old\u2069\u202etown', city: 'Paphos' },
+      '\u2068\u2068Old\u2069\u202etown\u2069, Paphos',
+    ],
+    [{ area: 'חיפה', city: 'Limassol' }, '\u2068חיפה\u2069, Limassol'],
   ])('%j → "%s"', (listing, line) => {
     expect(placeLine(card(listing))).toBe(line);
   });

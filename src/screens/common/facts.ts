@@ -1,3 +1,4 @@
+import { isolate } from '../../api/bidi';
 import type { ListingFacts } from '../../api/listing';
 import { brandGold, brandNavy, errorRed, reservedOrange } from '../../theme';
 
@@ -18,11 +19,13 @@ export function hasPrevPrice(listing: Pick<ListingFacts, 'pricePrev'>): boolean 
   return listing.pricePrev !== null;
 }
 
-/** The present, non-empty place names (district and city) joined with ", ". */
+/** The present, non-empty place names (district and city) joined with ", ", each isolated (a
+ *  district typed right to left stays before its city). */
 export function placeLine(listing: Pick<ListingFacts, 'area' | 'city'>): string {
   return [listing.area, listing.city]
     .map((t) => t.trim())
     .filter((t) => t !== '')
+    .map(isolate)
     .join(', ');
 }
 

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Chip, List } from 'react-native-paper';
 
 import { Api } from '../../api/Api';
+import { isolate } from '../../api/bidi';
 import { fmtPerM2, fmtPrice, spokenPerM2 } from '../../api/format';
 import type { ShownListing } from '../../api/listing';
 import { Badge } from '../common/Badge';
@@ -95,7 +96,7 @@ export function DetailBody({ listing, onEdit }: Props) {
           <CutBadge listing={listing} />
         </View>
       )}
-      <Text style={styles.title}>{listing.title}</Text>
+      <Text style={styles.title}>{isolate(listing.title)}</Text>
 
       <Pressable
         style={styles.place}

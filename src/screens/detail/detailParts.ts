@@ -1,5 +1,6 @@
 // What the listing page shows, worked out from the record alone.
 
+import { isolate } from '../../api/bidi';
 import { fmtPrice } from '../../api/format';
 import type { Contact, FloorPlan, ShownListing } from '../../api/listing';
 import { webHost } from '../../api/webHost';
@@ -58,7 +59,7 @@ function addressOf(listing: ShownListing, origin: string): string {
 
 /** The text handed to the share sheet. */
 export function shareMessage(listing: ShownListing, origin: string): string {
-  return `${listing.title} — ${fmtPrice(listing)}\n${addressOf(listing, origin)}`;
+  return `${isolate(listing.title)} — ${fmtPrice(listing)}\n${addressOf(listing, origin)}`;
 }
 
 /** The advertiser's second line: the agent, unless it only repeats the name. */

@@ -3,6 +3,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { isolate } from '../../api/bidi';
 import { fmtPrice } from '../../api/format';
 import type { ListingCard } from '../../api/listing';
 import { BottomSheet } from '../common/BottomSheet';
@@ -38,7 +39,7 @@ export function ComparePicker({ listings, onCompare, onDismiss }: Props) {
           return (
             <PickRow
               key={id}
-              label={`${l.shortTitle || `Listing #${id}`} · ${fmtPrice(l)}`}
+              label={`${isolate(l.shortTitle || `Listing #${id}`)} · ${fmtPrice(l)}`}
               checked={on}
               disabled={!on && full}
               onPress={() => toggle(id)}
