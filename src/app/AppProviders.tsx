@@ -1,4 +1,9 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
@@ -12,6 +17,7 @@ import { listingOpener, type RootStackParamList } from '../screens/common/nav';
 import { heldTapOpened, ListingOpener, takeHeldTap } from '../screens/common/opener';
 import { ToastHost } from '../screens/common/ToastHost';
 import { navTheme, theme } from '../appTheme';
+import { useKeptPlace } from './keptPlace';
 import { openingAhead } from './openingListing';
 import { Detail } from './screens';
 import { startMetrics } from './startMetrics';
@@ -20,6 +26,8 @@ const rootNavigation = createNavigationContainerRef<RootStackParamList>();
 
 const pushListing = listingOpener(rootNavigation);
 const openListing = openingAhead(pushListing);
+
+const currentPlace = () => (rootNavigation.isReady() ? rootNavigation.getRootState() : undefined);
 
 /**
  * A listing tapped on the first screen before the app took over opens now: its page was asked
@@ -35,12 +43,16 @@ function openHeldTap() {
   });
 }
 
+/** Where the app starts: the place kept when Android ended it (`keptPlace.ts`), else the address. */
+export type StartPlace = PartialState<NavigationState> | undefined;
+
 /**
  * Everything the screens stand on: safe areas, the toolkit's theme, navigation with the app's
- * addresses, the way listings open, and the hosts of the message line and the dialogs, drawn
- * over every screen.
+ * addresses (or the place it was left in), the way listings open, and the hosts of the message
+ * line and the dialogs, drawn over every screen.
  */
-export function AppProviders({ children }: { children: ReactNode }) {
+export function AppProviders({ place, children }: { place?: StartPlace; children: ReactNode }) {
+  useKeptPlace(currentPlace);
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
       <PaperProvider theme={theme}>
@@ -49,6 +61,7 @@ export function AppProviders({ children }: { children: ReactNode }) {
             ref={rootNavigation}
             theme={navTheme}
             linking={linking}
+            initialState={place}
             documentTitle={{ formatter: () => 'Domivo' }}
             onReady={openHeldTap}
           >

@@ -2,6 +2,7 @@ import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 
 import type { Page } from '../../api/decode';
 import { errorMessage } from '../../api/errors';
+import { useFirstLoadReport } from './restored';
 
 /** Query parameters a screen keeps for its list; empty values are left out of the address. */
 export type Params = Record<string, string | number | null | undefined>;
@@ -11,7 +12,7 @@ export type Params = Record<string, string | number | null | undefined>;
  * when its ticket is still the latest and the screen is still shown. A newer request therefore
  * always wins over an older one, whichever of the two answers last.
  */
-class Latest<S> {
+abstract class Latest<S extends { readonly error: string | null }> {
   private ticket = 0;
   private shown = true;
   private readonly listeners = new Set<() => void>();
@@ -39,6 +40,9 @@ class Latest<S> {
   get isShown() {
     return this.shown;
   }
+
+  /** Whether a reply has been taken: until then a failure leaves the screen with nothing. */
+  abstract get received(): boolean;
 
   protected update(patch: Partial<S>) {
     this.state = { ...this.state, ...patch };
@@ -112,6 +116,10 @@ export class PagedLoader<P extends Params, R extends Page<unknown>> extends Late
     public params: P,
   ) {
     super(EMPTY_PAGES);
+  }
+
+  get received() {
+    return this.state.page > 0;
   }
 
   /** Changes some parameters and loads the first page for them. */
@@ -203,6 +211,10 @@ export class RecordLoader<T, P extends Params = Params> extends Latest<RecordSta
     super({ data: null, loading: false, refreshing: false, error: null });
   }
 
+  get received() {
+    return this.state.data !== null;
+  }
+
   set(patch: Partial<P>, opts?: ReloadOptions) {
     this.params = { ...this.params, ...patch };
     void this.reload(opts);
@@ -264,9 +276,15 @@ function useKept<L extends { show(): void; hide(): void }>(make: () => L, start:
  * A screen's own loader class (a subclass of `PagedLoader` or `RecordLoader`), kept like the
  * hooks below keep theirs: `start` runs once as the screen is first built.
  */
-export function useLoader<S, L extends Latest<S>>(make: () => L, start: (l: L) => void): [L, S] {
+export function useLoader<S extends { readonly error: string | null }, L extends Latest<S>>(
+  make: () => L,
+  start: (l: L) => void,
+): [L, S] {
   const loader = useKept(make, start);
-  return [loader, useSyncExternalStore(loader.subscribe, loader.getState)];
+  const state = useSyncExternalStore(loader.subscribe, loader.getState);
+  // A screen put back at start gives way when its first load fails (`restored.ts`).
+  useFirstLoadReport(loader.received, state.error);
+  return [loader, state];
 }
 
 /** A paged list for a screen: `[loader, state]`; the first page is asked for as it is built. */

@@ -7,6 +7,7 @@ import { useEffect, type ComponentType } from 'react';
 
 import type { Photo } from '../../api/listing';
 import type { OpenListing } from './opener';
+import { FirstLoadReport, useGiveWayWhenGone } from './restored';
 
 /**
  * The shell and the screens pushed above it, with their parameters. `resultKey` ties a screen to its
@@ -99,13 +100,23 @@ function useResolveOnClose(resultKey: string | undefined) {
 
 /**
  * Wraps a screen of the root stack so that its opener's wait ends when it closes: every screen
- * that can be opened with `pushForResult` is registered through it.
+ * that can be opened with `pushForResult` is registered through it. A screen put back where the
+ * user left it, at start, closes again when its first load fails, saying why.
  */
-export function pushed<P extends { route: { params?: { resultKey?: string } } }>(
-  Screen: ComponentType<P>,
-) {
+export function pushed<
+  P extends {
+    route: { key: string; params?: { resultKey?: string } };
+    navigation: { goBack: () => void };
+  },
+>(Screen: ComponentType<P>) {
   return function PushedScreen(props: P) {
     useResolveOnClose(props.route.params?.resultKey);
-    return <Screen {...props} />;
+    const giveWay = useGiveWayWhenGone(props.route.key, () => props.navigation.goBack());
+    const screen = <Screen {...props} />;
+    return giveWay ? (
+      <FirstLoadReport.Provider value={giveWay}>{screen}</FirstLoadReport.Provider>
+    ) : (
+      screen
+    );
   };
 }

@@ -156,14 +156,71 @@ it.each([
   expect(Api.I.loggedIn).toBe(false);
 });
 
-it('opens afresh each time and closes when the session ends', async () => {
-  await open(member);
-  await fireEvent.changeText(screen.getByLabelText('Your name'), 'M.');
-  await fireEvent.press(screen.getByTestId('enquiry-backdrop', { includeHiddenElements: true }));
-  await fireEvent.press(screen.getByText('Send enquiry'));
-  expect(screen.getByLabelText('Your name').props.value).toBe('Maria Ioannou');
-  await setSession(null);
-  expect(screen.queryByText('Send an enquiry')).toBeNull();
+describe("the enquiry's draft", () => {
+  const DRAFT_LINE = /^Draft from \d{2}:\d{2} restored$/;
+  const shown = (label: string) => screen.getByLabelText(label).props.value as string;
+  const close = () =>
+    fireEvent.press(screen.getByTestId('enquiry-backdrop', { includeHiddenElements: true }));
+  const reopen = async () => {
+    await close();
+    await fireEvent.press(screen.getByText('Send enquiry'));
+  };
+
+  it('comes back when the sheet is opened again after closing, until it is discarded', async () => {
+    await open(member);
+    expect(screen.queryByText(DRAFT_LINE)).toBeNull();
+    await fireEvent.changeText(screen.getByLabelText('Your name'), 'M.');
+    await fireEvent.changeText(screen.getByLabelText('Message'), 'Is the price firm?');
+    await reopen();
+    expect(await screen.findByText(DRAFT_LINE)).toBeTruthy();
+    expect(shown('Your name')).toBe('M.');
+    expect(shown('Message')).toBe('Is the price firm?');
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Discard' }));
+    expect(shown('Your name')).toBe('Maria Ioannou');
+    expect(shown('Message')).toBe(MESSAGE);
+    await reopen();
+    await act(async () => {});
+    expect(screen.queryByText(DRAFT_LINE)).toBeNull();
+    expect(shown('Message')).toBe(MESSAGE);
+  });
+
+  it.each<[string, () => jest.SpyInstance, boolean]>([
+    [
+      'is kept after a failed send',
+      () => jest.spyOn(Api.I, 'post').mockRejectedValue(new ApiError('Try again later.', 503)),
+      true,
+    ],
+    [
+      'is dropped once sent',
+      () => jest.spyOn(Api.I, 'post').mockResolvedValue({ message: 'Your enquiry was sent.' }),
+      false,
+    ],
+  ])('%s', async (_case, reply, kept) => {
+    reply();
+    await open(member);
+    await fireEvent.changeText(screen.getByLabelText('Message'), 'Is the price firm?');
+    await fireEvent.press(screen.getByText('Send'));
+    await act(async () => {});
+    if (kept) await close();
+    await fireEvent.press(screen.getByText('Send enquiry'));
+    await act(async () => {});
+    if (kept) expect(await screen.findByText(DRAFT_LINE)).toBeTruthy();
+    else expect(screen.queryByText(DRAFT_LINE)).toBeNull();
+    expect(shown('Message')).toBe(kept ? 'Is the price firm?' : MESSAGE);
+  });
+
+  it('goes with the sheet when the session ends, and is not offered to the next log-in', async () => {
+    await open(member);
+    await fireEvent.changeText(screen.getByLabelText('Your name'), 'M.');
+    await setSession(null);
+    expect(screen.queryByText('Send an enquiry')).toBeNull();
+    await setSession(member);
+    await fireEvent.press(screen.getByText('Send enquiry'));
+    await act(async () => {});
+    expect(screen.queryByText(DRAFT_LINE)).toBeNull();
+    expect(shown('Your name')).toBe('Maria Ioannou');
+  });
 });
 
 /** The toolkit's touch record of one finger that went from y = 0 to `y` at time `t` (ms). */

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
@@ -7,11 +7,13 @@ import { errorMessage } from '../../api/errors';
 import type { ShownListing } from '../../api/listing';
 import { readMessage } from '../../api/replies';
 import { BottomSheet } from '../common/BottomSheet';
+import { DraftLine } from '../common/DraftLine';
 import { Field } from '../common/Field';
 import { FilledButton } from '../common/FilledButton';
 import { toast } from '../common/toast';
 import { useAlive, type Alive } from '../common/useAlive';
 import { paperGreyText } from '../../theme';
+import { useEnquiryDraft, type EnquiryTexts } from './enquiryDraft';
 
 /** The message the form starts with, naming the listing by its short title and id. */
 export function enquiryMessage(listing: Pick<ShownListing, 'id' | 'shortTitle' | 'title'>): string {
@@ -38,12 +40,25 @@ export function EnquirySheet({
   const alive = useAlive();
   const account = Api.I.account;
   const email = account?.email ?? '';
-  const [name, setName] = useState(() => account?.name ?? '');
-  const [phone, setPhone] = useState(() => account?.phone ?? '');
-  const [message, setMessage] = useState(() => enquiryMessage(listing));
+  const [start] = useState<EnquiryTexts>(() => ({
+    name: account?.name ?? '',
+    phone: account?.phone ?? '',
+    message: enquiryMessage(listing),
+  }));
+  const [name, setName] = useState(start.name);
+  const [phone, setPhone] = useState(start.phone);
+  const [message, setMessage] = useState(start.message);
   const [sending, setSending] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
   const dismiss = useCallback(() => onClose(false), [onClose]);
+  // What is typed outlives the sheet until it is sent or discarded.
+  const texts = useMemo(() => ({ name, phone, message }), [name, phone, message]);
+  const show = useCallback((shown: EnquiryTexts) => {
+    setName(shown.name);
+    setPhone(shown.phone);
+    setMessage(shown.message);
+  }, []);
+  const draft = useEnquiryDraft(listing.id, start, texts, show);
 
   const send = async () => {
     if (sending) return;
@@ -56,6 +71,7 @@ export function EnquirySheet({
         phone,
         message,
       });
+      draft.sent();
       // The button stays disabled: the sheet is on its way out.
       if (alive.current) onClose(true);
       const confirmation = readMessage(reply);
@@ -88,6 +104,7 @@ export function EnquirySheet({
       <View style={styles.content}>
         <Text style={styles.title}>Send an enquiry</Text>
         {email !== '' && <Text style={styles.sub}>{`The advertiser will reply to ${email}`}</Text>}
+        {draft.restoredAt !== null && <DraftLine at={draft.restoredAt} onDiscard={draft.discard} />}
         <Field
           label="Your name"
           value={name}
