@@ -2,8 +2,11 @@
 // setting the app reads for its server): the Android intent filter that opens the portal's
 // public listing pages in the app, and whether its release may speak plain http. And the
 // Android permissions: the ones the app uses, each for a reason, and none of what the template
-// and the libraries would add besides.
+// and the libraries would add besides. And the release's signing, with the upload key the build
+// machine's settings name (plugins/withReleaseSigning.js).
 const { withAndroidManifest } = require('expo/config-plugins');
+
+const withReleaseSigning = require('./plugins/withReleaseSigning');
 
 // The demo server's default origin, used by the app when no origin is configured.
 const DEMO_ORIGIN = 'http://127.0.0.1:8080';
@@ -110,7 +113,7 @@ module.exports = ({ config }) => {
   const origin = buildOrigin(process.env);
   const cleartext = origin.protocol === 'http:';
   if (cleartext) warnCleartext(origin);
-  return withReleaseManifest(
+  const manifested = withReleaseManifest(
     {
       ...config,
       android: {
@@ -122,6 +125,7 @@ module.exports = ({ config }) => {
     },
     { cleartext },
   );
+  return withReleaseSigning(manifested);
 };
 
 module.exports.DEMO_ORIGIN = DEMO_ORIGIN;

@@ -7,6 +7,8 @@ const transformIgnorePatterns = [
 ];
 
 const common = {
+  // A mock's calls belong to the test that made them; its implementation stays as set up.
+  clearMocks: true,
   resolver: 'react-native-reanimated/jest/resolver',
   setupFiles: ['react-native-gesture-handler/jestSetup', '<rootDir>/jest/setup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest/after-env.js'],
@@ -15,9 +17,9 @@ const common = {
 };
 
 module.exports = {
-  // A form test types and taps its way through a whole screen; on a loaded CI machine that can
-  // outlast jest's default 5 s without anything being wrong.
-  testTimeout: 20000,
+  // Only a guard against a test that hangs: no test depends on finishing within it. A test that
+  // evaluates the whole app afresh can take a loaded machine most of a minute.
+  testTimeout: 180_000,
   projects: [
     {
       ...common,

@@ -9,7 +9,7 @@ import { chromium } from 'playwright-core';
 import { openTab, waitForTabs } from './lib/app.mjs';
 import { axeViolations, fatalCounts, FATAL } from './lib/axe.mjs';
 import { ensureWebExport, snapshotWebExport } from './lib/build.mjs';
-import { ensureChromium } from './lib/chromium.mjs';
+import { ensureChromium } from './lib/chromium.cjs';
 import { distDir, rootDir, serverEntry } from './lib/paths.mjs';
 import { PHONE } from './lib/phone.mjs';
 import { serverSettings } from './lib/settings.mjs';

@@ -54,9 +54,9 @@ import { benchServer, printServerLatency, serverLatency, serverOnly } from './be
 import { printUploadFigures, uploadFigures } from './bench-upload.mjs';
 import { ensureWebExport, snapshotWebExport } from './lib/build.mjs';
 import { run } from './lib/command.mjs';
-import { ensureChromium } from './lib/chromium.mjs';
-import { ensurePortalExport, startStaticHost } from './lib/static-host.mjs';
+import { ensureChromium } from './lib/chromium.cjs';
 import { outDir, rootDir } from './lib/paths.mjs';
+import { ensurePortalExport, startStaticHost } from './lib/static-host.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS) || 7;
 const SCROLL_RATE = 4;

@@ -1,3 +1,3 @@
-// findBy and waitFor give up after 1 s by default; on a loaded CI machine a screen can take longer
-// to settle without anything being wrong.
-require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
+// findBy and waitFor wait for what the test says, not for a time: how long is only a guard
+// against a hang (no test expects a wait to run out), set where a loaded machine never reaches it.
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 120_000 });

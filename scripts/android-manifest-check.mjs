@@ -1,9 +1,9 @@
 // `npm run check:android`: prebuild's Android project, made for each kind of portal origin in a
 // scratch copy of the app's config (never in the tree), checked for what the release asks of
-// the phone and what it declares. No Gradle build is possible here; the library manifests
-// Gradle would merge are read from node_modules instead.
+// the phone and what it declares, and for how its Gradle file signs the release. No Gradle build
+// is possible here; the library manifests Gradle would merge are read from node_modules instead.
 import { spawn } from 'node:child_process';
-import { cpSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,12 +16,13 @@ import {
   readManifest,
   readXml,
 } from './android/manifest.mjs';
+import { releaseSigningFindings, UPLOAD_SETTINGS } from './android/gradle.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const DEMO_ORIGIN = 'http://127.0.0.1:8080';
 
-// What prebuild reads: the app config, the package list and the pictures it names.
-const CONFIG_FILES = ['app.json', 'app.config.js', 'package.json', 'assets'];
+// What prebuild reads: the app config, its plugins, the package list and the pictures it names.
+const CONFIG_FILES = ['app.json', 'app.config.js', 'plugins', 'package.json', 'assets'];
 
 /** The whole set the release asks for (short names, highest Android version or null). */
 const RELEASE_PERMISSIONS = {
@@ -72,6 +73,7 @@ async function prebuild({ env: origin }) {
       output,
       app: await readManifest(join(app, 'main', 'AndroidManifest.xml')),
       debug: await readManifest(join(app, 'debug', 'AndroidManifest.xml')),
+      gradle: readFileSync(join(dir, 'android', 'app', 'build.gradle'), 'utf8'),
     };
   } finally {
     rmSync(dir, { recursive: true, force: true });
@@ -124,6 +126,14 @@ async function main() {
     for (const problem of problems) console.log(`    ${problem}`);
     failed ||= problems.length > 0;
   });
+  // The signing does not depend on the origin: each build's file must say the same.
+  const signing = [...new Set(builds.flatMap((build) => releaseSigningFindings(build.gradle)))];
+  console.log(
+    `${signing.length ? '✖' : '✔'} the release is signed with the upload key from ${UPLOAD_SETTINGS.join(', ')} ` +
+      '(or the file DOMIVO_UPLOAD_PROPERTIES names), never the debug key; without them a release build stops',
+  );
+  for (const problem of signing) console.log(`    ${problem}`);
+  failed ||= signing.length > 0;
   console.log(
     `  (${libraries.length} library manifests, ${((performance.now() - started) / 1000).toFixed(1)} s)`,
   );

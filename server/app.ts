@@ -1,12 +1,14 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { actorFromToken, requestToken } from './auth/actor.ts';
-import type { App, Ctx, Route } from './context.ts';
-import { sweepWhenDue } from './db/listings.ts';
-import { setBodyIdle } from './http/body.ts';
+import { clientKey } from './auth/throttle.ts';
+import type { App, Ctx, RequestCtx, Route } from './context.ts';
+import { sweepWhenDue } from './db/listing-status.ts';
+import { drainBody, hasBody, limitSlowBodies, setBodyRules } from './http/body.ts';
 import { ClientGone, HttpError } from './http/errors.ts';
 import { playFault, takeFault } from './http/faults.ts';
 import { safeFile, sendFile } from './http/files.ts';
+import { logged } from './http/log.ts';
 import { requestOrigin } from './http/origin.ts';
 import { appPolicy, setBaseHeaders } from './http/security.ts';
 import { send, sendError, sendJson } from './http/respond.ts';
@@ -66,14 +68,8 @@ function checkAccess(route: Route, ctx: Ctx, tokenGiven: boolean): void {
   }
 }
 
-async function handleApi(
-  app: App,
-  req: IncomingMessage,
-  res: ServerResponse,
-  url: URL,
-  origin: string,
-  now: number,
-): Promise<void> {
+async function handleApi(request: RequestCtx): Promise<void> {
+  const { app, req, res, url, now } = request;
   if (req.method === 'OPTIONS') {
     res.writeHead(204, CORS);
     res.end();
@@ -83,7 +79,7 @@ async function handleApi(
   const method = req.method === 'HEAD' ? 'GET' : (req.method ?? 'GET');
   if (app.settings.testFaults) {
     const rule = takeFault(app.faults, method, path);
-    if (rule && (await playFault(rule, res))) return;
+    if (rule && (await playFault(rule, req, res))) return;
   }
   sweepWhenDue(app, now);
   let allowed: string[] = [];
@@ -96,16 +92,12 @@ async function handleApi(
     }
     const token = requestToken(req);
     const ctx: Ctx = {
-      app,
-      req,
-      res,
-      url,
-      origin,
+      ...request,
       params,
       actor: token ? actorFromToken(app.db, token, now) : null,
-      now,
     };
     checkAccess(route, ctx, token !== null);
+    if (!ctx.actor && hasBody(req)) limitSlowBodies(req, app.slowBodies, clientOf(req));
     const body = await route.handler(ctx);
     if (!res.headersSent) sendJson(res, 200, body, CORS);
     return;
@@ -136,6 +128,11 @@ function handleMedia(app: App, req: IncomingMessage, res: ServerResponse, pathna
   });
 }
 
+const clientOf = (req: IncomingMessage) => clientKey(req.socket.remoteAddress ?? '');
+
+/** A stack is worth its lines, not a whole request's worth of them. */
+const FAILURE_LENGTH = 2000;
+
 export function createHandler(app: App): (req: IncomingMessage, res: ServerResponse) => void {
   return (req, res) => {
     const now = Date.now();
@@ -147,25 +144,36 @@ export function createHandler(app: App): (req: IncomingMessage, res: ServerRespo
       return;
     }
     setBaseHeaders(res);
-    setBodyIdle(req, app.settings.bodyIdleMs);
+    setBodyRules(req, {
+      idleMs: app.settings.bodyIdleMs,
+      minRate: app.settings.bodyMinRate,
+      rateWindowMs: app.settings.bodyRateWindowMs,
+      deadlineMs: app.settings.bodyDeadlineMs,
+    });
     const origin = requestOrigin(req, app.settings.publicOrigin, app.fallbackOrigin);
     const pathname = url.pathname;
     const isApi = pathname.startsWith(API);
+    const request: RequestCtx = { app, req, res, url, origin, now };
     const work = async () => {
-      if (isApi) return handleApi(app, req, res, url, origin, now);
-      if (pathname.startsWith('/__test/')) return handleTest(app, req, res, pathname, now);
+      if (isApi) return handleApi(request);
+      if (pathname.startsWith('/__test/')) return handleTest(request);
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         send(res, 405, 'Method not allowed', 'text/plain; charset=utf-8', { Allow: 'GET, HEAD' });
         return;
       }
       if (pathname.startsWith('/media/')) return handleMedia(app, req, res, pathname);
-      if (handleWeb(app, req, res, url, origin, now)) return;
+      if (handleWeb(request)) return;
       serveStatic(req, res, app.settings.webDir, pathname, appPolicy(app.settings.publicOrigin));
     };
     work().catch((e: unknown) => {
       if (e instanceof ClientGone) {
         // Phones lose their connection all the time: worth a line, not a stack.
-        app.log(`${req.method} ${pathname}: ${e.message}`);
+        app.requestLog(
+          clientOf(req),
+          'gone',
+          `${req.method} ${logged(pathname)}: ${e.message}`,
+          Date.now(),
+        );
         res.destroy();
         return;
       }
@@ -175,10 +183,15 @@ export function createHandler(app: App): (req: IncomingMessage, res: ServerRespo
       }
       const extra = isApi ? CORS : {};
       if (e instanceof HttpError) {
+        if (e.headers.Connection !== 'close') drainBody(req);
         sendError(res, e.status, e.message, { ...extra, ...e.headers });
       } else {
-        app.log(
-          `Unexpected failure on ${req.method} ${pathname}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`,
+        const why = e instanceof Error ? (e.stack ?? e.message) : String(e);
+        app.requestLog(
+          clientOf(req),
+          'failure',
+          `Unexpected failure on ${req.method} ${logged(pathname)}: ${why.length > FAILURE_LENGTH ? why.slice(0, FAILURE_LENGTH) + '…' : why}`,
+          Date.now(),
         );
         sendError(res, 500, 'Something went wrong on the server. Please try again.', extra);
       }

@@ -24,6 +24,19 @@ export type Settings = {
   headersTimeoutMs: number;
   /** Milliseconds a request body may stay silent before the request is ended with 408. */
   bodyIdleMs: number;
+  /** Bytes a second a request body must average over `bodyRateWindowMs`, once it has been
+   *  arriving that long; 0 for no minimum. */
+  bodyMinRate: number;
+  bodyRateWindowMs: number;
+  /** Milliseconds a request body (an upload's too) may take in all. */
+  bodyDeadlineMs: number;
+  /** Listing uploads one account may send at once. */
+  uploadsPerMember: number;
+  /** Failed log-ins an hour for one account, from every address together, after which devices
+   *  that have not logged in to it before get one try every 30 seconds between them. */
+  loginCeiling: number;
+  /** Milliseconds between two log lines of one kind for one client; those between are counted. */
+  logIntervalMs: number;
 };
 
 export const DEFAULTS = {
@@ -38,6 +51,12 @@ export const DEFAULTS = {
   uploadsAtOnce: 8,
   headersTimeoutMs: 30_000,
   bodyIdleMs: 30_000,
+  bodyMinRate: 16 * 1024,
+  bodyRateWindowMs: 10_000,
+  bodyDeadlineMs: 10 * 60_000,
+  uploadsPerMember: 2,
+  loginCeiling: 100,
+  logIntervalMs: 1000,
   // The debug key of React Native's app template, which development builds are signed with.
   appCertFingerprints: [
     'FA:C6:17:45:DC:09:03:78:6F:B9:ED:E6:2A:96:2B:39:9F:73:48:F0:BB:6F:89:9B:83:32:66:75:91:03:3B:9C',
@@ -72,6 +91,22 @@ function count(value: string | undefined, fallback: number, name: string): numbe
   const n = Number(value);
   if (!Number.isInteger(n) || n < 1 || n > 100)
     throw new Error(`${name} must be a number from 1 to 100`);
+  return n;
+}
+
+function kilobytes(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n < 0 || n > 100_000)
+    throw new Error(`${name} must be a number of KB a second from 0 to 100000, not "${value}"`);
+  return Math.round(n * 1024);
+}
+
+function ceiling(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1 || n > 100_000)
+    throw new Error(`${name} must be a number from 1 to 100000, not "${value}"`);
   return n;
 }
 
@@ -132,6 +167,24 @@ export function settingsFromEnv(env: Env = process.env, cwd = process.cwd()): Se
       'DOMIVO_HEADERS_TIMEOUT',
     ),
     bodyIdleMs: seconds(env.DOMIVO_BODY_TIMEOUT, DEFAULTS.bodyIdleMs, 'DOMIVO_BODY_TIMEOUT'),
+    bodyMinRate: kilobytes(env.DOMIVO_BODY_MIN_RATE, DEFAULTS.bodyMinRate, 'DOMIVO_BODY_MIN_RATE'),
+    bodyRateWindowMs: seconds(
+      env.DOMIVO_BODY_RATE_WINDOW,
+      DEFAULTS.bodyRateWindowMs,
+      'DOMIVO_BODY_RATE_WINDOW',
+    ),
+    bodyDeadlineMs: seconds(
+      env.DOMIVO_BODY_DEADLINE,
+      DEFAULTS.bodyDeadlineMs,
+      'DOMIVO_BODY_DEADLINE',
+    ),
+    uploadsPerMember: count(
+      env.DOMIVO_UPLOADS_PER_MEMBER,
+      DEFAULTS.uploadsPerMember,
+      'DOMIVO_UPLOADS_PER_MEMBER',
+    ),
+    loginCeiling: ceiling(env.DOMIVO_LOGIN_CEILING, DEFAULTS.loginCeiling, 'DOMIVO_LOGIN_CEILING'),
+    logIntervalMs: seconds(env.DOMIVO_LOG_INTERVAL, DEFAULTS.logIntervalMs, 'DOMIVO_LOG_INTERVAL'),
   };
 }
 
@@ -151,6 +204,12 @@ export function describeSettings(s: Settings): string[] {
     `DOMIVO_UPLOADS_AT_ONCE=${s.uploadsAtOnce}`,
     `DOMIVO_HEADERS_TIMEOUT=${s.headersTimeoutMs / 1000}`,
     `DOMIVO_BODY_TIMEOUT=${s.bodyIdleMs / 1000}`,
+    `DOMIVO_BODY_MIN_RATE=${s.bodyMinRate / 1024}`,
+    `DOMIVO_BODY_RATE_WINDOW=${s.bodyRateWindowMs / 1000}`,
+    `DOMIVO_BODY_DEADLINE=${s.bodyDeadlineMs / 1000}`,
+    `DOMIVO_UPLOADS_PER_MEMBER=${s.uploadsPerMember}`,
+    `DOMIVO_LOGIN_CEILING=${s.loginCeiling}`,
+    `DOMIVO_LOG_INTERVAL=${s.logIntervalMs / 1000}`,
     `DOMIVO_MEMBER_PASSWORD=${s.memberPassword}`,
     `DOMIVO_STAFF_PASSWORD=${s.staffPassword}`,
   ];

@@ -4,13 +4,15 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { createHandler } from './app.ts';
-import { throttle } from './auth/throttle.ts';
+import { deleteThrottleDb, openThrottleDb, throttle } from './auth/throttle.ts';
 import { DEFAULTS } from './config.ts';
 import type { Settings } from './config.ts';
 import type { App } from './context.ts';
 import { deleteDatabase, isSeeded, openDatabase } from './db/open.ts';
 import { flushCounts } from './db/stats.ts';
+import { requestLog } from './http/log.ts';
 import { ensurePool } from './photos/pool.ts';
+import { settleUploads } from './photos/store.ts';
 import { seed } from './seed/index.ts';
 
 export type StartOptions = Partial<Settings> & {
@@ -51,6 +53,12 @@ function resolveSettings(opts: StartOptions): Settings {
     uploadsAtOnce: opts.uploadsAtOnce ?? DEFAULTS.uploadsAtOnce,
     headersTimeoutMs: opts.headersTimeoutMs ?? DEFAULTS.headersTimeoutMs,
     bodyIdleMs: opts.bodyIdleMs ?? DEFAULTS.bodyIdleMs,
+    bodyMinRate: opts.bodyMinRate ?? DEFAULTS.bodyMinRate,
+    bodyRateWindowMs: opts.bodyRateWindowMs ?? DEFAULTS.bodyRateWindowMs,
+    bodyDeadlineMs: opts.bodyDeadlineMs ?? DEFAULTS.bodyDeadlineMs,
+    uploadsPerMember: opts.uploadsPerMember ?? DEFAULTS.uploadsPerMember,
+    loginCeiling: opts.loginCeiling ?? DEFAULTS.loginCeiling,
+    logIntervalMs: opts.logIntervalMs ?? DEFAULTS.logIntervalMs,
   };
 }
 
@@ -62,7 +70,10 @@ function hostForUrl(host: string): string {
 /** Prepares the data folder (photo pool, database, seed) and starts listening. */
 export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
   const settings = resolveSettings(opts);
-  if (opts.reset) deleteDatabase(settings.dataDir);
+  if (opts.reset) {
+    deleteDatabase(settings.dataDir);
+    deleteThrottleDb(settings.dataDir);
+  }
   const pool = await ensurePool(settings.poolDir);
   const db = openDatabase(settings.dataDir);
   let seedMs = 0;
@@ -74,26 +85,34 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     });
     seedMs = Date.now() - started;
   }
+  const log = opts.log ?? ((m: string) => process.stderr.write(m + '\n'));
   const app: App = {
     db,
     settings,
     faults: { rules: [] },
-    throttle: throttle(),
+    throttle: throttle(openThrottleDb(settings.dataDir), { ceiling: settings.loginCeiling }),
     uploadsDir: path.join(settings.dataDir, 'uploads'),
     fallbackOrigin: '',
-    log: opts.log ?? ((m) => process.stderr.write(m + '\n')),
+    log,
+    requestLog: requestLog(log, settings.logIntervalMs),
+    slowBodies: new Map(),
     sweptAt: 0,
   };
   // Uploads received but never finished by a process that was stopped midway.
   fs.rmSync(path.join(settings.dataDir, 'incoming'), { recursive: true, force: true });
+  const settled = settleUploads(db, app.uploadsDir);
+  if (settled.finished > 0)
+    log(`Finished ${settled.finished} photo files of uploads saved just before the last stop`);
+  if (settled.removed > 0)
+    log(`Removed ${settled.removed} photo files that no listing names (left by a stop midway)`);
   const server = http.createServer(
     {
       // Headers must arrive within their time; the check runs often enough to keep to it.
       headersTimeout: settings.headersTimeoutMs,
       connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs / 4),
-      // Uploads of many photos over a slow phone connection may take minutes; a body that stops
-      // arriving is ended much sooner by the idle limit of the body readers.
-      requestTimeout: Math.max(10 * 60_000, settings.headersTimeoutMs),
+      // The body readers end a body that is silent, too slow or past its deadline with a reply
+      // of their own; this is only the last resort behind them.
+      requestTimeout: settings.bodyDeadlineMs + settings.headersTimeoutMs,
     },
     createHandler(app),
   );
@@ -115,6 +134,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
         server.close(() => {
           flushCounts(db);
           db.close();
+          app.throttle.close();
           resolve();
         });
         server.closeAllConnections();

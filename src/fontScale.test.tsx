@@ -11,6 +11,7 @@ import { OfflineLine } from './screens/common/OfflineLine';
 import { CompareView } from './screens/compare/CompareView';
 import { DetailScreen } from './screens/detail/DetailScreen';
 import { member, renderWithHosts, setSession } from './test/hosts';
+import { asCard } from './test/records';
 
 // The largest system font size: Android's font scale 2.0 (200 % text on the web). A text the
 // design lets wrap must not be cut to a number of lines, scaled down, kept from scaling, or
@@ -108,7 +109,9 @@ describe('at font scale 2.0 the key texts wrap rather than being cut', () => {
   });
 
   it('a card: price and facts wrap; the title keeps its two lines', async () => {
-    await renderWithHosts(<ListingCard listing={listing} onReturn={() => {}} overlay={null} />);
+    await renderWithHosts(
+      <ListingCard listing={asCard(listing)} onReturn={() => {}} overlay={null} />,
+    );
     expectWraps(['€1,200/month', '€1,400/month', '−14 %', '€14.12/m² a month']);
     expect(screen.getByText(listing.short_title as string).props.numberOfLines).toBe(2);
   });

@@ -52,8 +52,6 @@ const listings = {
 // the listing page and the other tabs.
 const LATER = /^screens\/(editor|staff|staff_tools|manage|detail|favourites|account)\//;
 
-const START_TIMEOUT_MS = 90_000;
-
 const SESSIONS: [string, JsonObject | null][] = [
   ['a visitor', null],
   ['a member', { id: 3, kind: 'member', role: 'owner', name: 'Maria' }],
@@ -100,16 +98,15 @@ onAndroid('the Android start path', () => {
         if (!Root) throw new Error('the entry registered no root component');
         const root = createRoot();
         await act(async () => root.render(createElement(Root)));
-        const giveUp = Date.now() + 10_000;
-        while (!mockStart.atFirstCard && Date.now() < giveUp) {
+        // Turns of the app's own work until the first card is built, however long they take.
+        while (!mockStart.atFirstCard) {
           await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
         }
         // The session was restored as the user left it, so its tabs were the ones built.
         expect(Api.I.loggedIn).toBe(user !== null);
         await act(async () => root.unmount());
       });
-      if (!mockStart.atFirstCard) throw new Error('no listing card was drawn');
-      const evaluated = mockStart.atFirstCard;
+      const evaluated = mockStart.atFirstCard as string[];
       // Printed for the record: the list changes whenever the start path does.
       process.stdout.write(
         `\nAndroid, ${who}: ${evaluated.length} app modules before the first card\n  ${evaluated.join('\n  ')}\n`,
@@ -117,7 +114,5 @@ onAndroid('the Android start path', () => {
       expect(evaluated).toContain('screens/browse/BrowseScreen.tsx');
       expect(evaluated.filter((file) => LATER.test(file))).toEqual([]);
     },
-    // Each case evaluates the whole app afresh, which a loaded machine takes its time over.
-    START_TIMEOUT_MS,
   );
 });

@@ -132,7 +132,7 @@ test('a visitor pages, filters, opens a listing and its gallery, and finds the s
           await app.scrollResults(2500);
           return listingQueries(calls).includes('sort=new&page=4');
         },
-        { timeout: 20_000, intervals: [250], message: 'page 4 never asked for' },
+        { timeout: 30_000, intervals: [250], message: 'page 4 never asked for' },
       )
       .toBeTruthy();
     const pages = listingQueries(calls);

@@ -105,7 +105,7 @@ async function scrollTo(page, locator) {
         await page.mouse.wheel(0, 600);
         return false;
       },
-      { ...SCROLL_POLL, timeout: 15_000, message: 'never scrolled into view' },
+      { ...SCROLL_POLL, timeout: 30_000, message: 'never scrolled into view' },
     )
     .toBeTruthy();
 }

@@ -55,7 +55,7 @@ async function scrollTo(page, locator) {
         await page.mouse.wheel(0, 900);
         return false;
       },
-      { ...SCROLL_POLL, timeout: 15_000, message: 'never scrolled into view' },
+      { ...SCROLL_POLL, timeout: 30_000, message: 'never scrolled into view' },
     )
     .toBeTruthy();
 }

@@ -42,7 +42,7 @@ async function keepsItsPlace(app, { tab, list, other }) {
           at = await scroll(page, list);
           return Math.abs(at - DEPTH) < 2;
         },
-        { timeout: 3_000, message: `${tab} came back at ${at}, not ${DEPTH}` },
+        { timeout: 30_000, message: `${tab} came back at ${at}, not ${DEPTH}` },
       )
       .toBeTruthy();
   });

@@ -54,7 +54,7 @@ const uses = [
     },
     async check(page, _got, server) {
       await waitForTabs(page, VISITOR_TABS, { timeout: 30_000 });
-      await expect(searchBox(page)).toHaveValue('Limassol', { timeout: 20_000 });
+      await expect(searchBox(page)).toHaveValue('Limassol', { timeout: 30_000 });
       const want = await server.api('/api/app/listings?area=Limassol&sort=new&page=1');
       const ids = want.json.items.slice(0, 2).map((l) => `listing-card-${l.id}`);
       await expect
@@ -63,7 +63,7 @@ const uses = [
             page
               .locator('[data-testid^="listing-card-"]')
               .evaluateAll((cards) => cards.slice(0, 2).map((c) => c.getAttribute('data-testid'))),
-          { message: 'the cards are not the search for Limassol', timeout: 20_000 },
+          { message: 'the cards are not the search for Limassol', timeout: 30_000 },
         )
         .toEqual(ids);
     },
@@ -78,10 +78,10 @@ const uses = [
       await expect(page.getByRole('button', { name: 'Rent', exact: true })).toHaveAttribute(
         'aria-pressed',
         'true',
-        { timeout: 20_000 },
+        { timeout: 30_000 },
       );
       await expect(firstCard(page)).toBeVisible();
-      await expect(page.getByText('FOR SALE', { exact: true })).toHaveCount(0, { timeout: 20_000 });
+      await expect(page.getByText('FOR SALE', { exact: true })).toHaveCount(0, { timeout: 30_000 });
     },
   },
   {

@@ -77,7 +77,7 @@ export async function shellTabs(page) {
 }
 
 /** Waits until the shell shows exactly `labels`, in order; returns the selected label. */
-export async function waitForTabs(page, labels, { timeout = 15_000 } = {}) {
+export async function waitForTabs(page, labels, { timeout = 30_000 } = {}) {
   let seen = null;
   await expect
     .poll(async () => (seen = await shellTabs(page)).labels, {
@@ -121,7 +121,7 @@ export function readStorage(page, keys) {
  * Waits until the page's pictures are loaded and their fade-in is over, so that a screenshot
  * shows what a user sees after a moment. Hidden copies (opacity 0) do not count.
  */
-export async function waitForImages(page, { timeout = 10_000 } = {}) {
+export async function waitForImages(page, { timeout = 30_000 } = {}) {
   await page.waitForLoadState('networkidle', { timeout });
   await expect
     .poll(

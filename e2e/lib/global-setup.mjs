@@ -3,11 +3,10 @@
 // rebuild meanwhile cannot pull files from under a running server.
 
 import { rmSync } from 'node:fs';
-
 import { join } from 'node:path';
 
 import { ensureWebExport, snapshotWebExport } from './build.mjs';
-import { ensureChromium } from './chromium.mjs';
+import { ensureChromium } from './chromium.cjs';
 import { distDir, outDir, rootDir } from './paths.mjs';
 import { ensurePortalExport } from './static-host.mjs';
 

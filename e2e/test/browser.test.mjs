@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import { chromium } from 'playwright-core';
 
 import { readStorage, seedStorage, shellTabs, waitForTabs } from '../lib/app.mjs';
-import { ensureChromium } from '../lib/chromium.mjs';
+import { ensureChromium } from '../lib/chromium.cjs';
 import { watchConsole } from '../lib/console.mjs';
 import { e2eDir } from '../lib/paths.mjs';
 import { startServer } from '../lib/server.mjs';

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import { test } from 'node:test';
 
-import { bundledHome, chromiumLaunch, ensureChromium, findChromium } from '../lib/chromium.mjs';
+import { bundledHome, chromiumLaunch, ensureChromium, findChromium } from '../lib/chromium.cjs';
 
 const bundled = { binDir: '/pkg/bin', version: '153.0.0' };
 const rows = [
@@ -50,7 +50,13 @@ const rows = [
 
 for (const { what, env, bundled: pack, installed = null, present, found, error } of rows) {
   test(`findChromium: ${what}`, () => {
-    const options = { env, bundled: pack, installed, temp: '/t', canRun: (f) => present.includes(f) };
+    const options = {
+      env,
+      bundled: pack,
+      installed,
+      temp: '/t',
+      canRun: (f) => present.includes(f),
+    };
     if (error) assert.throws(() => findChromium(options), error);
     else assert.equal(findChromium(options), found);
   });

@@ -1,3 +1,10 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
+
+import { count, one, run, tx } from '../db/sql.ts';
+import { hashSecret, newSecret } from './tokens.ts';
+
 // Slows down password guessing without handing anyone a way to lock a member out. Failures are
 // counted per login name (from every address), per client address (for every name) and per
 // address and name. After a few free failures each further attempt must wait, and the wait
@@ -5,16 +12,27 @@
 // its wait; the name's count from every address is added only once the address has itself used
 // up the free failures for that name. So the owner, who mistypes now and then, never waits for
 // what others have guessed, while a guesser spread over many addresses gets a few tries from
-// each and is then held back by everything tried against the account. Kept in memory; a
-// restart forgets it.
+// each and is then held back by everything tried against the account. Past a ceiling of
+// failures an hour for one name, every device that never logged in to it shares one try per
+// 30 seconds, so even a guesser with endless addresses gets a few hundred tries an hour; a
+// device that has logged in to the name before (it holds a device token, sent back as a cookie)
+// waits only for its own failures, so the owner still gets in during such a siege.
+//
+// The counts are rows in their own SQLite file, kept for the hour they matter and then swept:
+// no flood of other names can push one out. Its commits are not flushed to disk one by one
+// (losing the last few to a power cut costs nothing), so a flood of failures does not make
+// every request wait for the disk.
 
 export type Throttle = {
   /** Milliseconds this address must still wait before trying this name, or 0: then the
    *  attempt is counted as a failure at once, so that many attempts sent together cannot all
-   *  slip through before the first one's password check ends. */
-  take(name: string, address: string, now: number): number;
-  /** The attempt taken at `now` had the right password. */
-  succeed(name: string, address: string, now: number): void;
+   *  slip through before the first one's password check ends. `device` is the device token
+   *  the client sent, if any. */
+  take(name: string, address: string, now: number, device?: string | null): number;
+  /** The attempt taken at `now` had the right password. Returns the device token to hand the
+   *  client (the one it sent, when that one was well formed), now known for this name. */
+  succeed(name: string, address: string, now: number, device?: string | null): string;
+  close(): void;
 };
 
 const WINDOW_MS = 60 * 60_000;
@@ -24,13 +42,18 @@ const LONGEST_WAIT_MS = 15 * 60_000;
  *  network where several people mistype). */
 const FREE_PER_NAME = 5;
 const FREE_PER_ADDRESS = 20;
-const MAX_KEYS = 20_000;
+/** Past the ceiling, the gap between two tries at a name from devices it does not know. */
+export const CEILING_GAP_MS = 30_000;
+/** A device that has not logged in to a name for this long is a stranger to it again. */
+const DEVICE_MS = 365 * 24 * 60 * 60_000;
+const SWEEP_MS = 60_000;
 
-type Entry = { times: number[] };
+export const THROTTLE_FILE = 'login-throttle.sqlite';
+const DEVICE_TOKEN = /^[A-Za-z0-9_-]{43}$/;
 
-function delay(count: number, free: number): number {
-  if (count < free) return 0;
-  return Math.min(LONGEST_WAIT_MS, FIRST_WAIT_MS * 2 ** (count - free));
+function delay(failures: number, free: number): number {
+  if (failures < free) return 0;
+  return Math.min(LONGEST_WAIT_MS, FIRST_WAIT_MS * 2 ** (failures - free));
 }
 
 /** One key per client: an IPv4 address, or the /64 network of an IPv6 one (a single machine
@@ -50,62 +73,142 @@ export function clientKey(address: string): string {
     .join(':');
 }
 
-export function throttle(): Throttle {
-  const records = new Map<string, Entry>();
-  const recent = (key: string, now: number): number[] => {
-    const r = records.get(key);
-    if (!r) return [];
-    r.times = r.times.filter((t) => now - t < WINDOW_MS);
-    if (r.times.length === 0) records.delete(key);
-    return r.times;
+/** The throttle's own database in the data folder (created when missing). */
+export function openThrottleDb(dataDir: string): DatabaseSync {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new DatabaseSync(path.join(dataDir, THROTTLE_FILE));
+  db.exec('PRAGMA journal_mode = WAL');
+  db.exec('PRAGMA synchronous = NORMAL');
+  db.exec('PRAGMA busy_timeout = 5000');
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS failures (key TEXT NOT NULL, at INTEGER NOT NULL);
+    CREATE INDEX IF NOT EXISTS failures_key ON failures (key, at);
+    CREATE INDEX IF NOT EXISTS failures_at ON failures (at);
+    CREATE TABLE IF NOT EXISTS devices (
+      device_hash TEXT NOT NULL,
+      name TEXT NOT NULL,
+      seen_at INTEGER NOT NULL,
+      PRIMARY KEY (device_hash, name)
+    ) WITHOUT ROWID;
+    CREATE INDEX IF NOT EXISTS devices_seen ON devices (seen_at);
+  `);
+  return db;
+}
+
+export function deleteThrottleDb(dataDir: string): void {
+  const file = path.join(dataDir, THROTTLE_FILE);
+  for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
+}
+
+export type ThrottleOptions = {
+  /** Failures an hour for one name, from every address, before strangers share one try per
+   *  CEILING_GAP_MS. */
+  ceiling: number;
+};
+
+export function throttle(db: DatabaseSync, opts: ThrottleOptions): Throttle {
+  let sweptAt = 0;
+  const sweep = (now: number) => {
+    if (now - sweptAt < SWEEP_MS) return;
+    sweptAt = now;
+    run(db, 'DELETE FROM failures WHERE at <= ?', now - WINDOW_MS);
+    run(db, 'DELETE FROM devices WHERE seen_at <= ?', now - DEVICE_MS);
+  };
+  const recent = (key: string, now: number): { n: number; last: number } => {
+    const row = one<{ n: number; last: number | null }>(
+      db,
+      'SELECT COUNT(*) AS n, MAX(at) AS last FROM failures WHERE key = ? AND at > ?',
+      key,
+      now - WINDOW_MS,
+    );
+    return { n: row?.n ?? 0, last: row?.last ?? 0 };
   };
   const waitFor = (key: string, free: number, now: number): number => {
-    const times = recent(key, now);
-    if (times.length === 0) return 0;
-    return Math.max(0, times[times.length - 1] + delay(times.length, free) - now);
+    const r = recent(key, now);
+    if (r.n === 0) return 0;
+    return Math.max(0, r.last + delay(r.n, free) - now);
   };
-  const add = (key: string, now: number) => {
-    const times = recent(key, now);
-    times.push(now);
-    // Enough to reach the longest wait; older failures add nothing.
-    records.set(key, { times: times.slice(-40) });
-    if (records.size > MAX_KEYS) records.delete(records.keys().next().value as string);
-  };
-  const keys = (name: string, address: string) => {
+  const add = (key: string, now: number) =>
+    run(db, 'INSERT INTO failures (key, at) VALUES (?, ?)', key, now);
+  const drop = (key: string, at: number) =>
+    run(
+      db,
+      'DELETE FROM failures WHERE rowid = (SELECT rowid FROM failures WHERE key = ? AND at = ? LIMIT 1)',
+      key,
+      at,
+    );
+  const keys = (name: string, address: string, device: string | null) => {
     const client = clientKey(address);
     const n = name.toLowerCase();
-    return { name: `n|${n}`, address: `a|${client}`, pair: `p|${client}|${n}` };
-  };
-  const drop = (key: string, at: number) => {
-    const times = records.get(key)?.times;
-    const i = times ? times.lastIndexOf(at) : -1;
-    if (times && i >= 0) times.splice(i, 1);
+    const known =
+      device !== null &&
+      DEVICE_TOKEN.test(device) &&
+      count(
+        db,
+        'SELECT COUNT(*) FROM devices WHERE device_hash = ? AND name = ?',
+        hashSecret(device),
+        n,
+      ) > 0;
+    return {
+      n,
+      name: `n|${n}`,
+      address: `a|${client}`,
+      pair: `p|${client}|${n}`,
+      device: known ? `d|${hashSecret(device)}|${n}` : null,
+    };
   };
   return {
-    take: (name, address, now) => {
-      const k = keys(name, address);
-      const own = recent(k.pair, now).length;
-      const byName = own > FREE_PER_NAME ? waitFor(k.name, FREE_PER_NAME, now) : 0;
-      const ms = Math.max(
-        waitFor(k.pair, FREE_PER_NAME, now),
-        byName,
-        waitFor(k.address, FREE_PER_ADDRESS, now),
-      );
+    take: (name, address, now, device = null) => {
+      sweep(now);
+      const k = keys(name, address, device);
+      let ms: number;
+      if (k.device) {
+        // A device the name knows answers for its own failures only.
+        ms = waitFor(k.device, FREE_PER_NAME, now);
+      } else {
+        const own = recent(k.pair, now).n;
+        const byName = recent(k.name, now);
+        const ceiling = byName.n >= opts.ceiling ? byName.last + CEILING_GAP_MS - now : 0;
+        ms = Math.max(
+          waitFor(k.pair, FREE_PER_NAME, now),
+          own > FREE_PER_NAME ? waitFor(k.name, FREE_PER_NAME, now) : 0,
+          waitFor(k.address, FREE_PER_ADDRESS, now),
+          ceiling,
+        );
+      }
       if (ms > 0) return ms;
-      add(k.name, now);
-      add(k.address, now);
-      add(k.pair, now);
+      tx(db, () => {
+        add(k.name, now);
+        add(k.address, now);
+        add(k.pair, now);
+        if (k.device) add(k.device, now);
+      });
       return 0;
     },
-    // Only this address's failures for this name are forgiven. The name's count stays (the
-    // owner logging in must not hand whoever is guessing fresh free tries), and so does the
-    // address's (logging in to one's own account must not buy guesses at someone else's).
-    succeed: (name, address, now) => {
-      const k = keys(name, address);
-      drop(k.name, now);
-      drop(k.address, now);
-      records.delete(k.pair);
+    // Only this address's (or device's) failures for this name are forgiven. The name's count
+    // stays (the owner logging in must not hand whoever is guessing fresh free tries), and so
+    // does the address's (logging in to one's own account must not buy guesses at someone
+    // else's).
+    succeed: (name, address, now, device = null) => {
+      const k = keys(name, address, device);
+      const token = device !== null && DEVICE_TOKEN.test(device) ? device : newSecret();
+      tx(db, () => {
+        drop(k.name, now);
+        drop(k.address, now);
+        run(db, 'DELETE FROM failures WHERE key = ?', k.pair);
+        if (k.device) run(db, 'DELETE FROM failures WHERE key = ?', k.device);
+        run(
+          db,
+          `INSERT INTO devices (device_hash, name, seen_at) VALUES (?, ?, ?)
+           ON CONFLICT (device_hash, name) DO UPDATE SET seen_at = excluded.seen_at`,
+          hashSecret(token),
+          k.n,
+          now,
+        );
+      });
+      return token;
     },
+    close: () => db.close(),
   };
 }
 

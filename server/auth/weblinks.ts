@@ -76,7 +76,8 @@ export function consumeWebCode(
   });
 }
 
-function cookieValue(req: IncomingMessage, name: string): string | null {
+/** The value of the request's cookie of that name, or null. */
+export function cookieValue(req: IncomingMessage, name: string): string | null {
   const header = req.headers.cookie ?? '';
   for (const part of header.split(';')) {
     const i = part.indexOf('=');

@@ -6,18 +6,26 @@ import { notFound } from '../http/errors.ts';
 import { removeKeys } from '../photos/store.ts';
 import type { ListingRow } from './listings.ts';
 import { loadListing } from './listings.ts';
-import { all, run } from './sql.ts';
+import { all, run, tx } from './sql.ts';
 
-// Every change that the owner's and the staff's actions make to a listing's status and marks.
-// Each status has one meaning whichever route leads to it: a listing made live is live from now,
-// for the publication period, neither sold nor rejected any more, be it published by its owner,
+// Every change made to a listing's status and marks: by the owner's and the staff's actions, by
+// the editor's save, and by the sweep of listings past their end. Each status has one meaning
+// whichever route leads to it: a listing made live is live from now, for the publication period,
+// neither sold nor rejected any more, be it published by its owner, saved live from the editor,
 // approved from the queue or published from the staff list.
+
+/** How often at most the sweep below runs: requests come far more often than listings end. */
+const SWEEP_EVERY_MS = 1000;
 
 export type ListingChange =
   /** Live from now until `until`; a sale or a rejection before is forgotten. */
   | { kind: 'publish'; until: string }
-  /** Waits for a moderator; no longer sold. */
+  /** Waits for a moderator; no longer sold, and an earlier rejection is forgotten. */
   | { kind: 'submit' }
+  /** Off the site while its owner works on it; no longer sold or rejected. */
+  | { kind: 'draft' }
+  /** Its publication period is over. */
+  | { kind: 'expire' }
   | { kind: 'reject'; reason: string }
   | { kind: 'sold' }
   /** Taken off the site. */
@@ -58,7 +66,11 @@ export function changeListing(
         change.until,
       );
     case 'submit':
-      return update("status = 'pending', sold_at = NULL");
+      return update("status = 'pending', reject_reason = NULL, sold_at = NULL");
+    case 'draft':
+      return update("status = 'draft', reject_reason = NULL, sold_at = NULL");
+    case 'expire':
+      return update("status = 'expired'");
     case 'reject':
       return update("status = 'rejected', reject_reason = ?", change.reason);
     case 'sold':
@@ -95,6 +107,33 @@ export function changeListing(
 /** The 404 of an id that names nothing, or nothing any more: one wording for every record. */
 export function noLongerExists(thing: 'listing' | 'member' | 'report'): Error {
   return notFound(`This ${thing} does not exist any more.`);
+}
+
+/** Runs `sweepExpired` when the last sweep (`state.sweptAt`) is more than a second old. */
+export function sweepWhenDue(state: { db: DatabaseSync; sweptAt: number }, now: number): void {
+  if (now - state.sweptAt <= SWEEP_EVERY_MS) return;
+  sweepExpired(state.db, now);
+  state.sweptAt = now;
+}
+
+/** Moves listings past their end date to "expired" and ends VIP periods that ran out. */
+export function sweepExpired(db: DatabaseSync, now: number): void {
+  const at = iso(now);
+  // It runs about once a second: named so, the planner takes the index of end dates (the few
+  // rows due) instead of the one by status, which walks every live listing.
+  const ended = all<{ id: number }>(
+    db,
+    "SELECT id FROM listings INDEXED BY listings_ending WHERE status = 'active' AND expires_at <= ?",
+    at,
+  );
+  if (ended.length > 0) {
+    tx(db, () => ended.forEach(({ id }) => changeListing(db, id, { kind: 'expire' }, now)));
+  }
+  run(
+    db,
+    'UPDATE listings SET vip_level = 0, vip_until = NULL WHERE vip_level > 0 AND vip_until <= ?',
+    at,
+  );
 }
 
 /** The listing `id`, or the 404 that says it is gone. */

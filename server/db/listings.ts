@@ -2,7 +2,7 @@ import type { DatabaseSync } from 'node:sqlite';
 
 import { SOLD_VISIBLE_DAYS } from '../domain/catalog.ts';
 import { DAY_MS, iso } from '../domain/time.ts';
-import { all, one, run } from './sql.ts';
+import { all, one } from './sql.ts';
 
 // The listing row as the record builders read it: the listing joined with its city, owner and
 // agency, its first photo and photo count, and whether the viewing member saved it.
@@ -107,33 +107,6 @@ export function isPublic(row: ListingRow, now: number): boolean {
     row.status === 'sold' &&
     !!row.sold_at &&
     Date.parse(row.sold_at) > now - SOLD_VISIBLE_DAYS * DAY_MS
-  );
-}
-
-/** How often at most the sweep below runs: requests come far more often than listings end. */
-const SWEEP_EVERY_MS = 1000;
-
-/** Runs `sweepExpired` when the last sweep (`state.sweptAt`) is more than a second old. */
-export function sweepWhenDue(state: { db: DatabaseSync; sweptAt: number }, now: number): void {
-  if (now - state.sweptAt <= SWEEP_EVERY_MS) return;
-  sweepExpired(state.db, now);
-  state.sweptAt = now;
-}
-
-/** Moves listings past their end date to "expired" and ends VIP periods that ran out. */
-export function sweepExpired(db: DatabaseSync, now: number): void {
-  // It runs about once a second: named so, the planner takes the index of end dates (the few
-  // rows due) instead of the one by status, which walks every live listing.
-  run(
-    db,
-    "UPDATE listings INDEXED BY listings_ending SET status = 'expired', updated_at = ? WHERE status = 'active' AND expires_at <= ?",
-    iso(now),
-    iso(now),
-  );
-  run(
-    db,
-    'UPDATE listings SET vip_level = 0, vip_until = NULL WHERE vip_level > 0 AND vip_until <= ?',
-    iso(now),
   );
 }
 

@@ -1,11 +1,13 @@
-import type { ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { HttpError } from './errors.ts';
+import { ClientGone, HttpError } from './errors.ts';
+import { logged } from './log.ts';
 import { send } from './respond.ts';
 
 // Chosen failures for browser tests: a rule names an API path (under /api/app/, "*" at the end
 // matches a prefix) and says what to do instead of answering: wait, answer with a given status
-// and body, or drop the connection. Only reachable when the test switch is on.
+// and body, drop the connection, or hold the request for good at a named stage of its work (a
+// test kills the server there). Only reachable when the test switch is on.
 
 export type FaultRule = {
   path: string;
@@ -15,6 +17,8 @@ export type FaultRule = {
   contentType: string;
   delay: number;
   drop: boolean;
+  /** The stage of the request's work (see `stage`) at which it stops, waiting for ever. */
+  hold: string | null;
   /** How many more requests the rule applies to; null for every one until cleared. */
   times: number | null;
 };
@@ -56,6 +60,7 @@ export function parseRule(value: unknown): FaultRule {
       (typeof body === 'string' ? 'text/plain; charset=utf-8' : 'application/json'),
     delay: Math.min(field(rec, 'delay', isInt, 'milliseconds') ?? 0, 300_000),
     drop: field(rec, 'drop', isBool, 'true or false') ?? false,
+    hold: field(rec, 'hold', isString, 'text') ?? null,
     times: field(rec, 'times', isInt, 'a count') ?? null,
   };
 }
@@ -83,8 +88,32 @@ export function takeFault(faults: Faults, method: string, apiPath: string): Faul
   return rule;
 }
 
+const holds = new WeakMap<IncomingMessage, string>();
+
+/**
+ * Marks a stage of a request's work. When the request's rule holds it there, the line "Held
+ * <method> <path> at <stage>" is logged and the request never goes on (it fails once the
+ * client goes away): the test that asked kills the server meanwhile.
+ */
+export function stage(
+  req: IncomingMessage,
+  res: ServerResponse,
+  name: string,
+  log: (line: string) => void,
+): Promise<void> {
+  if (holds.get(req) !== name) return Promise.resolve();
+  log(`Held ${req.method} ${logged(new URL(req.url ?? '/', 'http://x').pathname)} at ${name}`);
+  if (res.destroyed) return Promise.reject(new ClientGone());
+  return new Promise((_, reject) => res.once('close', () => reject(new ClientGone())));
+}
+
 /** Plays a rule; true when it answered (or dropped) the request itself. */
-export async function playFault(rule: FaultRule, res: ServerResponse): Promise<boolean> {
+export async function playFault(
+  rule: FaultRule,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<boolean> {
+  if (rule.hold !== null) holds.set(req, rule.hold);
   if (rule.delay > 0) {
     await new Promise<void>((resolve) => {
       const timer = setTimeout(resolve, rule.delay);

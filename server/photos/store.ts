@@ -1,10 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { DatabaseSync } from 'node:sqlite';
 
 import sharp from 'sharp';
 import type { Metadata } from 'sharp';
 
+import { all } from '../db/sql.ts';
 import { FULL_WIDTH, THUMB_WIDTH } from './pool-files.ts';
 
 // Uploaded photos: every one is decoded in full, turned upright, and re-encoded by the server
@@ -247,12 +249,77 @@ export async function prepareUpload(file: string, header: Header): Promise<Prepa
   };
 }
 
+/** Files of an upload not yet named by a committed row carry this suffix; they are never
+ *  served, and a start finishes or removes them. */
+const PENDING = '.part';
+
+/** Writes an upload's files under their pending names, before the rows that name them. */
 export function writePrepared(uploadsDir: string, items: Prepared[]): void {
   fs.mkdirSync(uploadsDir, { recursive: true });
   for (const item of items) {
     for (const f of item.files)
-      fs.writeFileSync(path.join(uploadsDir, f.name), f.bytes, { flag: 'wx' });
+      fs.writeFileSync(path.join(uploadsDir, f.name + PENDING), f.bytes, { flag: 'wx' });
   }
+}
+
+/** Gives the files their real names once the rows naming them are committed. */
+export function finishPrepared(uploadsDir: string, items: Prepared[]): void {
+  for (const item of items) {
+    for (const f of item.files)
+      fs.renameSync(path.join(uploadsDir, f.name + PENDING), path.join(uploadsDir, f.name));
+  }
+}
+
+/** Removes the pending files of an upload whose rows were not written. */
+export function dropPrepared(uploadsDir: string, items: Prepared[]): void {
+  for (const item of items) {
+    for (const f of item.files) fs.rmSync(path.join(uploadsDir, f.name + PENDING), { force: true });
+  }
+}
+
+/** Every uploaded file a row names, as file names in `uploads/`. */
+function namedUploads(db: DatabaseSync): Set<string> {
+  const keys = all<{ key: string }>(
+    db,
+    `SELECT thumb_key AS key FROM photos UNION ALL SELECT full_key FROM photos
+     UNION ALL SELECT image_key FROM floorplans
+     UNION ALL SELECT photo_key FROM members WHERE photo_key IS NOT NULL
+     UNION ALL SELECT logo_key FROM agencies WHERE logo_key IS NOT NULL`,
+  );
+  return new Set(keys.filter((k) => k.key.startsWith('up/')).map((k) => k.key.slice(3)));
+}
+
+/**
+ * Brings `uploads/` in line with the database after a stop at any point: a pending file whose
+ * row was committed gets its real name, and every other file no row names (an upload cut off
+ * before its commit, a deletion cut off before its files went) is removed.
+ */
+export function settleUploads(
+  db: DatabaseSync,
+  uploadsDir: string,
+): { finished: number; removed: number } {
+  let entries: string[];
+  try {
+    entries = fs.readdirSync(uploadsDir);
+  } catch {
+    return { finished: 0, removed: 0 };
+  }
+  const named = namedUploads(db);
+  let finished = 0;
+  let removed = 0;
+  for (const entry of entries) {
+    const file = path.join(uploadsDir, entry);
+    const real = entry.endsWith(PENDING) ? entry.slice(0, -PENDING.length) : entry;
+    if (named.has(real)) {
+      if (real === entry) continue;
+      fs.renameSync(file, path.join(uploadsDir, real));
+      finished++;
+    } else {
+      fs.rmSync(file, { recursive: true, force: true });
+      removed++;
+    }
+  }
+  return { finished, removed };
 }
 
 export function removeKeys(uploadsDir: string, keys: Iterable<string>): void {

@@ -3,6 +3,7 @@ import { loadMember } from '../auth/actor.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { waitText } from '../auth/throttle.ts';
 import { issueToken, revokeAll, revokeToken } from '../auth/tokens.ts';
+import { cookieValue } from '../auth/weblinks.ts';
 import type { Ctx, Route } from '../context.ts';
 import { all, one, run, tx } from '../db/sql.ts';
 import { readJsonObject } from '../http/body.ts';
@@ -36,14 +37,30 @@ function credentials(
   return { name, password, device: text(body, 'device', 500) };
 }
 
-/** Counts a log-in attempt against its name and the client's address, or refuses it (before
- *  the password is looked at) with the time to wait. */
+/** The device token a browser or the app's HTTP client keeps from its last log-in: a device
+ *  that has logged in to an account before is not held back by others' guesses at it. Only the
+ *  log-in endpoints ever see it. */
+const DEVICE_COOKIE = 'domivo_device';
+const DEVICE_COOKIE_DAYS = 365;
+
+function deviceCookie(token: string, secure: boolean): string {
+  return `${DEVICE_COOKIE}=${token}; Path=/api/app/auth; HttpOnly; SameSite=Strict; Max-Age=${DEVICE_COOKIE_DAYS * 86_400}${secure ? '; Secure' : ''}`;
+}
+
+/** Counts a log-in attempt against its name, the client's address and its device, or refuses
+ *  it (before the password is looked at) with the time to wait. */
 function attempt(ctx: Ctx, name: string): { succeed: () => void } {
   const address = ctx.req.socket.remoteAddress ?? '';
-  const ms = ctx.app.throttle.take(name, address, ctx.now);
+  const device = cookieValue(ctx.req, DEVICE_COOKIE);
+  const ms = ctx.app.throttle.take(name, address, ctx.now, device);
   if (ms > 0)
     throw new HttpError(429, waitText(ms), { 'Retry-After': String(Math.ceil(ms / 1000)) });
-  return { succeed: () => ctx.app.throttle.succeed(name, address, ctx.now) };
+  return {
+    succeed: () => {
+      const token = ctx.app.throttle.succeed(name, address, ctx.now, device);
+      ctx.res.setHeader('Set-Cookie', deviceCookie(token, ctx.origin.startsWith('https:')));
+    },
+  };
 }
 
 async function memberLogin(ctx: Ctx): Promise<Rec> {

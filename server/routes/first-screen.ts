@@ -1,10 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { IncomingMessage, ServerResponse } from 'node:http';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-import type { App, Ctx } from '../context.ts';
-import { sweepWhenDue } from '../db/listings.ts';
+import type { Ctx, RequestCtx } from '../context.ts';
+import { sweepWhenDue } from '../db/listing-status.ts';
 import { send } from '../http/respond.ts';
 import { appPolicy } from '../http/security.ts';
 import { acceptedEncodings } from '../http/static.ts';
@@ -56,13 +55,9 @@ function exportIndex(webDir: string) {
 
 /** A visitor's reply of one public API route, as the app would get it. */
 function ask(
-  app: App,
-  req: IncomingMessage,
-  res: ServerResponse,
+  request: RequestCtx,
   apiPath: string,
   query: URLSearchParams,
-  origin: string,
-  now: number,
   params: Record<string, string> = {},
 ): Rec {
   const route = ROUTES.find(
@@ -70,14 +65,10 @@ function ask(
   );
   if (!route) throw new Error(`no public route ${apiPath}`);
   const ctx: Ctx = {
-    app,
-    req,
-    res,
+    ...request,
     url: new URL(`/api/app/${apiPath}?${query}`, 'http://localhost'),
-    origin,
     params,
     actor: null,
-    now,
   };
   return route.handler(ctx) as Rec;
 }
@@ -87,15 +78,8 @@ type Drawn = { markup: string; data: Rec };
 
 /** The first screen for the search an address names; null when the search is not one the API
  *  answers (the app then asks, and shows what it is told). */
-function browseScreen(
-  app: App,
-  req: IncomingMessage,
-  res: ServerResponse,
-  url: URL,
-  origin: string,
-  now: number,
-  assets: ScreenAssets,
-): Drawn | null {
+function browseScreen(request: RequestCtx, assets: ScreenAssets): Drawn | null {
+  const { app, url, now } = request;
   const search = barSearch(url.searchParams);
   const query = new URLSearchParams();
   for (const [key, value] of Object.entries(search)) if (value) query.set(key, value);
@@ -103,8 +87,8 @@ function browseScreen(
   query.set('page', '1');
   sweepWhenDue(app, now);
   try {
-    const meta = ask(app, req, res, 'meta', new URLSearchParams(), origin, now);
-    const reply = ask(app, req, res, 'listings', query, origin, now);
+    const meta = ask(request, 'meta', new URLSearchParams());
+    const reply = ask(request, 'listings', query);
     const cities = Array.isArray(meta.cities)
       ? (meta.cities as { name: string; slug: string }[])
       : [];
@@ -125,17 +109,10 @@ function browseScreen(
 
 /** A listing's page as a visitor sees it; null for one the API does not show a visitor (the
  *  app then asks, and shows what it is told). */
-function listingScreen(
-  app: App,
-  req: IncomingMessage,
-  res: ServerResponse,
-  id: string,
-  origin: string,
-  now: number,
-): Drawn | null {
-  sweepWhenDue(app, now);
+function listingScreen(request: RequestCtx, id: string): Drawn | null {
+  sweepWhenDue(request.app, request.now);
   try {
-    const listing = ask(app, req, res, 'listing/:id', new URLSearchParams(), origin, now, { id });
+    const listing = ask(request, 'listing/:id', new URLSearchParams(), { id });
     return {
       markup: listingPageMarkup(listing as Parameters<typeof listingPageMarkup>[0]),
       data: { listing },
@@ -150,21 +127,13 @@ const LISTING_ADDRESS = /^\/listing\/([1-9][0-9]{0,11})\/?$/;
 
 /** Serves the app's page with its first screen for "/" and "/listing/<id>"; false for any other
  *  address, when there is no export to serve, or no first screen to draw into it. */
-export function serveFirstScreen(
-  app: App,
-  req: IncomingMessage,
-  res: ServerResponse,
-  url: URL,
-  origin: string,
-  now: number,
-): boolean {
+export function serveFirstScreen(request: RequestCtx): boolean {
+  const { app, req, res, url } = request;
   const listing = LISTING_ADDRESS.exec(url.pathname);
   if (url.pathname !== '/' && !listing) return false;
   const found = exportIndex(app.settings.webDir);
   if (!found) return false;
-  const drawn = listing
-    ? listingScreen(app, req, res, listing[1], origin, now)
-    : browseScreen(app, req, res, url, origin, now, found.assets);
+  const drawn = listing ? listingScreen(request, listing[1]) : browseScreen(request, found.assets);
   const page = drawn
     ? withFirstScreen(found.index, drawn.markup, drawn.data, found.assets)
     : found.index;

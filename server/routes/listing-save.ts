@@ -5,17 +5,21 @@ import path from 'node:path';
 import { actorFromToken, requestToken } from '../auth/actor.ts';
 import type { Actor } from '../auth/actor.ts';
 import type { App, Ctx } from '../context.ts';
+import type { ListingChange } from '../db/listing-status.ts';
+import { changeListing, existingListing, publicationEnd } from '../db/listing-status.ts';
 import type { ListingRow, PhotoRow } from '../db/listings.ts';
-import { listingPhotos, loadListing } from '../db/listings.ts';
+import { listingPhotos } from '../db/listings.ts';
 import { one, run, tx } from '../db/sql.ts';
-import { PUBLISH_DAYS } from '../domain/catalog.ts';
-import { DAY_MS, iso } from '../domain/time.ts';
+import { iso } from '../domain/time.ts';
 import { HttpError } from '../http/errors.ts';
+import { stage } from '../http/faults.ts';
 import { parseMultipart } from '../http/multipart.ts';
 import type { UploadedFile } from '../http/multipart.ts';
 import {
   BadImage,
   checkHeader,
+  dropPrepared,
+  finishPrepared,
   MAX_PIXELS,
   MAX_RATIO,
   MAX_SIDE,
@@ -51,6 +55,21 @@ function nextStatus(
     status: 'pending',
     message: 'Submitted for approval. We will email you as soon as it is live.',
   };
+}
+
+/** The change of status that takes a listing in `from` (none for a new one) to `status`. */
+function statusChange(status: string, from: string | undefined, now: number): ListingChange | null {
+  switch (status) {
+    case 'draft':
+      return { kind: 'draft' };
+    case 'pending':
+      return { kind: 'submit' };
+    // A live listing edited stays live for the rest of its period.
+    case 'active':
+      return from === 'active' ? null : { kind: 'publish', until: publicationEnd(now) };
+    default:
+      throw new Error(`a save does not lead to "${status}"`);
+  }
 }
 
 function checkAccount(actor: Actor): void {
@@ -98,14 +117,25 @@ async function prepare(files: UploadedFile[]): Promise<Prepared[]> {
   return out;
 }
 
-// Uploads handled at once, per server: each holds its photos on disk and, in turn, a decoding
-// lane; beyond the setting a new one is turned away until others are done.
-const uploading = new WeakMap<App, number>();
+// Uploads handled at once, per server and per account: each holds its photos on disk and, in
+// turn, a decoding lane; beyond the settings a new one is turned away until others are done.
+// One account may hold only a few of the server's places, so that nobody can take them all. A
+// refused body is read and dropped under the usual rules (so the app reads the answer), and a
+// trickled one is cut off then.
+type Uploading = { all: number; byAccount: Map<string, number> };
+const uploading = new WeakMap<App, Uploading>();
 
 const busy = () =>
   new HttpError(503, 'The server is busy with other uploads. Please try again in a minute.', {
     'Retry-After': '30',
   });
+
+const yoursBusy = () =>
+  new HttpError(
+    429,
+    'Your other listings are still being sent. Please try again once they are saved.',
+    { 'Retry-After': '30' },
+  );
 
 function write(
   ctx: Ctx,
@@ -118,14 +148,12 @@ function write(
 ): number {
   const db = ctx.app.db;
   const now = iso(ctx.now);
-  const goesLive = status === 'active' && existing?.status !== 'active';
   const city = one<{ lat: number; lng: number }>(
     db,
     'SELECT lat, lng FROM cities WHERE id = ?',
     form.cityId,
   );
   const values = [
-    status,
     form.purpose,
     form.ptype,
     form.cityId,
@@ -152,20 +180,16 @@ function write(
     id = existing.id;
     run(
       db,
-      `UPDATE listings SET status = ?, purpose = ?, ptype = ?, city_id = ?, area = ?, title = ?, description = ?,
+      `UPDATE listings SET purpose = ?, ptype = ?, city_id = ?, area = ?, title = ?, description = ?,
          price = ?, price_period = ?, bedrooms = ?, bathrooms = ?, covered_m2 = ?, plot_m2 = ?, year_built = ?,
          floor = ?, energy_class = ?, furnished = ?, availability = ?, show_phone = ?, contact_phone = ?,
          external_ref = ?, updated_at = ?,
-         reject_reason = CASE WHEN ? = 'rejected' THEN reject_reason ELSE NULL END,
-         sold_at = CASE WHEN ? = 'sold' THEN sold_at ELSE NULL END,
          lat = CASE WHEN city_id = ? THEN lat ELSE ? END,
          lng = CASE WHEN city_id = ? THEN lng ELSE ? END,
          loc_mode = CASE WHEN city_id = ? THEN loc_mode ELSE 'area' END
        WHERE id = ?`,
       ...values,
       now,
-      status,
-      status,
       form.cityId,
       city?.lat,
       form.cityId,
@@ -176,12 +200,13 @@ function write(
   } else {
     const member = actor.kind === 'member' ? actor.member : null;
     if (!member) throw new HttpError(403, 'Staff add listings for members on the admin pages.');
+    // A new listing starts as a draft; the save's change below takes it where it goes.
     id = run(
       db,
       `INSERT INTO listings (status, purpose, ptype, city_id, area, title, description, price, price_period,
          bedrooms, bathrooms, covered_m2, plot_m2, year_built, floor, energy_class, furnished, availability,
          show_phone, contact_phone, external_ref, owner_id, agency_id, lat, lng, loc_mode, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'area', ?, ?)`,
+       VALUES ('draft', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'area', ?, ?)`,
       ...values,
       member.id,
       member.agency_id,
@@ -193,15 +218,8 @@ function write(
     if (member.role === 'buyer')
       run(db, "UPDATE members SET role = 'private' WHERE id = ?", member.id);
   }
-  if (goesLive) {
-    run(
-      db,
-      'UPDATE listings SET published_at = ?, expires_at = ? WHERE id = ?',
-      now,
-      iso(ctx.now + PUBLISH_DAYS * DAY_MS),
-      id,
-    );
-  }
+  const change = statusChange(status, existing?.status, ctx.now);
+  if (change) changeListing(db, id, change, ctx.now);
   run(db, 'DELETE FROM listing_features WHERE listing_id = ?', id);
   form.features.forEach((f, pos) =>
     run(db, 'INSERT INTO listing_features (listing_id, feature, pos) VALUES (?, ?, ?)', id, f, pos),
@@ -235,8 +253,7 @@ type Checked = {
 function check(ctx: Ctx, actor: Actor, form: ListingForm, newPhotos: number): Checked {
   const max = ctx.app.settings.maxPhotos;
   const db = ctx.app.db;
-  const existing = form.id > 0 ? loadListing(db, form.id, 0) : undefined;
-  if (form.id > 0 && !existing) throw new HttpError(404, 'This listing does not exist any more.');
+  const existing = form.id > 0 ? existingListing(db, form.id) : undefined;
   if (existing && !mayEdit(actor, existing))
     throw new HttpError(403, 'You can only edit your own listings.');
   if (!existing && actor.kind === 'staff')
@@ -267,15 +284,26 @@ export async function saveListing(ctx: Ctx): Promise<Record<string, unknown>> {
   const actor = ctx.actor;
   if (!actor) throw new HttpError(401, 'Please log in.');
   const app = ctx.app;
-  const count = uploading.get(app) ?? 0;
-  if (count >= app.settings.uploadsAtOnce) throw busy();
-  uploading.set(app, count + 1);
+  let places = uploading.get(app);
+  if (!places) {
+    places = { all: 0, byAccount: new Map() };
+    uploading.set(app, places);
+  }
+  const account = actor.kind === 'member' ? `m${actor.member.id}` : `s${actor.staff.id}`;
+  const mine = places.byAccount.get(account) ?? 0;
+  if (mine >= app.settings.uploadsPerMember) throw yoursBusy();
+  if (places.all >= app.settings.uploadsAtOnce) throw busy();
+  places.all++;
+  places.byAccount.set(account, mine + 1);
   const spoolDir = path.join(app.settings.dataDir, 'incoming', randomBytes(16).toString('hex'));
   try {
     fs.mkdirSync(spoolDir, { recursive: true });
     return await save(ctx, actor, spoolDir);
   } finally {
-    uploading.set(app, (uploading.get(app) ?? 1) - 1);
+    places.all--;
+    const left = (places.byAccount.get(account) ?? 1) - 1;
+    if (left > 0) places.byAccount.set(account, left);
+    else places.byAccount.delete(account);
     fs.rmSync(spoolDir, { recursive: true, force: true });
   }
 }
@@ -294,6 +322,7 @@ async function save(ctx: Ctx, actor: Actor, spoolDir: string): Promise<Record<st
   });
   const form = readListingForm(upload.fields, new Date(ctx.now).getUTCFullYear());
   check(ctx, actor, form, upload.files.length);
+  await stage(ctx.req, ctx.res, 'received', ctx.app.log);
   const prepared = await prepare(upload.files);
   // The account may have been logged out, banned or deleted while the photos were decoded.
   const token = requestToken(ctx.req);
@@ -302,10 +331,13 @@ async function save(ctx: Ctx, actor: Actor, spoolDir: string): Promise<Record<st
   const { existing, stored, kept } = check(ctx, still, form, upload.files.length);
   const db = ctx.app.db;
   const { status, message } = nextStatus(ctx, form, existing);
-  writePrepared(ctx.app.uploadsDir, prepared);
-  const newKeys = prepared.flatMap((p) => p.files.map((f) => `up/${f.name}`));
+  // The photos' files take their real names only once their rows are committed; whatever a
+  // stop at any point leaves behind is finished or removed at the next start.
+  const uploadsDir = ctx.app.uploadsDir;
   let id: number;
   try {
+    writePrepared(uploadsDir, prepared);
+    await stage(ctx.req, ctx.res, 'written', ctx.app.log);
     id = tx(db, () =>
       write(
         ctx,
@@ -318,12 +350,14 @@ async function save(ctx: Ctx, actor: Actor, spoolDir: string): Promise<Record<st
       ),
     );
   } catch (e) {
-    removeKeys(ctx.app.uploadsDir, newKeys);
+    dropPrepared(uploadsDir, prepared);
     throw e;
   }
+  await stage(ctx.req, ctx.res, 'committed', ctx.app.log).catch(() => undefined);
+  finishPrepared(uploadsDir, prepared);
   const removed = stored.filter((p) => form.removePhoto.includes(p.id));
   removeKeys(
-    ctx.app.uploadsDir,
+    uploadsDir,
     removed.flatMap((p) => [p.thumb_key, p.full_key]),
   );
   return { ok: true, id, status, message };

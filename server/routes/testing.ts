@@ -1,7 +1,5 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
-
 import { revokeAll } from '../auth/tokens.ts';
-import type { App } from '../context.ts';
+import type { RequestCtx } from '../context.ts';
 import { one } from '../db/sql.ts';
 import { readJson, readJsonObject } from '../http/body.ts';
 import { HttpError } from '../http/errors.ts';
@@ -11,13 +9,8 @@ import { sendJson } from '../http/respond.ts';
 // The test switch: endpoints that let browser tests break chosen requests and end sessions.
 // With the switch off they do not exist.
 
-export async function handleTest(
-  app: App,
-  req: IncomingMessage,
-  res: ServerResponse,
-  pathname: string,
-  now: number,
-): Promise<void> {
+export async function handleTest({ app, req, res, url, now }: RequestCtx): Promise<void> {
+  const { pathname } = url;
   if (!app.settings.testFaults) throw new HttpError(404, 'There is no such endpoint.');
   if (pathname === '/__test/faults') {
     if (req.method === 'DELETE') {

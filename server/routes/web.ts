@@ -1,8 +1,8 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { ServerResponse } from 'node:http';
 
 import { consumeWebCode, sessionCookie, webActor } from '../auth/weblinks.ts';
 import type { Actor } from '../auth/actor.ts';
-import type { App } from '../context.ts';
+import type { App, RequestCtx } from '../context.ts';
 import { isPublic, listingFeatures, listingPhotos, loadListing } from '../db/listings.ts';
 import { FEATURES, PROPERTY_TYPES } from '../domain/catalog.ts';
 import { send, sendJson } from '../http/respond.ts';
@@ -32,14 +32,7 @@ function sendPage(
   });
 }
 
-function openLink(
-  app: App,
-  req: IncomingMessage,
-  res: ServerResponse,
-  url: URL,
-  origin: string,
-  now: number,
-): void {
+function openLink({ app, res, url, origin, now }: RequestCtx): void {
   const code = url.searchParams.get('code') ?? '';
   const opened = consumeWebCode(app.db, code, now);
   if (!opened) {
@@ -99,19 +92,13 @@ function listingPage(app: App, id: number, who: Actor | null, origin: string, no
 }
 
 /** Serves a portal page for a GET request; false when the path is not one. */
-export function handleWeb(
-  app: App,
-  req: IncomingMessage,
-  res: ServerResponse,
-  url: URL,
-  origin: string,
-  now: number,
-): boolean {
+export function handleWeb(request: RequestCtx): boolean {
+  const { app, req, res, url, origin, now } = request;
   if (url.pathname === '/auth/open') {
-    openLink(app, req, res, url, origin, now);
+    openLink(request);
     return true;
   }
-  if (serveFirstScreen(app, req, res, url, origin, now)) return true;
+  if (serveFirstScreen(request)) return true;
   if (url.pathname === ASSET_LINKS_PATH) {
     sendJson(res, 200, assetLinks(app.settings.appCertFingerprints), {
       'Cache-Control': 'public, max-age=3600',

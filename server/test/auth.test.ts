@@ -1,8 +1,14 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import type { DatabaseSync } from 'node:sqlite';
 import { after, before, describe, it } from 'node:test';
 
-import { clientKey, throttle, waitText } from '../auth/throttle.ts';
+import { CEILING_GAP_MS, clientKey, openThrottleDb, throttle, waitText } from '../auth/throttle.ts';
+import type { Throttle } from '../auth/throttle.ts';
+import { DEFAULTS } from '../config.ts';
 import { call, get, login, post, site, staffLogin, startTestServer } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
 
@@ -203,21 +209,32 @@ describe('account deletion', () => {
   });
 });
 
-/** A log-in sent from the given loopback address, as from another machine. */
+/** A log-in sent from the given loopback address, as from another machine; `cookie` is the
+ *  Cookie header, if any. */
 function loginFrom(
   from: string,
   email: string,
   password: string,
-): Promise<{ status: number; body: Record<string, unknown>; retryAfter: string | undefined }> {
+  o: { server?: TestServer; cookie?: string } = {},
+): Promise<{
+  status: number;
+  body: Record<string, unknown>;
+  retryAfter: string | undefined;
+  setCookie: string[];
+}> {
   const body = JSON.stringify({ email, password, device: 'test' });
   return new Promise((resolve, reject) => {
     const req = http.request(
-      `${s.url}/api/app/auth/login`,
+      `${(o.server ?? s).url}/api/app/auth/login`,
       {
         method: 'POST',
         localAddress: from,
         agent: false,
-        headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) },
+        headers: {
+          'Content-Type': 'application/json',
+          'Content-Length': Buffer.byteLength(body),
+          ...(o.cookie ? { Cookie: o.cookie } : {}),
+        },
       },
       (res) => {
         let text = '';
@@ -228,6 +245,7 @@ function loginFrom(
             status: res.statusCode ?? 0,
             body: JSON.parse(text) as Record<string, unknown>,
             retryAfter: res.headers['retry-after'],
+            setCookie: res.headers['set-cookie'] ?? [],
           }),
         );
       },
@@ -289,24 +307,78 @@ describe('log-in throttling', () => {
   });
 });
 
+/** Runs `fn` with a throttle on a database of its own, removed afterwards. */
+function withThrottle(ceiling: number, fn: (th: Throttle, db: DatabaseSync) => void): void {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'domivo-throttle-'));
+  const db = openThrottleDb(dir);
+  const th = throttle(db, { ceiling });
+  try {
+    fn(th, db);
+  } finally {
+    th.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+// The rules for one address and one name, below any account's ceiling.
+const NO_CEILING = 100_000;
+
+describe('an account past its ceiling of failures an hour', () => {
+  let small: TestServer;
+  before(async () => {
+    small = await startTestServer({ loginCeiling: 10 });
+  });
+  after(() => small.stop());
+
+  it('still lets the owner in on a device that logged in before, and no stranger', async () => {
+    const email = 'agent@domivo.example';
+    const first = await loginFrom('127.0.3.1', email, 'demo1234', { server: small });
+    assert.equal(first.status, 200);
+    const cookie = first.setCookie.find((c) => c.startsWith('domivo_device='));
+    assert.ok(cookie, first.setCookie.join('\n'));
+    assert.match(cookie, /; Path=\/api\/app\/auth; HttpOnly; SameSite=Strict; Max-Age=\d+/);
+    const device = cookie.split(';')[0];
+    // Two guesses from each of five addresses, the ceiling: none used up its own free tries.
+    for (let i = 1; i <= 5; i++) {
+      for (let k = 0; k < 2; k++)
+        assert.equal(
+          (await loginFrom(`127.0.4.${i}`, email, `guess${i}-${k}`, { server: small })).status,
+          401,
+        );
+    }
+    const stranger = await loginFrom('127.0.5.1', email, 'demo1234', { server: small });
+    assert.equal(stranger.status, 429);
+    assert.match(stranger.body.error as string, WAIT_TEXT);
+    // The owner's device, from an address it never used, mistypes and then gets in.
+    const typo = await loginFrom('127.0.5.2', email, 'demo1243', { server: small, cookie: device });
+    assert.equal(typo.status, 401);
+    const owner = await loginFrom('127.0.5.2', email, 'demo1234', {
+      server: small,
+      cookie: device,
+    });
+    assert.equal(owner.status, 200, String(owner.body.error));
+    assert.equal(owner.setCookie[0]?.split(';')[0], device);
+  });
+});
+
 describe('the throttle', () => {
   const t0 = 1_000_000;
-  it('doubles the wait with every failure instead of a fixed ban, up to 15 minutes', () => {
-    const th = throttle();
-    let now = t0;
-    for (let i = 0; i < 5; i++) assert.equal(th.take('m:x', '10.0.0.1', now), 0);
-    const waits: number[] = [];
-    for (let i = 0; i < 12; i++) {
-      const ms = th.take('m:x', '10.0.0.1', now);
-      waits.push(ms);
-      now += ms;
-      assert.equal(th.take('m:x', '10.0.0.1', now), 0);
-    }
-    assert.deepEqual(waits.slice(0, 6), [1000, 2000, 4000, 8000, 16_000, 32_000]);
-    assert.equal(Math.max(...waits), 15 * 60_000);
-    // An hour without failures forgets them.
-    assert.equal(th.take('m:x', '10.0.0.1', now + 60 * 60_000), 0);
-  });
+  it('doubles the wait with every failure instead of a fixed ban, up to 15 minutes', () =>
+    withThrottle(NO_CEILING, (th) => {
+      let now = t0;
+      for (let i = 0; i < 5; i++) assert.equal(th.take('m:x', '10.0.0.1', now), 0);
+      const waits: number[] = [];
+      for (let i = 0; i < 12; i++) {
+        const ms = th.take('m:x', '10.0.0.1', now);
+        waits.push(ms);
+        now += ms;
+        assert.equal(th.take('m:x', '10.0.0.1', now), 0);
+      }
+      assert.deepEqual(waits.slice(0, 6), [1000, 2000, 4000, 8000, 16_000, 32_000]);
+      assert.equal(Math.max(...waits), 15 * 60_000);
+      // An hour without failures forgets them.
+      assert.equal(th.take('m:x', '10.0.0.1', now + 60 * 60_000), 0);
+    }));
 
   // Each scenario runs on a fresh throttle with a clock that only moves when a step says so.
   type Step =
@@ -357,28 +429,29 @@ describe('the throttle', () => {
     },
   ];
   for (const sc of scenarios) {
-    it(sc.name, () => {
-      const th = throttle();
-      let now = t0;
-      for (const [i, step] of sc.steps.entries()) {
-        const at = `step ${i + 1} ${JSON.stringify(step)}`;
-        if ('fail' in step) {
-          for (let k = 0; k < (step.times ?? 1); k++)
-            assert.equal(th.take('m:x', step.fail, now), 0, at);
-        } else if ('login' in step) {
-          assert.equal(th.take('m:x', step.login, now), 0, at);
-          th.succeed('m:x', step.login, now);
-        } else if ('later' in step) {
-          now += step.later;
-        } else {
-          const ms = th.take('m:x', step.from, now);
-          if (step.waits === 'long') assert.ok(ms >= LONG, `${at}: waits ${ms} ms`);
-          else assert.equal(ms, step.waits, at);
-          // An attempt let through is taken as the right password.
-          if (ms === 0) th.succeed('m:x', step.from, now);
+    it(sc.name, () =>
+      withThrottle(NO_CEILING, (th) => {
+        let now = t0;
+        for (const [i, step] of sc.steps.entries()) {
+          const at = `step ${i + 1} ${JSON.stringify(step)}`;
+          if ('fail' in step) {
+            for (let k = 0; k < (step.times ?? 1); k++)
+              assert.equal(th.take('m:x', step.fail, now), 0, at);
+          } else if ('login' in step) {
+            assert.equal(th.take('m:x', step.login, now), 0, at);
+            th.succeed('m:x', step.login, now);
+          } else if ('later' in step) {
+            now += step.later;
+          } else {
+            const ms = th.take('m:x', step.from, now);
+            if (step.waits === 'long') assert.ok(ms >= LONG, `${at}: waits ${ms} ms`);
+            else assert.equal(ms, step.waits, at);
+            // An attempt let through is taken as the right password.
+            if (ms === 0) th.succeed('m:x', step.from, now);
+          }
         }
-      }
-    });
+      }),
+    );
   }
 
   for (const [address, key] of [
@@ -400,4 +473,107 @@ describe('the throttle', () => {
       'Too many failed attempts. Please try again in 15 minutes.',
     );
   });
+});
+
+describe('the throttle under siege', () => {
+  const t0 = 5_000_000;
+  const HOUR = 60 * 60_000;
+  const CEILING = DEFAULTS.loginCeiling;
+  /** One of `n` addresses, as a botnet would spread its tries. */
+  const spread = (i: number, n = 500) => `10.${(i % n) >> 8}.${(i % n) & 255}.9`;
+
+  it('keeps a held address held after 10,000 failures for made-up names from 500 addresses', () =>
+    withThrottle(CEILING, (th) => {
+      const now = t0;
+      for (let i = 0; i < 5; i++) assert.equal(th.take('m:owner', '192.0.2.1', now), 0);
+      assert.equal(th.take('m:owner', '192.0.2.1', now), 1000);
+      let refused = 0;
+      for (let i = 0; i < 10_000; i++) {
+        if (th.take(`m:made-up-${i}@example.com`, spread(i), now) > 0) refused++;
+      }
+      // Each of the 500 addresses had exactly its 20 free failures: every one was counted.
+      assert.equal(refused, 0);
+      assert.equal(th.take('m:owner', '192.0.2.1', now), 1000);
+      assert.ok(th.take('m:made-up-0@example.com', spread(0), now) > 0);
+    }));
+
+  it('gives a guesser with a fresh address for every try a few hundred tries an hour', () =>
+    withThrottle(CEILING, (th) => {
+      let now = t0;
+      let tries = 0;
+      // A password check takes about 5 ms; a refusal is answered at once.
+      for (let i = 0; now < t0 + HOUR; i++) {
+        const ms = th.take('m:owner', `198.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`, now);
+        if (ms === 0) {
+          tries++;
+          now += 5;
+        } else now += ms;
+      }
+      console.log(`a guesser with endless addresses: ${tries} tries at one account in an hour`);
+      assert.ok(tries >= CEILING, `${tries} tries`);
+      assert.ok(tries <= CEILING + HOUR / CEILING_GAP_MS + 1, `${tries} tries`);
+    }));
+
+  it("lets the owner's device in, typo and all, after 10,000 tries spread over 500 addresses", () =>
+    withThrottle(CEILING, (th) => {
+      let now = t0;
+      assert.equal(th.take('m:owner', '192.0.2.7', now), 0);
+      const device = th.succeed('m:owner', '192.0.2.7', now);
+      let reached = 0;
+      for (let i = 0; i < 10_000; i++, now += 10)
+        if (th.take('m:owner', spread(i), now) === 0) reached++;
+      assert.ok(reached < 10_000 / 10, `${reached} of the tries reached a password check`);
+      // A stranger waits for the shared try; a made-up device token is a stranger too.
+      assert.ok(th.take('m:owner', '203.0.113.5', now) > 0);
+      assert.ok(th.take('m:owner', '203.0.113.5', now, 'A'.repeat(43)) > 0);
+      // The owner's device, from any address: a typo, then the right password.
+      assert.equal(th.take('m:owner', '203.0.113.99', now, device), 0);
+      assert.equal(th.take('m:owner', '203.0.113.99', now, device), 0);
+      assert.equal(th.succeed('m:owner', '203.0.113.99', now, device), device);
+      // Its own free failures still run out: a stolen device token is no master key.
+      for (let i = 0; i < 5; i++) assert.equal(th.take('m:owner', '203.0.113.99', now, device), 0);
+      assert.equal(th.take('m:owner', '203.0.113.99', now, device), 1000);
+    }));
+
+  const typos: { name: string; before: (th: Throttle, now: number) => void; waits: number }[] = [
+    { name: 'nobody else guessing', before: () => undefined, waits: 0 },
+    {
+      name: 'guesses from 90 addresses, below the ceiling',
+      before: (th, now) => {
+        for (let i = 0; i < 90; i++) th.take('m:owner', spread(i), now);
+      },
+      waits: 0,
+    },
+    {
+      // The siege's price: a device the account does not know shares the one try.
+      name: 'the account past its ceiling',
+      before: (th, now) => {
+        for (let i = 0; i < CEILING; i++) th.take('m:owner', spread(i), now);
+      },
+      waits: CEILING_GAP_MS,
+    },
+  ];
+  for (const c of typos) {
+    it(`lets a typo from a new address try again, with ${c.name}`, () =>
+      withThrottle(CEILING, (th) => {
+        c.before(th, t0);
+        // The typo goes through at once, or after the one wait the siege sets.
+        const first = th.take('m:owner', '192.0.2.50', t0);
+        assert.ok(first <= c.waits, `the typo waits ${first} ms`);
+        if (first > 0) assert.equal(th.take('m:owner', '192.0.2.50', t0 + first), 0);
+        const now = t0 + first;
+        const again = th.take('m:owner', '192.0.2.50', now);
+        assert.equal(again, c.waits, 'the right password after it');
+        assert.equal(th.take('m:owner', '192.0.2.50', now + again), 0);
+      }));
+  }
+
+  it('sweeps failures older than an hour, so a flood does not stay in its table', () =>
+    withThrottle(CEILING, (th, db) => {
+      for (let i = 0; i < 50; i++) th.take(`m:x${i}`, spread(i), t0);
+      const rows = () => Number(db.prepare('SELECT COUNT(*) AS n FROM failures').get()?.n);
+      assert.equal(rows(), 150);
+      th.take('m:y', '192.0.2.1', t0 + HOUR + 60_000);
+      assert.equal(rows(), 3);
+    }));
 });

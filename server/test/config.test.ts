@@ -19,6 +19,11 @@ describe('settings from the environment', () => {
     assert.equal(s.requiresApproval, true);
     assert.equal(s.appCertFingerprints.length, 1);
     assert.deepEqual([s.uploadsAtOnce, s.headersTimeoutMs, s.bodyIdleMs], [8, 30_000, 30_000]);
+    assert.deepEqual(
+      [s.bodyMinRate, s.bodyRateWindowMs, s.bodyDeadlineMs, s.uploadsPerMember],
+      [16 * 1024, 10_000, 600_000, 2],
+    );
+    assert.deepEqual([s.loginCeiling, s.logIntervalMs], [100, 1000]);
   });
 
   const cases: {
@@ -65,6 +70,21 @@ describe('settings from the environment', () => {
       want: [3, 500, 45_000],
     },
     {
+      env: {
+        DOMIVO_BODY_MIN_RATE: '0',
+        DOMIVO_BODY_RATE_WINDOW: '5',
+        DOMIVO_BODY_DEADLINE: '120',
+        DOMIVO_UPLOADS_PER_MEMBER: '1',
+      },
+      check: (s) => [s.bodyMinRate, s.bodyRateWindowMs, s.bodyDeadlineMs, s.uploadsPerMember],
+      want: [0, 5000, 120_000, 1],
+    },
+    {
+      env: { DOMIVO_BODY_MIN_RATE: '2.5', DOMIVO_LOGIN_CEILING: '500', DOMIVO_LOG_INTERVAL: '10' },
+      check: (s) => [s.bodyMinRate, s.loginCeiling, s.logIntervalMs],
+      want: [2560, 500, 10_000],
+    },
+    {
       env: { DOMIVO_APP_CERT_SHA256: `${'ab:'.repeat(31)}cd, ${'01:'.repeat(31)}23` },
       check: (s) => s.appCertFingerprints,
       want: [`${'AB:'.repeat(31)}CD`, `${'01:'.repeat(31)}23`],
@@ -85,6 +105,12 @@ describe('settings from the environment', () => {
     { DOMIVO_APP_CERT_SHA256: 'FA:C6:17' },
     { DOMIVO_BODY_TIMEOUT: '0' },
     { DOMIVO_HEADERS_TIMEOUT: 'soon' },
+    { DOMIVO_BODY_MIN_RATE: '-1' },
+    { DOMIVO_BODY_DEADLINE: '0' },
+    { DOMIVO_UPLOADS_PER_MEMBER: '0' },
+    { DOMIVO_LOGIN_CEILING: '0' },
+    { DOMIVO_LOGIN_CEILING: 'many' },
+    { DOMIVO_LOG_INTERVAL: '0' },
   ];
   for (const env of bad) {
     it(`refuses ${JSON.stringify(env)}`, () => {

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { GLYPH } from '../../src/start/markup.ts';
+import { firstScreenMarkup, GLYPH } from '../../src/start/markup.ts';
 import { get, startTestServer } from './helpers.ts';
 import type { TestServer } from './helpers.ts';
 
@@ -208,4 +208,62 @@ it("draws its icons with the codes of the app's own icon font", () => {
     fs.readFileSync(new URL('../../src/icons/glyphs.json', import.meta.url), 'utf8'),
   ) as Record<string, number>;
   for (const [name, code] of Object.entries(GLYPH)) assert.equal(glyphs[name], code, name);
+});
+
+describe('a card whose title and area hold bidirectional controls', () => {
+  const unescape = (t: string) =>
+    t
+      .replace(/&lt;/g, '<')
+      .replace(/&gt;/g, '>')
+      .replace(/&quot;/g, '"')
+      .replace(/&#39;/g, "'")
+      .replace(/&amp;/g, '&');
+  const controls = [
+    '\u202a',
+    '\u202b',
+    '\u202c',
+    '\u202d',
+    '\u202e',
+    '\u2066',
+    '\u2067',
+    '\u2068',
+    '\u2069',
+  ];
+  for (const c of controls) {
+    const code = `U+${c.charCodeAt(0).toString(16).toUpperCase()}`;
+    it(`shows each piece with ${code} isolated, after a price that has none`, () => {
+      const html = firstScreenMarkup(
+        {
+          search: { purpose: '', city: '', area: '' },
+          sheet: false,
+          reply: {
+            items: [
+              {
+                id: 9,
+                short_title: `Villa ${c}by the sea`,
+                area: `Old${c} town`,
+                city: 'Paphos',
+                price: 250000,
+              },
+            ],
+            total: 1,
+          },
+          cities: [],
+        },
+        { logo: null, font: null },
+      );
+      const title = /<div[^>]* class="title" dir="auto"[^>]*>([^<]*)<\/div>/.exec(html)?.[1];
+      const place =
+        /<div[^>]* class="place"[^>]*>.*?<span[^>]* dir="auto"[^>]*>([^<]*)<\/span>/.exec(
+          html,
+        )?.[1];
+      assert.ok(title !== undefined && place !== undefined, html);
+      // The typed text, inside isolates that the text's own marks cannot close early.
+      assert.match(unescape(title), new RegExp(`^\u2068+Villa ${c}by the sea\u2069+$`));
+      assert.match(unescape(place), new RegExp(`^\u2068+Old${c} town\u2069+, Paphos$`));
+      const price = /<span[^>]* class="price"[^>]*>([^<]*)</.exec(html)?.[1] ?? '';
+      assert.equal(price, '€250,000');
+      assert.ok(html.indexOf(price) < html.indexOf(title));
+    });
+  }
 });

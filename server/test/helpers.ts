@@ -50,6 +50,8 @@ type CallOptions = {
   body?: unknown;
   raw?: string | FormData;
   headers?: Record<string, string>;
+  /** Ends the request from the client's side: the server sees it go away. */
+  signal?: AbortSignal;
 };
 
 export function call(
@@ -76,7 +78,13 @@ export async function site(
     body = JSON.stringify(o.body);
     headers['Content-Type'] = 'application/json';
   }
-  const res = await fetch(`${s.url}${sitePath}`, { method, headers, body, redirect: 'manual' });
+  const res = await fetch(`${s.url}${sitePath}`, {
+    method,
+    headers,
+    body,
+    redirect: 'manual',
+    signal: o.signal,
+  });
   const text = await res.text();
   let parsed: unknown = null;
   try {
@@ -178,8 +186,13 @@ export function form(
   return fd;
 }
 
-export function upload(s: { url: string }, token: string, fd: FormData): Promise<Res> {
-  return call(s, 'POST', 'my/listing', { token, raw: fd });
+export function upload(
+  s: { url: string },
+  token: string,
+  fd: FormData,
+  o: { signal?: AbortSignal } = {},
+): Promise<Res> {
+  return call(s, 'POST', 'my/listing', { token, raw: fd, signal: o.signal });
 }
 
 export function uploadedFiles(s: TestServer): string[] {

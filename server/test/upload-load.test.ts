@@ -303,10 +303,11 @@ describe('the peak memory of hostile uploads', () => {
       status: 200,
     },
     {
+      // Five members, since one account may send only a few uploads at once.
       name: 'five parallel bodies of 112 MB that are no images',
-      send: (url, token) =>
+      send: async (url) =>
         Promise.all(
-          Array.from({ length: 5 }, () =>
+          (await Promise.all(listingMembers(5).map((m) => login({ url }, m)))).map((token) =>
             upload(
               { url },
               token,

@@ -120,6 +120,33 @@ describe('creating a listing', () => {
   });
 });
 
+describe('texts with bidirectional controls', () => {
+  const controls: [string, string][] = [
+    ['LRE', '\u202a'],
+    ['RLE', '\u202b'],
+    ['PDF', '\u202c'],
+    ['LRO', '\u202d'],
+    ['RLO', '\u202e'],
+    ['LRI', '\u2066'],
+    ['RLI', '\u2067'],
+    ['FSI', '\u2068'],
+    ['PDI', '\u2069'],
+  ];
+  for (const [name, c] of controls) {
+    it(`keeps ${name} as typed in the title, the area and the description`, async () => {
+      const typed = {
+        title: `Sea ${c}view${c} flat near the marina`,
+        area: `Old ${c}town`,
+        description: `A bright flat ${c}with a sea view${c} from the kitchen and a large veranda.`,
+      };
+      const r = await upload(s, owner, form(listingFields({ save_as: 'draft', ...typed })));
+      assert.equal(r.status, 200, r.text);
+      const e = await editable(r.body.id as number);
+      assert.deepEqual({ title: e.title, area: e.area, description: e.description }, typed);
+    });
+  }
+});
+
 describe('editing a listing', () => {
   it('removes marked photos and appends new ones after the kept ones, in order', async () => {
     const created = await upload(

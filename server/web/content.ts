@@ -78,7 +78,7 @@ function listingTable(rows: Scoped[], withStats: boolean): Html {
       (r) =>
         html`<tr>
           <td>${r.id}</td>
-          <td>${r.title}</td>
+          <td dir="auto">${r.title}</td>
           <td>${statusLabel(r.status, r.purpose)}</td>
           <td>${euro(r.price, null)}</td>
           ${
@@ -217,7 +217,7 @@ export function staffBody(
         };
       return {
         title: `Edit listing #${id}`,
-        body: html`<p><b>${l.title}</b></p>
+        body: html`<p><b dir="auto">${l.title}</b></p>
           <p>${statusLabel(l.status, l.purpose)} · by ${l.owner}</p>`,
       };
     }

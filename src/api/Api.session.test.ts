@@ -3,7 +3,15 @@ import { portalOrigin } from './config';
 import { ApiError, errorMessage } from './errors';
 import type { JsonObject } from './json';
 import { client, settle } from './test/client';
-import { refusedOrigin, startServer, type Answer, type Seen, type TestServer } from './test/server';
+import {
+  gate,
+  NEVER,
+  refusedOrigin,
+  startServer,
+  type Answer,
+  type Seen,
+  type TestServer,
+} from './test/server';
 
 let server: TestServer;
 let replies: Record<string, Answer>;
@@ -286,8 +294,8 @@ describe('init', () => {
   });
 
   it('gives up on a silent server within the time limits', async () => {
-    replies['GET /api/app/meta'] = { headerDelayMs: 500 };
-    replies['GET /api/app/me'] = { headerDelayMs: 500 };
+    replies['GET /api/app/meta'] = { headersAfter: NEVER };
+    replies['GET /api/app/me'] = { headersAfter: NEVER };
     const { api } = client(server.origin, { token: 't', user: annText }, { get: 80 });
     await api.init();
     expect([api.meta, api.token, api.user]).toEqual([null, 't', ANN]);
@@ -321,12 +329,14 @@ describe('refreshMe and deleteAccount', () => {
   });
 
   it('does not revive a session that ended while the refresh was on its way', async () => {
-    replies['GET /api/app/me'] = { json: ANN, headerDelayMs: 80 };
+    const reply = gate();
+    replies['GET /api/app/me'] = { json: ANN, headersAfter: reply.opened };
     const { api } = client(server.origin);
     api.token = 't';
     api.user = ANN;
     const refresh = api.refreshMe();
     await api.clearSession();
+    reply.open();
     await refresh;
     expect([api.token, api.user, api.isMember]).toEqual([null, null, false]);
   });

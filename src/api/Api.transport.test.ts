@@ -1,7 +1,15 @@
 import { ApiError, ConnectionError, TimeoutError, errorMessage } from './errors';
 import { formEncode } from './query';
 import { client, settle } from './test/client';
-import { refusedOrigin, startServer, type Answer, type TestServer } from './test/server';
+import {
+  gate,
+  NEVER,
+  refusedOrigin,
+  startServer,
+  until,
+  type Answer,
+  type TestServer,
+} from './test/server';
 
 let server: TestServer;
 
@@ -176,13 +184,15 @@ describe('a 401', () => {
   });
 
   it('for a token replaced meanwhile keeps the new session', async () => {
-    server.route = () => ({ status: 401, json: {}, headerDelayMs: 100 });
+    const reply = gate();
+    server.route = () => ({ status: 401, json: {}, headersAfter: reply.opened });
     const { api } = client(server.origin);
     api.token = 'old';
     const call = api.get('favourites');
-    await new Promise((r) => setTimeout(r, 30));
+    await until(() => server.seen.length === 1);
     api.token = 'fresh';
     api.user = { kind: 'member' };
+    reply.open();
     await expect(call).rejects.toMatchObject({ code: 401 });
     await settle();
     expect([api.token, api.sessionChanges]).toEqual(['fresh', 0]);
@@ -198,10 +208,10 @@ describe('failures without a reply', () => {
   });
 
   it.each<[string, 'get' | 'post', Answer]>([
-    ['get, slow headers', 'get', { headerDelayMs: 400 }],
-    ['get, slow body', 'get', { bodyDelayMs: 400 }],
-    ['post, slow headers', 'post', { headerDelayMs: 400 }],
-    ['post, slow body', 'post', { bodyDelayMs: 400 }],
+    ['get, silent before the headers', 'get', { headersAfter: NEVER }],
+    ['get, silent before the body', 'get', { bodyAfter: NEVER }],
+    ['post, silent before the headers', 'post', { headersAfter: NEVER }],
+    ['post, silent before the body', 'post', { bodyAfter: NEVER }],
   ])('times out (%s) with the generic message', async (_, method, answer) => {
     server.route = () => answer;
     const { api } = client(server.origin, {}, { get: 100, post: 100 });

@@ -1,9 +1,9 @@
 import { APP_VERSION, portalOrigin } from './config';
 import { ApiError, BadReplyError } from './errors';
 import { exchange } from './http';
-import { isJsonObject, obj, parseJsonObject, str, textForm, type JsonObject } from './json';
+import { isJsonObject, parseJsonObject, str, textForm, type JsonObject } from './json';
 import type { PhotoFile, UploadFields } from './multipart';
-import { isAgentMember } from './records';
+import { isAgentMember, readAccount, readMeta, type Account, type Meta } from './records';
 import { buildQuery, type QueryParams } from './query';
 import type { SessionStore } from './sessionStore';
 import { deviceStore } from './storage';
@@ -39,9 +39,33 @@ export class Api {
 
   readonly origin: string;
   token: string | null = null;
+  /** The account record as it came (and as it is stored); read through `account`. */
   user: JsonObject | null = null;
+  /** The reference data as it came; read through `reference`. */
   meta: JsonObject | null = null;
   sessionChanges = 0;
+
+  private accountRead: { from: JsonObject | null; value: Account | null } = {
+    from: null,
+    value: null,
+  };
+  private metaRead: { from: JsonObject | null; value: Meta } | null = null;
+
+  /** The logged-in account, decoded once for each record the client takes. */
+  get account(): Account | null {
+    if (this.accountRead.from !== this.user) {
+      this.accountRead = { from: this.user, value: this.user && readAccount(this.user) };
+    }
+    return this.accountRead.value;
+  }
+
+  /** The reference data, decoded once for each reply taken; the fallbacks while there is none. */
+  get reference(): Meta {
+    if (this.metaRead?.from !== this.meta) {
+      this.metaRead = { from: this.meta, value: readMeta(this.meta) };
+    }
+    return this.metaRead.value;
+  }
 
   private readonly timeouts: Timeouts;
   private readonly storage: SessionStore;
@@ -71,15 +95,15 @@ export class Api {
   }
 
   get isMember(): boolean {
-    return str(this.user, 'kind') === 'member';
+    return this.account?.kind === 'member';
   }
 
   get isStaff(): boolean {
-    return str(this.user, 'kind') === 'staff';
+    return this.account?.kind === 'staff';
   }
 
   get isAgent(): boolean {
-    return isAgentMember(this.user);
+    return isAgentMember(this.account);
   }
 
   private url(path: string): string {
@@ -292,8 +316,8 @@ export class Api {
 
   /** The server's address for a portal page if it gave a web one, else origin + fallback. */
   link(key: string, fallbackPath: string): string {
-    const url = str(obj(this.meta, 'links'), key);
-    return url !== null && webHost(url) !== null ? url.trim() : this.origin + fallbackPath;
+    const url = this.reference.links.get(key);
+    return url !== undefined && webHost(url) !== null ? url.trim() : this.origin + fallbackPath;
   }
 
   /** Forgets the session in memory and on the device; `meta` stays. */

@@ -3,7 +3,7 @@
 import { TimeoutError } from './errors';
 import { formFields, photoName } from './multipart';
 import { client } from './test/client';
-import { parseMultipart, startServer, type TestServer } from './test/server';
+import { gate, NEVER, parseMultipart, startServer, until, type TestServer } from './test/server';
 
 let server: TestServer;
 
@@ -83,12 +83,33 @@ describe('saveListing', () => {
     });
   });
 
-  it('waits for the status only within the limit, then reads the body unhurried', async () => {
-    const { api } = client(server.origin, {}, { upload: 100 });
-    server.route = () => ({ json: { message: 'Saved.' }, bodyDelayMs: 300 });
-    await expect(api.saveListing({ id: 1 }, [])).resolves.toEqual({ message: 'Saved.' });
-    server.route = () => ({ json: {}, headerDelayMs: 300 });
-    await expect(api.saveListing({ id: 1 }, [])).rejects.toBeInstanceOf(TimeoutError);
+  describe('the limit, on a clock the test moves', () => {
+    // Only the client's own limit runs on the fake clock; the sockets keep their real turns.
+    beforeEach(() =>
+      jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }),
+    );
+    afterEach(() => jest.useRealTimers());
+
+    it('covers waiting for the status: a silent server times out', async () => {
+      const { api } = client(server.origin, {}, { upload: 100 });
+      server.route = () => ({ json: {}, headersAfter: NEVER });
+      const save = api.saveListing({ id: 1 }, []).catch((e: unknown) => e);
+      await until(() => server.seen.length === 1);
+      jest.advanceTimersByTime(100);
+      expect(await save).toBeInstanceOf(TimeoutError);
+    });
+
+    it('ends with the status: the body is read unhurried, long past the limit', async () => {
+      const { api } = client(server.origin, {}, { upload: 100 });
+      const body = gate();
+      server.route = () => ({ json: { message: 'Saved.' }, bodyAfter: body.opened });
+      const save = api.saveListing({ id: 1 }, []);
+      // The limit's timer goes once the status is in.
+      await until(() => server.seen.length === 1 && jest.getTimerCount() === 0);
+      jest.advanceTimersByTime(10_000);
+      body.open();
+      await expect(save).resolves.toEqual({ message: 'Saved.' });
+    });
   });
 });
 

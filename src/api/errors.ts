@@ -20,6 +20,17 @@ export class BadReplyError extends ApiError {
   }
 }
 
+/**
+ * A reply that is JSON but not the record asked for (a listing without its number, an editable
+ * listing without its purpose): refused whole, shown with the generic line.
+ */
+export class MalformedRecord extends Error {
+  constructor(what: string) {
+    super(`Not ${what}`);
+    this.name = 'MalformedRecord';
+  }
+}
+
 /** The request never got a reply: no route, refused, reset, unresolvable host. */
 export class ConnectionError extends Error {
   readonly cause: unknown;

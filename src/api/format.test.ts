@@ -1,5 +1,6 @@
 import { cutBadge, euro, euroCents, fmtPerM2, fmtPrice, perM2Amount, spokenPerM2 } from './format';
 import type { JsonObject } from './json';
+import { readPriced, readPricedArea } from './listing';
 
 describe('fmtPrice', () => {
   it.each<[string, JsonObject | null, string]>([
@@ -22,12 +23,12 @@ describe('fmtPrice', () => {
     ['decimals', { price: 1234.5 }, '€1,235'],
     ['millions', { price: 1250000 }, '€1,250,000'],
   ])('%s', (_, listing, expected) => {
-    expect(fmtPrice(listing)).toBe(expected);
+    expect(fmtPrice(readPriced(listing))).toBe(expected);
   });
 
   it('formats another amount with the same period', () => {
-    const listing = { purpose: 'rent', price: 1200, price_prev: 1400 };
-    expect(fmtPrice(listing, 'price_prev')).toBe('€1,400/month');
+    const listing = readPriced({ purpose: 'rent', price: 1200, price_prev: 1400 });
+    expect(fmtPrice(listing, listing.pricePrev)).toBe('€1,400/month');
   });
 });
 
@@ -114,22 +115,37 @@ describe('the price per m² and the cut', () => {
     ['no old price', { price: 250000, price_prev: null }, null, null],
     ['an old price that is no amount', { price: 250000, price_prev: 'on request' }, null, null],
   ])('%s', (_, listing, perM2, badge) => {
-    expect(fmtPerM2(listing)).toBe(perM2);
-    expect(cutBadge(listing)?.text ?? null).toBe(badge);
+    expect(fmtPerM2(readPricedArea(listing))).toBe(perM2);
+    expect(cutBadge(readPriced(listing))?.text ?? null).toBe(badge);
   });
 
   it('says the cut and the price per m² in words', () => {
-    const listing = { purpose: 'sale', price: 225000, price_prev: 250000, covered_m2: 90 };
+    const listing = readPricedArea({
+      purpose: 'sale',
+      price: 225000,
+      price_prev: 250000,
+      covered_m2: 90,
+    });
     expect(cutBadge(listing)?.spoken).toBe('price cut 10 per cent');
     expect(spokenPerM2(listing)).toBe('€2,500 per square metre');
-    expect(spokenPerM2({ purpose: 'rent', price: 1250, covered_m2: 100 })).toBe(
+    expect(spokenPerM2(readPricedArea({ purpose: 'rent', price: 1250, covered_m2: 100 }))).toBe(
       '€12.50 per square metre a month',
     );
   });
 
   it('puts a weekly and a monthly rent on one scale', () => {
-    const weekly = { purpose: 'rent', price: 300, price_period: 'week', covered_m2: 100 };
-    const monthly = { purpose: 'rent', price: 1300, price_period: 'month', covered_m2: 100 };
+    const weekly = readPricedArea({
+      purpose: 'rent',
+      price: 300,
+      price_period: 'week',
+      covered_m2: 100,
+    });
+    const monthly = readPricedArea({
+      purpose: 'rent',
+      price: 1300,
+      price_period: 'month',
+      covered_m2: 100,
+    });
     expect(perM2Amount(weekly)).toBeCloseTo(perM2Amount(monthly) ?? NaN, 9);
   });
 

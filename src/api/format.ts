@@ -1,4 +1,4 @@
-import { numeric, str, type JsonObject } from './json.ts';
+import type { Priced, PricedArea } from './listing';
 
 /**
  * The app's single euro format: "€" then the whole amount with comma thousands, rounded half away
@@ -12,16 +12,16 @@ export function euro(amount: number): string {
   return `${sign}€${whole.toFixed(0).replace(/\B(?=(\d{3})+(?!\d))/g, ',')}`;
 }
 
-const PERIODS: Record<string, string> = { month: '/month', week: '/week', day: '/day' };
+const PERIODS = { month: '/month', week: '/week', day: '/day' } as const;
 
 /**
- * The price text of a listing; `key` names another amount ("price_prev") to get the same
- * period suffix. A missing price shows as €0; numeric text counts as its number.
+ * The price text of a listing; `amount` is another of its amounts (the previous price) to get
+ * the same period suffix. A missing price shows as €0.
  */
-export function fmtPrice(listing: JsonObject | null | undefined, key = 'price'): string {
-  const amount = euro(numeric(listing, key) ?? 0);
-  if (str(listing, 'purpose') !== 'rent') return amount;
-  return amount + (PERIODS[str(listing, 'price_period') ?? ''] ?? '/month');
+export function fmtPrice(listing: Priced, amount: number | null = listing.price): string {
+  const text = euro(amount ?? 0);
+  if (listing.purpose !== 'rent') return text;
+  return text + PERIODS[listing.pricePeriod ?? 'month'];
 }
 
 /** An amount with cents, for figures small enough that the cents matter ("€12.50"). */
@@ -36,40 +36,38 @@ export function euroCents(amount: number): string {
 
 // A rental's price per m² is always told per month, so that a weekly and a monthly let read on
 // one scale (and sort and compare on one): a week is 52/12 of a month, a day 365/12.
-const PER_MONTH: Record<string, number> = { month: 1, week: 52 / 12, day: 365 / 12 };
+const PER_MONTH = { month: 1, week: 52 / 12, day: 365 / 12 } as const;
 
 /** The price above 0, a rental's per month (a period it does not know counts as a month). */
-export function monthlyPrice(listing: JsonObject | null | undefined): number | null {
-  const price = numeric(listing, 'price');
+export function monthlyPrice(listing: Priced): number | null {
+  const price = listing.price;
   if (price === null || price <= 0) return null;
-  if (str(listing, 'purpose') !== 'rent') return price;
-  return price * (PER_MONTH[str(listing, 'price_period') ?? ''] ?? 1);
+  if (listing.purpose !== 'rent') return price;
+  return price * PER_MONTH[listing.pricePeriod ?? 'month'];
 }
 
 /**
  * The amount per m² of covered area, a rental's per month; null without a price above 0 or a
  * covered area above 0 (a plot-only listing has none).
  */
-export function perM2Amount(listing: JsonObject | null | undefined): number | null {
+export function perM2Amount(listing: PricedArea): number | null {
   const price = monthlyPrice(listing);
-  const area = numeric(listing, 'covered_m2');
+  const area = listing.coveredM2;
   return price === null || area === null || area <= 0 ? null : price / area;
 }
 
 /** "€2,083/m²" for a sale, "€12.50/m² a month" for a rental, or null (see `perM2Amount`). */
-export function fmtPerM2(listing: JsonObject | null | undefined): string | null {
+export function fmtPerM2(listing: PricedArea): string | null {
   const amount = perM2Amount(listing);
   if (amount === null) return null;
-  return str(listing, 'purpose') === 'rent'
-    ? `${euroCents(amount)}/m² a month`
-    : `${euro(amount)}/m²`;
+  return listing.purpose === 'rent' ? `${euroCents(amount)}/m² a month` : `${euro(amount)}/m²`;
 }
 
 /** The same figure in words for a screen reader: "/m²" is read out letter by letter. */
-export function spokenPerM2(listing: JsonObject | null | undefined): string | null {
+export function spokenPerM2(listing: PricedArea): string | null {
   const amount = perM2Amount(listing);
   if (amount === null) return null;
-  return str(listing, 'purpose') === 'rent'
+  return listing.purpose === 'rent'
     ? `${euroCents(amount)} per square metre a month`
     : `${euro(amount)} per square metre`;
 }
@@ -79,9 +77,8 @@ export function spokenPerM2(listing: JsonObject | null | undefined): string | nu
  * old price is missing, equal or lower), when there is no price above 0, or when the cut rounds
  * to nothing.
  */
-export function priceCut(listing: JsonObject | null | undefined): number | null {
-  const price = numeric(listing, 'price');
-  const prev = numeric(listing, 'price_prev');
+export function priceCut(listing: Priced): number | null {
+  const { price, pricePrev: prev } = listing;
   if (price === null || prev === null || price <= 0 || prev <= price) return null;
   const cut = Math.round(((prev - price) / prev) * 100);
   return cut >= 1 ? cut : null;
@@ -90,7 +87,7 @@ export function priceCut(listing: JsonObject | null | undefined): number | null 
 export type CutBadge = { text: string; spoken: string };
 
 /** The cut's badge, "−10 %", and what a screen reader says for it. */
-export function cutBadge(listing: JsonObject | null | undefined): CutBadge | null {
+export function cutBadge(listing: Priced): CutBadge | null {
   const cut = priceCut(listing);
   return cut === null ? null : { text: `−${cut} %`, spoken: `price cut ${cut} per cent` };
 }

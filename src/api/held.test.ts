@@ -116,6 +116,7 @@ describe('listing pages opened before', () => {
     h.putPage('sort=new', 1, [card(9)]);
     expect(await h.listing(9)).toEqual({
       at: 1000,
+      fromCard: true,
       value: {
         ...card(9),
         title: 'Card 9',

@@ -41,6 +41,9 @@ export interface SessionSource {
 /** Something held, with when it came from the server (ms since 1970). */
 export type Held<T> = { value: T; at: number };
 
+/** A listing held to be read offline: its page, or only its card read as a page. */
+export type HeldListing = Held<JsonObject> & { fromCard: boolean };
+
 type Search = { key: string; at: number; items: JsonObject[] };
 type Opened = { id: number; at: number; record: JsonObject };
 
@@ -311,17 +314,17 @@ export class HeldListings {
    * A listing to show without the server: its page as last opened, else its card from the saved
    * list or a search, shaped as a page (the card's picture as its photo).
    */
-  async listing(id: number): Promise<Held<JsonObject> | null> {
+  async listing(id: number): Promise<HeldListing | null> {
     await this.load();
     const opened = this.opened.find((o) => o.id === id);
-    if (opened) return { value: opened.record, at: opened.at };
+    if (opened) return { value: opened.record, at: opened.at, fromCard: false };
     const sources: { items: JsonObject[]; at: number }[] = [
       ...(this.saved ? [{ items: this.saved.value, at: this.saved.at }] : []),
       ...this.searches,
     ];
     for (const { items, at } of sources) {
       const card = items.find((item) => int(item, 'id') === id);
-      if (card) return { value: pageOfCard(card), at };
+      if (card) return { value: pageOfCard(card), at, fromCard: true };
     }
     return null;
   }

@@ -12,7 +12,6 @@ import {
   textForm,
 } from './json';
 import type { JsonObject } from './json';
-import { maxPhotos, metaCities, metaFeatures, metaTypes, requiresApproval } from './records';
 
 const rec: JsonObject = {
   s: 'Pafos',
@@ -75,46 +74,5 @@ describe('readers', () => {
     [{ a: [1] }, '{"a":[1]}'],
   ])('textForm(%j) is %j', (value, expected) => {
     expect(textForm(value)).toBe(expected);
-  });
-});
-
-describe('meta helpers', () => {
-  const meta: JsonObject = {
-    cities: [
-      { id: 2, name: 'Limassol', slug: 'limassol' },
-      { id: 'x', name: 'Bad id' },
-      { id: 1, name: 'Pafos' },
-      'junk',
-    ],
-    types: { apartment: 'Apartment', villa: 'Villa', bad: 3 },
-    features: { pool: 'Swimming pool', garden: 'Garden' },
-    max_photos: 20,
-    requires_approval: false,
-  };
-
-  it('reads cities, types and features in order, skipping malformed entries', () => {
-    expect(metaCities(meta)).toEqual([
-      { id: 2, name: 'Limassol', slug: 'limassol' },
-      { id: 1, name: 'Pafos', slug: '' },
-    ]);
-    expect(metaTypes(meta)).toEqual([
-      { value: 'apartment', label: 'Apartment' },
-      { value: 'villa', label: 'Villa' },
-    ]);
-    expect(metaFeatures(meta)).toEqual([
-      { value: 'pool', label: 'Swimming pool' },
-      { value: 'garden', label: 'Garden' },
-    ]);
-  });
-
-  it.each<[JsonObject | null, number, boolean]>([
-    [meta, 20, false],
-    [null, 15, true],
-    [{}, 15, true],
-    [{ max_photos: null, requires_approval: null }, 15, true],
-    [{ max_photos: '10', requires_approval: 0 }, 15, true],
-    [{ max_photos: 0, requires_approval: true }, 0, true],
-  ])('meta %j allows %d photos, approval %s', (m, photos, approval) => {
-    expect([maxPhotos(m), requiresApproval(m)]).toEqual([photos, approval]);
   });
 });

@@ -2,6 +2,8 @@ import {
   createNavigationContainerRef,
   getActionFromState,
   NavigationContainer,
+  type NavigationState,
+  type PartialState,
 } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useState, type ReactNode } from 'react';
@@ -19,11 +21,15 @@ import { ToastHost } from '../screens/common/ToastHost';
 import { navTheme, theme } from '../appTheme';
 import { FirstScreenContext, type FirstScreen } from './firstScreen';
 import { followAddress } from './followAddress';
+import { useKeptPlace } from './keptPlace';
 import { openingAhead } from './openingListing';
 import { startMetrics } from './startMetrics';
 
 const rootNavigation = createNavigationContainerRef<RootStackParamList>();
+
 const pushListing = listingOpener(rootNavigation);
+
+const currentPlace = () => (rootNavigation.isReady() ? rootNavigation.getRootState() : undefined);
 
 /** Opens what an address names over what is shown, as a link followed while the app runs. */
 function openAddress(path: string) {
@@ -32,19 +38,26 @@ function openAddress(path: string) {
   if (action) rootNavigation.dispatch(action);
 }
 
+/** Where the app starts: the place kept when Android ended it (`keptPlace.ts`), else the address. */
+export type StartPlace = PartialState<NavigationState> | undefined;
+
 /**
  * Everything the screens stand on: safe areas, the toolkit's theme, navigation with the app's
- * addresses (on the web the first screen it opens is the one the address names, a listing
- * tapped before the app was there among them), the way listings open, the first screen taken
- * over, and the hosts of the message line and the dialogs, drawn over every screen.
+ * addresses (or the place it was left in; on the web the first screen it opens is the one the
+ * address names, a listing tapped before the app was there among them), the way listings open,
+ * the first screen taken over, and the hosts of the message line and the dialogs, drawn over
+ * every screen.
  */
 export function AppProviders({
+  place,
   first = null,
   children,
 }: {
+  place?: StartPlace;
   first?: FirstScreen | null;
   children: ReactNode;
 }) {
+  useKeptPlace(currentPlace);
   const [ahead] = useState(() => new PagesAhead());
   const [openListing] = useState(() => openingAhead(pushListing, ahead));
   return (
@@ -55,6 +68,7 @@ export function AppProviders({
             ref={rootNavigation}
             theme={navTheme}
             linking={linking}
+            initialState={place}
             documentTitle={{ formatter: () => 'Domivo' }}
             onReady={() => {
               const state = rootNavigation.getRootState();

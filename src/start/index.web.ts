@@ -67,14 +67,11 @@ async function drawFirstScreen(restored: Promise<void>): Promise<ServedScreen | 
       markup = listingPageMarkup(record);
     } else {
       const search = barSearch(new URLSearchParams(location.search));
-      const reply = await Api.I.get(
-        'listings',
-        searchQuery({ ...initialFilters(), ...search }, 1),
-      );
+      const reply = await Api.I.get('listings', searchQuery({ ...initialFilters(), ...search }, 1));
       // The city chips come with the reference data, asked for first of all.
       await restored;
       page = { kind: 'browse', search, sheet: false, reply };
-      const cities = cityChoices(Api.I.meta).map((c) => ({ name: c.label, slug: c.value }));
+      const cities = cityChoices(Api.I.reference).map((c) => ({ name: c.label, slug: c.value }));
       markup = firstScreenMarkup({ ...page, cities }, { logo: LOGO, font: ICON_FONT });
     }
   } catch {

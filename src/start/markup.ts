@@ -6,12 +6,14 @@
 // until the app's code takes them over. Plain TypeScript that names its imports' files in full:
 // the demo server runs it as it is.
 
-import { fmtPrice } from '../api/format.ts';
-import { list, str, text, type JsonObject } from '../api/json.ts';
+import { isolate } from '../api/bidi.ts';
+import { fmtPerM2, fmtPrice } from '../api/format.ts';
+import type { JsonObject } from '../api/json.ts';
+import { readCards, readListingPage, type ListingCard } from '../api/listing.ts';
 import { pictureUri } from '../api/webHost.ts';
-import { cardFace, type CardBadge, type CardFace } from '../screens/common/cardFace.ts';
+import { cardFace, cutFace, type CardBadge, type CardFace } from '../screens/common/cardFace.ts';
 import { badgeInk, badges, placeLine } from '../screens/common/facts.ts';
-import { contactOf, keyFacts } from '../screens/detail/detailParts.ts';
+import { keyFacts } from '../screens/detail/detailParts.ts';
 import {
   brandGold,
   brandNavy,
@@ -117,8 +119,8 @@ function prices(face: CardFace): string {
 /** The card's lines under its picture. */
 function cardLines(face: CardFace): string {
   return `<div class="body">${prices(face)}
-<div class="title">${esc(face.title)}</div>
-<div class="place">${glyph('map-marker-outline')}<span>${esc(face.place)}</span></div>
+<div class="title" dir="auto">${esc(face.shownTitle)}</div>
+<div class="place">${glyph('map-marker-outline')}<span dir="auto">${esc(face.place)}</span></div>
 ${face.typeLine ? `<div class="facts">${esc(face.typeLine)}</div>` : ''}${face.agency ? `<div class="agency">${esc(face.agency)}</div>` : ''}</div>`;
 }
 
@@ -153,15 +155,12 @@ function chip(label: string, on: boolean, name: string, value: string, slug?: st
   return `<button class="chip${on ? ' on' : ''}" name="${name}" value="${esc(value)}"${data} aria-pressed="${on}">${esc(label)}</button>`;
 }
 
-/** The records of a reply's items, the ones that are records. */
-const itemsOf = (reply: JsonObject) => list(reply, 'items');
-
 /** The browse screen's markup: the bar (a form to "/", so it works before the app is there)
  *  and the cards of the first page. */
 export function firstScreenMarkup(page: BrowsePage, assets: ScreenAssets): string {
   const { search } = page;
-  const items = itemsOf(page.reply);
-  const total = Number.isSafeInteger(page.reply.total) ? Number(page.reply.total) : items.length;
+  const cards = readCards(page.reply);
+  const total = cards.total ?? cards.items.length;
   const chips = [
     ...PURPOSE_CHIPS.map((c) => chip(c.label, search.purpose === c.value, 'purpose', c.value)),
     page.cities.length > 0 ? '<span class="gap"></span>' : '',
@@ -169,7 +168,7 @@ export function firstScreenMarkup(page: BrowsePage, assets: ScreenAssets): strin
       chip(c.name, search.city === c.slug, 'city', search.city === c.slug ? '' : c.slug, c.slug),
     ),
   ].join('');
-  const cards = items.map((l, i) => {
+  const drawn = cards.items.map((l, i) => {
     const card = cardMarkup(cardFace(l));
     return i === 0 ? markedForPaint(card) : card;
   });
@@ -181,28 +180,32 @@ export function firstScreenMarkup(page: BrowsePage, assets: ScreenAssets): strin
 <button class="filters" name="filters" value="1" aria-label="Filters" data-testid="filters-button">${glyph('tune')}</button></div>
 <div class="below"><div class="search"><span class="magnifier">${glyph('magnify')}</span><input name="area" type="search" enterkeyhint="search" autocomplete="off" value="${esc(search.area)}" placeholder="Area or keyword, e.g. Germasogeia" aria-label="Area or keyword, e.g. Germasogeia" role="searchbox" data-testid="search-box"></div>
 <div class="chips">${chips}</div></div></form>
-<div class="list" data-testid="results"><div class="total" data-testid="results-count">${total} properties</div>${cards.join('')}</div>
+<div class="list" data-testid="results"><div class="total" data-testid="results-count">${total} properties</div>${drawn.join('')}</div>
 <div class="tabs"></div></div>`;
 }
+
+/** What a listing's top shows: its name, its first photo and how many it has. */
+type TopFace = { title: string; picture: string | null; photos: number };
 
 /**
  * The top of a listing's page as the app draws it (the photo with its counter, the Back button)
  * over whatever is below it; `about` goes under the photo. Back is a link to the cards, which
  * the app's code turns into the browser's Back.
  */
-function listingTop(face: CardFace, about: string, busy: boolean): string {
-  return `<section class="opening" data-testid="served-listing" aria-label="${esc(face.title || 'Property')}"${busy ? ' aria-busy="true"' : ''}>
-<div class="photo">${picture(face.picture)}${face.photos > 0 ? `<span class="counter" data-testid="served-photo-counter">1 / ${esc(face.photos)}</span>` : ''}</div>
+function listingTop(top: TopFace, about: string, busy: boolean): string {
+  return `<section class="opening" data-testid="served-listing" aria-label="${esc(top.title || 'Property')}"${busy ? ' aria-busy="true"' : ''}>
+<div class="photo">${picture(top.picture)}${top.photos > 0 ? `<span class="counter" data-testid="served-photo-counter">1 / ${esc(top.photos)}</span>` : ''}</div>
 <a class="back" href="/" aria-label="Back" data-testid="served-back">${glyph('arrow-left')}</a>
 <div class="about">${about}</div></section>`;
 }
 
-/** The listing's top drawn at a tap on its card, from the card's record, until its page comes. */
-export function tappedListingMarkup(card: JsonObject): string {
+/** The listing's top drawn at a tap on its card, from the card, until its page comes: as the
+ *  app's listing screen draws it from the card meanwhile. */
+export function tappedListingMarkup(card: ListingCard): string {
   const face = cardFace(card);
   const lines = cardLines(face).replace(
-    '<div class="title">',
-    '<div class="title" elementtiming="listing-top">',
+    '<div class="title" dir="auto">',
+    '<div class="title" dir="auto" elementtiming="listing-top">',
   );
   return listingTop(
     face,
@@ -213,33 +216,36 @@ export function tappedListingMarkup(card: JsonObject): string {
 
 /** A listing's page as the app's listing screen shows it, from the listing's reply: its top,
  *  and below it the labels, prices, facts, description, features and advertiser. */
-export function listingPageMarkup(listing: JsonObject): string {
-  const face = cardFace(listing);
+export function listingPageMarkup(reply: JsonObject): string {
+  const listing = readListingPage(reply);
+  const cut = cutFace(listing);
+  const perM2 = fmtPerM2(listing);
   const old =
-    face.prevPrice !== null
-      ? `<div class="reduced">Reduced from ${esc(fmtPrice(listing, 'price_prev'))}${face.cut ? badge(face.cut, ` role="img" aria-label="${esc(face.cut.spoken)}"`) : ''}</div>`
+    listing.pricePrev !== null
+      ? `<div class="reduced">Reduced from ${esc(fmtPrice(listing, listing.pricePrev))}${cut ? badge(cut, ` role="img" aria-label="${esc(cut.spoken)}"`) : ''}</div>`
       : '';
   const facts = keyFacts(listing)
     .map(
       ([label, value]) => `<div class="fact"><span>${esc(label)}</span><b>${esc(value)}</b></div>`,
     )
     .join('');
-  const features = list(listing, 'features')
-    .map((f) => `<li>${esc(text(f, 'label'))}</li>`)
-    .join('');
-  const advertiser = str(contactOf(listing), 'name');
-  const description = text(listing, 'description');
+  const features = listing.features.map((f) => `<li>${esc(f)}</li>`).join('');
+  const advertiser = listing.contact?.name ?? '';
   const about = `<div class="body">
 <div class="badges">${badges(listing, 'detail')
     .map((b) => badge({ ...b, ink: badgeInk(b.color) }))
     .join('')}</div>
-<div class="prices"><span class="price">${esc(face.price)}</span>${face.perM2 ? `<span class="perm2">${esc(face.perM2)}</span>` : ''}</div>${old}
-<h1 class="title" elementtiming="listing-top">${esc(text(listing, 'title') || face.title)}</h1>
-<div class="place">${glyph('map-marker-outline')}<span>${esc(placeLine(listing))}</span></div>
+<div class="prices"><span class="price">${esc(fmtPrice(listing))}</span></div>${perM2 ? `<div class="perm2">${esc(perM2)}</div>` : ''}${old}
+<h1 class="title" dir="auto" elementtiming="listing-top">${esc(isolate(listing.title || listing.shortTitle))}</h1>
+<div class="place">${glyph('map-marker-outline')}<span dir="auto">${esc(placeLine(listing))}</span></div>
 <h2>Key facts</h2><div class="facts-card">${facts}</div>
-${description ? `<h2>Description</h2><p class="description">${esc(description)}</p>` : ''}${features ? `<h2>Features</h2><ul class="features">${features}</ul>` : ''}${advertiser ? `<h2>Advertiser</h2><p class="advertiser">${esc(advertiser)}</p>` : ''}</div>`;
-  const photo = pictureUri(str(list(listing, 'images')[0], 'full')) ?? face.picture;
-  return `<div id="${FIRST_SCREEN_ID}" class="on-listing">${listingTop({ ...face, picture: photo }, about, false)}</div>`;
+${listing.description ? `<h2>Description</h2><p class="description" dir="auto">${esc(listing.description)}</p>` : ''}${features ? `<h2>Features</h2><ul class="features">${features}</ul>` : ''}${advertiser ? `<h2>Advertiser</h2><p class="advertiser" dir="auto">${esc(advertiser)}</p>` : ''}</div>`;
+  const top = {
+    title: listing.title || listing.shortTitle,
+    picture: pictureUri(listing.images[0]?.full),
+    photos: listing.images.length,
+  };
+  return `<div id="${FIRST_SCREEN_ID}" class="on-listing">${listingTop(top, about, false)}</div>`;
 }
 
 /** The look of the first screen: the measures and colours of the app's own screens. */

@@ -1,4 +1,5 @@
-import { int, isJsonObject, list, type JsonObject } from '../api/json';
+import { int, isJsonObject, type JsonObject } from '../api/json';
+import { readCards, type ListingCard } from '../api/listing';
 import { areaFromBox, cityAfterTap } from '../screens/browse/filters';
 import { listingPage, type ListingPage } from '../screens/common/offlineReplies';
 import {
@@ -81,7 +82,7 @@ export type BrowseSnapshot = {
 
 /** The listing on view (a card's, tapped; or the page's own): its card's record when it was
  *  tapped, and its page, asked for once. */
-export type ListingOnView = { id: number; card: JsonObject | null; page: Promise<ListingPage> };
+export type ListingOnView = { id: number; card: ListingCard | null; page: Promise<ListingPage> };
 
 /** The listing's page, asked for at a tap: the one the app's listing screen then shows. */
 export type AskListing = (id: number) => Promise<ListingPage>;
@@ -179,7 +180,7 @@ export class ServedScreen {
     const card = target?.closest<HTMLAnchorElement>('a[data-listing]');
     if (!card || this.page.kind !== 'browse') return;
     const id = Number(card.dataset.listing);
-    const record = list(this.page.reply, 'items').find((l) => int(l, 'id') === id);
+    const record = readCards(this.page.reply).items.find((l) => l.id === id);
     // A card drawn from another search than the page's would open a page this screen cannot
     // draw: its link is followed as it is.
     if (!record || this.search !== this.page.search) return;
@@ -192,7 +193,7 @@ export class ServedScreen {
   }
 
   /** The listing's top over the cards, drawn from its card, with its page asked for now. */
-  private openListing(id: number, record: JsonObject) {
+  private openListing(id: number, record: ListingCard) {
     this.listing = { id, card: record, page: this.askListing(id) };
     // Whoever takes the page sees its failure; one nobody takes is dropped.
     this.listing.page.catch(() => {});

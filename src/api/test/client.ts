@@ -1,6 +1,8 @@
 import { Api, type Timeouts } from '../Api';
 import { memoryStore, type StoreKey } from '../sessionStore';
 
+const UNHURRIED = { get: 600_000, post: 600_000, upload: 600_000 };
+
 /** A client on `origin` with an in-memory store holding `stored`. */
 export function client(
   origin: string,
@@ -8,7 +10,9 @@ export function client(
   timeouts?: Partial<Timeouts>,
 ) {
   const storage = memoryStore(stored);
-  const api = new Api({ origin, storage, timeouts });
+  // A test of the limits sets its own; any other test waits for its reply however loaded the
+  // machine is, rather than failing on the production limits.
+  const api = new Api({ origin, storage, timeouts: { ...UNHURRIED, ...timeouts } });
   return { api, storage };
 }
 

@@ -17,11 +17,26 @@ export type Answer = {
   /** Sent as JSON text; ignored when `raw` is given. */
   json?: unknown;
   raw?: string | Uint8Array;
-  /** Wait before the status line and headers. */
-  headerDelayMs?: number;
-  /** Wait after the headers, before the body. */
-  bodyDelayMs?: number;
+  /** Held before the status line and headers until this settles (a `gate()`'s `opened`). */
+  headersAfter?: Promise<void>;
+  /** Held after the headers, before the body, until this settles. */
+  bodyAfter?: Promise<void>;
 };
+
+/** Held for good: a server that has gone silent. */
+export const NEVER = new Promise<void>(() => {});
+
+/** Waits, a turn of the event loop at a time, until `check` holds. */
+export async function until(check: () => boolean): Promise<void> {
+  while (!check()) await new Promise((resolve) => setImmediate(resolve));
+}
+
+/** A reply held until the test says: `open()` lets it go; one never opened holds for good. */
+export function gate() {
+  let open: () => void = () => {};
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { opened, open };
+}
 
 export type Route = (req: Seen) => Answer | Promise<Answer>;
 
@@ -31,8 +46,6 @@ export type TestServer = {
   route: Route;
   close(): Promise<void>;
 };
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export async function startServer(route: Route = () => ({ json: {} })): Promise<TestServer> {
   const state: TestServer = { origin: '', seen: [], route, close: async () => undefined };
@@ -48,12 +61,12 @@ export async function startServer(route: Route = () => ({ json: {} })): Promise<
     };
     state.seen.push(seen);
     const answer = await state.route(seen);
-    if (answer.headerDelayMs) await sleep(answer.headerDelayMs);
+    await answer.headersAfter;
     if (res.destroyed) return; // the client gave up
     const body = answer.raw ?? JSON.stringify(answer.json ?? {});
     res.writeHead(answer.status ?? 200, { 'Content-Type': 'application/json' });
     res.flushHeaders();
-    if (answer.bodyDelayMs) await sleep(answer.bodyDelayMs);
+    await answer.bodyAfter;
     if (!res.destroyed) res.end(body);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -1,19 +1,19 @@
 import { StyleSheet, View } from 'react-native';
 
-import { flag, obj, text, type JsonObject } from '../../api/json';
+import type { Account } from '../../api/records';
 import { FigureTile } from '../common/FigureTile';
 
 /** The saved-listings and listings counters, when the user record carries them. */
-export function Counters({ user }: { user: JsonObject | null }) {
-  const counts = obj(user, 'counts');
+export function Counters({ user }: { user: Account | null }) {
+  const counts = user?.counts;
   if (!counts) return null;
-  const shown = (key: string) => text(counts, key) || '0';
+  const shown = (key: keyof typeof counts) => counts[key] || '0';
   return (
     <View style={styles.row}>
       <FigureTile value={shown('favourites')} label="Saved" style={styles.tile} />
       <FigureTile
         value={shown('listings')}
-        label={flag(user, 'manages_agency') ? 'Agency listings' : 'My listings'}
+        label={user?.managesAgency ? 'Agency listings' : 'My listings'}
         style={styles.tile}
       />
     </View>

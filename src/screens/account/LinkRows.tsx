@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Card, Divider, List } from 'react-native-paper';
 
 import { Api } from '../../api/Api';
-import { str, type JsonObject } from '../../api/json';
+import type { Account } from '../../api/records';
 import type { IconName } from '../common/EmptyView';
 import { openUrl } from '../common/openUrl';
 import { errorRed } from '../../theme';
@@ -15,7 +15,7 @@ function page(address: string): () => void {
 
 /** The profile's rows in order: portal pages for the user's role, then deletion and log-out. */
 export function linkRows(
-  user: JsonObject | null,
+  user: Account | null,
   staff: boolean,
   actions: { deleteAccount: () => void; logOut: () => void },
 ): Row[] {
@@ -40,7 +40,7 @@ export function linkRows(
         onPress: page(api.origin + '/account/searches'),
       },
     );
-    if (str(user, 'role') !== 'buyer') {
+    if (user?.memberRole !== 'buyer') {
       rows.push({
         title: 'Agent dashboard (CSV import, team, VIP)',
         icon: 'crown-outline',

@@ -3,7 +3,6 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text, TextInput } from 'react-native-paper';
 
 import { Api } from '../../api/Api';
-import { str } from '../../api/json';
 import { useTask } from '../common/action';
 import { Field, type FieldHandle } from '../common/Field';
 import { FilledButton } from '../common/FilledButton';
@@ -37,7 +36,7 @@ export function LoginForm() {
       await Api.I.login(name, password, staff);
       // The log-in itself swaps this form for the profile, so the greeting cannot wait for the
       // form to be still shown: the account tab that shows it stays.
-      toast(`Welcome, ${str(Api.I.user, 'name') ?? ''}`);
+      toast(`Welcome, ${Api.I.account?.name ?? ''}`);
     });
   };
 

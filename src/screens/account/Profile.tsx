@@ -18,12 +18,12 @@ import { Warnings } from './Warnings';
 // A failed refresh keeps what is shown, silently: the loader's error is never drawn.
 const refreshMe = () => Api.I.refreshMe();
 
-/** The logged-in face of the account tab; everything comes from `Api.I.user`. */
+/** The logged-in face of the account tab; everything comes from `Api.I.account`. */
 export function ProfileView() {
   const [me, { refreshing }] = useRecordLoader(refreshMe, {}, { auto: false });
   const { run, alive } = useTask();
   const [question, setQuestion] = useState<{ answer: (p: string | null) => void } | null>(null);
-  const user = Api.I.user;
+  const user = Api.I.account;
   const staff = Api.I.isStaff;
 
   const askPassword = () =>

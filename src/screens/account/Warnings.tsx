@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { Api } from '../../api/Api';
-import { flag, type JsonObject } from '../../api/json';
+import type { Account } from '../../api/records';
 import { openUrl } from '../common/openUrl';
 import { warningAmber, warningIcon, warningText } from '../../theme';
 
@@ -24,9 +24,9 @@ function WarningRow({ text, onPress }: { text: string; onPress?: () => void }) {
 }
 
 /** What a member still has to do before listing: confirm the e-mail, verify the mobile. */
-export function Warnings({ user }: { user: JsonObject | null }) {
-  const email = !flag(user, 'email_verified');
-  const phone = !flag(user, 'phone_ok');
+export function Warnings({ user }: { user: Account | null }) {
+  const email = user?.emailVerified !== true;
+  const phone = user?.phoneOk !== true;
   if (!email && !phone) return null;
   return (
     <View style={styles.list}>

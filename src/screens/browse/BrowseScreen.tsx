@@ -3,12 +3,11 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Api } from '../../api/Api';
 import { errorMessage } from '../../api/errors';
-import { int, type JsonObject } from '../../api/json';
-import { metaTypes } from '../../api/records';
+import type { JsonObject } from '../../api/json';
+import type { ListingCard } from '../../api/listing';
 import { useSessionChanges } from '../../api/useSessionChanges';
 import { EmptyView } from '../common/EmptyView';
 import { useKeptScroll } from '../common/keepScroll';
-import { heldAt } from '../common/offlineReplies';
 import { lazyScreen } from '../common/lazyScreen';
 import { ListBody } from '../common/ListBody';
 import { LoadingView, loadSpinner } from '../common/LoadingView';
@@ -83,9 +82,9 @@ function useListingSearch(
  * are all a visitor's (not saved), so for a member it saves the listing, on the record the card
  * shows when it has it.
  */
-async function saveHeart(id: number, shown: readonly JsonObject[]) {
-  const listing = shown.find((item) => int(item, 'id') === id) ?? { id };
-  if (listing.fav === true) return;
+async function saveHeart(id: number, shown: readonly ListingCard[]) {
+  const listing = shown.find((item) => item.id === id) ?? { id, fav: false };
+  if (listing.fav) return;
   try {
     await saveListing(listing, true);
   } catch (e) {
@@ -150,14 +149,14 @@ export function BrowseScreen({ initial = null, onFirstCards }: Props) {
     [redraw, tick],
   );
 
-  const meta = Api.I.meta;
+  const meta = Api.I.reference;
   const cities = useMemo(() => cityChoices(meta), [meta]);
-  const types = useMemo(() => metaTypes(meta), [meta]);
+  const types = meta.types;
 
   const side = listingRowsSide(width);
   const { items, loading, total } = state;
   // Results held from an earlier visit stand in for a first page the server could not give.
-  const held = heldAt(state.reply);
+  const held = state.reply?.heldAt ?? null;
   // Made again only when what they show changes: each page's loading and reply would otherwise
   // draw the whole list's ends and the bar above it again as the user scrolls.
   const padding = useMemo(() => ({ paddingHorizontal: side }), [side]);

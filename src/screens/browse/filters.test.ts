@@ -1,5 +1,6 @@
 import type { Json } from '../../api/json';
 import { buildQuery } from '../../api/query';
+import { readMeta } from '../../api/records';
 import {
   activeFilters,
   appliedFilters,
@@ -56,12 +57,12 @@ describe('city chips', () => {
       'Nicosia',
       null,
     ];
-    expect(cityChoices({ cities })).toEqual([
+    expect(cityChoices(readMeta({ cities }))).toEqual([
       { value: 'limassol', label: 'Limassol' },
       { value: 'paphos', label: 'Paphos' },
     ]);
-    expect(cityChoices({ cities: { limassol: 'Limassol' } })).toEqual([]);
-    expect(cityChoices(null)).toEqual([]);
+    expect(cityChoices(readMeta({ cities: { limassol: 'Limassol' } }))).toEqual([]);
+    expect(cityChoices(readMeta(null))).toEqual([]);
   });
 
   it('select a city, and deselect it when tapped again', () => {

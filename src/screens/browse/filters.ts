@@ -1,7 +1,7 @@
 // The search as a filter map, and the pure rules that edit it. The screen and the filters sheet
 // only call these, so every rule about what is sent can be checked without rendering.
 
-import { metaCities, type Meta, type Option } from '../../api/records';
+import type { Meta, Option } from '../../api/records';
 
 const FILTER_KEYS = ['purpose', 'city', 'type', 'min', 'max', 'beds', 'sort', 'area'] as const;
 export type FilterKey = (typeof FILTER_KEYS)[number];
@@ -50,10 +50,8 @@ export const SORT_CHIPS: readonly Option[] = [
  * The city chips of the reference data, in its order, by slug. A city without a slug has no chip:
  * it would look chosen while no city is, and tapping it could never choose it.
  */
-export function cityChoices(meta: Meta | null | undefined): Option[] {
-  return metaCities(meta)
-    .filter((c) => c.slug !== '')
-    .map((c) => ({ value: c.slug, label: c.name }));
+export function cityChoices(meta: Meta): Option[] {
+  return meta.cities.filter((c) => c.slug !== '').map((c) => ({ value: c.slug, label: c.name }));
 }
 
 /** A city chip toggles: tapping the selected city clears it. */

@@ -1,10 +1,12 @@
 import { Api } from '../../api/Api';
+import type { Page } from '../../api/decode';
 import type { JsonObject } from '../../api/json';
+import { readCards, type ListingCard } from '../../api/listing';
 import { keepFirstPage, searchPage } from '../common/offlineReplies';
 import { PagedLoader, type PagedState } from '../common/loader';
 import { initialFilters, searchQuery, type FilterKey, type Filters } from './filters';
 
-export type SearchState = PagedState;
+export type SearchState = PagedState<Page<ListingCard>>;
 
 /** One search's name among the held results: its query without the page. */
 function searchKey(filters: Filters): string {
@@ -21,12 +23,14 @@ type Fetch = (query: Record<string, string | number>) => Promise<JsonObject>;
  * still on its way for older filters is dropped when it lands, so results of a previous search
  * never appear under new filters, and the new search fetches its own first page at once.
  */
-export class ListingSearch extends PagedLoader<Filters> {
+export class ListingSearch extends PagedLoader<Filters, Page<ListingCard>> {
   constructor(fetch: Fetch = (q) => Api.I.get('listings', q)) {
     // Pages are held per search, to stand in for its first page when offline.
     super(
       (filters, page) =>
-        searchPage(searchKey(filters), () => fetch(searchQuery(filters, page)), page),
+        searchPage(searchKey(filters), () => fetch(searchQuery(filters, page)), page).then(
+          readCards,
+        ),
       initialFilters(),
     );
   }
@@ -50,7 +54,7 @@ export class ListingSearch extends PagedLoader<Filters> {
    *  held for the search as a fetched page is. */
   startWith(reply: JsonObject) {
     keepFirstPage(searchKey(this.filters), reply);
-    super.startWith(reply);
+    this.startWithPage(readCards(reply));
   }
 
   /** A new search from the first page, the list emptied at once. */

@@ -3,8 +3,9 @@ import { useState } from 'react';
 
 import { Api } from '../../api/Api';
 import { ConnectionError } from '../../api/errors';
-import type { JsonObject } from '../../api/json';
+import type { ListingCard } from '../../api/listing';
 import { member, renderWithHosts, setSession, staffUser } from '../../test/hosts';
+import { asCard } from '../../test/records';
 import { FavButton } from './FavButton';
 
 afterEach(async () => {
@@ -21,7 +22,7 @@ describe('FavButton', () => {
   ])('asks %s to log in and sends nothing', async (_, user) => {
     await setSession(user);
     const post = jest.spyOn(Api.I, 'post');
-    await renderWithHosts(<FavButton listing={{ id: 7 }} />);
+    await renderWithHosts(<FavButton listing={asCard({ id: 7 })} />);
     await fireEvent.press(heart());
     expect(post).not.toHaveBeenCalled();
     expect(screen.getByText('Log in (Account tab) to save properties.')).toBeTruthy();
@@ -35,7 +36,7 @@ describe('FavButton', () => {
     async (fav, on, before, after) => {
       await setSession(member);
       const post = jest.spyOn(Api.I, 'post').mockResolvedValue({});
-      const listing: JsonObject = { id: 7, fav };
+      const listing = asCard({ id: 7, fav });
       await renderWithHosts(<FavButton listing={listing} />);
       expect(screen.getByLabelText(before)).toBeTruthy();
       await fireEvent.press(heart());
@@ -50,14 +51,14 @@ describe('FavButton', () => {
     [true, { short_title: 'Sea-view flat' }, 'Remove Sea-view flat from saved'],
     [false, { title: 'Sea-view flat with pool' }, 'Save Sea-view flat with pool'],
   ])('with fav %p names the listing it is for: %j', async (fav, names, label) => {
-    await renderWithHosts(<FavButton listing={{ id: 7, fav, ...names }} />);
+    await renderWithHosts(<FavButton listing={asCard({ id: 7, fav, ...names })} />);
     expect(heart()).toHaveProp('accessibilityLabel', label);
   });
 
   it('keeps its state after a failure and shows the error in red', async () => {
     await setSession(member);
     jest.spyOn(Api.I, 'post').mockRejectedValue(new ConnectionError());
-    const listing: JsonObject = { id: 7, fav: false };
+    const listing = asCard({ id: 7, fav: false });
     await renderWithHosts(<FavButton listing={listing} />);
     await fireEvent.press(heart());
     expect(listing.fav).toBe(false);
@@ -72,7 +73,7 @@ describe('FavButton', () => {
     const post = jest
       .spyOn(Api.I, 'post')
       .mockImplementation(() => new Promise((r) => (answer = () => r({}))));
-    await renderWithHosts(<FavButton listing={{ id: 7 }} />);
+    await renderWithHosts(<FavButton listing={asCard({ id: 7 })} />);
     const first = fireEvent.press(heart());
     await new Promise((r) => setTimeout(r, 0));
     expect(heart()).toBeDisabled();
@@ -88,11 +89,11 @@ describe('FavButton', () => {
     await setSession(member);
     let answer: () => void = () => {};
     jest.spyOn(Api.I, 'post').mockImplementation(() => new Promise((r) => (answer = () => r({}))));
-    const [first, next]: JsonObject[] = [
-      { id: 7, short_title: 'Flat 7', fav: false },
-      { id: 8, short_title: 'Flat 8', fav: false },
+    const [first, next] = [
+      asCard({ id: 7, short_title: 'Flat 7', fav: false }),
+      asCard({ id: 8, short_title: 'Flat 8', fav: false }),
     ];
-    let handOver: (listing: JsonObject) => void = () => {};
+    let handOver: (listing: ListingCard) => void = () => {};
     function ReusedCell() {
       const [listing, setListing] = useState(first);
       handOver = setListing;

@@ -2,11 +2,10 @@ import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { Api } from '../../api/Api';
-import { str, type JsonObject } from '../../api/json';
 import { photoButton, savedRed, white } from '../../theme';
 import { runTask } from './action';
 import { IconAction } from './IconAction';
-import { saveListing } from './saveListing';
+import { saveListing, type Hearted } from './saveListing';
 import { useAlive } from './useAlive';
 
 /**
@@ -15,11 +14,13 @@ import { useAlive } from './useAlive';
  * A list's cell hands the same heart another listing as it is reused: the save on its way is
  * that of the record it started for, and only that record's heart shows it.
  */
-export function FavButton({ listing, size = 20 }: { listing: JsonObject; size?: number }) {
+type Props = { listing: Hearted & { readonly shortTitle: string; readonly title: string } };
+
+export function FavButton({ listing, size = 20 }: Props & { size?: number }) {
   const alive = useAlive();
-  const running = useRef<JsonObject | null>(null);
-  const [saving, setSaving] = useState<JsonObject | null>(null);
-  const saved = listing.fav === true;
+  const running = useRef<Hearted | null>(null);
+  const [saving, setSaving] = useState<Hearted | null>(null);
+  const saved = listing.fav;
   const busy = saving === listing;
 
   const press = async () => {
@@ -39,7 +40,7 @@ export function FavButton({ listing, size = 20 }: { listing: JsonObject; size?: 
 
   const label = saved ? 'Remove from saved' : 'Save';
   // A reader hears which listing the heart is for: there is one beside every card.
-  const title = str(listing, 'short_title') || str(listing, 'title');
+  const title = listing.shortTitle || listing.title;
   const name = !title ? label : saved ? `Remove ${title} from saved` : `Save ${title}`;
   return (
     <IconAction

@@ -2,10 +2,12 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, Text } from 'react-native';
 
 import type { JsonObject } from '../../api/json';
+import type { ListingCard as ListingCardRecord } from '../../api/listing';
+import { asCard } from '../../test/records';
 import { ListingCard } from './ListingCard';
 import { ListingOpener } from './opener';
 
-const open = jest.fn<Promise<unknown>, [number, string?, JsonObject?]>();
+const open = jest.fn<Promise<unknown>, [number, string?, ListingCardRecord?]>();
 
 const base: JsonObject = {
   id: 42,
@@ -25,7 +27,11 @@ const base: JsonObject = {
 
 async function card(patch: JsonObject = {}, onReturn = () => {}) {
   const ui = (
-    <ListingCard listing={{ ...base, ...patch }} onReturn={onReturn} overlay={<Text>heart</Text>} />
+    <ListingCard
+      listing={asCard({ ...base, ...patch })}
+      onReturn={onReturn}
+      overlay={<Text>heart</Text>}
+    />
   );
   await render(<ListingOpener.Provider value={open}>{ui}</ListingOpener.Provider>);
 }
@@ -99,8 +105,8 @@ describe('ListingCard', () => {
   });
 
   it('draws a record of wrong-typed keys with its fallbacks', async () => {
+    // (A card whose "id" is not an integer is no card at all: its list leaves it out.)
     await card({
-      id: 'x',
       short_title: { t: 1 },
       thumb: 3,
       purpose: ['rent'],
@@ -133,7 +139,11 @@ describe('ListingCard', () => {
     // The press lasts until the detail page closes.
     const pressed = fireEvent.press(screen.getByTestId('listing-card-42'));
     await new Promise((r) => setTimeout(r, 0));
-    expect(open).toHaveBeenCalledWith(42, 'Sea-view flat', { ...base });
+    expect(open).toHaveBeenCalledWith(
+      42,
+      'Sea-view flat',
+      expect.objectContaining({ id: 42, shortTitle: 'Sea-view flat' }),
+    );
     expect(onReturn).not.toHaveBeenCalled();
     close();
     await pressed;

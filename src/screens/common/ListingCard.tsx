@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { JsonObject } from '../../api/json';
+import type { ListingCard as Card } from '../../api/listing';
 import {
   brandNavy,
   darkText,
@@ -23,7 +23,7 @@ import { netImage } from './netImage';
 import { useOpenListing } from './opener';
 
 type Props = {
-  listing: JsonObject;
+  listing: Card;
   /** Run each time the detail page opened from this card closes. */
   onReturn: () => void;
   /** Drawn over the picture's top right corner (the heart). */
@@ -90,7 +90,7 @@ export function CardLines({ face }: { face: CardFace }) {
     <>
       <CardPrices face={face} />
       <Text style={styles.title} numberOfLines={2}>
-        {face.title}
+        {face.shownTitle}
       </Text>
       <View style={styles.placeRow}>
         <MaterialCommunityIcons name="map-marker-outline" size={14} color={mutedText} />

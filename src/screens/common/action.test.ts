@@ -1,6 +1,7 @@
 import { ApiError, ConnectionError } from '../../api/errors';
 import type { JsonObject } from '../../api/json';
-import { messageOrDone, messageRequired, runAction, runTask, type ReplyRule } from './action';
+import { messageOrDone, messageRequired, type ReplyRule } from '../../api/replies';
+import { runAction, runTask } from './action';
 import { toast } from './toast';
 
 jest.mock('./toast', () => ({ toast: jest.fn() }));

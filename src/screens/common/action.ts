@@ -1,28 +1,10 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { errorMessage, GENERIC_FAILURE } from '../../api/errors';
-import { str, type JsonObject } from '../../api/json';
+import type { JsonObject } from '../../api/json';
+import { messageOrDone, type ReplyRule } from '../../api/replies';
 import { toast } from './toast';
 import { useAlive, type Alive } from './useAlive';
-
-/**
- * How an action's reply reads: the line to show and whether the server did it, or null for a
- * reply that does not say (it then counts as a failure with the generic text).
- */
-export type ReplyRule = (reply: JsonObject) => { text: string; ok: boolean } | null;
-
-/** Member actions: the reply must carry a text "message"; only "ok" exactly true is done. */
-export const messageRequired: ReplyRule = (reply) => {
-  const text = str(reply, 'message');
-  return text === null ? null : { text, ok: reply.ok === true };
-};
-
-/** Staff actions: "message" or "Done."; only "ok" exactly false is a refusal. */
-export const messageOrDone: ReplyRule = (reply) => {
-  const m = reply.message;
-  const text = m === undefined || m === null ? 'Done.' : typeof m === 'string' ? m : String(m);
-  return { text, ok: reply.ok !== false };
-};
 
 /** What became of an action: done, refused by the server (it answered), or failed. */
 export type Outcome = 'done' | 'refused' | 'failed';

@@ -1,10 +1,11 @@
-// What a listing card shows, worked out once from the record: the app's `ListingCard` draws it,
-// and so does the markup of the web's first screen (drawn by the demo server into its page, or
-// by the web's entry on a plain host), so the two cannot drift apart. Plain TypeScript that
-// names its imports' files in full: the demo server runs it as it is.
+// What a listing card shows, worked out once from the decoded card: the app's `ListingCard`
+// draws it, and so does the markup of the web's first screen (drawn by the demo server into its
+// page, or by the web's entry on a plain host), so the two cannot drift apart. Plain TypeScript
+// that names its imports' files in full: the demo server runs it as it is.
 
+import { isolate } from '../../api/bidi.ts';
 import { cutBadge, fmtPerM2, fmtPrice, spokenPerM2 } from '../../api/format.ts';
-import { int, num, str, text, type JsonObject } from '../../api/json.ts';
+import type { ListingCard, Priced } from '../../api/listing.ts';
 import { pictureUri } from '../../api/webHost.ts';
 import { reducedGreen } from '../../theme.ts';
 import { badgeInk, badges, facts, hasPrevPrice, placeLine, type BadgeSpec } from './facts.ts';
@@ -14,8 +15,10 @@ export type CardBadge = BadgeSpec & { ink: string };
 
 export type CardFace = {
   id: number;
-  /** The short title, as the card's second line and the name of its listing. */
+  /** The short title as typed (the name of its listing). */
   title: string;
+  /** The short title as drawn beside the other lines: isolated (see `isolate`). */
+  shownTitle: string;
   price: string;
   /** The old price, struck through beside the price. */
   prevPrice: string | null;
@@ -39,41 +42,46 @@ export type CardFace = {
 };
 
 /** The heart's name for a listing titled `title`, saved or not. */
-export function heartName(title: string | null, saved: boolean): string {
+export function heartName(title: string, saved: boolean): string {
   if (!title) return saved ? 'Remove from saved' : 'Save';
   return saved ? `Remove ${title} from saved` : `Save ${title}`;
 }
 
-/** Everything a card shows of `listing`; a missing or wrong-typed key gives that part's fallback. */
-export function cardFace(listing: JsonObject): CardFace {
-  const title = str(listing, 'short_title') ?? '';
+/** The cut from the old price as its badge shows it, or null without one. */
+export function cutFace(listing: Priced): CardFace['cut'] {
+  const cut = hasPrevPrice(listing) ? cutBadge(listing) : null;
+  if (cut === null) return null;
+  return { label: cut.text, spoken: cut.spoken, color: reducedGreen, ink: badgeInk(reducedGreen) };
+}
+
+/** Everything a card shows of `listing`. */
+export function cardFace(listing: ListingCard): CardFace {
+  const title = listing.shortTitle;
   const factLine = facts(listing);
-  const typeLine = factLine !== '' ? `${text(listing, 'type_label')} · ${factLine}` : null;
-  const agency = str(listing, 'agency') || null;
+  const typeLine = factLine !== '' ? `${listing.typeLabel} · ${factLine}` : null;
+  const agency = listing.agency || null;
   const price = fmtPrice(listing);
-  const prevPrice = hasPrevPrice(listing) ? fmtPrice(listing, 'price_prev') : null;
-  const cut = prevPrice !== null ? cutBadge(listing) : null;
+  const prevPrice = hasPrevPrice(listing) ? fmtPrice(listing, listing.pricePrev) : null;
+  const cut = cutFace(listing);
   const place = placeLine(listing);
   const name = [price, prevPrice, cut?.spoken, spokenPerM2(listing), title, place, typeLine, agency]
     .filter((t) => t)
     .join(', ');
   return {
-    id: int(listing, 'id') ?? 0,
+    id: listing.id,
     title,
+    shownTitle: isolate(title),
     price,
     prevPrice,
-    cut:
-      cut === null
-        ? null
-        : { label: cut.text, spoken: cut.spoken, color: reducedGreen, ink: badgeInk(reducedGreen) },
+    cut,
     perM2: fmtPerM2(listing),
     place,
     typeLine,
     agency,
     badges: badges(listing, 'card').map((b) => ({ ...b, ink: badgeInk(b.color) })),
-    photos: Math.max(0, num(listing, 'photos') ?? 0),
-    picture: pictureUri(str(listing, 'thumb')),
+    photos: Math.max(0, listing.photos),
+    picture: pictureUri(listing.thumb),
     name,
-    heart: heartName(title || str(listing, 'title'), listing.fav === true),
+    heart: heartName(title || listing.title, listing.fav),
   };
 }

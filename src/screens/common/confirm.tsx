@@ -35,6 +35,9 @@ function subscribe(l: () => void) {
   listeners.add(l);
   return () => {
     listeners.delete(l);
+    // With its host gone the question can no longer be answered: it is answered no, rather than
+    // asked again under the next host.
+    if (listeners.size === 0) current?.answer(false);
   };
 }
 

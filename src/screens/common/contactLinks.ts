@@ -1,5 +1,3 @@
-import { text, type JsonObject } from '../../api/json';
-
 // Someone else typed these addresses and numbers (an enquirer, a member signing up), and the
 // links open the user's own mail app or dialler: what they typed must not add to what is sent.
 
@@ -27,8 +25,8 @@ export function mailtoAddress(email: string, subject?: string): string {
 }
 
 /** The reply to an enquiry by e-mail: to its sender, with "Re: " and the listing's title. */
-export function replyAddress(enquiry: JsonObject): string {
-  return mailtoAddress(text(enquiry, 'email'), `Re: ${text(enquiry, 'title')}`);
+export function replyAddress(enquiry: { readonly email: string; readonly title: string }): string {
+  return mailtoAddress(enquiry.email, `Re: ${enquiry.title}`);
 }
 
 /**

@@ -40,6 +40,9 @@ function subscribe(l: () => void) {
   listeners.add(l);
   return () => {
     listeners.delete(l);
+    // With its host gone the dialog can no longer be answered: it closes as dismissed, rather
+    // than opening under the next host.
+    if (listeners.size === 0) current?.close(null);
   };
 }
 

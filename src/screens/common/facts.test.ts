@@ -1,6 +1,11 @@
 import { fmtPrice } from '../../api/format';
 import type { JsonObject } from '../../api/json';
+import { readPriced } from '../../api/listing';
+import { asCard } from '../../test/records';
 import { badges, facts, hasPrevPrice, placeLine } from './facts';
+
+// The facts are read from the card the list holds.
+const card = (listing: JsonObject) => asCard({ id: 1, ...listing });
 
 describe('fmtPrice as the card shows it', () => {
   it.each<[JsonObject, string]>([
@@ -13,13 +18,12 @@ describe('fmtPrice as the card shows it', () => {
     [{ purpose: 'sale' }, '€0'],
     [{ purpose: 'rent', price: null }, '€0/month'],
   ])('%j → %s', (listing, shown) => {
-    expect(fmtPrice(listing)).toBe(shown);
+    expect(fmtPrice(readPriced(listing))).toBe(shown);
   });
 
   it('gives the previous price the same period suffix', () => {
-    expect(fmtPrice({ purpose: 'rent', price: 1200, price_prev: 1400 }, 'price_prev')).toBe(
-      '€1,400/month',
-    );
+    const listing = readPriced({ purpose: 'rent', price: 1200, price_prev: 1400 });
+    expect(fmtPrice(listing, listing.pricePrev)).toBe('€1,400/month');
   });
 });
 
@@ -34,12 +38,12 @@ describe('badges', () => {
     [{ purpose: 'rent', sold: 1, reserved: 'true', vip: 0 }, 'card', ['FOR RENT']],
     [{ purpose: 'other', vip: null }, 'detail', ['FOR SALE']],
   ])('%j on the %s', (listing, order, labels) => {
-    expect(badges(listing, order).map((b) => b.label)).toEqual(labels);
+    expect(badges(card(listing), order).map((b) => b.label)).toEqual(labels);
   });
 
   it('colours each label by its meaning', () => {
     const colours = Object.fromEntries(
-      badges({ purpose: 'sale', vip: 1, sold: true, reserved: true }, 'card').map((b) => [
+      badges(card({ purpose: 'sale', vip: 1, sold: true, reserved: true }), 'card').map((b) => [
         b.label,
         b.color,
       ]),
@@ -64,7 +68,7 @@ describe('facts', () => {
     // Wrong-typed values are left out rather than printed as " bed".
     [{ bedrooms: { n: 3 }, bathrooms: [2], covered_m2: '', plot_m2: 500 }, '500 m² plot'],
   ])('%j → "%s"', (listing, line) => {
-    expect(facts(listing)).toBe(line);
+    expect(facts(card(listing))).toBe(line);
   });
 });
 
@@ -78,7 +82,7 @@ describe('hasPrevPrice', () => {
     [{ price_prev: 'soon' }, false],
     [{ price_prev: { amount: 1400 } }, false],
   ])('%j → %p', (listing, has) => {
-    expect(hasPrevPrice(listing)).toBe(has);
+    expect(hasPrevPrice(card(listing))).toBe(has);
   });
 });
 
@@ -88,7 +92,14 @@ describe('placeLine', () => {
     [{ area: '', city: 'Limassol' }, 'Limassol'],
     [{ area: 'Germasogeia', city: null }, 'Germasogeia'],
     [{}, ''],
+    // An override typed into the area ends with it: the city still reads after it.
+    [{ area: 'Old \u202etown', city: 'Limassol' }, '\u2068Old \u202etown\u2069, Limassol'],
+    [
+      { area: 'Old\u2069\u202etown', city: 'Paphos' },
+      '\u2068\u2068Old\u2069\u202etown\u2069, Paphos',
+    ],
+    [{ area: 'חיפה', city: 'Limassol' }, '\u2068חיפה\u2069, Limassol'],
   ])('%j → "%s"', (listing, line) => {
-    expect(placeLine(listing)).toBe(line);
+    expect(placeLine(card(listing))).toBe(line);
   });
 });

@@ -1,35 +1,34 @@
 // The listing's facts as the card and the listing page show them. Plain TypeScript that names
 // its imports' files in full: the demo server draws its pages with these rules too.
 
-import { numeric, text, type JsonObject } from '../../api/json.ts';
+import { isolate } from '../../api/bidi.ts';
+import type { ListingFacts } from '../../api/listing.ts';
 import { brandGold, brandNavy, errorRed, inkNavy, reservedOrange, white } from '../../theme.ts';
 
-// A value that can be written as it comes: a list or an object in a rooms or area key would
-// otherwise print as " bed".
-function present(listing: JsonObject, key: string): boolean {
-  return text(listing, key) !== '';
-}
+type Rooms = Pick<ListingFacts, 'bedrooms' | 'bathrooms' | 'coveredM2' | 'plotM2'>;
 
 /** The rooms-and-area line: "3 bed · 2 bath · 120 m²"; '' when the listing has none of them. */
-export function facts(listing: JsonObject): string {
+export function facts(listing: Rooms): string {
   const parts: string[] = [];
-  if (present(listing, 'bedrooms')) parts.push(`${text(listing, 'bedrooms')} bed`);
-  if (present(listing, 'bathrooms')) parts.push(`${text(listing, 'bathrooms')} bath`);
-  if (present(listing, 'covered_m2')) parts.push(`${text(listing, 'covered_m2')} m²`);
-  else if (present(listing, 'plot_m2')) parts.push(`${text(listing, 'plot_m2')} m² plot`);
+  if (listing.bedrooms !== null) parts.push(`${listing.bedrooms} bed`);
+  if (listing.bathrooms !== null) parts.push(`${listing.bathrooms} bath`);
+  if (listing.coveredM2 !== null) parts.push(`${listing.coveredM2} m²`);
+  else if (listing.plotM2 !== null) parts.push(`${listing.plotM2} m² plot`);
   return parts.join(' · ');
 }
 
 /** Whether the listing has a previous price to strike through; a value that is no amount has none. */
-export function hasPrevPrice(listing: JsonObject): boolean {
-  return numeric(listing, 'price_prev') !== null;
+export function hasPrevPrice(listing: Pick<ListingFacts, 'pricePrev'>): boolean {
+  return listing.pricePrev !== null;
 }
 
-/** The present, non-empty place names ("area", "city") joined with ", ". */
-export function placeLine(listing: JsonObject): string {
-  return ['area', 'city']
-    .map((k) => text(listing, k).trim())
+/** The present, non-empty place names (district and city) joined with ", ", each isolated (a
+ *  district typed right to left stays before its city). */
+export function placeLine(listing: Pick<ListingFacts, 'area' | 'city'>): string {
+  return [listing.area, listing.city]
+    .map((t) => t.trim())
     .filter((t) => t !== '')
+    .map(isolate)
     .join(', ');
 }
 
@@ -39,14 +38,17 @@ export type BadgeSpec = { label: string; color: string };
  * The status labels of a listing, in the order of where they are shown: the card puts "VIP"
  * right after the purpose, the detail page puts it after the status labels.
  */
-export function badges(listing: JsonObject, order: 'card' | 'detail'): BadgeSpec[] {
+export function badges(
+  listing: Pick<ListingFacts, 'purpose' | 'vip' | 'sold' | 'reserved'>,
+  order: 'card' | 'detail',
+): BadgeSpec[] {
   const rent = listing.purpose === 'rent';
-  const vip = typeof listing.vip === 'number' && listing.vip > 0;
+  const vip = listing.vip > 0;
   const out: BadgeSpec[] = [{ label: rent ? 'FOR RENT' : 'FOR SALE', color: brandNavy }];
   const vipBadge = { label: 'VIP', color: brandGold };
   if (vip && order === 'card') out.push(vipBadge);
-  if (listing.sold === true) out.push({ label: rent ? 'LET' : 'SOLD', color: errorRed });
-  if (listing.reserved === true) out.push({ label: 'RESERVED', color: reservedOrange });
+  if (listing.sold) out.push({ label: rent ? 'LET' : 'SOLD', color: errorRed });
+  if (listing.reserved) out.push({ label: 'RESERVED', color: reservedOrange });
   if (vip && order === 'detail') out.push(vipBadge);
   return out;
 }

@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Platform, Text, View } from 'react-native';
 
-import type { JsonObject } from '../../api/json';
+import type { ListingCard } from '../../api/listing';
+import { asCard } from '../../test/records';
 import { ListBody, type BodyState } from './ListBody';
 import { listingRowKey, renderListingRow, type ListingRowsExtra } from './listingRows';
 
@@ -10,8 +11,8 @@ const mockDrawn = new Map<number, number>();
 jest.mock('./ListingCard', () => {
   const { Text: Label, View: Box } = jest.requireActual('react-native');
   return {
-    ListingCard: ({ listing, overlay }: { listing: JsonObject; overlay: unknown }) => {
-      const id = listing.id as number;
+    ListingCard: ({ listing, overlay }: { listing: ListingCard; overlay: unknown }) => {
+      const id = listing.id;
       mockDrawn.set(id, (mockDrawn.get(id) ?? 0) + 1);
       return (
         <Box>
@@ -23,12 +24,14 @@ jest.mock('./ListingCard', () => {
   };
 });
 
-const rows = (from: number, count: number): JsonObject[] =>
-  Array.from({ length: count }, (_, i) => ({ id: from + i, short_title: `Flat ${from + i}` }));
+const rows = (from: number, count: number): ListingCard[] =>
+  Array.from({ length: count }, (_, i) =>
+    asCard({ id: from + i, short_title: `Flat ${from + i}` }),
+  );
 
-function list(items: JsonObject[], extra: ListingRowsExtra, more: Partial<BodyState<never>> = {}) {
+function list(items: ListingCard[], extra: ListingRowsExtra, more: Partial<BodyState<never>> = {}) {
   return (
-    <ListBody<JsonObject>
+    <ListBody<ListingCard>
       state={{ items, loading: false, error: null, ...more }}
       onRetry={() => {}}
       onRefresh={() => {}}
@@ -85,7 +88,7 @@ describe('a row handed another record', () => {
       {ids.map((id, index) => (
         <View key={index}>
           {renderListingRow({
-            item: { id, short_title: `Flat ${id}` },
+            item: asCard({ id, short_title: `Flat ${id}` }),
             index,
             target: 'Cell',
             extraData: extra,

@@ -2,7 +2,7 @@ import type { ListRenderItemInfo } from '@shopify/flash-list';
 import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { int, type JsonObject } from '../../api/json';
+import type { ListingCard as Card } from '../../api/listing';
 import { FavButton } from './FavButton';
 import { useLateValue } from './lateDraw';
 import { ListingCard } from './ListingCard';
@@ -13,7 +13,7 @@ export type ListingRowsExtra = { onReturn: () => void };
 const MAX_LIST_WIDTH = 720;
 
 type RowProps = {
-  listing: JsonObject;
+  listing: Card;
   /** The heart as the shared record has it: a heart changed elsewhere draws the row again. */
   fav: boolean;
   onReturn: () => void;
@@ -39,14 +39,14 @@ const ListingRow = memo(function ListingRow({ listing, fav, onReturn }: RowProps
 });
 
 // Defined once: FlashList keeps its cells when these stay the same between renders.
-export function renderListingRow({ item, extraData }: ListRenderItemInfo<JsonObject>) {
+export function renderListingRow({ item, extraData }: ListRenderItemInfo<Card>) {
   const { onReturn } = extraData as ListingRowsExtra;
-  return <ListingRow listing={item} fav={item.fav === true} onReturn={onReturn} />;
+  return <ListingRow listing={item} fav={item.fav} onReturn={onReturn} />;
 }
 
-export function listingRowKey(item: JsonObject, index: number) {
+export function listingRowKey(item: Card, index: number) {
   // A listing that moves between pages while paging may arrive twice; keys must not clash.
-  return `${index}:${int(item, 'id') ?? ''}`;
+  return `${index}:${item.id}`;
 }
 
 /** Side padding that keeps the cards at a readable width on wide screens. */

@@ -1,3 +1,4 @@
+import { readPage, type Page } from '../../api/decode';
 import { ApiError, ConnectionError } from '../../api/errors';
 import type { JsonObject } from '../../api/json';
 import { heldReplies } from '../../test/heldReplies';
@@ -6,6 +7,15 @@ import { PagedLoader, RecordLoader, type Params } from './loader';
 /** A server whose replies the test hands out one by one, in any order. */
 const manualServer = <P>() =>
   heldReplies((params: P, page = 0) => ({ params: { ...params }, page }));
+
+// The rows as they come, with the keys of the reply beyond them (the staff listings' "counts").
+type Rows = Page<JsonObject> & JsonObject;
+const decoded =
+  <P>(fetch: (params: P, page: number) => Promise<JsonObject>) =>
+  async (params: P, page: number): Promise<Rows> => {
+    const reply = await fetch(params, page);
+    return { ...reply, ...readPage(reply, (rec) => rec) };
+  };
 
 const reply = (page: number, pages: number, ids: number[], extra: JsonObject = {}) => ({
   page,
@@ -16,12 +26,12 @@ const reply = (page: number, pages: number, ids: number[], extra: JsonObject = {
 });
 
 type Status = { status: string } & Params;
-const ids = (l: PagedLoader<Status>) => l.getState().items.map((i) => i.id);
+const ids = (l: PagedLoader<Status, Rows>) => l.getState().items.map((i) => i.id);
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function pagedLoader() {
   const server = manualServer<Status>();
-  const loader = new PagedLoader<Status>(server.fetch, { status: '' });
+  const loader = new PagedLoader(decoded(server.fetch), { status: '' } as Status);
   return { server, loader };
 }
 

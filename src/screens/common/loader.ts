@@ -1,7 +1,8 @@
 import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 
+import type { Page } from '../../api/decode';
 import { errorMessage } from '../../api/errors';
-import { int, list, type JsonObject } from '../../api/json';
+import { useFirstLoadReport } from './restored';
 
 /** Query parameters a screen keeps for its list; empty values are left out of the address. */
 export type Params = Record<string, string | number | null | undefined>;
@@ -11,7 +12,7 @@ export type Params = Record<string, string | number | null | undefined>;
  * when its ticket is still the latest and the screen is still shown. A newer request therefore
  * always wins over an older one, whichever of the two answers last.
  */
-class Latest<S> {
+abstract class Latest<S extends { readonly error: string | null }> {
   private ticket = 0;
   private shown = true;
   private readonly listeners = new Set<() => void>();
@@ -40,6 +41,9 @@ class Latest<S> {
     return this.shown;
   }
 
+  /** Whether a reply has been taken: until then a failure leaves the screen with nothing. */
+  abstract get received(): boolean;
+
   protected update(patch: Partial<S>) {
     this.state = { ...this.state, ...patch };
     this.listeners.forEach((l) => l());
@@ -60,8 +64,11 @@ class Latest<S> {
   }
 }
 
-export type PagedState = {
-  readonly items: readonly JsonObject[];
+/** The row type of a page. */
+export type RowOf<R extends Page<unknown>> = R['items'][number];
+
+export type PagedState<R extends Page<unknown> = Page<unknown>> = {
+  readonly items: readonly RowOf<R>[];
   /** The last page received; 0 before the first. */
   readonly page: number;
   readonly pages: number;
@@ -70,11 +77,11 @@ export type PagedState = {
   /** A pull-to-refresh is running (the list stays while it does). */
   readonly refreshing: boolean;
   readonly error: string | null;
-  /** The last reply taken, for keys beyond the rows (the staff listings' "counts"). */
-  readonly reply: JsonObject | null;
+  /** The last page taken, for what it holds beyond the rows (the staff listings' "counts"). */
+  readonly reply: R | null;
 };
 
-const EMPTY_PAGES: PagedState = {
+const EMPTY_PAGES = {
   items: [],
   page: 0,
   pages: 1,
@@ -83,9 +90,10 @@ const EMPTY_PAGES: PagedState = {
   refreshing: false,
   error: null,
   reply: null,
-};
+} satisfies PagedState<Page<never>>;
 
-type FetchPage<P> = (params: P, page: number) => Promise<JsonObject>;
+/** A page of the list, decoded. */
+type FetchPage<P, R> = (params: P, page: number) => Promise<R>;
 
 export type ReloadOptions = {
   /** Empty the list at once rather than keeping the rows until the reply replaces them. */
@@ -95,15 +103,19 @@ export type ReloadOptions = {
 };
 
 /** The list after page `from + 1`'s reply, appended to the rows `before` it. */
-function pageState(reply: JsonObject, before: readonly JsonObject[], from: number): PagedState {
-  const got = int(reply, 'page') ?? from + 1;
-  const items = [...before, ...list(reply, 'items')];
+function pageState<R extends Page<unknown>>(
+  reply: R,
+  before: readonly RowOf<R>[],
+  from: number,
+): PagedState<R> {
+  const got = reply.page ?? from + 1;
+  const items = [...before, ...(reply.items as readonly RowOf<R>[])];
   return {
     items,
     page: got,
     // Without a page count there is nothing known to follow.
-    pages: int(reply, 'pages') ?? got,
-    total: int(reply, 'total') ?? items.length,
+    pages: reply.pages ?? got,
+    total: reply.total ?? items.length,
     error: null,
     loading: false,
     refreshing: false,
@@ -116,15 +128,19 @@ function pageState(reply: JsonObject, before: readonly JsonObject[], from: numbe
  * a retry) supersedes whatever is on its way: a reply for older parameters is dropped when it
  * lands. Only the next page and a pull wait their turn, so a page is never appended twice.
  */
-export class PagedLoader<P extends Params = Params> extends Latest<PagedState> {
+export class PagedLoader<P extends Params, R extends Page<unknown>> extends Latest<PagedState<R>> {
   // The parameters the rows shown were fetched for: a next page only ever extends those.
   private rowsFor: P | null = null;
 
   constructor(
-    private readonly fetchPage: FetchPage<P>,
+    private readonly fetchPage: FetchPage<P, R>,
     public params: P,
   ) {
     super(EMPTY_PAGES);
+  }
+
+  get received() {
+    return this.state.page > 0;
   }
 
   /** Changes some parameters and loads the first page for them. */
@@ -157,7 +173,7 @@ export class PagedLoader<P extends Params = Params> extends Latest<PagedState> {
    * Shows `reply` as the first page of the parameters in force, as if it had just come: a page
    * the screen was handed (the web's first screen drew it) rather than one it asks for.
    */
-  startWith(reply: JsonObject) {
+  startWithPage(reply: R) {
     this.supersede();
     this.rowsFor = this.params;
     this.update(pageState(reply, [], 0));
@@ -194,7 +210,7 @@ export class PagedLoader<P extends Params = Params> extends Latest<PagedState> {
   }
 }
 
-export type RecordState<T = JsonObject> = {
+export type RecordState<T> = {
   /** The last record received; null before the first. */
   readonly data: T | null;
   readonly loading: boolean;
@@ -206,14 +222,16 @@ export type RecordState<T = JsonObject> = {
  * One record (a dashboard, a statistics period, a listing) whose latest request wins. A failed
  * reload keeps the record shown; `fetch` may throw to refuse a malformed reply.
  */
-export class RecordLoader<T = JsonObject, P extends Params = Params> extends Latest<
-  RecordState<T>
-> {
+export class RecordLoader<T, P extends Params = Params> extends Latest<RecordState<T>> {
   constructor(
     private readonly fetch: (params: P) => Promise<T>,
     public params: P,
   ) {
     super({ data: null, loading: false, refreshing: false, error: null });
+  }
+
+  get received() {
+    return this.state.data !== null;
   }
 
   set(patch: Partial<P>, opts?: ReloadOptions) {
@@ -277,17 +295,23 @@ function useKept<L extends { show(): void; hide(): void }>(make: () => L, start:
  * A screen's own loader class (a subclass of `PagedLoader` or `RecordLoader`), kept like the
  * hooks below keep theirs: `start` runs once as the screen is first built.
  */
-export function useLoader<S, L extends Latest<S>>(make: () => L, start: (l: L) => void): [L, S] {
+export function useLoader<S extends { readonly error: string | null }, L extends Latest<S>>(
+  make: () => L,
+  start: (l: L) => void,
+): [L, S] {
   const loader = useKept(make, start);
-  return [loader, useSyncExternalStore(loader.subscribe, loader.getState)];
+  const state = useSyncExternalStore(loader.subscribe, loader.getState);
+  // A screen put back at start gives way when its first load fails (`restored.ts`).
+  useFirstLoadReport(loader.received, state.error);
+  return [loader, state];
 }
 
 /** A paged list for a screen: `[loader, state]`; the first page is asked for as it is built. */
-export function usePagedLoader<P extends Params>(
-  fetchPage: FetchPage<P>,
+export function usePagedLoader<P extends Params, R extends Page<unknown>>(
+  fetchPage: FetchPage<P, R>,
   params: P,
   { auto = true }: HookOptions = {},
-): [PagedLoader<P>, PagedState] {
+): [PagedLoader<P, R>, PagedState<R>] {
   return useLoader(
     () => new PagedLoader(fetchPage, params),
     (l) => auto && l.reload(),

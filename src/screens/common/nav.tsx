@@ -5,8 +5,9 @@ import type {
 } from '@react-navigation/native-stack';
 import { useEffect, type ComponentType } from 'react';
 
-import type { JsonObject } from '../../api/json';
+import type { ListingCard, Photo } from '../../api/listing';
 import type { OpenListing } from './opener';
+import { FirstLoadReport, useGiveWayWhenGone } from './restored';
 
 /**
  * The shell and the screens pushed above it, with their parameters. `resultKey` ties a screen to its
@@ -15,9 +16,9 @@ import type { OpenListing } from './opener';
  */
 export type RootStackParamList = {
   Shell: { tab?: string } | undefined;
-  /** `card`: the record of the card it was opened from, for its top to be drawn at once. */
-  Detail: { id: number; title?: string; card?: JsonObject; resultKey?: string };
-  Gallery: { id: number; images?: JsonObject[]; initialIndex?: number; resultKey?: string };
+  /** `card`: the card it was opened from, for its top to be drawn at once. */
+  Detail: { id: number; title?: string; card?: ListingCard; resultKey?: string };
+  Gallery: { id: number; images?: Photo[]; initialIndex?: number; resultKey?: string };
   Editor: { id: number; resultKey?: string };
   /** `status` "" for all; `member` narrows to one member's listings; `title` for the title bar. */
   StaffListings: {
@@ -100,13 +101,23 @@ function useResolveOnClose(resultKey: string | undefined) {
 
 /**
  * Wraps a screen of the root stack so that its opener's wait ends when it closes: every screen
- * that can be opened with `pushForResult` is registered through it.
+ * that can be opened with `pushForResult` is registered through it. A screen put back where the
+ * user left it, at start, closes again when its first load fails, saying why.
  */
-export function pushed<P extends { route: { params?: { resultKey?: string } } }>(
-  Screen: ComponentType<P>,
-) {
+export function pushed<
+  P extends {
+    route: { key: string; params?: { resultKey?: string } };
+    navigation: { goBack: () => void };
+  },
+>(Screen: ComponentType<P>) {
   return function PushedScreen(props: P) {
     useResolveOnClose(props.route.params?.resultKey);
-    return <Screen {...props} />;
+    const giveWay = useGiveWayWhenGone(props.route.key, () => props.navigation.goBack());
+    const screen = <Screen {...props} />;
+    return giveWay ? (
+      <FirstLoadReport.Provider value={giveWay}>{screen}</FirstLoadReport.Provider>
+    ) : (
+      screen
+    );
   };
 }

@@ -1,6 +1,7 @@
 import { ApiError, ConnectionError, TimeoutError } from '../../api/errors';
 import { HeldListings, type TextStore } from '../../api/held';
 import type { JsonObject } from '../../api/json';
+import { Api } from '../../api/Api';
 import {
   heldAt,
   heldTime,
@@ -139,5 +140,22 @@ describe('holdSavedPages', () => {
     holdSavedPages([{ id: 201 }], held, get, now);
     await new Promise((r) => setTimeout(r, 10));
     expect(get).toHaveBeenCalledTimes(2);
+  });
+
+  it('stops fetching the last session’s pages once the session changes', async () => {
+    const held = heldNow();
+    let answer: (page: JsonObject) => void = () => {};
+    const get = jest.fn(
+      (path: string) =>
+        new Promise<JsonObject>((resolve) => (answer = () => resolve(livePage(path)))),
+    );
+    holdSavedPages([{ id: 301 }, { id: 302 }], held, get, (work) => work());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(get.mock.calls.map((c) => c[0])).toEqual(['listing/301']);
+    // A log-out, as the client announces it.
+    (Api.I as unknown as { bump: () => void }).bump();
+    answer({});
+    await new Promise((r) => setTimeout(r, 10));
+    expect(get).toHaveBeenCalledTimes(1);
   });
 });

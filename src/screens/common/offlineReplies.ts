@@ -2,16 +2,14 @@
 // server cannot be reached. What comes back from the server is held for the next time.
 
 import { Api } from '../../api/Api';
+import { HELD_AT, readPage } from '../../api/decode';
 import { afterPaint, heldListings, unreachable, type HeldListings } from '../../api/held';
-import { int, list, type JsonObject } from '../../api/json';
+import type { JsonObject } from '../../api/json';
 
-/** Set on a reply made from held records: when they came from the server (ms since 1970). */
-const HELD_AT = 'held_at';
+export { heldAt } from '../../api/decode';
 
-/** When the records of a reply were held, or null for a reply from the server. */
-export function heldAt(reply: JsonObject | null | undefined): number | null {
-  return int(reply, HELD_AT);
-}
+// Held as they came: the records are decoded where they are read, held ones as the server's.
+const asIs = (rec: JsonObject) => rec;
 
 type Get = (path: string) => Promise<JsonObject>;
 
@@ -31,7 +29,8 @@ export async function searchPage(
 ): Promise<JsonObject> {
   try {
     const reply = await fetch();
-    held.putPage(searchKey, int(reply, 'page') ?? page, list(reply, 'items'));
+    const got = readPage(reply, asIs);
+    held.putPage(searchKey, got.page ?? page, got.items);
     return reply;
   } catch (e) {
     const kept = page === 1 && unreachable(e) ? await held.results(searchKey) : null;
@@ -47,7 +46,7 @@ export function keepFirstPage(
   reply: JsonObject,
   held: HeldListings = heldListings(),
 ) {
-  held.putPage(searchKey, 1, list(reply, 'items'));
+  held.putPage(searchKey, 1, readPage(reply, asIs).items);
 }
 
 /** The member's saved list, or the one last held when the server cannot be reached. */
@@ -57,7 +56,7 @@ export async function savedList(
 ): Promise<JsonObject> {
   try {
     const reply = await get('favourites');
-    held.putSaved(list(reply, 'items'));
+    held.putSaved(readPage(reply, asIs).items);
     return reply;
   } catch (e) {
     const kept = unreachable(e) ? await held.savedList() : null;
@@ -66,7 +65,8 @@ export async function savedList(
   }
 }
 
-export type ListingPage = { listing: JsonObject; heldAt: number | null };
+/** A listing's page as it came; `fromCard` when all that is held of it is its card. */
+export type ListingPage = { listing: JsonObject; heldAt: number | null; fromCard?: true };
 
 /** A listing's page from the server, held as opened; without a connection, as last held. */
 export async function listingPage(
@@ -81,7 +81,8 @@ export async function listingPage(
   } catch (e) {
     const kept = unreachable(e) ? await held.listing(id) : null;
     if (kept === null) throw e;
-    return { listing: kept.value, heldAt: kept.at };
+    const page = { listing: kept.value, heldAt: kept.at };
+    return kept.fromCard ? { ...page, fromCard: true } : page;
   }
 }
 
@@ -100,30 +101,40 @@ export function heldTime(at: number, now: number = Date.now()): string {
     : `${day} ${d.getFullYear()} ${time}`;
 }
 
-// Listings asked for in this run, so a saved list loaded again does not fetch them again.
+// Listings asked for in this session, so a saved list loaded again does not fetch them again.
 const asked = new Set<number>();
+/** The session (`Api.I.sessionChanges`) that `asked` is for. */
+let askedIn = -1;
 /** The most saved pages fetched ahead in one run: a long list fills in over several visits. */
 const AHEAD = 20;
 
 /**
  * Holds the pages of saved listings not held yet, one after the other once the app is idle, so
- * that every saved listing opens without a connection later. Each is asked for once a run.
+ * that every saved listing opens without a connection later. Each is asked for once a session.
  */
 export function holdSavedPages(
-  items: readonly JsonObject[],
+  items: readonly { readonly id: number }[],
   held: HeldListings = heldListings(),
   get: Get = (path) => Api.I.get(path),
   schedule: (work: () => void) => void = afterPaint,
 ) {
+  const session = Api.I.sessionChanges;
+  if (askedIn !== session) {
+    asked.clear();
+    askedIn = session;
+  }
   const ids = items
-    .map((item) => int(item, 'id'))
-    .filter((id): id is number => id !== null && !asked.has(id))
+    .map((item) => item.id)
+    .filter((id) => !asked.has(id))
     .slice(0, Math.max(0, AHEAD - asked.size));
   if (ids.length === 0) return;
   ids.forEach((id) => asked.add(id));
   schedule(() => {
     void (async () => {
       for (const id of ids) {
+        // A log-out or another log-in ends the run: these are the last session's saved pages,
+        // and what is held now is the new session's.
+        if (Api.I.sessionChanges !== session) return;
         if (await held.hasListing(id)) continue;
         try {
           await listingPage(id, held, get);

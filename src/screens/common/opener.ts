@@ -1,12 +1,12 @@
 import { createContext, useContext } from 'react';
 
-import type { JsonObject } from '../../api/json';
+import type { ListingCard } from '../../api/listing';
 
 /**
  * Opens the listing page (with the card's record, when it was opened from one, for its top to be
  * drawn at once); settles when that page is closed again, with what it handed back.
  */
-export type OpenListing = (id: number, title?: string, card?: JsonObject) => Promise<unknown>;
+export type OpenListing = (id: number, title?: string, card?: ListingCard) => Promise<unknown>;
 
 /** Outside the app's navigation (a screen on its own in a test) a listing opens nothing. */
 const opensNothing: OpenListing = () => new Promise<unknown>(() => {});

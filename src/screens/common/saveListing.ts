@@ -1,6 +1,8 @@
 import { Api } from '../../api/Api';
-import { int, type JsonObject } from '../../api/json';
 import { toast } from './toast';
+
+/** What a heart acts on: a listing's card or page. */
+export type Hearted = { readonly id: number; fav: boolean };
 
 /**
  * What a heart does for `listing`: a visitor is asked to log in; a member's save (or removal)
@@ -8,12 +10,12 @@ import { toast } from './toast';
  * or page that shows it: that is how they draw the same heart on their next redraw. Answers
  * whether the mark changed.
  */
-export async function saveListing(listing: JsonObject, on: boolean): Promise<boolean> {
+export async function saveListing(listing: Hearted, on: boolean): Promise<boolean> {
   if (!Api.I.isMember) {
     toast('Log in (Account tab) to save properties.');
     return false;
   }
-  await Api.I.post('favourite', { id: int(listing, 'id'), on });
+  await Api.I.post('favourite', { id: listing.id, on });
   listing.fav = on;
   return true;
 }

@@ -23,6 +23,9 @@ function subscribe(l: () => void) {
   listeners.add(l);
   return () => {
     listeners.delete(l);
+    // With the last host gone (the app, or a test's screen, taken down) nobody can see the
+    // line: it goes with them rather than showing up under the next one.
+    if (listeners.size === 0) current = null;
   };
 }
 

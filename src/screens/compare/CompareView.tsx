@@ -12,10 +12,10 @@ import {
   type Role,
 } from 'react-native';
 
-import { int, list, str, type JsonObject } from '../../api/json';
+import { readShownListing, type ShownListing } from '../../api/listing';
 import { decorative, drawnName } from '../common/a11y';
 import { ErrorView } from '../common/ErrorView';
-import { listingPage, type ListingPage } from '../common/offlineReplies';
+import { listingPage } from '../common/offlineReplies';
 import { useRecordLoader } from '../common/loader';
 import { netImage } from '../common/netImage';
 import { OfflineLine } from '../common/OfflineLine';
@@ -23,12 +23,15 @@ import { brandNavy, divider, inkText, mutedText, paper, reducedGreen, white } fr
 import { columnName, compareRows, spokenRow, type CompareRow } from './compareRows';
 
 // Each listing is fetched once for the screen (and held for reading offline); a retry asks again.
-const fetchAll = ({ ids }: { ids: string }): Promise<ListingPage[]> =>
+const fetchAll = ({ ids }: { ids: string }) =>
   Promise.all(
     ids
       .split(',')
       .filter((id) => id !== '')
-      .map((id) => listingPage(Number(id))),
+      .map(async (id) => {
+        const { listing, heldAt, fromCard } = await listingPage(Number(id));
+        return { listing: readShownListing(listing, fromCard === true), heldAt };
+      }),
   );
 
 /** Narrower columns than this (in letters of the user's size) scroll sideways instead. */
@@ -77,7 +80,7 @@ function Table({
   column,
   onOpen,
 }: {
-  listings: JsonObject[];
+  listings: ShownListing[];
   column: number;
   onOpen: Props['onOpen'];
 }) {
@@ -103,13 +106,13 @@ function ColumnHead({
   width,
   onOpen,
 }: {
-  listing: JsonObject;
+  listing: ShownListing;
   name: string;
   width: number;
   onOpen: Props['onOpen'];
 }) {
-  const id = int(listing, 'id') ?? 0;
-  const photo = str(list(listing, 'images')[0], 'full') ?? str(listing, 'thumb');
+  const id = listing.id;
+  const photo = listing.images[0]?.full ?? (listing.kind === 'card' ? listing.thumb : null);
   return (
     <View style={[styles.head, { width }]} {...roleProps('columnheader')}>
       <Pressable

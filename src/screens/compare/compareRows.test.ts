@@ -1,5 +1,9 @@
 import type { JsonObject } from '../../api/json';
-import { compareRows, spokenRow, type CompareRow } from './compareRows';
+import { readListingPage } from '../../api/listing';
+import { compareRows as rowsOfPages, spokenRow, type CompareRow } from './compareRows';
+
+// The table is drawn from the listings' pages as the screen decodes them.
+const compareRows = (listings: JsonObject[]) => rowsOfPages(listings.map(readListingPage));
 
 const villa: JsonObject = {
   id: 1,

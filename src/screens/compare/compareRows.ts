@@ -1,5 +1,5 @@
 import { cutBadge, fmtPerM2, fmtPrice, perM2Amount } from '../../api/format';
-import { numeric, str, text, type JsonObject } from '../../api/json';
+import type { ListingPage, ShownListing } from '../../api/listing';
 
 /** One line of the side-by-side table: a cell per listing, and which cells hold the best value. */
 export type CompareRow = {
@@ -9,28 +9,36 @@ export type CompareRow = {
 };
 
 const NONE = '—';
-const FURNISHED: Record<string, string> = { no: 'Unfurnished', partly: 'Partly', fully: 'Fully' };
+const FURNISHED = { no: 'Unfurnished', partly: 'Partly', fully: 'Fully', unknown: null } as const;
 
 type Better = 'lowest' | 'highest';
 
 type RowSpec = {
   label: string;
-  cell: (l: JsonObject) => string | null;
+  cell: (l: ShownListing) => string | null;
   /** Where "best" is plain: the figure it is judged by, and which end wins. */
-  judge?: { value: (l: JsonObject) => number | null; better: Better; samePurpose?: boolean };
+  judge?: { value: (l: ShownListing) => number | null; better: Better; samePurpose?: boolean };
 };
+
+/** What only the server's page has; a page made from a card has none of it. */
+const onPage = <T>(l: ShownListing, value: (page: ListingPage) => T) =>
+  l.kind === 'page' ? value(l) : null;
 
 const shown =
-  (key: string, suffix = '') =>
-  (l: JsonObject) => {
-    const v = text(l, key);
-    return v === '' ? null : v + suffix;
+  (value: (l: ShownListing) => number | string | null, suffix = '') =>
+  (l: ShownListing) => {
+    const v = value(l);
+    return v === null || v === '' ? null : `${v}${suffix}`;
   };
 
-const area = (key: string) => (l: JsonObject) => {
-  const v = numeric(l, key);
+const area = (value: (l: ShownListing) => number | null) => (l: ShownListing) => {
+  const v = value(l);
   return v !== null && v > 0 ? v : null;
 };
+
+const coveredM2 = (l: ShownListing) => l.coveredM2;
+const plotM2 = (l: ShownListing) => l.plotM2;
+const yearBuilt = (l: ShownListing) => onPage(l, (p) => p.yearBuilt);
 
 const ROWS: RowSpec[] = [
   { label: 'Price', cell: (l) => fmtPrice(l) },
@@ -39,31 +47,31 @@ const ROWS: RowSpec[] = [
     cell: fmtPerM2,
     judge: { value: perM2Amount, better: 'lowest', samePurpose: true },
   },
-  { label: 'Type', cell: shown('type_label') },
-  { label: 'Bedrooms', cell: shown('bedrooms') },
-  { label: 'Bathrooms', cell: shown('bathrooms') },
+  { label: 'Type', cell: shown((l) => l.typeLabel) },
+  { label: 'Bedrooms', cell: shown((l) => l.bedrooms) },
+  { label: 'Bathrooms', cell: shown((l) => l.bathrooms) },
   {
     label: 'Covered area',
-    cell: shown('covered_m2', ' m²'),
-    judge: { value: area('covered_m2'), better: 'highest' },
+    cell: shown(coveredM2, ' m²'),
+    judge: { value: area(coveredM2), better: 'highest' },
   },
   {
     label: 'Plot',
-    cell: shown('plot_m2', ' m²'),
-    judge: { value: area('plot_m2'), better: 'highest' },
+    cell: shown(plotM2, ' m²'),
+    judge: { value: area(plotM2), better: 'highest' },
   },
-  { label: 'Floor', cell: shown('floor') },
+  { label: 'Floor', cell: shown((l) => onPage(l, (p) => p.floor)) },
   {
     label: 'Year built',
-    cell: shown('year_built'),
-    judge: { value: (l) => numeric(l, 'year_built'), better: 'highest' },
+    cell: shown(yearBuilt),
+    judge: { value: yearBuilt, better: 'highest' },
   },
-  { label: 'Energy class', cell: shown('energy_class') },
+  { label: 'Energy class', cell: shown((l) => onPage(l, (p) => p.energyClass)) },
   {
     label: 'Furnished',
     cell: (l) => {
-      const f = str(l, 'furnished');
-      return f === null ? null : (FURNISHED[f] ?? null);
+      const f = onPage(l, (p) => p.furnished);
+      return f === null ? null : FURNISHED[f];
     },
   },
   { label: 'Price cut', cell: (l) => cutBadge(l)?.text ?? null },
@@ -73,7 +81,7 @@ const ROWS: RowSpec[] = [
  * Which cells are best: the extreme value, when at least two listings have one and they differ.
  * A price per m² of a sale and of a rental are not on one scale, so mixed purposes mark none.
  */
-function bestOf(listings: JsonObject[], spec: RowSpec): boolean[] {
+function bestOf(listings: ShownListing[], spec: RowSpec): boolean[] {
   const none = listings.map(() => false);
   if (!spec.judge) return none;
   if (spec.judge.samePurpose && new Set(listings.map(purposeOf)).size > 1) return none;
@@ -84,12 +92,12 @@ function bestOf(listings: JsonObject[], spec: RowSpec): boolean[] {
   return values.map((v) => v === top);
 }
 
-function purposeOf(l: JsonObject) {
-  return str(l, 'purpose') === 'rent' ? 'rent' : 'sale';
+function purposeOf(l: ShownListing) {
+  return l.purpose;
 }
 
 /** The table's rows, top to bottom, for the listings in their columns' order. */
-export function compareRows(listings: JsonObject[]): CompareRow[] {
+export function compareRows(listings: ShownListing[]): CompareRow[] {
   return ROWS.map((spec) => ({
     label: spec.label,
     cells: listings.map((l) => spec.cell(l) ?? NONE),
@@ -98,8 +106,8 @@ export function compareRows(listings: JsonObject[]): CompareRow[] {
 }
 
 /** A column's name: the listing's short title, else its title, else its number. */
-export function columnName(listing: JsonObject): string {
-  return str(listing, 'short_title') || str(listing, 'title') || `Listing #${text(listing, 'id')}`;
+export function columnName(listing: ShownListing): string {
+  return listing.shortTitle || listing.title || `Listing #${listing.id}`;
 }
 
 /** A row as a screen reader says it: the label, then each listing's value, the best ones said. */

@@ -5,14 +5,16 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Chip, List } from 'react-native-paper';
 
 import { Api } from '../../api/Api';
+import { isolate } from '../../api/bidi';
 import { fmtPerM2, fmtPrice, spokenPerM2 } from '../../api/format';
-import { flag, list, str, text, type JsonObject } from '../../api/json';
+import type { ShownListing } from '../../api/listing';
 import { pictureUri } from '../../api/webHost';
 import { Badge } from '../common/Badge';
-import { cardFace } from '../common/cardFace';
+import { cutFace } from '../common/cardFace';
 import { CutBadge } from '../common/CutBadge';
 import { badges, hasPrevPrice, placeLine } from '../common/facts';
 import { openUrl } from '../common/openUrl';
+
 import {
   bannerAmber,
   bannerText,
@@ -31,7 +33,6 @@ import {
 } from '../../theme';
 import {
   advertiserSubtitle,
-  contactOf,
   floorPlanUrl,
   keyFacts,
   mapLink,
@@ -51,15 +52,20 @@ function DetailSection({ heading, children }: { heading: string; children: React
   );
 }
 
-type Props = { listing: JsonObject; onEdit: () => void };
+type Props = { listing: ShownListing; onEdit: () => void };
 
-/** Everything below the photos, top to bottom. */
+/**
+ * Everything below the photos, top to bottom; a section with nothing in it is not drawn (a page
+ * made from a card has only the facts the card carries).
+ */
 export function DetailBody({ listing, onEdit }: Props) {
   const banner = statusBanner(listing);
   const map = mapLink(listing);
-  const features = list(listing, 'features');
-  const plans = list(listing, 'floorplans');
-  const contact = contactOf(listing);
+  const page = listing.kind === 'page' ? listing : null;
+  const description = page?.description ?? '';
+  const features = page?.features ?? [];
+  const plans = page?.floorplans ?? [];
+  const contact = page?.contact ?? null;
   const hasPrev = hasPrevPrice(listing);
   const openOn = openOnLink(listing, Api.I.origin);
   const perM2 = fmtPerM2(listing);
@@ -86,11 +92,13 @@ export function DetailBody({ listing, onEdit }: Props) {
       )}
       {hasPrev && (
         <View style={styles.reducedRow}>
-          <Text style={styles.reduced}>{`Reduced from ${fmtPrice(listing, 'price_prev')}`}</Text>
-          <CutBadge cut={cardFace(listing).cut} />
+          <Text
+            style={styles.reduced}
+          >{`Reduced from ${fmtPrice(listing, listing.pricePrev)}`}</Text>
+          <CutBadge cut={cutFace(listing)} />
         </View>
       )}
-      <Text style={styles.title}>{text(listing, 'title')}</Text>
+      <Text style={styles.title}>{isolate(listing.title)}</Text>
 
       <Pressable
         style={styles.place}
@@ -104,7 +112,7 @@ export function DetailBody({ listing, onEdit }: Props) {
         {map && <Text style={styles.mapLink}>{map.label}</Text>}
       </Pressable>
 
-      {flag(listing, 'can_edit') && (
+      {page?.canEdit === true && (
         <Button mode="outlined" icon="pencil" onPress={onEdit} style={styles.edit}>
           Edit this listing
         </Button>
@@ -122,9 +130,11 @@ export function DetailBody({ listing, onEdit }: Props) {
         </View>
       </DetailSection>
 
-      <DetailSection heading="Description">
-        <Text style={styles.description}>{text(listing, 'description')}</Text>
-      </DetailSection>
+      {description !== '' && (
+        <DetailSection heading="Description">
+          <Text style={styles.description}>{description}</Text>
+        </DetailSection>
+      )}
 
       {features.length > 0 && (
         <DetailSection heading="Features">
@@ -138,7 +148,7 @@ export function DetailBody({ listing, onEdit }: Props) {
                   <MaterialCommunityIcons name="check" size={size} color={brandGold} />
                 )}
               >
-                {text(f, 'label')}
+                {f}
               </Chip>
             ))}
           </View>
@@ -151,7 +161,7 @@ export function DetailBody({ listing, onEdit }: Props) {
             {plans.map((p, i) => (
               <List.Item
                 key={i}
-                title={text(p, 'label')}
+                title={p.label}
                 left={(props) => <List.Icon {...props} icon="floor-plan" color={brandNavy} />}
                 right={(props) => <List.Icon {...props} icon="open-in-new" />}
                 onPress={() => void openUrl(floorPlanUrl(p, listing, Api.I.origin))}
@@ -161,28 +171,30 @@ export function DetailBody({ listing, onEdit }: Props) {
         </DetailSection>
       )}
 
-      <DetailSection heading="Advertiser">
-        <View style={styles.card}>
-          <List.Item
-            title={() => (
-              <View style={styles.nameRow}>
-                <Text style={styles.name}>{str(contact, 'name') ?? ''}</Text>
-                {flag(contact, 'verified') && (
-                  <MaterialCommunityIcons
-                    name="check-decagram"
-                    size={16}
-                    color={verifiedBlue}
-                    accessibilityLabel="Verified"
-                  />
-                )}
-              </View>
-            )}
-            description={advertiserSubtitle(contact) ?? undefined}
-            left={() => <Avatar photo={str(contact, 'photo')} />}
-            style={styles.advertiser}
-          />
-        </View>
-      </DetailSection>
+      {contact !== null && (
+        <DetailSection heading="Advertiser">
+          <View style={styles.card}>
+            <List.Item
+              title={() => (
+                <View style={styles.nameRow}>
+                  <Text style={styles.name}>{contact.name}</Text>
+                  {contact.verified && (
+                    <MaterialCommunityIcons
+                      name="check-decagram"
+                      size={16}
+                      color={verifiedBlue}
+                      accessibilityLabel="Verified"
+                    />
+                  )}
+                </View>
+              )}
+              description={advertiserSubtitle(contact) ?? undefined}
+              left={() => <Avatar photo={contact.photo} />}
+              style={styles.advertiser}
+            />
+          </View>
+        </DetailSection>
+      )}
 
       <Button
         mode="text"

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Api } from '../../api/Api';
-import { ApiError, ConnectionError } from '../../api/errors';
+import { ApiError, ConnectionError, TimeoutError } from '../../api/errors';
 import { heldListings } from '../../api/held';
 import type { JsonObject } from '../../api/json';
 import { member, renderWithHosts, setSession, staffUser, watchToasts } from '../../test/hosts';
@@ -131,6 +131,45 @@ describe('DetailScreen offline', () => {
     const device = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
     expect(JSON.stringify(device)).not.toContain('roof');
   });
+
+  it.each([
+    ['drops', new ConnectionError()],
+    ['times out', new TimeoutError()],
+  ])(
+    'draws a listing known only from a card of the results, when the connection %s, as a public page of what the card has',
+    async (_, failure) => {
+      heldListings().putPage('sort=new', 1, [
+        {
+          id: 42,
+          short_title: 'Sea-view flat',
+          thumb: 'https://img.example/42.jpg',
+          purpose: 'rent',
+          price: 1200,
+          price_period: 'week',
+          area: 'Germasogeia',
+          city: 'Limassol',
+          type_label: 'Apartment',
+          bedrooms: 2,
+          agency: 'Blue Key',
+        },
+      ]);
+      jest.spyOn(Api.I, 'get').mockRejectedValue(failure);
+      await renderWithHosts(<Shown />);
+      await act(async () => {});
+      expect(screen.getByText(/^Offline · listing from \d\d:\d\d$/)).toBeTruthy();
+      expect(screen.getByText('€1,200/week')).toBeTruthy();
+      expect(screen.getByText('Key facts')).toBeTruthy();
+      expect(screen.getByText('Bedrooms')).toBeTruthy();
+      expect(screen.getByTestId('photo-counter')).toHaveTextContent('1 / 1');
+      // The card came from public results: nothing says it is hidden, and no empty section.
+      expect(screen.queryByTestId('status-banner')).toBeNull();
+      expect(screen.queryByText(/Only you can see this/)).toBeNull();
+      for (const heading of ['Description', 'Features', 'Floor plans', 'Advertiser']) {
+        expect(screen.queryByText(heading)).toBeNull();
+      }
+      expect(screen.queryByTestId('contact-bar')).toBeNull();
+    },
+  );
 
   it('shows the error, as before, for a listing never held', async () => {
     jest.spyOn(Api.I, 'get').mockRejectedValue(new ConnectionError());

@@ -11,7 +11,12 @@ import { Appbar, Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api } from '../../api/Api';
-import { flag, int, list, text, type JsonObject } from '../../api/json';
+import {
+  readShownListing,
+  type ListingCard,
+  type ListingPage,
+  type ShownListing,
+} from '../../api/listing';
 import { useBottomBar } from '../common/bottomBar';
 import { ErrorView } from '../common/ErrorView';
 import { LoadingView } from '../common/LoadingView';
@@ -21,22 +26,15 @@ import { CardLines } from '../common/ListingCard';
 import { cardFace } from '../common/cardFace';
 import { netImage } from '../common/netImage';
 import { pushForResult, type RootScreenProps } from '../common/nav';
-import { listingPage, type ListingPage } from '../common/offlineReplies';
+import { listingPage, type ListingPage as PageReply } from '../common/offlineReplies';
 import { usePagesAhead, type PagesAhead } from '../common/pagesAhead';
 import { useRecordLoader } from '../common/loader';
 import { OfflineLine } from '../common/OfflineLine';
 import { openUrl } from '../common/openUrl';
 import { FavButton } from '../common/FavButton';
-import {
-  brandNavy,
-  divider,
-  paper,
-  photoButton,
-  photoGrey,
-  white,
-} from '../../theme';
+import { brandNavy, divider, paper, photoButton, photoGrey, white } from '../../theme';
 import { DetailBody } from './DetailBody';
-import { callUrl, contactOf, shareMessage, whatsappUrl } from './detailParts';
+import { callUrl, shareMessage, whatsappUrl } from './detailParts';
 import { useEnquire } from './enquire';
 import { markListingTop } from './paintMark';
 import { PhotoCounter, PhotoPager } from './PhotoPager';
@@ -44,12 +42,12 @@ import { shareText } from './share';
 
 /**
  * What a first screen on view before the app (the web's) showed of this listing, for this screen
- * to go on with as it takes its place: the record of the card tapped there, and the page asked
- * for at that tap (or drawn into the page by the server).
+ * to go on with as it takes its place: the card tapped there, and the page asked for at that tap
+ * (or drawn into the page by the server).
  */
 export type DetailInitial = {
-  card: JsonObject | null;
-  page: Promise<ListingPage>;
+  card: ListingCard | null;
+  page: Promise<PageReply>;
   /** The first screen goes: called once this one has drawn what it has in its place. */
   dismiss: () => void;
 };
@@ -57,15 +55,18 @@ export type DetailInitial = {
 type Props = RootScreenProps<'Detail'> & { initial?: DetailInitial | null };
 
 /**
- * The listing's page from the server (and kept for reading offline), or as last kept when it
+ * The listing's page from the server (and held for reading offline), or as last held when it
  * cannot be reached; the first time, the one asked for at the tap that opened the screen.
  */
-function firstAskedAtTap(given: Promise<ListingPage> | null, ahead: PagesAhead | null) {
+function firstAskedAtTap(given: Promise<PageReply> | null, ahead: PagesAhead | null) {
   let first = given;
   return ({ id }: { id: number }) => {
     const page = first ?? ahead?.take(id) ?? listingPage(id);
     first = null;
-    return page;
+    return page.then(({ listing, heldAt, fromCard }) => ({
+      listing: readShownListing(listing, fromCard === true),
+      heldAt,
+    }));
   };
 }
 
@@ -116,14 +117,10 @@ export function DetailScreen({ route, navigation, initial = null }: Props) {
         onRetry={() => void loader.reload()}
         onBack={() => navigation.goBack()}
         onGallery={(initialIndex) =>
-          navigation.navigate('Gallery', {
-            id: int(listing, 'id') ?? id,
-            images: list(listing, 'images'),
-            initialIndex,
-          })
+          navigation.navigate('Gallery', { id: listing.id, images: listing.images, initialIndex })
         }
         onEdit={async () => {
-          await pushForResult(navigation, 'Editor', { id: int(listing, 'id') ?? id });
+          await pushForResult(navigation, 'Editor', { id: listing.id });
           if (loader.isShown) void loader.reload();
         }}
         onEnquire={openEnquiry}
@@ -134,7 +131,7 @@ export function DetailScreen({ route, navigation, initial = null }: Props) {
 }
 
 type LoadedProps = {
-  listing: JsonObject;
+  listing: ShownListing;
   /** When the listing shown was held, read without a connection; null for the server's. */
   heldAt: number | null;
   onRetry: () => void;
@@ -184,7 +181,7 @@ function Loaded({ listing, heldAt, onRetry, onBack, onGallery, onEdit, onEnquire
       >
         <View style={[styles.photos, { height: photoHeight }]}>
           <Animated.View style={{ transform: [{ translateY: photoShift }] }}>
-            <PhotoPager images={list(listing, 'images')} height={photoHeight} onOpen={onGallery} />
+            <PhotoPager images={listing.images} height={photoHeight} onOpen={onGallery} />
           </Animated.View>
         </View>
         {heldAt !== null && (
@@ -213,13 +210,15 @@ function Loaded({ listing, heldAt, onRetry, onBack, onGallery, onEdit, onEnquire
           icon="share-variant"
           iconColor={white}
           containerColor={photoButton}
-          onPress={() => void shareText(shareMessage(listing))}
+          onPress={() => void shareText(shareMessage(listing, Api.I.origin))}
           accessibilityLabel="Share"
           style={styles.share}
         />
       </View>
 
-      {flag(listing, 'can_enquire') && <ContactBar listing={listing} onEnquire={onEnquire} />}
+      {listing.kind === 'page' && listing.canEnquire && (
+        <ContactBar listing={listing} onEnquire={onEnquire} />
+      )}
     </>
   );
 }
@@ -228,7 +227,7 @@ function Loaded({ listing, heldAt, onRetry, onBack, onGallery, onEdit, onEnquire
  * The listing's top while its page is on its way, drawn from the card it was opened from: its
  * picture and photo count, the card's lines, Back.
  */
-function CardTop({ card, onBack }: { card: JsonObject; onBack: () => void }) {
+function CardTop({ card, onBack }: { card: ListingCard; onBack: () => void }) {
   const insets = useSafeAreaInsets();
   const face = cardFace(card);
   const barHeight = BAR_HEIGHT + insets.top;
@@ -279,14 +278,14 @@ function ContactButton({ icon, label, url }: { icon: string; label: string; url:
 // Below this width in letters of the user's size the three buttons no longer fit side by side.
 const ROW_WIDTH = 340;
 
-function ContactBar({ listing, onEnquire }: { listing: JsonObject; onEnquire: () => void }) {
+function ContactBar({ listing, onEnquire }: { listing: ListingPage; onEnquire: () => void }) {
   const insets = useSafeAreaInsets();
   const onLayout = useBottomBar();
   const { width, fontScale } = useWindowDimensions();
   const stacked = width / Math.max(1, fontScale) < ROW_WIDTH;
-  const contact = contactOf(listing);
-  const call = callUrl(contact);
-  const whatsapp = whatsappUrl(contact, text(listing, 'url'));
+  const contact = listing.contact;
+  const call = contact && callUrl(contact);
+  const whatsapp = contact && whatsappUrl(contact, listing.url);
   return (
     <View
       style={[

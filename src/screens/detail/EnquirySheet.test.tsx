@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Button } from 'react-native-paper';
 
 import { Api } from '../../api/Api';
 import { ApiError } from '../../api/errors';
 import type { JsonObject } from '../../api/json';
+import { readListingPage } from '../../api/listing';
 import { member, renderWithHosts, setSession, staffUser, watchToasts } from '../../test/hosts';
 import { useEnquire } from './enquire';
 import { enquiryMessage } from './EnquirySheet';
@@ -14,7 +16,9 @@ const MESSAGE = 'Hello, I am interested in “Sea-view flat” (#42). Is it stil
 
 /** The detail screen's part in it: a "Send enquiry" button and the returned element. */
 function Detail({ of }: { of: JsonObject }) {
-  const { openEnquiry, sheet } = useEnquire(of);
+  // Decoded once, as the detail screen holds the listing it loaded.
+  const [listing] = useState(() => readListingPage(of));
+  const { openEnquiry, sheet } = useEnquire(listing);
   return (
     <>
       <Button onPress={openEnquiry}>Send enquiry</Button>
@@ -55,7 +59,7 @@ it.each([
   ],
   [{ id: 7 }, 'Hello, I am interested in listing #7. Is it still available?'],
 ])('the message for %j', (of, text) => {
-  expect(enquiryMessage(of)).toBe(text);
+  expect(enquiryMessage(readListingPage(of))).toBe(text);
 });
 
 it('a member without a phone gets the prefilled form and sends it as typed', async () => {
@@ -152,14 +156,71 @@ it.each([
   expect(Api.I.loggedIn).toBe(false);
 });
 
-it('opens afresh each time and closes when the session ends', async () => {
-  await open(member);
-  await fireEvent.changeText(screen.getByLabelText('Your name'), 'M.');
-  await fireEvent.press(screen.getByTestId('enquiry-backdrop', { includeHiddenElements: true }));
-  await fireEvent.press(screen.getByText('Send enquiry'));
-  expect(screen.getByLabelText('Your name').props.value).toBe('Maria Ioannou');
-  await setSession(null);
-  expect(screen.queryByText('Send an enquiry')).toBeNull();
+describe("the enquiry's draft", () => {
+  const DRAFT_LINE = /^Draft from \d{2}:\d{2} restored$/;
+  const shown = (label: string) => screen.getByLabelText(label).props.value as string;
+  const close = () =>
+    fireEvent.press(screen.getByTestId('enquiry-backdrop', { includeHiddenElements: true }));
+  const reopen = async () => {
+    await close();
+    await fireEvent.press(screen.getByText('Send enquiry'));
+  };
+
+  it('comes back when the sheet is opened again after closing, until it is discarded', async () => {
+    await open(member);
+    expect(screen.queryByText(DRAFT_LINE)).toBeNull();
+    await fireEvent.changeText(screen.getByLabelText('Your name'), 'M.');
+    await fireEvent.changeText(screen.getByLabelText('Message'), 'Is the price firm?');
+    await reopen();
+    expect(await screen.findByText(DRAFT_LINE)).toBeTruthy();
+    expect(shown('Your name')).toBe('M.');
+    expect(shown('Message')).toBe('Is the price firm?');
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Discard' }));
+    expect(shown('Your name')).toBe('Maria Ioannou');
+    expect(shown('Message')).toBe(MESSAGE);
+    await reopen();
+    await act(async () => {});
+    expect(screen.queryByText(DRAFT_LINE)).toBeNull();
+    expect(shown('Message')).toBe(MESSAGE);
+  });
+
+  it.each<[string, () => jest.SpyInstance, boolean]>([
+    [
+      'is kept after a failed send',
+      () => jest.spyOn(Api.I, 'post').mockRejectedValue(new ApiError('Try again later.', 503)),
+      true,
+    ],
+    [
+      'is dropped once sent',
+      () => jest.spyOn(Api.I, 'post').mockResolvedValue({ message: 'Your enquiry was sent.' }),
+      false,
+    ],
+  ])('%s', async (_case, reply, kept) => {
+    reply();
+    await open(member);
+    await fireEvent.changeText(screen.getByLabelText('Message'), 'Is the price firm?');
+    await fireEvent.press(screen.getByText('Send'));
+    await act(async () => {});
+    if (kept) await close();
+    await fireEvent.press(screen.getByText('Send enquiry'));
+    await act(async () => {});
+    if (kept) expect(await screen.findByText(DRAFT_LINE)).toBeTruthy();
+    else expect(screen.queryByText(DRAFT_LINE)).toBeNull();
+    expect(shown('Message')).toBe(kept ? 'Is the price firm?' : MESSAGE);
+  });
+
+  it('goes with the sheet when the session ends, and is not offered to the next log-in', async () => {
+    await open(member);
+    await fireEvent.changeText(screen.getByLabelText('Your name'), 'M.');
+    await setSession(null);
+    expect(screen.queryByText('Send an enquiry')).toBeNull();
+    await setSession(member);
+    await fireEvent.press(screen.getByText('Send enquiry'));
+    await act(async () => {});
+    expect(screen.queryByText(DRAFT_LINE)).toBeNull();
+    expect(shown('Your name')).toBe('Maria Ioannou');
+  });
 });
 
 /** The toolkit's touch record of one finger that went from y = 0 to `y` at time `t` (ms). */

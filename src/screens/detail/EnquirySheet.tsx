@@ -1,21 +1,24 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
 import { Api } from '../../api/Api';
 import { errorMessage } from '../../api/errors';
-import { num, str, text, type JsonObject } from '../../api/json';
+import type { ShownListing } from '../../api/listing';
+import { readMessage } from '../../api/replies';
 import { BottomSheet } from '../common/BottomSheet';
+import { DraftLine } from '../common/DraftLine';
 import { Field } from '../common/Field';
 import { FilledButton } from '../common/FilledButton';
 import { toast } from '../common/toast';
 import { useAlive, type Alive } from '../common/useAlive';
 import { paperGreyText } from '../../theme';
+import { useEnquiryDraft, type EnquiryTexts } from './enquiryDraft';
 
 /** The message the form starts with, naming the listing by its short title and id. */
-export function enquiryMessage(listing: JsonObject): string {
-  const title = str(listing, 'short_title') ?? str(listing, 'title');
-  const id = text(listing, 'id');
+export function enquiryMessage(listing: Pick<ShownListing, 'id' | 'shortTitle' | 'title'>): string {
+  const title = listing.shortTitle || listing.title;
+  const id = listing.id;
   const about = title ? `“${title}” (#${id})` : `listing #${id}`;
   return `Hello, I am interested in ${about}. Is it still available?`;
 }
@@ -30,19 +33,32 @@ export function EnquirySheet({
   screen,
   onClose,
 }: {
-  listing: JsonObject;
+  listing: ShownListing;
   screen: Alive;
   onClose: (sent: boolean) => void;
 }) {
   const alive = useAlive();
-  const user = Api.I.user;
-  const email = str(user, 'email');
-  const [name, setName] = useState(() => text(user, 'name'));
-  const [phone, setPhone] = useState(() => text(user, 'phone'));
-  const [message, setMessage] = useState(() => enquiryMessage(listing));
+  const account = Api.I.account;
+  const email = account?.email ?? '';
+  const [start] = useState<EnquiryTexts>(() => ({
+    name: account?.name ?? '',
+    phone: account?.phone ?? '',
+    message: enquiryMessage(listing),
+  }));
+  const [name, setName] = useState(start.name);
+  const [phone, setPhone] = useState(start.phone);
+  const [message, setMessage] = useState(start.message);
   const [sending, setSending] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
   const dismiss = useCallback(() => onClose(false), [onClose]);
+  // What is typed outlives the sheet until it is sent or discarded.
+  const texts = useMemo(() => ({ name, phone, message }), [name, phone, message]);
+  const show = useCallback((shown: EnquiryTexts) => {
+    setName(shown.name);
+    setPhone(shown.phone);
+    setMessage(shown.message);
+  }, []);
+  const draft = useEnquiryDraft(listing.id, start, texts, show);
 
   const send = async () => {
     if (sending) return;
@@ -50,14 +66,15 @@ export function EnquirySheet({
     setFailure(null);
     try {
       const reply = await Api.I.post('enquiry', {
-        id: num(listing, 'id'),
+        id: listing.id,
         name,
         phone,
         message,
       });
+      draft.sent();
       // The button stays disabled: the sheet is on its way out.
       if (alive.current) onClose(true);
-      const confirmation = str(reply, 'message');
+      const confirmation = readMessage(reply);
       if (screen.current && confirmation) toast(confirmation);
     } catch (e) {
       // A refusal that ended the session (a 401) takes the sheet with it a moment later, and its
@@ -86,9 +103,8 @@ export function EnquirySheet({
     >
       <View style={styles.content}>
         <Text style={styles.title}>Send an enquiry</Text>
-        {email !== null && email !== '' && (
-          <Text style={styles.sub}>{`The advertiser will reply to ${email}`}</Text>
-        )}
+        {email !== '' && <Text style={styles.sub}>{`The advertiser will reply to ${email}`}</Text>}
+        {draft.restoredAt !== null && <DraftLine at={draft.restoredAt} onDiscard={draft.discard} />}
         <Field
           label="Your name"
           value={name}

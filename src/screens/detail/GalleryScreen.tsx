@@ -5,7 +5,7 @@ import { Appbar } from 'react-native-paper';
 import { fitContainer, Gallery } from 'react-native-zoom-toolkit';
 
 import { Api } from '../../api/Api';
-import { list, str, type JsonObject } from '../../api/json';
+import { readListingPage, type Photo } from '../../api/listing';
 import { ErrorView } from '../common/ErrorView';
 import { LoadingView } from '../common/LoadingView';
 import { useRecordLoader } from '../common/loader';
@@ -16,10 +16,10 @@ import { black, paper, white } from '../../theme';
 type Size = { width: number; height: number };
 
 /** One photo, sized to its own proportions once known so zoom and drag stop at its edges. */
-function GalleryPage({ image, area, alt }: { image: JsonObject; area: Size; alt: string }) {
+function GalleryPage({ image, area, alt }: { image: Photo; area: Size; alt: string }) {
   const [ratio, setRatio] = useState<number | null>(null);
   const size = ratio ? fitContainer(ratio, area) : area;
-  return netImage(str(image, 'full'), {
+  return netImage(image.full, {
     fit: 'contain',
     style: [styles.page, size],
     alt,
@@ -30,7 +30,7 @@ function GalleryPage({ image, area, alt }: { image: JsonObject; area: Size; alt:
 }
 
 /** The full-screen photo pager: swipe between photos, pinch to zoom, drag the zoomed photo. */
-function GalleryPager({ images, initialIndex }: { images: JsonObject[]; initialIndex: number }) {
+function GalleryPager({ images, initialIndex }: { images: Photo[]; initialIndex: number }) {
   const { width, height } = useWindowDimensions();
   const [area, setArea] = useState<Size>({ width, height });
   return (
@@ -57,7 +57,7 @@ function GalleryPager({ images, initialIndex }: { images: JsonObject[]; initialI
 }
 
 const fetchImages = ({ id }: { id: number }) =>
-  Api.I.get(`listing/${id}`).then((listing) => list(listing, 'images'));
+  Api.I.get(`listing/${id}`).then((reply) => readListingPage(reply).images);
 
 /** Opened from its address alone (a reload, a link): the listing's photos are loaded first. */
 function LoadedGallery({ id }: { id: number }) {

@@ -13,14 +13,14 @@ import {
 } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { str, type JsonObject } from '../../api/json';
-import { markListingPage } from './paintMark';
+import type { Photo } from '../../api/listing';
 import { netImage } from '../common/netImage';
 import { useKeptScroll } from '../common/keepScroll';
 import { photoButton, photoCaption, white } from '../../theme';
+import { markListingPage } from './paintMark';
 
 type Props = {
-  images: JsonObject[];
+  images: Photo[];
   height: number;
   /** A tap on a photo: the gallery opens at it. */
   onOpen: (index: number) => void;
@@ -59,7 +59,7 @@ export function PhotoPager({ images, height, onOpen }: Props) {
     scrollTo(to * width, true);
   };
 
-  const renderPhoto = ({ item, index: i }: ListRenderItemInfo<JsonObject>) => (
+  const renderPhoto = ({ item, index: i }: ListRenderItemInfo<Photo>) => (
     <Pressable
       style={{ width, height }}
       onPress={() => onOpen(i)}
@@ -67,7 +67,7 @@ export function PhotoPager({ images, height, onOpen }: Props) {
       accessibilityRole={Platform.OS === 'web' ? 'button' : 'imagebutton'}
       accessibilityLabel={`Photo ${i + 1} of ${images.length}`}
     >
-      {netImage(str(item, 'full'), {
+      {netImage(item.full, {
         style: StyleSheet.absoluteFill,
         recyclingKey: String(i),
         alt: '',

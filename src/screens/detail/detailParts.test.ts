@@ -1,4 +1,5 @@
 import type { JsonObject } from '../../api/json';
+import { readContact, readListingPage, type Contact } from '../../api/listing';
 import {
   advertiserSubtitle,
   callUrl,
@@ -12,6 +13,10 @@ import {
   whatsappUrl,
 } from './detailParts';
 
+// The parts are worked out from the page as the screen decodes it.
+const pageOf = (listing: JsonObject) => readListingPage({ id: 7, ...listing });
+const contact = (rec: JsonObject) => readContact(rec) as Contact;
+
 describe('statusBanner', () => {
   it.each<[JsonObject, string | null]>([
     [{ live: true, status_label: 'Live' }, null],
@@ -22,7 +27,7 @@ describe('statusBanner', () => {
       'Only you can see this — status: Rejected\nBlurry photos',
     ],
   ])('%j → %j', (listing, banner) => {
-    expect(statusBanner(listing)).toBe(banner);
+    expect(statusBanner(pageOf(listing))).toBe(banner);
   });
 });
 
@@ -34,11 +39,11 @@ describe('mapLink', () => {
     [{ lat: null, lng: 33.0379 }, null],
     [{ lat: { deg: 34 }, lng: 33.0379 }, null],
   ])('%j → %j', (listing, label) => {
-    expect(mapLink(listing)?.label ?? null).toBe(label);
+    expect(mapLink(pageOf(listing))?.label ?? null).toBe(label);
   });
 
   it('searches Google Maps for the position', () => {
-    expect(mapLink({ lat: 34.6841, lng: -3.5 })?.url).toBe(
+    expect(mapLink(pageOf({ lat: 34.6841, lng: -3.5 }))?.url).toBe(
       'https://www.google.com/maps/search/?api=1&query=34.6841,-3.5',
     );
   });
@@ -46,7 +51,7 @@ describe('mapLink', () => {
 
 describe('keyFacts', () => {
   it('always has the type and the id, and the present facts in order', () => {
-    expect(keyFacts({ id: 42, type_label: 'Villa' })).toEqual([
+    expect(keyFacts(pageOf({ id: 42, type_label: 'Villa' }))).toEqual([
       ['Type', 'Villa'],
       ['Listing ID', '#42'],
     ]);
@@ -62,7 +67,7 @@ describe('keyFacts', () => {
       energy_class: 'B+',
       furnished: 'partly',
     };
-    expect(keyFacts(full)).toEqual([
+    expect(keyFacts(pageOf(full))).toEqual([
       ['Type', 'Apartment'],
       ['Bedrooms', '3'],
       ['Bathrooms', '2'],
@@ -81,7 +86,7 @@ describe('keyFacts', () => {
     ['fully', 'Fully'],
     ['semi', ''],
   ])('shows furnished %j as %j', (furnished, shown) => {
-    expect(keyFacts({ id: 1, furnished })).toContainEqual(['Furnished', shown]);
+    expect(keyFacts(pageOf({ id: 1, furnished }))).toContainEqual(['Furnished', shown]);
   });
 });
 
@@ -89,15 +94,15 @@ describe('contact links', () => {
   const url = 'https://domivo.eu/listing/42?ref=app';
 
   it('sends a WhatsApp number as digits only, with the encoded greeting', () => {
-    expect(whatsappUrl({ whatsapp: '+357 99-123 456' }, url)).toBe(
+    expect(whatsappUrl(contact({ whatsapp: '+357 99-123 456' }), url)).toBe(
       'https://wa.me/35799123456?text=Hello%2C%20about%20https%3A%2F%2Fdomivo.eu%2Flisting%2F42%3Fref%3Dapp',
     );
-    expect(whatsappUrl({}, url)).toBeNull();
+    expect(whatsappUrl(contact({}), url)).toBeNull();
   });
 
   it('calls the phone number exactly as sent', () => {
-    expect(callUrl({ phone: '+357 99-123 456' })).toBe('tel:+357 99-123 456');
-    expect(callUrl({ phone: null })).toBeNull();
+    expect(callUrl(contact({ phone: '+357 99-123 456' }))).toBe('tel:+357 99-123 456');
+    expect(callUrl(contact({ phone: null }))).toBeNull();
   });
 
   it.each<[JsonObject, string | null]>([
@@ -105,8 +110,8 @@ describe('contact links', () => {
     [{ name: 'Blue Key', agent: 'Eleni Georgiou' }, 'Eleni Georgiou'],
     [{ name: 'Blue Key' }, null],
     [{ agent: 'Eleni Georgiou' }, 'Eleni Georgiou'],
-  ])('advertiser %j has the subtitle %j', (contact, subtitle) => {
-    expect(advertiserSubtitle(contact)).toBe(subtitle);
+  ])('advertiser %j has the subtitle %j', (advertiser, subtitle) => {
+    expect(advertiserSubtitle(contact(advertiser))).toBe(subtitle);
   });
 });
 
@@ -119,7 +124,9 @@ describe('shareMessage', () => {
       price_period: 'week',
       url: 'https://domivo.eu/listing/42',
     };
-    expect(shareMessage(listing)).toBe('Sea-view flat — €1,200/week\nhttps://domivo.eu/listing/42');
+    expect(shareMessage(pageOf(listing), 'https://domivo.eu')).toBe(
+      'Sea-view flat — €1,200/week\nhttps://domivo.eu/listing/42',
+    );
   });
 });
 
@@ -156,12 +163,14 @@ describe('openOnLink', () => {
     ['with another scheme', 'javascript:alert(1)//domivo.eu', page],
     ['missing', null, page],
   ])('a listing url %s opens %j', (_, url, opened) => {
-    const listing = { id: 42, url };
+    const listing = pageOf({ id: 42, url });
     expect(openOnLink(listing, origin)).toEqual({ label: 'Open on domivo.eu', url: opened });
   });
 
   it('falls back to the portal itself without a listing id', () => {
-    expect(openOnLink({ id: 'x', url: 'https://evil.example/' }, origin).url).toBe(origin);
+    // A page whose "id" is no number never gets this far: it is refused as it is read.
+    expect(() => pageOf({ id: 'x', url: 'https://evil.example/' })).toThrow('Not a listing page');
+    expect(openOnLink(pageOf({ id: -1, url: 'https://evil.example/' }), origin).url).toBe(origin);
   });
 });
 
@@ -178,6 +187,7 @@ describe('floorPlanUrl', () => {
     ],
     ['missing', null, 'https://domivo.eu/property/42'],
   ])('a plan %s opens %j', (_, url, opened) => {
-    expect(floorPlanUrl({ label: 'Ground floor', url }, { id: 42 }, origin)).toBe(opened);
+    const listing = pageOf({ id: 42, floorplans: [{ label: 'Ground floor', url }] });
+    expect(floorPlanUrl(listing.floorplans[0], listing, origin)).toBe(opened);
   });
 });

@@ -1,83 +1,85 @@
 // What the listing page shows, worked out from the record alone.
 
+// Plain TypeScript that names its imports' files in full: the demo server draws its listing
+// pages with these rules too.
+
+import { isolate } from '../../api/bidi.ts';
 import { fmtPrice } from '../../api/format.ts';
-import { obj, str, text, type JsonObject } from '../../api/json.ts';
+import type { Contact, FloorPlan, ShownListing } from '../../api/listing.ts';
 import { webHost } from '../../api/webHost.ts';
 import { safeUrl } from '../common/safeUrl.ts';
 import { planAddress } from './planAddress.ts';
 
-// A value that can be shown as it comes; a list or an object in its place counts as missing
-// rather than drawing an empty fact row or an unusable map link.
-function present(rec: JsonObject | null, key: string): boolean {
-  const value = rec?.[key];
-  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
-}
-
-/** The owner's notice for a listing the public cannot see, or null when it is public or sold. */
-export function statusBanner(listing: JsonObject): string | null {
-  if (listing.live === true || listing.sold === true) return null;
-  const head = `Only you can see this — status: ${text(listing, 'status_label')}`;
-  return present(listing, 'reject_reason') ? `${head}\n${text(listing, 'reject_reason')}` : head;
+/**
+ * The owner's notice for a listing the public cannot see, or null when it is public or sold. A
+ * page made from a card came from public results: it is public.
+ */
+export function statusBanner(listing: ShownListing): string | null {
+  if (listing.kind === 'card' || listing.live || listing.sold) return null;
+  const head = `Only you can see this — status: ${listing.statusLabel}`;
+  return listing.rejectReason !== '' ? `${head}\n${listing.rejectReason}` : head;
 }
 
 export type MapLink = { label: string; url: string };
 
 /** The map link of the place row; null without a position. */
-export function mapLink(listing: JsonObject): MapLink | null {
-  if (!present(listing, 'lat')) return null;
+export function mapLink(listing: ShownListing): MapLink | null {
+  if (listing.kind === 'card' || listing.lat === null) return null;
   return {
-    label: listing.loc_mode === 'area' ? 'approx. area on map' : 'show on map',
-    url: `https://www.google.com/maps/search/?api=1&query=${text(listing, 'lat')},${text(listing, 'lng')}`,
+    label: listing.approximate ? 'approx. area on map' : 'show on map',
+    url: `https://www.google.com/maps/search/?api=1&query=${listing.lat},${listing.lng ?? ''}`,
   };
 }
 
-const FURNISHED: Record<string, string> = { no: 'Unfurnished', partly: 'Partly', fully: 'Fully' };
+const FURNISHED = { no: 'Unfurnished', partly: 'Partly', fully: 'Fully', unknown: '' } as const;
 
-/** The "Key facts" rows, label and value, in their fixed order. */
-export function keyFacts(listing: JsonObject): [string, string][] {
-  const rows: [string, string][] = [['Type', text(listing, 'type_label')]];
-  const when = (key: string, label: string, suffix = '') => {
-    if (present(listing, key)) rows.push([label, text(listing, key) + suffix]);
+/** The "Key facts" rows, label and value, in their fixed order; only the facts it has. */
+export function keyFacts(listing: ShownListing): [string, string][] {
+  const rows: [string, string][] = [['Type', listing.typeLabel]];
+  const when = (value: number | string | null, label: string, suffix = '') => {
+    if (value !== null && value !== '') rows.push([label, `${value}${suffix}`]);
   };
-  when('bedrooms', 'Bedrooms');
-  when('bathrooms', 'Bathrooms');
-  when('covered_m2', 'Covered area', ' m²');
-  when('plot_m2', 'Plot', ' m²');
-  when('year_built', 'Year built');
-  when('floor', 'Floor');
-  when('energy_class', 'Energy class');
-  if (present(listing, 'furnished')) {
-    rows.push(['Furnished', FURNISHED[text(listing, 'furnished')] ?? '']);
+  when(listing.bedrooms, 'Bedrooms');
+  when(listing.bathrooms, 'Bathrooms');
+  when(listing.coveredM2, 'Covered area', ' m²');
+  when(listing.plotM2, 'Plot', ' m²');
+  if (listing.kind === 'page') {
+    when(listing.yearBuilt, 'Year built');
+    when(listing.floor, 'Floor');
+    when(listing.energyClass, 'Energy class');
+    if (listing.furnished !== null) rows.push(['Furnished', FURNISHED[listing.furnished]]);
   }
-  rows.push(['Listing ID', `#${text(listing, 'id')}`]);
+  rows.push(['Listing ID', `#${listing.id}`]);
   return rows;
 }
 
-/** The text handed to the share sheet. */
-export function shareMessage(listing: JsonObject): string {
-  return `${text(listing, 'title')} — ${fmtPrice(listing)}\n${text(listing, 'url')}`;
+/** The listing's own address, or its page on the portal when it has none (a card's). */
+function addressOf(listing: ShownListing, origin: string): string {
+  return listing.kind === 'page' && listing.url !== ''
+    ? listing.url
+    : listingPageUrl(listing, origin);
 }
 
-export function contactOf(listing: JsonObject): JsonObject {
-  return obj(listing, 'contact') ?? {};
+/** The text handed to the share sheet. */
+export function shareMessage(listing: ShownListing, origin: string): string {
+  return `${isolate(listing.title)} — ${fmtPrice(listing)}\n${addressOf(listing, origin)}`;
 }
 
 /** The advertiser's second line: the agent, unless it only repeats the name. */
-export function advertiserSubtitle(contact: JsonObject): string | null {
-  const agent = str(contact, 'agent');
-  if (agent === null || agent === '' || agent === (str(contact, 'name') ?? '')) return null;
+export function advertiserSubtitle(contact: Contact): string | null {
+  const agent = contact.agent;
+  if (agent === '' || agent === contact.name) return null;
   return agent;
 }
 
 /** The dialler address for the advertiser's phone, sent exactly as the server wrote it. */
-export function callUrl(contact: JsonObject): string | null {
-  const phone = str(contact, 'phone');
-  return phone ? `tel:${phone}` : null;
+export function callUrl(contact: Contact): string | null {
+  return contact.phone ? `tel:${contact.phone}` : null;
 }
 
 /** WhatsApp's click-to-chat link with the number as digits only and a first line of text. */
-export function whatsappUrl(contact: JsonObject, listingUrl: string): string | null {
-  const number = str(contact, 'whatsapp');
+export function whatsappUrl(contact: Contact, listingUrl: string): string | null {
+  const number = contact.whatsapp;
   if (!number) return null;
   const digits = number.replace(/\D/g, '');
   return `https://wa.me/${digits}?text=${encodeURIComponent(`Hello, about ${listingUrl}`)}`;
@@ -96,10 +98,10 @@ export type OpenOnLink = { label: string; url: string };
  * that is on the portal's host; anything else (another host, a user name or password in it, an
  * address that is not one) gives the portal's public page of the listing instead.
  */
-export function openOnLink(listing: JsonObject, origin: string): OpenOnLink {
+export function openOnLink(listing: ShownListing, origin: string): OpenOnLink {
   return {
     label: `Open on ${portalHost(origin)}`,
-    url: onPortal(text(listing, 'url'), listing, origin),
+    url: onPortal(listing.kind === 'page' ? listing.url : '', listing, origin),
   };
 }
 
@@ -107,11 +109,11 @@ export function openOnLink(listing: JsonObject, origin: string): OpenOnLink {
  * A floor plan opens at its own address when that is a plain one, whatever its host (plans are
  * often kept apart from the portal's pages); anything else opens the listing's page.
  */
-export function floorPlanUrl(plan: JsonObject, listing: JsonObject, origin: string): string {
-  return planAddress(text(plan, 'url')) ?? listingPageUrl(listing, origin);
+export function floorPlanUrl(plan: FloorPlan, listing: ShownListing, origin: string): string {
+  return planAddress(plan.url) ?? listingPageUrl(listing, origin);
 }
 
-function onPortal(address: string, listing: JsonObject, origin: string): string {
+function onPortal(address: string, listing: ShownListing, origin: string): string {
   const host = webHost(origin);
   if (host !== null && safeUrl(address) !== null && webHost(address) === host)
     return address.trim();
@@ -119,7 +121,6 @@ function onPortal(address: string, listing: JsonObject, origin: string): string 
 }
 
 /** The portal's public page of the listing, or the portal itself without a usable id. */
-function listingPageUrl(listing: JsonObject, origin: string): string {
-  const id = text(listing, 'id');
-  return /^\d+$/.test(id) ? `${origin}/property/${id}` : origin;
+function listingPageUrl(listing: ShownListing, origin: string): string {
+  return listing.id >= 0 ? `${origin}/property/${listing.id}` : origin;
 }

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState, type ReactElement } from 'react';
 
 import { Api } from '../../api/Api';
-import type { JsonObject } from '../../api/json';
+import type { ShownListing } from '../../api/listing';
 import { useSessionChanges } from '../../api/useSessionChanges';
 import { toast } from '../common/toast';
 import { useAlive } from '../common/useAlive';
@@ -11,7 +11,7 @@ import { EnquirySheet } from './EnquirySheet';
  * The detail screen's enquiry: `openEnquiry` opens the enquiry sheet for a member, or tells
  * anyone else how to get one; `sheet` is the open sheet (or null), rendered by the detail screen.
  */
-export function useEnquire(listing: JsonObject | null): {
+export function useEnquire(listing: ShownListing | null): {
   openEnquiry: () => void;
   sheet: ReactElement | null;
 } {

@@ -10,7 +10,10 @@ import { member, renderWithHosts, setSession, watchToasts } from '../../test/hos
 import { EditorScreen } from './EditorScreen';
 import { pickPhotos } from './pickPhotos';
 
-jest.mock('./pickPhotos', () => ({ pickPhotos: jest.fn(async () => []) }));
+jest.mock('./pickPhotos', () => ({
+  pickPhotos: jest.fn(async () => []),
+  pendingPhotos: jest.fn(async () => []),
+}));
 jest.mock('../common/nav', () => ({
   ...jest.requireActual('../common/nav'),
   setResult: jest.fn(),

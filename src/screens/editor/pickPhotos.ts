@@ -62,13 +62,30 @@ export async function pickPhotos(source: PhotoSource): Promise<PhotoFile[]> {
     });
   }
   if (result.canceled) return [];
+  return reduceAll(result.assets);
+}
+
+async function reduceAll(assets: readonly ImagePicker.ImagePickerAsset[]): Promise<PhotoFile[]> {
   const photos: PhotoFile[] = [];
   try {
     // One at a time: each decode holds a full picture in memory.
-    for (const asset of result.assets) photos.push(await reduce(asset));
+    for (const asset of assets) photos.push(await reduce(asset));
   } finally {
     // The originals were only read to reduce them.
-    releasePhotoUrls(result.assets.map((a) => a.uri));
+    releasePhotoUrls(assets.map((a) => a.uri));
   }
   return photos;
+}
+
+/**
+ * The photos picked or taken while Android had ended the app under the picker or the camera (a
+ * phone short of memory ends what they cover): the picker keeps them until asked, and the
+ * editor asks as it opens again. Reduced as a pick is; none when there are none, and never on
+ * the web.
+ */
+export async function pendingPhotos(): Promise<PhotoFile[]> {
+  if (Platform.OS === 'web') return [];
+  const result = await ImagePicker.getPendingResultAsync();
+  if (result === null || !('assets' in result) || result.canceled || !result.assets) return [];
+  return reduceAll(result.assets);
 }

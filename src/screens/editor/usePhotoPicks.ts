@@ -33,6 +33,10 @@ export type PhotoPicks = {
   toggleRemoved: (id: number) => void;
   dropAdded: (photo: PhotoFile) => void;
   pick: (source: PhotoSource) => Promise<void>;
+  /** Adds photos picked elsewhere (while the app was ended), as a pick adds them. */
+  add: (photos: readonly PhotoFile[]) => void;
+  /** Puts the marks and picks of a draft in place of the current ones (none: as opened). */
+  restore: (photos: { removed: readonly number[]; added: readonly PhotoFile[] }) => void;
 };
 
 /** The editor's photos: the stored ones kept or marked, and the ones picked up to the limit. */
@@ -57,27 +61,37 @@ export function usePhotoPicks(stored: readonly StoredPhoto[], limit: number): Ph
     (photo: PhotoFile) => setAdded((photos) => photos.filter((p) => p !== photo)),
     [],
   );
-  const pick = useCallback(
-    async (source: PhotoSource) => {
-      await runTask(alive, async () => {
-        const picked = await pickPhotos(source);
-        if (!alive.current) {
-          releasePhotoUrls(picked.map((p) => p.uri));
-          return;
-        }
-        if (picked.length === 0) return;
-        // The room is taken once the picker has returned (it covers the form while it is open).
-        const room = Math.max(0, limit - counted.current);
-        if (picked.length > room) {
-          toast(`Maximum ${limit} photos per listing.`, { error: true });
-          releasePhotoUrls(picked.slice(room).map((p) => p.uri));
-        }
-        const kept = picked.slice(0, room);
-        if (kept.length > 0) setAdded((photos) => [...photos, ...kept]);
-      });
+  const add = useCallback(
+    (picked: readonly PhotoFile[]) => {
+      if (!alive.current) {
+        releasePhotoUrls(picked.map((p) => p.uri));
+        return;
+      }
+      if (picked.length === 0) return;
+      // The room is taken once the picker has returned (it covers the form while it is open).
+      const room = Math.max(0, limit - counted.current);
+      if (picked.length > room) {
+        toast(`Maximum ${limit} photos per listing.`, { error: true });
+        releasePhotoUrls(picked.slice(room).map((p) => p.uri));
+      }
+      const kept = picked.slice(0, room);
+      if (kept.length === 0) return;
+      counted.current += kept.length;
+      setAdded((photos) => [...photos, ...kept]);
     },
     [alive, limit],
   );
+  const pick = useCallback(
+    async (source: PhotoSource) => {
+      await runTask(alive, async () => add(await pickPhotos(source)));
+    },
+    [alive, add],
+  );
 
-  return { removed, added, count, limit, toggleRemoved, dropAdded, pick };
+  const restore = useCallback<PhotoPicks['restore']>((photos) => {
+    setRemoved(photos.removed);
+    setAdded(photos.added);
+  }, []);
+
+  return { removed, added, count, limit, toggleRemoved, dropAdded, pick, add, restore };
 }

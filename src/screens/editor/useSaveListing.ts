@@ -1,18 +1,12 @@
 import { useState } from 'react';
 
 import { Api } from '../../api/Api';
-import { str } from '../../api/json';
-import { runAction, useTask, type ReplyRule } from '../common/action';
+import { savedReply } from '../../api/replies';
+import { runAction, useTask } from '../common/action';
 import { setResult } from '../common/nav';
 import { toast } from '../common/toast';
 import { uploadFields, type EditorValues } from './editorForm';
 import type { PhotoPicks } from './usePhotoPicks';
-
-/** The upload's reply: a text "message" is required; only "ok" exactly false is a refusal. */
-const savedReply: ReplyRule = (reply) => {
-  const text = str(reply, 'message');
-  return text === null ? null : { text, ok: reply.ok !== false };
-};
 
 type Options = {
   id: number;

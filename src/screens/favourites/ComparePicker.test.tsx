@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { JsonObject } from '../../api/json';
 import { renderWithHosts } from '../../test/hosts';
+import { asCard } from '../../test/records';
 import { ComparePicker } from './ComparePicker';
 
-const saved: JsonObject[] = ['Villa Rosa', 'Old Town loft', 'Sea view flat', 'Cottage', 'Plot'].map(
-  (short_title, i) => ({ id: i + 1, short_title, purpose: 'sale', price: 100000 * (i + 1) }),
+const saved = ['Villa Rosa', 'Old Town loft', 'Sea view flat', 'Cottage', 'Plot'].map(
+  (short_title, i) => asCard({ id: i + 1, short_title, purpose: 'sale', price: 100000 * (i + 1) }),
 );
 
 describe('ComparePicker', () => {

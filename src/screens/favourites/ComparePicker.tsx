@@ -3,8 +3,9 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { isolate } from '../../api/bidi';
 import { fmtPrice } from '../../api/format';
-import { int, str, type JsonObject } from '../../api/json';
+import type { ListingCard } from '../../api/listing';
 import { BottomSheet } from '../common/BottomSheet';
 import { FilledButton } from '../common/FilledButton';
 import { brandNavy, faintText, inkText, paperGreyText, rippleDark } from '../../theme';
@@ -13,7 +14,7 @@ export const MIN_COMPARED = 2;
 export const MAX_COMPARED = 4;
 
 type Props = {
-  listings: readonly JsonObject[];
+  listings: readonly ListingCard[];
   onCompare: (ids: number[]) => void;
   onDismiss: () => void;
 };
@@ -33,13 +34,12 @@ export function ComparePicker({ listings, onCompare, onDismiss }: Props) {
         </Text>
         <Text style={styles.hint}>{`Choose ${MIN_COMPARED} to ${MAX_COMPARED}.`}</Text>
         {listings.map((l) => {
-          const id = int(l, 'id');
-          if (id === null) return null;
+          const id = l.id;
           const on = chosen.includes(id);
           return (
             <PickRow
               key={id}
-              label={`${str(l, 'short_title') || `Listing #${id}`} · ${fmtPrice(l)}`}
+              label={`${isolate(l.shortTitle || `Listing #${id}`)} · ${fmtPrice(l)}`}
               checked={on}
               disabled={!on && full}
               onPress={() => toggle(id)}

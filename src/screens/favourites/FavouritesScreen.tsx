@@ -3,11 +3,11 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Api } from '../../api/Api';
-import { list } from '../../api/json';
+import { readCards } from '../../api/listing';
 import { useSessionChanges } from '../../api/useSessionChanges';
 import { AppBar } from '../common/AppBar';
 import { EmptyView } from '../common/EmptyView';
-import { heldAt, holdSavedPages, savedList } from '../common/offlineReplies';
+import { holdSavedPages, savedList } from '../common/offlineReplies';
 import { ListBody } from '../common/ListBody';
 import {
   listingRowKey,
@@ -24,10 +24,10 @@ import { sortSaved, type SavedOrder } from './savedOrder';
 
 // The list from the server (held for reading offline), or the one held when it cannot be had.
 const fetchSaved = async () => {
-  const reply = await savedList();
+  const saved = readCards(await savedList());
   // Every saved listing should open offline too: the pages not held yet follow once idle.
-  if (heldAt(reply) === null) holdSavedPages(list(reply, 'items'));
-  return reply;
+  if (saved.heldAt === null) holdSavedPages(saved.items);
+  return saved;
 };
 
 /** The "Saved" tab: the member's saved listings, or an invitation to log in. */
@@ -57,7 +57,7 @@ export function FavouritesScreen() {
     () => (member ? { ...state, items } : { items: [], loading: false, error: null }),
     [member, state, items],
   );
-  const at = heldAt(state.reply);
+  const at = state.reply?.heldAt ?? null;
 
   return (
     <View style={styles.screen}>

@@ -1,7 +1,8 @@
 import type { JsonObject } from '../../api/json';
+import { asCard } from '../../test/records';
 import { sortSaved, type SavedOrder } from './savedOrder';
 
-const saved: JsonObject[] = [
+const replies: JsonObject[] = [
   { id: 1, purpose: 'sale', price: 300000, covered_m2: 100 }, // €3,000/m², no cut
   { id: 2, purpose: 'sale', price: 200000, price_prev: 250000, covered_m2: 50 }, // €4,000/m², −20 %
   { id: 3, purpose: 'rent', price: 300, price_period: 'week', covered_m2: 60 }, // €1,300 a month
@@ -9,6 +10,7 @@ const saved: JsonObject[] = [
   { id: 5, purpose: 'sale', plot_m2: 500 }, // no price
   { id: 6, purpose: 'sale', price: 200000, price_prev: 250000, covered_m2: 50 }, // same as 2
 ];
+const saved = replies.map(asCard);
 
 describe('sortSaved', () => {
   it.each<[SavedOrder, number[]]>([

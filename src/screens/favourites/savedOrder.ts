@@ -1,5 +1,5 @@
 import { monthlyPrice, perM2Amount, priceCut } from '../../api/format';
-import type { JsonObject } from '../../api/json';
+import type { ListingCard } from '../../api/listing';
 
 export type SavedOrder = 'saved' | 'price' | 'perM2' | 'cut';
 
@@ -10,7 +10,7 @@ export const SAVED_ORDERS: readonly { key: SavedOrder; label: string }[] = [
   { key: 'cut', label: 'Biggest cut' },
 ];
 
-type Key = { value: (l: JsonObject) => number | null; descending: boolean };
+type Key = { value: (l: ListingCard) => number | null; descending: boolean };
 
 // A rental's price is weighed per month, so a weekly let does not look cheaper than it is.
 const KEYS: Record<Exclude<SavedOrder, 'saved'>, Key> = {
@@ -23,7 +23,7 @@ const KEYS: Record<Exclude<SavedOrder, 'saved'>, Key> = {
  * The saved list in the chosen order, sorted on the phone (the list comes whole). Listings
  * without the figure go last; ties keep the server's order.
  */
-export function sortSaved(items: readonly JsonObject[], order: SavedOrder): JsonObject[] {
+export function sortSaved(items: readonly ListingCard[], order: SavedOrder): ListingCard[] {
   if (order === 'saved') return [...items];
   const { value, descending } = KEYS[order];
   return items

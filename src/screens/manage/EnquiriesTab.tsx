@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 
 import { Api } from '../../api/Api';
-import { text, type JsonObject } from '../../api/json';
+import { readEnquiries, type Enquiry } from '../../api/member';
 import { cardLift } from '../common/cardLift';
 import { EmptyView } from '../common/EmptyView';
 import { dialAddress, replyAddress } from '../common/contactLinks';
@@ -13,21 +13,21 @@ import { openUrl } from '../common/openUrl';
 import { brandNavy, inkText, mutedText, white } from '../../theme';
 import { phoneOf, sentAt } from './enquiry';
 
-const fetchEnquiries = () => Api.I.get('my/enquiries');
+const fetchEnquiries = () => Api.I.get('my/enquiries').then(readEnquiries);
 
-function EnquiryCard({ enquiry }: { enquiry: JsonObject }) {
+function EnquiryCard({ enquiry }: { enquiry: Enquiry }) {
   const when = sentAt(enquiry);
   const phone = phoneOf(enquiry);
   return (
     <View style={styles.card}>
       <View style={styles.head}>
         <Text style={styles.name} numberOfLines={1}>
-          {text(enquiry, 'name')}
+          {enquiry.name}
         </Text>
         {when !== null && <Text style={styles.when}>{when}</Text>}
       </View>
-      <Text style={styles.title}>{`Re: ${text(enquiry, 'title')}`}</Text>
-      <Text style={styles.message}>{text(enquiry, 'message')}</Text>
+      <Text style={styles.title}>{`Re: ${enquiry.title}`}</Text>
+      <Text style={styles.message}>{enquiry.message}</Text>
       <View style={styles.chips}>
         <Chip icon="reply" compact onPress={() => void openUrl(replyAddress(enquiry))}>
           Email
@@ -42,7 +42,7 @@ function EnquiryCard({ enquiry }: { enquiry: JsonObject }) {
   );
 }
 
-function renderEnquiry({ item }: ListRenderItemInfo<JsonObject>) {
+function renderEnquiry({ item }: ListRenderItemInfo<Enquiry>) {
   return (
     <View style={styles.cell}>
       <EnquiryCard enquiry={item} />
@@ -50,7 +50,7 @@ function renderEnquiry({ item }: ListRenderItemInfo<JsonObject>) {
   );
 }
 
-const enquiryKey = (item: JsonObject, index: number) => `${index}:${text(item, 'id')}`;
+const enquiryKey = (item: Enquiry, index: number) => `${index}:${item.id ?? ''}`;
 
 /** The enquiries received about the member's listings, newest first as the server sends them. */
 export function EnquiriesTab() {

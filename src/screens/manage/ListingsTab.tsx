@@ -5,8 +5,9 @@ import { StyleSheet, View } from 'react-native';
 import { FAB, Menu } from 'react-native-paper';
 
 import { Api } from '../../api/Api';
-import { int, str, type JsonObject } from '../../api/json';
-import { messageRequired, runAction } from '../common/action';
+import { readOwnListings, type OwnListing } from '../../api/member';
+import { messageRequired } from '../../api/replies';
+import { runAction } from '../common/action';
 import { ChipsRow, ChoiceChips } from '../common/chips';
 import { confirm } from '../common/confirm';
 import { EmptyView } from '../common/EmptyView';
@@ -31,9 +32,10 @@ import {
 } from './ownListing';
 
 // The list is not paged: one reply holds every listing of the chosen status.
-const fetchMine = (params: { status: string }) => Api.I.get('my/listings', params);
+const fetchMine = (params: { status: string }) =>
+  Api.I.get('my/listings', params).then(readOwnListings);
 
-type MenuState = { row: JsonObject; x: number; y: number; open: boolean; seq: number };
+type MenuState = { row: OwnListing; x: number; y: number; open: boolean; seq: number };
 
 const EMPTY_TEXT = 'No listings here yet.\nTap “Add property” to list one.';
 
@@ -53,12 +55,12 @@ export function ListingsTab() {
   const handlers = useMemo<
     RowHandlers & {
       edit: (id?: number) => void;
-      choose: (row: JsonObject, entry: MenuEntry) => void;
+      choose: (row: OwnListing, entry: MenuEntry) => void;
     }
   >(() => {
     /** The editor opens only for a confirmed e-mail address and a verified mobile. */
     const edit = async (id?: number) => {
-      const gate = editGate(Api.I.user);
+      const gate = editGate(Api.I.account);
       if (gate === 'confirm-email') {
         toast(CONFIRM_EMAIL, { error: true });
         return;
@@ -73,11 +75,11 @@ export function ListingsTab() {
       if (saved === true) loader.reload();
     };
 
-    const act = async (row: JsonObject, key: MenuKey, question: string | null) => {
+    const act = async (row: OwnListing, key: MenuKey, question: string | null) => {
       if (question !== null && !(await confirm(question))) return;
       const outcome = await runAction(
         alive,
-        () => Api.I.post('my/action', { id: int(row, 'id') ?? 0, act: key }),
+        () => Api.I.post('my/action', { id: row.id, act: key }),
         messageRequired,
       );
       // A refusal is an answer too: the listing may have changed meanwhile, so the list reloads.
@@ -87,13 +89,13 @@ export function ListingsTab() {
     return {
       edit,
       onOpen: async (row) => {
-        await openListing(int(row, 'id') ?? 0, str(row, 'short_title') ?? undefined);
+        await openListing(row.id, row.shortTitle);
         loader.reload();
       },
       onMenu: (row, at) => setMenu((m) => ({ row, ...at, open: true, seq: (m?.seq ?? 0) + 1 })),
-      choose: (row: JsonObject, entry: MenuEntry) => {
+      choose: (row: OwnListing, entry: MenuEntry) => {
         setMenu((m) => m && { ...m, open: false });
-        if (entry.key === 'edit') void edit(int(row, 'id') ?? undefined);
+        if (entry.key === 'edit') void edit(row.id);
         else void act(row, entry.key, entry.question);
       },
     };

@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 
 import { Api } from '../../api/Api';
-import { flag } from '../../api/json';
 import { AppBar } from '../common/AppBar';
 import { brandGold, brandNavy, paper, white } from '../../theme';
 import { EnquiriesTab } from './EnquiriesTab';
@@ -25,7 +24,7 @@ keepSideSwipesInApp();
 /** "My listings": the member's listings, enquiries, statistics and web tools, as swipeable tabs. */
 export function ManageScreen() {
   const [title] = useState(() =>
-    flag(Api.I.user, 'manages_agency') ? 'Agency listings' : 'My listings',
+    Api.I.account?.managesAgency ? 'Agency listings' : 'My listings',
   );
   return (
     <View style={styles.screen}>

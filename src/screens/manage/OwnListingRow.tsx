@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { fmtPrice } from '../../api/format';
-import { int, str, text, type JsonObject } from '../../api/json';
+import type { OwnListing } from '../../api/member';
 import { Badge } from '../common/Badge';
 import { cardLift } from '../common/cardLift';
 import { netImage } from '../common/netImage';
@@ -22,9 +22,9 @@ import { counters, ownStatusColor, untilText, vipLabel } from './ownListing';
 
 /** What the listings tab hands its rows. */
 export type RowHandlers = {
-  onOpen: (row: JsonObject) => void;
+  onOpen: (row: OwnListing) => void;
   /** The three dots were tapped at `at` (a point on the screen). */
-  onMenu: (row: JsonObject, at: { x: number; y: number }) => void;
+  onMenu: (row: OwnListing, at: { x: number; y: number }) => void;
 };
 
 /** One of the member's listings: picture, title, price and place, labels, counters, menu. */
@@ -32,13 +32,12 @@ const OwnListingRow = memo(function OwnListingRow({
   row,
   onOpen,
   onMenu,
-}: { row: JsonObject } & RowHandlers) {
-  const id = int(row, 'id') ?? 0;
-  const title = str(row, 'short_title') ?? '';
-  const status = str(row, 'status');
+}: { row: OwnListing } & RowHandlers) {
+  const { id, status } = row;
+  const title = row.shortTitle;
   const vip = vipLabel(row);
   const until = untilText(row);
-  const reason = status === 'rejected' ? str(row, 'reject_reason') : null;
+  const reason = status === 'rejected' ? row.rejectReason : '';
 
   return (
     // The menu button sits beside the card's tap area, not inside it: one control never holds
@@ -51,7 +50,7 @@ const OwnListingRow = memo(function OwnListingRow({
         accessibilityRole="button"
         testID={`open-listing-${id}`}
       >
-        {netImage(str(row, 'thumb'), {
+        {netImage(row.thumb, {
           style: styles.picture,
           recyclingKey: String(id),
           alt: title,
@@ -61,21 +60,21 @@ const OwnListingRow = memo(function OwnListingRow({
             {title}
           </Text>
           <Text style={styles.price} numberOfLines={1}>
-            {`${fmtPrice(row)} · ${text(row, 'city')}`}
+            {`${fmtPrice(row)} · ${row.city}`}
           </Text>
           <View style={styles.items}>
-            <Badge label={text(row, 'status_label')} color={ownStatusColor(status)} />
-            {row.reserved === true && <Badge label="Reserved" color={reservedBadgeOrange} />}
+            <Badge label={row.statusLabel} color={ownStatusColor(status)} />
+            {row.reserved && <Badge label="Reserved" color={reservedBadgeOrange} />}
             {vip !== null && <Badge label={vip} color={vipGold} />}
             <Text style={styles.small}>{counters(row)}</Text>
             {until !== null && <Text style={styles.small}>{until}</Text>}
           </View>
-          {row.mine === false && (
+          {row.otherAgent && (
             <Text style={styles.small} numberOfLines={1}>
-              {`Agent: ${text(row, 'advertiser')}`}
+              {`Agent: ${row.advertiser}`}
             </Text>
           )}
-          {reason !== null && reason !== '' && <Text style={styles.reason}>{reason}</Text>}
+          {reason !== '' && <Text style={styles.reason}>{reason}</Text>}
         </View>
       </Pressable>
       <IconButton
@@ -90,7 +89,7 @@ const OwnListingRow = memo(function OwnListingRow({
 });
 
 // Defined once: FlashList keeps its cells while these stay the same between renders.
-export function renderOwnListing({ item, extraData }: ListRenderItemInfo<JsonObject>) {
+export function renderOwnListing({ item, extraData }: ListRenderItemInfo<OwnListing>) {
   const handlers = extraData as RowHandlers;
   return (
     <View style={styles.cell}>
@@ -99,8 +98,8 @@ export function renderOwnListing({ item, extraData }: ListRenderItemInfo<JsonObj
   );
 }
 
-export function ownListingKey(item: JsonObject, index: number) {
-  return `${index}:${int(item, 'id') ?? ''}`;
+export function ownListingKey(item: OwnListing, index: number) {
+  return `${index}:${item.id}`;
 }
 
 const styles = StyleSheet.create({

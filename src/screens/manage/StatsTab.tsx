@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Api } from '../../api/Api';
+import { readStats, type Stats } from '../../api/member';
 import { cardLift } from '../common/cardLift';
 import { ErrorView } from '../common/ErrorView';
 import { LoadingView } from '../common/LoadingView';
@@ -9,7 +10,7 @@ import { useRecordLoader } from '../common/loader';
 import { SegmentedChoice } from '../common/SegmentedChoice';
 import { toast } from '../common/toast';
 import { brandNavy, inkNavy, inkText, mutedText, white } from '../../theme';
-import { PERIODS, readStats, totalText, TOTALS, type Stats } from './stats';
+import { PERIODS, totalText, TOTALS } from './stats';
 
 const fetchStats = async ({ days }: { days: number }) =>
   readStats(days, await Api.I.get('my/stats', { days }));

@@ -11,7 +11,7 @@ import { toolsFor } from './tools';
 /** The portal's web pages for advertisers, opened logged in; the rows follow the member's role. */
 export function ToolsTab() {
   // Read once: the panel shows the user record of the moment the screen was built.
-  const [{ agency, groups }] = useState(() => toolsFor(Api.I.user));
+  const [{ agency, groups }] = useState(() => toolsFor(Api.I.account));
   return (
     <ScrollView contentContainerStyle={styles.column} testID="tools">
       {agency !== null && (

@@ -1,7 +1,9 @@
 import { format } from 'date-fns/format';
 
-import { flag, num, str, text, type JsonObject } from '../../api/json';
-import type { Option } from '../../api/records';
+import { exhaustive } from '../../api/decode';
+import type { ListingStatus } from '../../api/listing';
+import type { OwnListing } from '../../api/member';
+import type { Account, Option } from '../../api/records';
 import {
   statusBlueGrey,
   statusDarkRed,
@@ -22,24 +24,32 @@ export const STATUS_CHIPS: readonly Option[] = [
   { value: 'rejected', label: 'Rejected' },
 ];
 
-const STATUS_COLORS: Record<string, string> = {
-  active: statusGreen,
-  pending: statusOrange,
-  draft: statusBlueGrey,
-  sold: statusRed,
-  rejected: statusDarkRed,
-  suspended: statusDarkRed,
-};
-
 /** The fill of a listing's status badge. */
-export function ownStatusColor(status: string | null): string {
-  return (status !== null && STATUS_COLORS[status]) || statusGrey;
+export function ownStatusColor(status: ListingStatus): string {
+  switch (status) {
+    case 'active':
+      return statusGreen;
+    case 'pending':
+      return statusOrange;
+    case 'draft':
+      return statusBlueGrey;
+    case 'sold':
+      return statusRed;
+    case 'rejected':
+    case 'suspended':
+      return statusDarkRed;
+    case 'expired':
+    case 'closed':
+    case 'unknown':
+      return statusGrey;
+    default:
+      return exhaustive(status);
+  }
 }
 
 /** "👁 12  ✉ 3": views and enquiries as they come (0 when absent). */
-export function counters(row: JsonObject): string {
-  const count = (key: string) => text(row, key) || '0';
-  return `👁 ${count('views')}  ✉ ${count('enquiries')}`;
+export function counters(row: OwnListing): string {
+  return `👁 ${row.views || '0'}  ✉ ${row.enquiries || '0'}`;
 }
 
 const WRITTEN_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:$|[T ])/;
@@ -48,9 +58,9 @@ const WRITTEN_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:$|[T ])/;
  * "until 5 Mar" for a live listing with an end date: the calendar day as the server wrote it,
  * not moved into the phone's time zone. null when not live or the date cannot be read.
  */
-export function untilText(row: JsonObject): string | null {
-  if (!flag(row, 'live')) return null;
-  const m = WRITTEN_DATE.exec(str(row, 'expires_at') ?? '');
+export function untilText(row: OwnListing): string | null {
+  if (!row.live) return null;
+  const m = WRITTEN_DATE.exec(row.expiresAt);
   if (!m) return null;
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
   const day = new Date(y, mo - 1, d);
@@ -60,9 +70,8 @@ export function untilText(row: JsonObject): string | null {
 }
 
 /** The "VIP n" label, or null when the level is missing or not above 0. */
-export function vipLabel(row: JsonObject): string | null {
-  const vip = num(row, 'vip') ?? 0;
-  return vip > 0 ? `VIP ${vip}` : null;
+export function vipLabel(row: OwnListing): string | null {
+  return row.vip > 0 ? `VIP ${row.vip}` : null;
 }
 
 export type MenuKey =
@@ -84,33 +93,62 @@ export type MenuEntry = {
   danger?: boolean;
 };
 
-const has = (status: string, ...among: string[]) => among.includes(status);
+/** Which status actions a listing in `status` offers, beside duplicating and deleting. */
+function offered(status: ListingStatus) {
+  const none = {
+    edit: false,
+    sold: false,
+    reserve: false,
+    renew: false,
+    publish: false,
+    close: false,
+  };
+  switch (status) {
+    case 'active':
+      return { ...none, edit: true, sold: true, reserve: true, renew: true, close: true };
+    case 'pending':
+      return { ...none, edit: true, reserve: true, close: true };
+    case 'draft':
+      return { ...none, edit: true, reserve: true, publish: true };
+    case 'sold':
+      return { ...none, edit: true, publish: true, close: true };
+    case 'expired':
+    case 'closed':
+    case 'rejected':
+      return { ...none, edit: true, publish: true };
+    case 'suspended':
+      return none;
+    case 'unknown':
+      // A status the app does not know yet gets no action of its own.
+      return { ...none, edit: true };
+    default:
+      return exhaustive(status);
+  }
+}
 
 /** The action menu of one row, in order; which entries show depends on its status. */
-export function menuEntries(row: JsonObject): MenuEntry[] {
-  const status = str(row, 'status') ?? '';
-  const word = str(row, 'purpose') === 'rent' ? 'let' : 'sold';
+export function menuEntries(row: OwnListing): MenuEntry[] {
+  const offers = offered(row.status);
+  const word = row.purpose === 'rent' ? 'let' : 'sold';
   const out: MenuEntry[] = [];
-  if (status !== 'suspended') out.push({ key: 'edit', label: 'Edit', question: null });
-  if (status === 'active') {
+  if (offers.edit) out.push({ key: 'edit', label: 'Edit', question: null });
+  if (offers.sold) {
     out.push({
       key: 'sold',
       label: `Mark ${word}`,
       question: `Mark as ${word}? It stays visible with a ${word.toUpperCase()} badge for a few days, then disappears.`,
     });
   }
-  if (has(status, 'active', 'pending', 'draft')) {
+  if (offers.reserve) {
     out.push(
-      flag(row, 'reserved')
+      row.reserved
         ? { key: 'available', label: 'Mark available', question: null }
         : { key: 'reserved', label: 'Mark reserved', question: null },
     );
   }
-  if (status === 'active') out.push({ key: 'renew', label: 'Renew', question: null });
-  if (has(status, 'draft', 'expired', 'closed', 'sold', 'rejected')) {
-    out.push({ key: 'publish', label: 'Publish / re-publish', question: null });
-  }
-  if (has(status, 'active', 'pending', 'sold')) {
+  if (offers.renew) out.push({ key: 'renew', label: 'Renew', question: null });
+  if (offers.publish) out.push({ key: 'publish', label: 'Publish / re-publish', question: null });
+  if (offers.close) {
     out.push({
       key: 'close',
       label: 'Take off the site',
@@ -130,9 +168,9 @@ export function menuEntries(row: JsonObject): MenuEntry[] {
 export type Gate = 'confirm-email' | 'verify-phone' | 'open';
 
 /** Whether the member may open the editor, from the user record held by the client. */
-export function editGate(user: JsonObject | null): Gate {
-  if (!flag(user, 'email_verified')) return 'confirm-email';
-  if (!flag(user, 'phone_ok')) return 'verify-phone';
+export function editGate(user: Account | null): Gate {
+  if (user?.emailVerified !== true) return 'confirm-email';
+  if (user.phoneOk !== true) return 'verify-phone';
   return 'open';
 }
 

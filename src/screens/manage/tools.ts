@@ -1,19 +1,18 @@
-import { flag, str, type JsonObject } from '../../api/json';
-import { isAgentMember } from '../../api/records';
+import { isAgentMember, type Account } from '../../api/records';
 import type { IconName } from '../common/EmptyView';
 
 export type ToolRow = { icon: IconName; title: string; subtitle?: string; target: string };
 export type ToolGroup = { heading: string; rows: ToolRow[] };
 
 /** The agent tools for a user record: the agency line (or null) and the groups of rows by role. */
-export function toolsFor(user: JsonObject | null): {
+export function toolsFor(user: Account | null): {
   agency: { name: string; role: string } | null;
   groups: ToolGroup[];
 } {
-  const lister = isAgentMember(user) || str(user, 'role') === 'private';
-  const teamAdmin = flag(user, 'is_agency_admin');
-  const agency = str(user, 'agency');
-  const hasAgency = agency !== null && agency !== '';
+  const lister = isAgentMember(user) || user?.memberRole === 'private';
+  const teamAdmin = user?.isAgencyAdmin === true;
+  const agency = user?.agency ?? '';
+  const hasAgency = agency !== '';
 
   const dashboard: ToolRow[] = [
     { icon: 'view-dashboard-outline', title: 'Dashboard overview', target: '/dashboard' },
@@ -73,7 +72,7 @@ export function toolsFor(user: JsonObject | null): {
     },
   );
   return {
-    agency: hasAgency ? { name: agency, role: str(user, 'role_label') ?? '' } : null,
+    agency: hasAgency ? { name: agency, role: user?.roleLabel ?? '' } : null,
     groups,
   };
 }

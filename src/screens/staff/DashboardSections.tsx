@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, List, Text } from 'react-native-paper';
 
-import type { JsonObject } from '../../api/json';
+import type { StaffSummary, SummaryFigures } from '../../api/staff';
 import type { IconName } from '../common/EmptyView';
 import { FigureTile } from '../common/FigureTile';
 import type { RootStackParamList } from '../common/nav';
@@ -20,7 +20,7 @@ export type ListToOpen = {
 }[StaffList];
 
 type Props = {
-  summary: JsonObject;
+  summary: StaffSummary;
   /** The permission test of the summary. */
   can: (key: string) => boolean;
   open: (list: ListToOpen) => void;
@@ -31,7 +31,12 @@ const REPORTS: ListToOpen = { name: 'StaffReports', params: {} };
 const ENQUIRIES: ListToOpen = { name: 'StaffEnquiries', params: {} };
 
 /** The six figures: the summary's key, the label, the permission a tap needs, what it opens. */
-const FIGURES: { key: string; label: string; needs: string | null; opens: ListToOpen }[] = [
+const FIGURES: {
+  key: keyof SummaryFigures;
+  label: string;
+  needs: string | null;
+  opens: ListToOpen;
+}[] = [
   {
     key: 'pending',
     label: 'Pending',
@@ -45,14 +50,14 @@ const FIGURES: { key: string; label: string; needs: string | null; opens: ListTo
     opens: { name: 'StaffListings', params: { status: 'active' } },
   },
   {
-    key: 'expiring_7d',
+    key: 'expiring7d',
     label: 'Expiring 7d',
     needs: null,
     opens: { name: 'StaffListings', params: { status: 'expiring' } },
   },
   { key: 'reports', label: 'Open reports', needs: 'reports', opens: REPORTS },
-  { key: 'enquiries_7d', label: 'Enquiries 7d', needs: 'inquiries', opens: ENQUIRIES },
-  { key: 'members_7d', label: 'New members 7d', needs: 'members', opens: ALL_MEMBERS },
+  { key: 'enquiries7d', label: 'Enquiries 7d', needs: 'inquiries', opens: ENQUIRIES },
+  { key: 'members7d', label: 'New members 7d', needs: 'members', opens: ALL_MEMBERS },
 ];
 
 /** The portal's numbers, three to a row; a figure the user may not open is inert. */
@@ -99,7 +104,7 @@ function ListRow({
 
 /** The rows that open the staff lists, each shown only when its permission holds. */
 export function ListRows({ summary, can, open }: Props) {
-  const verify = count(summary, 'verify_pending');
+  const verify = count(summary, 'verifyPending');
   return (
     <Card mode="elevated" style={styles.card}>
       {can('listings') && (

@@ -4,45 +4,44 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import { fmtPrice } from '../../api/format';
-import { str, text, type JsonObject } from '../../api/json';
+import type { QueuedListing } from '../../api/staff';
 import { FilledButton } from '../common/FilledButton';
 import { netImage } from '../common/netImage';
 import { errorRed, softText, statusGreen, white } from '../../theme';
 
 type Props = {
-  item: JsonObject;
-  onOpen: (item: JsonObject) => void;
-  onModerate: (item: JsonObject, act: 'approve' | 'reject') => void;
+  item: QueuedListing;
+  onOpen: (item: QueuedListing) => void;
+  onModerate: (item: QueuedListing, act: 'approve' | 'reject') => void;
 };
 
 /** One listing awaiting approval: picture and facts (opens the listing), description, verdicts. */
 export const QueueCard = memo(function QueueCard({ item, onOpen, onModerate }: Props) {
-  const agency = str(item, 'agency');
-  const title = text(item, 'title');
+  const { agency, title } = item;
   return (
-    <Card mode="elevated" style={styles.card} testID={`queue-${text(item, 'id')}`}>
+    <Card mode="elevated" style={styles.card} testID={`queue-${item.id}`}>
       <Pressable
         onPress={() => onOpen(item)}
         style={styles.upper}
         accessibilityRole="button"
         accessibilityLabel={title || undefined}
       >
-        {netImage(str(item, 'thumb'), { style: styles.thumb, alt: title })}
+        {netImage(item.thumb, { style: styles.thumb, alt: title })}
         <View style={styles.lines}>
           <Text variant="titleSmall" style={styles.bold} numberOfLines={2}>
             {title}
           </Text>
           <Text variant="bodySmall">
-            {fmtPrice(item)} · {text(item, 'type_label')} · {text(item, 'photos')} photos
+            {fmtPrice(item)} · {item.typeLabel} · {item.photos} photos
           </Text>
           <Text variant="bodySmall" style={styles.grey} numberOfLines={1}>
-            by {text(item, 'owner')}
+            by {item.owner}
             {agency ? ` (${agency})` : ''}
           </Text>
         </View>
       </Pressable>
       <Text variant="bodyMedium" numberOfLines={4} style={styles.description}>
-        {text(item, 'description')}
+        {item.description}
       </Text>
       <View style={styles.buttons}>
         <Button textColor={errorRed} onPress={() => onModerate(item, 'reject')}>

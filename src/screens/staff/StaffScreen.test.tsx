@@ -3,6 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Api } from '../../api/Api';
 import { ApiError } from '../../api/errors';
 import type { JsonObject } from '../../api/json';
+import { readSummary } from '../../api/staff';
 import { DialogHost } from '../common/dialog';
 import { pushForResult } from '../common/nav';
 import { heldReplies } from '../../test/heldReplies';
@@ -99,7 +100,7 @@ describe('permits', () => {
     ['the key false', summary({ can: { reports: false } }), false],
     ['the key true', summary({ can: { reports: true } }), true],
   ])('with %s answers %s', (_case, s, expected) => {
-    expect(permits(s, 'reports')).toBe(expected);
+    expect(permits(s && readSummary(s), 'reports')).toBe(expected);
   });
 });
 

@@ -3,8 +3,10 @@ import { useRef, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Api } from '../../api/Api';
-import { int, str, text, type JsonObject } from '../../api/json';
-import { messageOrDone, runAction } from '../common/action';
+import type { JsonObject } from '../../api/json';
+import { messageOrDone } from '../../api/replies';
+import type { QueuedListing } from '../../api/staff';
+import { runAction } from '../common/action';
 import { AppBar } from '../common/AppBar';
 import { askReason } from '../common/askReason';
 import { confirm } from '../common/confirm';
@@ -24,7 +26,7 @@ export function StaffScreen() {
   const navigation = useNavigation<RootNavigation>();
   const alive = useAlive();
   const openListing = useOpenListing();
-  const keptQueue = useRef<JsonObject[] | null>(null);
+  const keptQueue = useRef<QueuedListing[] | null>(null);
   // Reloads overlap (a moderation, a pull, a list closing); the one started last wins.
   const [loader, { data, error, refreshing }] = useRecordLoader(
     () => fetchDashboard(keptQueue),
@@ -37,9 +39,9 @@ export function StaffScreen() {
     void pushForResult(navigation, name, params).then(reload);
   };
 
-  const moderate = async (item: JsonObject, act: 'approve' | 'reject') => {
-    const title = str(item, 'short_title') ?? text(item, 'title');
-    const request: JsonObject = { id: item.id ?? null, act };
+  const moderate = async (item: QueuedListing, act: 'approve' | 'reject') => {
+    const title = item.shortTitle || item.title;
+    const request: JsonObject = { id: item.id, act };
     if (act === 'reject') {
       const reason = await askReason('Reject listing', 'Reject', { autoFocus: false });
       if (reason === null) return;
@@ -54,9 +56,8 @@ export function StaffScreen() {
     reload();
   };
 
-  const openQueued = (item: JsonObject) => {
-    const id = int(item, 'id');
-    if (id !== null) void openListing(id, str(item, 'short_title') ?? text(item, 'title'));
+  const openQueued = (item: QueuedListing) => {
+    void openListing(item.id, item.shortTitle || item.title);
   };
 
   const refresh = (
@@ -90,7 +91,7 @@ export function StaffScreen() {
           {pending !== null && pending.length === 0 ? <CaughtUpCard /> : null}
           {(pending ?? []).map((item, i) => (
             <QueueCard
-              key={`${i}:${text(item, 'id')}`}
+              key={`${i}:${item.id}`}
               item={item}
               onOpen={openQueued}
               onModerate={(queued, act) => void moderate(queued, act)}

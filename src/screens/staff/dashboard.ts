@@ -1,36 +1,43 @@
 import { Api } from '../../api/Api';
-import { list, num, obj, type JsonObject } from '../../api/json';
+import {
+  readQueue,
+  readSummary,
+  type QueuedListing,
+  type StaffSummary,
+  type SummaryFigures,
+} from '../../api/staff';
 
 /** What the dashboard shows: the summary with its permissions, and the approval queue. */
 export type Dashboard = {
-  summary: JsonObject;
+  summary: StaffSummary;
   /** The "items" of "staff/pending"; null while none was received (or the reply had none). */
-  pending: JsonObject[] | null;
+  pending: QueuedListing[] | null;
 };
 
 /**
  * The permission test: yes unless the summary's "can" holds exactly false under `key`. A summary
  * not loaded yet, a missing "can", a missing key or any other value all mean yes.
  */
-export function permits(summary: JsonObject | null | undefined, key: string): boolean {
-  return obj(summary, 'can')?.[key] !== false;
+export function permits(summary: StaffSummary | null | undefined, key: string): boolean {
+  return summary?.denied.has(key) !== true;
 }
 
 /** A count of the summary as shown on a tile; absent counts as 0. */
-export function count(summary: JsonObject, key: string): string {
-  return String(num(summary, key) ?? 0);
+export function count(summary: StaffSummary, key: keyof SummaryFigures): string {
+  return String(summary.figures[key]);
 }
 
 /**
  * The summary, then the queue. The summary is kept even when the queue then fails: that failure
  * leaves the queue as it was (`kept`), and only a failed summary fails the load.
  */
-export async function fetchDashboard(kept: { current: JsonObject[] | null }): Promise<Dashboard> {
-  const summary = await Api.I.get('staff/summary');
+export async function fetchDashboard(kept: {
+  current: QueuedListing[] | null;
+}): Promise<Dashboard> {
+  const summary = readSummary(await Api.I.get('staff/summary'));
   let pending = kept.current;
   try {
-    const reply = await Api.I.get('staff/pending');
-    pending = Array.isArray(reply.items) ? list(reply, 'items') : null;
+    pending = readQueue(await Api.I.get('staff/pending'));
     kept.current = pending;
   } catch {
     // The numbers are still worth showing; the queue stays as it was.

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { int, text, type JsonObject } from '../../api/json';
+import type { ListingRef } from '../../api/staff';
 import { useOpenListing } from '../common/opener';
 import { brandNavy } from '../../theme';
 
@@ -9,10 +9,10 @@ import { brandNavy } from '../../theme';
  * "#id title" in bold as a link to the listing's page, for rows that name a listing by
  * "listing_id" and "title". Closing the page does not reload the list.
  */
-export function ListingLink({ row }: { row: JsonObject }) {
+export function ListingLink({ row }: { row: ListingRef }) {
   const openListing = useOpenListing();
-  const id = int(row, 'listing_id');
-  const title = text(row, 'title');
+  const id = row.listingId;
+  const title = row.title;
   return (
     <Text
       variant="titleSmall"
@@ -20,7 +20,7 @@ export function ListingLink({ row }: { row: JsonObject }) {
       accessibilityRole="link"
       onPress={id === null ? undefined : () => void openListing(id, title)}
     >
-      #{text(row, 'listing_id')} {title}
+      #{id ?? ''} {title}
     </Text>
   );
 }

@@ -3,14 +3,14 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Avatar } from 'react-native-paper';
 
-import { int, str, text, type JsonObject } from '../../api/json';
+import type { StaffMember } from '../../api/staff';
 import { brandNavy, errorRed, inkText, mutedText, rippleDark, softText } from '../../theme';
 import { avatarLetter, isBanned, memberSubtitle } from './memberActions';
 import { rowStyles } from './rowStyles';
 
 /** The member's picture, or the first letter of the name on a light tint. */
-export function MemberAvatar({ member, size = 44 }: { member: JsonObject; size?: number }) {
-  const photo = str(member, 'photo');
+export function MemberAvatar({ member, size = 44 }: { member: StaffMember; size?: number }) {
+  const photo = member.photo;
   if (photo) return <Avatar.Image size={size} source={{ uri: photo }} />;
   return (
     <Avatar.Text
@@ -28,18 +28,18 @@ export const MemberRow = memo(function MemberRow({
   member,
   onPress,
 }: {
-  member: JsonObject;
-  onPress: (member: JsonObject) => void;
+  member: StaffMember;
+  onPress: (member: StaffMember) => void;
 }) {
   const banned = isBanned(member);
-  const title = text(member, 'name') + (banned ? ' · BANNED' : '');
+  const title = member.name + (banned ? ' · BANNED' : '');
   return (
     <Pressable
       onPress={() => onPress(member)}
       style={[rowStyles.sheetRow, styles.card]}
       android_ripple={{ color: rippleDark, foreground: true }}
       accessibilityRole="button"
-      testID={`staff-member-${int(member, 'id') ?? 0}`}
+      testID={`staff-member-${member.id}`}
     >
       <MemberAvatar member={member} />
       <View style={styles.body}>

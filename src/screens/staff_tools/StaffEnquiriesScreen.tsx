@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import { Api } from '../../api/Api';
-import { str, text, type JsonObject } from '../../api/json';
+import { readStaffEnquiries, type StaffEnquiry } from '../../api/staff';
 import { dialAddress, replyAddress } from '../common/contactLinks';
 import { usePagedLoader } from '../common/loader';
 import { openUrl } from '../common/openUrl';
@@ -16,24 +16,21 @@ import { StaffListBody } from './StaffListBody';
 import { rowStyles } from './rowStyles';
 
 const fetchEnquiries = (params: { q: string }, page: number) =>
-  Api.I.get('staff/enquiries', { ...params, page });
+  Api.I.get('staff/enquiries', { ...params, page }).then(readStaffEnquiries);
 
-const EnquiryRow = memo(function EnquiryRow({ row }: { row: JsonObject }) {
-  const unsent = row.mailed === false;
-  const phone = str(row, 'phone');
-  const email = text(row, 'email');
+const EnquiryRow = memo(function EnquiryRow({ row }: { row: StaffEnquiry }) {
+  const { phone, email } = row;
+  const unsent = row.undelivered;
   return (
     <Card mode="elevated" style={rowStyles.card}>
       <Card.Content style={rowStyles.content}>
         <ListingLink row={row} />
         <Text variant="bodySmall" style={unsent ? styles.red : rowStyles.grey}>
-          to {text(row, 'owner')} · {staffDate(row.created_at)}
+          to {row.owner} · {staffDate(row.createdAt)}
           {unsent ? ' · email NOT delivered' : ''}
         </Text>
-        <Text style={styles.sender}>
-          {`${text(row, 'name')} <${email}>${phone ? ` · ${phone}` : ''}`}
-        </Text>
-        <Text variant="bodyMedium">{text(row, 'message')}</Text>
+        <Text style={styles.sender}>{`${row.name} <${email}>${phone ? ` · ${phone}` : ''}`}</Text>
+        <Text variant="bodyMedium">{row.message}</Text>
       </Card.Content>
       <View style={rowStyles.buttons}>
         {phone ? (
@@ -49,7 +46,7 @@ const EnquiryRow = memo(function EnquiryRow({ row }: { row: JsonObject }) {
   );
 });
 
-function renderEnquiry({ item }: ListRenderItemInfo<JsonObject>) {
+function renderEnquiry({ item }: ListRenderItemInfo<StaffEnquiry>) {
   return <EnquiryRow row={item} />;
 }
 

@@ -4,8 +4,9 @@ import { Platform, Text, View } from 'react-native';
 
 import { Api } from '../../api/Api';
 import { ApiError } from '../../api/errors';
-import { text, type JsonObject } from '../../api/json';
+import type { JsonObject } from '../../api/json';
 import { buildQuery } from '../../api/query';
+import { readStaffMembers, type StaffMember } from '../../api/staff';
 import { ChipsRow, ChoiceChip } from '../common/chips';
 import { usePagedLoader } from '../common/loader';
 import { SearchBox } from '../common/SearchBox';
@@ -19,9 +20,9 @@ const TABS = [
   { value: 'agents', label: 'Agents' },
 ];
 const fetchTeam = (params: { tab: string; q: string }, page: number) =>
-  Api.I.get('staff/team', { ...params, page });
-function renderTeam({ item }: ListRenderItemInfo<JsonObject>) {
-  return <Text>{text(item, 'name')}</Text>;
+  Api.I.get('staff/team', { ...params, page }).then(readStaffMembers);
+function renderTeam({ item }: ListRenderItemInfo<StaffMember>) {
+  return <Text>{item.name}</Text>;
 }
 function TeamScreen() {
   const [loader, state] = usePagedLoader(fetchTeam, { tab: 'agents', q: '' });

@@ -3,17 +3,16 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fmtPrice } from '../../api/format';
-import { flag, int, str, text, type JsonObject } from '../../api/json';
+import type { StaffListing } from '../../api/staff';
 import { Badge } from '../common/Badge';
 import { netImage } from '../common/netImage';
 import { brandNavy, darkText, inkText, mutedText, rippleDark, vipGold } from '../../theme';
-import { vipLevel } from './listingActions';
 import { staffDate, staffStatusColor } from './staffFormat';
 import { rowStyles } from './rowStyles';
 
 /** "#id title": the row's and the sheet's heading. */
-export function listingHeading(row: JsonObject): string {
-  return `#${text(row, 'id')} ${text(row, 'short_title')}`;
+export function listingHeading(row: StaffListing): string {
+  return `#${row.id} ${row.shortTitle}`;
 }
 
 /** One listing of the staff list; a tap anywhere opens its action sheet. */
@@ -21,14 +20,12 @@ export const StaffListingRow = memo(function StaffListingRow({
   row,
   onPress,
 }: {
-  row: JsonObject;
-  onPress: (row: JsonObject) => void;
+  row: StaffListing;
+  onPress: (row: StaffListing) => void;
 }) {
-  const id = int(row, 'id') ?? 0;
-  const status = str(row, 'status') ?? '';
-  const agency = str(row, 'agency');
-  const vip = vipLevel(row);
-  const expires = str(row, 'expires_at');
+  const { id, status, agency } = row;
+  const vip = row.vipLevel;
+  const expires = row.expiresAt;
   const heading = listingHeading(row);
   return (
     <Pressable
@@ -38,23 +35,23 @@ export const StaffListingRow = memo(function StaffListingRow({
       accessibilityRole="button"
       testID={`staff-listing-${id}`}
     >
-      {netImage(str(row, 'thumb'), {
+      {netImage(row.thumb, {
         style: styles.thumb,
         recyclingKey: String(id),
-        alt: text(row, 'short_title'),
+        alt: row.shortTitle,
       })}
       <View style={styles.body}>
         <Text style={styles.title} numberOfLines={2}>
           {heading}
         </Text>
-        <Text style={styles.line}>{`${fmtPrice(row)} · ${str(row, 'city') ?? ''}`}</Text>
+        <Text style={styles.line}>{`${fmtPrice(row)} · ${row.city}`}</Text>
         <Text style={styles.line} numberOfLines={1}>
-          {text(row, 'owner') + (agency ? ` · ${agency}` : '')}
+          {row.owner + (agency ? ` · ${agency}` : '')}
         </Text>
         <View style={styles.badges}>
-          <Badge label={text(row, 'status_label').toUpperCase()} color={staffStatusColor(status)} />
+          <Badge label={row.statusLabel.toUpperCase()} color={staffStatusColor(status)} />
           {vip > 0 && <Badge label={`VIP ${vip}`} color={vipGold} />}
-          {flag(row, 'featured') && <Badge label="FEATURED" color={brandNavy} />}
+          {row.featured && <Badge label="FEATURED" color={brandNavy} />}
           {expires !== null && status === 'active' && (
             <Text style={styles.until}>{`until ${staffDate(expires)}`}</Text>
           )}

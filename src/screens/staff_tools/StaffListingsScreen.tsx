@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Api } from '../../api/Api';
-import { int, obj, str, text, type JsonObject } from '../../api/json';
+import { readStaffListings, type StaffListing } from '../../api/staff';
 import { ChipsRow, ChoiceChip } from '../common/chips';
 import { usePagedLoader } from '../common/loader';
 import { pushForResult, type RootScreenProps } from '../common/nav';
@@ -27,10 +27,10 @@ type Props = RootScreenProps<'StaffListings'>;
 type ListingsParams = { status: string; member: number | null; q: string };
 
 const fetchListings = (params: ListingsParams, page: number) =>
-  Api.I.get('staff/listings', { ...params, page });
+  Api.I.get('staff/listings', { ...params, page }).then(readStaffListings);
 
-function renderListing({ item, extraData }: ListRenderItemInfo<JsonObject>) {
-  return <StaffListingRow row={item} onPress={extraData as (row: JsonObject) => void} />;
+function renderListing({ item, extraData }: ListRenderItemInfo<StaffListing>) {
+  return <StaffListingRow row={item} onPress={extraData as (row: StaffListing) => void} />;
 }
 
 /** Every listing on the portal, whatever its status or owner, with what staff can do to it. */
@@ -41,17 +41,17 @@ export function StaffListingsScreen({ route, navigation }: Props) {
   const openListing = useOpenListing();
   const chosen = loader.params.status;
 
-  const counts = obj(state.reply, 'counts');
+  const counts = state.reply?.counts ?? null;
   const options = useMemo(() => statusChipOptions(counts), [counts]);
 
-  const follow = (row: JsonObject, key: string) => {
-    const id = int(row, 'id') ?? 0;
+  const follow = (row: StaffListing, key: string) => {
+    const id = row.id;
     if (key === '_view') {
-      void openListing(id, str(row, 'short_title') ?? '');
+      void openListing(id, row.shortTitle);
     } else if (key === '_edit') {
       void openWebPage(alive, `listings/edit?id=${id}`);
     } else if (key === '_owner') {
-      void pushForResult(navigation, 'StaffMembers', { q: `#${text(row, 'owner_id')}`, tab: '' });
+      void pushForResult(navigation, 'StaffMembers', { q: `#${row.ownerId}`, tab: '' });
     }
   };
   const { open, row, sheet } = useRowSheet({

@@ -2,7 +2,7 @@ import type { ListRenderItemInfo } from '@shopify/flash-list';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Api } from '../../api/Api';
-import { int, text, type JsonObject } from '../../api/json';
+import { readStaffMembers, type StaffMember } from '../../api/staff';
 import { ChipsRow, ChoiceChip } from '../common/chips';
 import { dialAddress, mailtoAddress } from '../common/contactLinks';
 import { usePagedLoader } from '../common/loader';
@@ -28,10 +28,10 @@ import { useRowSheet } from './useRowSheet';
 type Props = RootScreenProps<'StaffMembers'>;
 
 const fetchMembers = (params: { tab: string; q: string }, page: number) =>
-  Api.I.get('staff/members', { ...params, page });
+  Api.I.get('staff/members', { ...params, page }).then(readStaffMembers);
 
-function renderMember({ item, extraData }: ListRenderItemInfo<JsonObject>) {
-  return <MemberRow member={item} onPress={extraData as (member: JsonObject) => void} />;
+function renderMember({ item, extraData }: ListRenderItemInfo<StaffMember>) {
+  return <MemberRow member={item} onPress={extraData as (member: StaffMember) => void} />;
 }
 
 /** Members and agents: their contact, their listings, and the account actions staff may take. */
@@ -41,20 +41,20 @@ export function StaffMembersScreen({ route, navigation }: Props) {
   const alive = useAlive();
   const chosen = loader.params.tab;
 
-  const follow = (member: JsonObject, key: string) => {
-    const id = int(member, 'id') ?? 0;
+  const follow = (member: StaffMember, key: string) => {
+    const id = member.id;
     switch (key) {
       case '_call':
         void openUrl(dialAddress(phoneOf(member) ?? ''));
         return;
       case '_mail':
-        void openUrl(mailtoAddress(text(member, 'email')));
+        void openUrl(mailtoAddress(member.email));
         return;
       case '_listings':
         void pushForResult(navigation, 'StaffListings', {
           status: '',
           member: id,
-          title: `Listings of ${text(member, 'name')}`,
+          title: `Listings of ${member.name}`,
         });
         return;
       case '_edit':
@@ -107,7 +107,7 @@ export function StaffMembersScreen({ route, navigation }: Props) {
         heading={
           row && (
             <>
-              <Text style={styles.name}>{text(row, 'name')}</Text>
+              <Text style={styles.name}>{row.name}</Text>
               {memberHeadingLines(row).map((line, index) => (
                 <Text key={index} style={styles.line}>
                   {line}

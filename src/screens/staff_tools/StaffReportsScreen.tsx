@@ -4,8 +4,10 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Card, Text } from 'react-native-paper';
 
 import { Api } from '../../api/Api';
-import { int, str, text, type JsonObject } from '../../api/json';
-import { messageOrDone, useAction } from '../common/action';
+import type { JsonObject } from '../../api/json';
+import { messageOrDone } from '../../api/replies';
+import { readReports, type Report } from '../../api/staff';
+import { useAction } from '../common/action';
 import { askReason } from '../common/askReason';
 import { ChipsRow, ChoiceChip } from '../common/chips';
 import { usePagedLoader } from '../common/loader';
@@ -26,20 +28,19 @@ type ReportAct = 'dismiss' | 'actioned' | 'suspend';
 
 // The list has no search box; "q" stays empty.
 const fetchReports = (params: { f: string; q: string }, page: number) =>
-  Api.I.get('staff/reports', { ...params, page });
+  Api.I.get('staff/reports', { ...params, page }).then(readReports);
 
-type RowProps = { row: JsonObject; onDone: () => void };
+type RowProps = { row: Report; onDone: () => void };
 
 const ReportRow = memo(function ReportRow({ row, onDone }: RowProps) {
-  const count = int(row, 'reports_on_listing') ?? 1;
-  const details = str(row, 'details');
-  const note = str(row, 'note');
+  const { details, note } = row;
+  const count = row.reportsOnListing;
   // One action at a time per report; once one went through, the buttons stay off until the
   // reload drops them (a second action would be refused as already handled).
   const { busy, run } = useAction();
   const [handled, setHandled] = useState(false);
   const send = async (act: ReportAct) => {
-    const request: JsonObject = { id: row.id ?? null, act };
+    const request: JsonObject = { id: row.id, act };
     if (act === 'suspend') {
       const typed = await askReason('Suspend the listing', 'Suspend', { required: false });
       if (typed === null) return;
@@ -52,21 +53,20 @@ const ReportRow = memo(function ReportRow({ row, onDone }: RowProps) {
   };
   const off = busy || handled;
   return (
-    <Card mode="elevated" style={rowStyles.card} testID={`report-${text(row, 'id')}`}>
+    <Card mode="elevated" style={rowStyles.card} testID={`report-${row.id}`}>
       <Card.Content style={rowStyles.content}>
         <ListingLink row={row} />
         <Text style={styles.reason}>
-          {text(row, 'reason')}
+          {row.reason}
           {count > 1 ? ` · ${count} reports on this listing` : ''}
         </Text>
         {details ? <Text variant="bodyMedium">{details}</Text> : null}
         <Text variant="bodySmall" style={rowStyles.grey}>
-          {str(row, 'email') ?? 'anonymous'} · {staffDate(row.created_at)} · listing{' '}
-          {text(row, 'listing_status')}
+          {row.email ?? 'anonymous'} · {staffDate(row.createdAt)} · listing {row.listingStatus}
         </Text>
         {note ? <Text variant="bodySmall">Note: {note}</Text> : null}
       </Card.Content>
-      {str(row, 'status') === 'open' && (
+      {row.status === 'open' && (
         <View style={rowStyles.buttons}>
           <Button mode="text" disabled={off} onPress={() => void send('dismiss')}>
             Dismiss
@@ -90,8 +90,8 @@ const ReportRow = memo(function ReportRow({ row, onDone }: RowProps) {
 
 // Keyed by report: the list reuses a cell for other reports, whose row must not inherit the
 // busy or handled state of the one before.
-function renderReport({ item, extraData }: ListRenderItemInfo<JsonObject>) {
-  return <ReportRow key={text(item, 'id')} row={item} onDone={extraData as () => void} />;
+function renderReport({ item, extraData }: ListRenderItemInfo<Report>) {
+  return <ReportRow key={item.id} row={item} onDone={extraData as () => void} />;
 }
 
 /** The abuse reports filed against listings, open ones first; staff dismiss, handle or suspend. */

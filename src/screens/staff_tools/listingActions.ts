@@ -1,4 +1,6 @@
-import { flag, int, str, text, type JsonObject } from '../../api/json';
+import { exhaustive } from '../../api/decode';
+import type { ListingStatus } from '../../api/listing';
+import type { StaffListing } from '../../api/staff';
 import type { Option } from '../common/options';
 import type { SheetAction, SheetLink } from './ActionSheet';
 
@@ -18,31 +20,48 @@ export const LISTING_STATUSES: readonly Option[] = [
 ];
 
 /** The chips' labels with the reply's counts; a key the counts do not hold shows the label alone. */
-export function statusChipOptions(counts: JsonObject | null): Option[] {
+export function statusChipOptions(counts: ReadonlyMap<string, string> | null): Option[] {
   return LISTING_STATUSES.map(({ value, label }) => {
-    const count = counts?.[value];
-    const shown =
-      typeof count === 'number' || typeof count === 'string' ? `${label} (${count})` : label;
-    return { value, label: shown };
+    const count = counts?.get(value);
+    return { value, label: count !== undefined ? `${label} (${count})` : label };
   });
 }
 
-/** The VIP level a row has now; 0 when absent. */
-export function vipLevel(row: JsonObject): number {
-  return int(row, 'vip_level') ?? 0;
+/** Which actions of their own a listing in `status` offers staff. */
+function offered(status: ListingStatus) {
+  const none = { approve: false, reject: false, sold: false, hide: true, suspended: false };
+  switch (status) {
+    case 'pending':
+      return { ...none, approve: true, reject: true };
+    case 'rejected':
+    case 'expired':
+    case 'draft':
+      return { ...none, approve: true };
+    case 'closed':
+      return { ...none, approve: true, hide: false };
+    case 'active':
+      return { ...none, sold: true };
+    case 'suspended':
+      return { ...none, hide: false, suspended: true };
+    case 'sold':
+      return none;
+    case 'unknown':
+      // A status the app does not know yet gets none of the actions tied to a status.
+      return none;
+    default:
+      return exhaustive(status);
+  }
 }
-
-const PUBLISHABLE = ['pending', 'rejected', 'expired', 'closed', 'draft'];
 
 /**
  * What staff may do to a listing in its status, in the order the sheet offers it, with what is
  * asked before each goes to the server.
  */
-export function listingActions(row: JsonObject): SheetAction[] {
-  const status = str(row, 'status') ?? '';
-  const title = text(row, 'short_title');
+export function listingActions(row: StaffListing): SheetAction[] {
+  const offers = offered(row.status);
+  const title = row.shortTitle;
   const out: SheetAction[] = [];
-  if (PUBLISHABLE.includes(status)) {
+  if (offers.approve) {
     out.push({
       key: 'approve',
       label: 'Approve / publish',
@@ -54,7 +73,7 @@ export function listingActions(row: JsonObject): SheetAction[] {
       },
     });
   }
-  if (status === 'pending') {
+  if (offers.reject) {
     out.push({
       key: 'reject',
       label: 'Reject (with reason)',
@@ -62,19 +81,19 @@ export function listingActions(row: JsonObject): SheetAction[] {
       ask: { kind: 'reason', title: 'Reject listing', okLabel: 'Reject', required: true },
     });
   }
-  if (status === 'active') {
+  if (offers.sold) {
     out.push({
       key: 'sold',
-      label: str(row, 'purpose') === 'rent' ? 'Mark let' : 'Mark sold',
+      label: row.purpose === 'rent' ? 'Mark let' : 'Mark sold',
       icon: 'handshake-outline',
     });
   }
-  if (status !== 'closed' && status !== 'suspended') {
+  if (offers.hide) {
     out.push({ key: 'hide', label: 'Hide (close)', icon: 'eye-off-outline' });
   }
   out.push({ key: 'extend', label: 'Extend expiry', icon: 'calendar-plus' });
   out.push(
-    flag(row, 'featured')
+    row.featured
       ? { key: 'feature', label: 'Remove featured', icon: 'star-off-outline' }
       : { key: 'feature', label: 'Feature', icon: 'star-outline' },
   );
@@ -82,9 +101,9 @@ export function listingActions(row: JsonObject): SheetAction[] {
     key: 'vip',
     label: 'Set VIP (no payment)',
     icon: 'crown-outline',
-    ask: { kind: 'vip', level: vipLevel(row) },
+    ask: { kind: 'vip', level: row.vipLevel },
   });
-  if (status !== 'suspended') {
+  if (!offers.suspended) {
     out.push({
       key: 'suspend',
       label: 'Suspend (fraud / misleading)',
@@ -110,7 +129,7 @@ export function listingActions(row: JsonObject): SheetAction[] {
 }
 
 /** The sheet's rows above the divider: the listing itself, its web editor, its owner. */
-export function listingLinks(row: JsonObject): SheetLink[] {
+export function listingLinks(row: StaffListing): SheetLink[] {
   return [
     { key: '_view', label: 'View', icon: 'eye-outline' },
     {
@@ -121,8 +140,8 @@ export function listingLinks(row: JsonObject): SheetLink[] {
     },
     {
       key: '_owner',
-      label: `Owner: ${text(row, 'owner')}`,
-      detail: text(row, 'owner_email'),
+      label: `Owner: ${row.owner}`,
+      detail: row.ownerEmail,
       icon: 'account-outline',
     },
   ];

@@ -1,4 +1,4 @@
-import { flag, str, text, type JsonObject } from '../../api/json';
+import type { StaffMember } from '../../api/staff';
 import type { Option } from '../common/options';
 import type { SheetAction, SheetLink } from './ActionSheet';
 
@@ -14,53 +14,44 @@ export const MEMBER_TABS: readonly Option[] = [
   { value: 'banned', label: 'Banned' },
 ];
 
-/** A present, non-empty text value. */
-function given(rec: JsonObject, key: string): string | null {
-  const value = str(rec, key);
-  return value ? value : null;
+export function phoneOf(member: StaffMember): string | null {
+  return member.phone || null;
 }
 
-export function phoneOf(member: JsonObject): string | null {
-  return given(member, 'phone');
-}
-
-export function isBanned(member: JsonObject): boolean {
-  return str(member, 'status') === 'banned';
+export function isBanned(member: StaffMember): boolean {
+  return member.status === 'banned';
 }
 
 /** The letter of an avatar without a picture: the name's first character, or "?". */
-export function avatarLetter(member: JsonObject): string {
-  const first = Array.from(text(member, 'name'))[0];
+export function avatarLetter(member: StaffMember): string {
+  const first = Array.from(member.name)[0];
   return first ? first.toUpperCase() : '?';
 }
 
 /** The row's two-line subtitle: contact, role, agency, listings and the account's flags. */
-export function memberSubtitle(member: JsonObject): string {
-  let out = `${text(member, 'email')}\n${text(member, 'role_label')}`;
-  const agency = given(member, 'agency');
-  if (agency) out += ` · ${agency}`;
-  out += ` · ${text(member, 'live')}/${text(member, 'listings')} live`;
-  if (!flag(member, 'email_verified')) out += ' · email ✗';
-  if (flag(member, 'phone_verified')) out += ' · mobile ✓';
-  if (str(member, 'verify_status') === 'pending') out += ' · verification pending';
+export function memberSubtitle(member: StaffMember): string {
+  let out = `${member.email}\n${member.roleLabel}`;
+  if (member.agency) out += ` · ${member.agency}`;
+  out += ` · ${member.live}/${member.listings} live`;
+  if (!member.emailVerified) out += ' · email ✗';
+  if (member.phoneVerified) out += ' · mobile ✓';
+  if (member.verifyPending) out += ' · verification pending';
   return out;
 }
 
 /** The sheet heading's lines under the name: those of e-mail, phone, role and agency given. */
-export function memberHeadingLines(member: JsonObject): string[] {
-  return ['email', 'phone', 'role_label', 'agency']
-    .map((key) => given(member, key))
-    .filter((line): line is string => line !== null);
+export function memberHeadingLines(member: StaffMember): string[] {
+  return [member.email, member.phone, member.roleLabel, member.agency].filter((line) => line);
 }
 
 /** What staff may do to a member's account, in the order the sheet offers it. */
-export function memberActions(member: JsonObject): SheetAction[] {
+export function memberActions(member: StaffMember): SheetAction[] {
   const out: SheetAction[] = [];
-  if (!flag(member, 'email_verified')) {
+  if (!member.emailVerified) {
     out.push({ key: 'verify', label: 'Mark email confirmed', icon: 'email-check-outline' });
     out.push({ key: 'resend', label: 'Resend confirmation email', icon: 'email-sync-outline' });
   }
-  if (flag(member, 'phone_verified')) {
+  if (member.phoneVerified) {
     out.push({ key: 'unphone', label: 'Remove mobile verification', icon: 'cellphone-remove' });
   } else if (phoneOf(member)) {
     out.push({ key: 'phone', label: 'Mark mobile verified', icon: 'cellphone-check' });
@@ -76,7 +67,7 @@ export function memberActions(member: JsonObject): SheetAction[] {
       red: true,
       ask: {
         kind: 'confirm',
-        question: `Ban ${text(member, 'name')}? Their listings are hidden.`,
+        question: `Ban ${member.name}? Their listings are hidden.`,
         ok: 'Ban',
       },
     });
@@ -85,14 +76,14 @@ export function memberActions(member: JsonObject): SheetAction[] {
 }
 
 /** The sheet's rows above the divider: contact, listings and the member's web pages. */
-export function memberLinks(member: JsonObject): SheetLink[] {
+export function memberLinks(member: StaffMember): SheetLink[] {
   const out: SheetLink[] = [];
   const phone = phoneOf(member);
   if (phone) out.push({ key: '_call', label: `Call ${phone}`, icon: 'phone-outline' });
-  out.push({ key: '_mail', label: `Email ${text(member, 'email')}`, icon: 'email-outline' });
+  out.push({ key: '_mail', label: `Email ${member.email}`, icon: 'email-outline' });
   out.push({
     key: '_listings',
-    label: `Listings (${text(member, 'listings')}, ${text(member, 'live')} live)`,
+    label: `Listings (${member.listings}, ${member.live} live)`,
     icon: 'home-city-outline',
   });
   out.push({
@@ -101,7 +92,7 @@ export function memberLinks(member: JsonObject): SheetLink[] {
     icon: 'account-edit-outline',
     external: true,
   });
-  if (str(member, 'verify_status') === 'pending') {
+  if (member.verifyPending) {
     out.push({
       key: '_verify',
       label: 'Review verification',

@@ -1,3 +1,4 @@
+import { asStaffListing } from '../../test/records';
 import { staffDate, staffStatusColor } from './staffFormat';
 
 describe('staffDate', () => {
@@ -45,6 +46,6 @@ describe('staffStatusColor', () => {
     ['draft', '#0000008A'],
     [null, '#0000008A'],
   ])('colours %j as %s', (status, colour) => {
-    expect(staffStatusColor(status)).toBe(colour);
+    expect(staffStatusColor(asStaffListing({ id: 1, status }).status)).toBe(colour);
   });
 });

@@ -1,6 +1,8 @@
 import { format } from 'date-fns/format';
 import { parseISO } from 'date-fns/parseISO';
 
+import { exhaustive } from '../../api/decode';
+import type { ListingStatus } from '../../api/listing';
 import { statusBlack, statusBlueGrey, statusGreen, statusOrange, statusRed } from '../../theme';
 
 /** The staff lists' date pattern: 5 Mar 2025, in the phone's local time. */
@@ -16,15 +18,24 @@ export function staffDate(value: unknown): string {
   return Number.isNaN(at.getTime()) ? '—' : format(at, STAFF_DATE_PATTERN);
 }
 
-const STATUS_COLORS: Record<string, string> = {
-  active: statusGreen,
-  pending: statusOrange,
-  sold: statusBlueGrey,
-  rejected: statusRed,
-  suspended: statusRed,
-};
-
 /** The colour of a listing's status badge in the staff lists. */
-export function staffStatusColor(status: string | null | undefined): string {
-  return (status && STATUS_COLORS[status]) || statusBlack;
+export function staffStatusColor(status: ListingStatus): string {
+  switch (status) {
+    case 'active':
+      return statusGreen;
+    case 'pending':
+      return statusOrange;
+    case 'sold':
+      return statusBlueGrey;
+    case 'rejected':
+    case 'suspended':
+      return statusRed;
+    case 'draft':
+    case 'expired':
+    case 'closed':
+    case 'unknown':
+      return statusBlack;
+    default:
+      return exhaustive(status);
+  }
 }

@@ -12,7 +12,7 @@ import { useRowSheet } from './useRowSheet';
 
 afterEach(() => jest.restoreAllMocks());
 
-const ROW: JsonObject = { id: 4, name: 'Anna' };
+const ROW = { id: 4, name: 'Anna' };
 const ACTIONS: SheetAction[] = [
   { key: 'dismiss', label: 'Dismiss', icon: 'close' },
   {
@@ -26,7 +26,7 @@ const ACTIONS: SheetAction[] = [
 // A list's sheet as the listings and members screens build theirs.
 function SheetScreen(props: {
   path: string;
-  follow: (row: JsonObject, key: string) => void;
+  follow: (row: typeof ROW, key: string) => void;
   onDone: () => void;
 }) {
   const { open, sheet } = useRowSheet({

@@ -1,20 +1,20 @@
 import { useCallback, useState } from 'react';
 
 import { Api } from '../../api/Api';
-import { int, type JsonObject } from '../../api/json';
-import { messageOrDone, useAction } from '../common/action';
+import { messageOrDone } from '../../api/replies';
+import { useAction } from '../common/action';
 import type { SheetAction, SheetLink } from './ActionSheet';
 import { askFirst, type Askers } from './askFirst';
 
-type Options = {
+type Options<Row> = {
   /** The action endpoint; the row's "id" and the chosen key go as "id" and "act". */
   path: string;
   /** What the sheet offers above the divider for a row. */
-  links: (row: JsonObject) => readonly SheetLink[];
+  links: (row: Row) => readonly SheetLink[];
   /** The row's actions, with what each asks first. */
-  actions: (row: JsonObject) => readonly SheetAction[];
+  actions: (row: Row) => readonly SheetAction[];
   /** A link chosen: open what it names. */
-  follow: (row: JsonObject, key: string) => void;
+  follow: (row: Row, key: string) => void;
   /** The server did the action: show the row anew. */
   onDone: () => void;
   /** The dialogs the actions ask with; the app's own unless a test brings others. */
@@ -28,13 +28,20 @@ type Options = {
  * did it. `open` is for the rows; `sheet` goes to `ActionSheet` as it is. The row stays in the
  * sheet while it slides away, and a second tap while it closes is ignored.
  */
-export function useRowSheet({ path, links, actions, follow, onDone, askers }: Options) {
-  const [shown, setShown] = useState<{ row: JsonObject; open: boolean } | null>(null);
+export function useRowSheet<Row extends { readonly id: number }>({
+  path,
+  links,
+  actions,
+  follow,
+  onDone,
+  askers,
+}: Options<Row>) {
+  const [shown, setShown] = useState<{ row: Row; open: boolean } | null>(null);
   const { run, alive } = useAction();
-  const open = useCallback((row: JsonObject) => setShown({ row, open: true }), []);
+  const open = useCallback((row: Row) => setShown({ row, open: true }), []);
   const close = () => setShown((s) => s && { ...s, open: false });
 
-  const act = async (row: JsonObject, key: string) => {
+  const act = async (row: Row, key: string) => {
     const action = actions(row).find((a) => a.key === key);
     if (!action) {
       follow(row, key);
@@ -42,7 +49,7 @@ export function useRowSheet({ path, links, actions, follow, onDone, askers }: Op
     }
     const extra = await askFirst(action.ask, askers);
     if (extra === null || !alive.current) return;
-    const body = { id: int(row, 'id') ?? 0, act: key, ...extra };
+    const body = { id: row.id, act: key, ...extra };
     if ((await run(() => Api.I.post(path, body), messageOrDone)) === 'done') onDone();
   };
 

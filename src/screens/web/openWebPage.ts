@@ -1,5 +1,6 @@
 import { Api } from '../../api/Api';
 import { errorMessage } from '../../api/errors';
+import { readWebLink } from '../../api/replies';
 import { toast } from '../common/toast';
 import type { Alive } from '../common/useAlive';
 import { prepareBrowserView } from './browserView';
@@ -16,7 +17,7 @@ export async function openWebPage(alive: Alive, target: string): Promise<void> {
   let url: string;
   try {
     const reply = await Api.I.post('auth/web-link', { target });
-    const address = httpAddress(reply.url);
+    const address = httpAddress(readWebLink(reply));
     if (!address) throw new Error('auth/web-link gave no web address');
     url = address;
   } catch (e) {

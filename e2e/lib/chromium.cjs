@@ -1,4 +1,6 @@
-import {
+// CommonJS, so that Playwright's config loader (which compiles what the config imports) and the
+// ES modules of the journeys' harness load one and the same file.
+const {
   accessSync,
   constants,
   createReadStream,
@@ -10,14 +12,12 @@ import {
   renameSync,
   rmSync,
   writeFileSync,
-} from 'node:fs';
-import { createRequire } from 'node:module';
-import { arch, platform, tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { pipeline } from 'node:stream/promises';
-import { createBrotliDecompress } from 'node:zlib';
-
-const require = createRequire(import.meta.url);
+} = require('node:fs');
+const { createRequire } = require('node:module');
+const { arch, platform, tmpdir } = require('node:os');
+const { dirname, join } = require('node:path');
+const { pipeline } = require('node:stream/promises');
+const { createBrotliDecompress } = require('node:zlib');
 
 // The browser the journeys drive, in this order:
 // 1. E2E_CHROMIUM, and then only that one, so that a typo is not silently replaced by another.
@@ -51,7 +51,7 @@ function bundledPackage({ os = platform(), cpu = arch() } = {}) {
 }
 
 /** Where one version of the bundled browser is unpacked, shared by every run of this user. */
-export function bundledHome(version, { temp = tmpdir(), uid = process.getuid?.() ?? 0 } = {}) {
+function bundledHome(version, { temp = tmpdir(), uid = process.getuid?.() ?? 0 } = {}) {
   return join(temp, `domivo-chromium-${version}-${uid}`);
 }
 
@@ -67,7 +67,7 @@ function playwrightChromium() {
  * The Chromium binary to drive (see the order above), as a path; the bundled one may still need
  * `ensureChromium` to unpack it. Throws with both ways to get one when none is found.
  */
-export function findChromium({
+function findChromium({
   env = process.env,
   canRun = isExecutable,
   bundled = bundledPackage(),
@@ -88,10 +88,11 @@ export function findChromium({
 }
 
 /**
- * What to hand to `chromium.launch`: the binary and, for the bundled one, its own fonts, so that
- * a page looks the same on every machine whatever fonts the machine has.
+ * What to hand to `chromium.launch`: the binary and, for the bundled one, a font set-up that
+ * names its own face (Open Sans) beside the machine's fonts, so that a machine with no fonts of
+ * its own still draws the app's texts.
  */
-export function chromiumLaunch(options = {}) {
+function chromiumLaunch(options = {}) {
   const executablePath = findChromium(options);
   const bundled = options.bundled === undefined ? bundledPackage() : options.bundled;
   const env = options.env ?? process.env;
@@ -120,7 +121,7 @@ const DONE = '.unpacked';
  * the launch settings. Safe when two runs start at once: each unpacks into a folder of its own and
  * renames it into place; the one that comes second finds the folder there and drops its copy.
  */
-export async function ensureChromium(options = {}) {
+async function ensureChromium(options = {}) {
   const launch = chromiumLaunch(options);
   if (!launch.env) return launch;
   const bundled = options.bundled === undefined ? bundledPackage() : options.bundled;
@@ -135,11 +136,13 @@ export async function ensureChromium(options = {}) {
       untarBrotli(bundled, join(bundled.binDir, 'fonts.tar.br'), staging),
       untarBrotli(bundled, join(bundled.binDir, 'swiftshader.tar.br'), staging),
     ]);
-    // The package's own fonts.conf names serverless folders; this one names the folder it is in.
+    // The package's own fonts.conf names serverless folders; this one names the folder it is in,
+    // and then the machine's fonts, for the symbols its one face lacks (✉ ✓ ↓).
     writeFileSync(
       join(staging, 'fonts.conf'),
       `<?xml version="1.0"?>\n<!DOCTYPE fontconfig SYSTEM "fonts.dtd">\n<fontconfig>\n` +
-        `  <dir>${home}/fonts</dir>\n  <cachedir>${home}/fonts-cache</cachedir>\n</fontconfig>\n`,
+        `  <dir>${home}/fonts</dir>\n  <cachedir>${home}/fonts-cache</cachedir>\n` +
+        `  <include ignore_missing="yes">/etc/fonts/fonts.conf</include>\n</fontconfig>\n`,
     );
     writeFileSync(join(staging, DONE), bundled.version);
     try {
@@ -156,3 +159,5 @@ export async function ensureChromium(options = {}) {
   }
   return launch;
 }
+
+module.exports = { bundledHome, findChromium, chromiumLaunch, ensureChromium };

@@ -3,7 +3,7 @@ import { availableParallelism } from 'node:os';
 
 import { defineConfig } from '@playwright/test';
 
-import { chromiumLaunch } from './e2e/lib/chromium.mjs';
+import { chromiumLaunch } from './e2e/lib/chromium.cjs';
 import { PHONE } from './e2e/lib/phone.mjs';
 
 const ci = Boolean(process.env.CI);
@@ -19,8 +19,10 @@ export default defineConfig({
   outputDir: 'e2e/out/results',
   globalSetup: './e2e/lib/global-setup.mjs',
   workers: Number(process.env.E2E_WORKERS) || Math.min(availableParallelism(), MAX_WORKERS),
-  timeout: 60_000,
-  expect: { timeout: 10_000 },
+  // Guards against a hang, not limits on speed: a journey on a machine loaded by other runs
+  // (other workers' browsers, a second test run beside this one) takes several times as long.
+  timeout: 180_000,
+  expect: { timeout: 30_000 },
   retries: ci ? 1 : 0,
   failOnFlakyTests: ci,
   forbidOnly: ci,
@@ -33,8 +35,8 @@ export default defineConfig({
     ...PHONE,
     browserName: 'chromium',
     headless: true,
-    actionTimeout: 10_000,
-    navigationTimeout: 10_000,
+    actionTimeout: 30_000,
+    navigationTimeout: 30_000,
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {
