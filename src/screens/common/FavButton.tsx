@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { Api } from '../../api/Api';
 import { photoButton, savedRed, white } from '../../theme';
 import { runTask } from './action';
+import { heartName } from './cardFace';
 import { IconAction } from './IconAction';
 import { saveListing, type Hearted } from './saveListing';
 import { useAlive } from './useAlive';
@@ -38,10 +39,8 @@ export function FavButton({ listing, size = 20 }: Props & { size?: number }) {
     if (alive.current) setSaving(null);
   };
 
-  const label = saved ? 'Remove from saved' : 'Save';
   // A reader hears which listing the heart is for: there is one beside every card.
-  const title = listing.shortTitle || listing.title;
-  const name = !title ? label : saved ? `Remove ${title} from saved` : `Save ${title}`;
+  const name = heartName(listing.shortTitle || listing.title, saved);
   return (
     <IconAction
       icon={saved ? 'heart' : 'heart-outline'}
