@@ -41,6 +41,47 @@ const layerZones = [
     except: [...shared.map((s) => `./${s}`), `./${area}`],
     message: 'Screen areas share code only through screens/common and screens/web.',
   })),
+  // Above the screens: the app (`src/app`) puts them together, the start (`src/start`) brings the
+  // app up. A screen learns what the app hands it through its props and the kit, and the app is
+  // handed the web's first screen as an input: neither imports the start, nor the screens the app.
+  ...['./src/api', './src/screens', './src/app'].map((target) => ({
+    target,
+    from: './src/start',
+    message: 'Nothing imports the start: it hands the app what it found as an input.',
+  })),
+  ...['./src/api', './src/screens'].map((target) => ({
+    target,
+    from: './src/app',
+    message: 'The app puts the screens together; a screen is handed what it needs.',
+  })),
+  // The web's entry draws its first screen before React is evaluated: with the app's rules
+  // (the cards', the filters', the listing page's), never with its components.
+  ...['./src/start/index.web.ts', './src/start/servedScreen.ts', './src/start/markup.ts'].flatMap(
+    (target) => [
+      {
+        target,
+        from: './src/app',
+        message: "The web's entry runs before the app: it draws with the app's rules alone.",
+      },
+      {
+        target,
+        from: './src/main.tsx',
+        message: "The web's entry loads the app on demand (takeOver.tsx), never imports it.",
+      },
+      {
+        target,
+        from: './src/screens',
+        except: [
+          './common/cardFace.ts',
+          './common/facts.ts',
+          './common/offlineReplies.ts',
+          './browse/filters.ts',
+          './detail/detailParts.ts',
+        ],
+        message: "The web's entry runs before the app: it draws with the app's rules alone.",
+      },
+    ],
+  ),
 ];
 
 module.exports = defineConfig([
@@ -66,6 +107,25 @@ module.exports = defineConfig([
       'react-hooks/set-state-in-effect': 'off',
       'react-hooks/preserve-manual-memoization': 'off',
       'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones }],
+    },
+  },
+  {
+    // One kit: the app's text fields are screens/common's `Field` and `SelectField`.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/screens/common/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native-paper',
+              importNames: ['TextInput'],
+              message: "Use screens/common's Field (or SelectField, FieldIcon): one kind of field.",
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -2,6 +2,7 @@ import { int, isJsonObject, type JsonObject } from '../api/json';
 import { readCards, type ListingCard } from '../api/listing';
 import { areaFromBox, cityAfterTap } from '../screens/browse/filters';
 import { listingPage, type ListingPage } from '../screens/common/offlineReplies';
+import { fetchListingScreen } from './listingScreen';
 import {
   FIRST_PAGE_ID,
   FIRST_SCREEN_ID,
@@ -198,9 +199,7 @@ export class ServedScreen {
     // Whoever takes the page sees its failure; one nobody takes is dropped.
     this.listing.page.catch(() => {});
     // The listing screen's code too, while the rest of the app is still on its way.
-    void import('../screens/detail/DetailScreen').catch(() => {
-      // The screen's own load tries again, and shows the error line if that fails too.
-    });
+    fetchListingScreen();
     this.root.querySelector('.opening')?.remove();
     const under = [...this.root.children];
     for (const el of under) el.setAttribute('inert', '');

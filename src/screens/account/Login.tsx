@@ -1,10 +1,10 @@
 import { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider, Text, TextInput } from 'react-native-paper';
+import { Button, Divider, Text } from 'react-native-paper';
 
 import { Api } from '../../api/Api';
 import { useTask } from '../common/action';
-import { Field, type FieldHandle } from '../common/Field';
+import { Field, FieldIcon, type FieldHandle } from '../common/Field';
 import { FilledButton } from '../common/FilledButton';
 import { openUrl } from '../common/openUrl';
 import { SegmentedChoice, type SegmentOption } from '../common/SegmentedChoice';
@@ -54,7 +54,7 @@ export function LoginForm() {
           value={name}
           onChangeText={setName}
           left={
-            <TextInput.Icon
+            <FieldIcon
               icon={staff ? 'badge-account-horizontal-outline' : 'email-outline'}
               {...decorative}
             />
@@ -74,9 +74,9 @@ export function LoginForm() {
           value={password}
           onChangeText={setPassword}
           secureTextEntry={obscure}
-          left={<TextInput.Icon icon="lock-outline" {...decorative} />}
+          left={<FieldIcon icon="lock-outline" {...decorative} />}
           right={
-            <TextInput.Icon
+            <FieldIcon
               icon={obscure ? 'eye' : 'eye-off'}
               onPress={() => setObscure((o) => !o)}
               accessibilityLabel={obscure ? 'Show password' : 'Hide password'}

@@ -1,14 +1,15 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { FilledButton } from '../common/FilledButton';
 import { BottomSheet } from '../common/BottomSheet';
 import { ChipsRow, ChoiceChips } from '../common/chips';
+import { Field } from '../common/Field';
 import type { Option } from '../common/options';
 import { SelectField } from '../common/SelectField';
 import { appliedFilters, BED_CHIPS, clearedPending, SORT_CHIPS, type Filters } from './filters';
-import { brandNavy, inkNavy, white } from '../../theme';
+import { brandNavy, inkNavy } from '../../theme';
 
 type Props = {
   visible: boolean;
@@ -63,30 +64,22 @@ function FiltersForm({ filters, types, onApply }: Pick<Props, 'filters' | 'types
       />
 
       <View style={styles.prices}>
-        <TextInput
-          mode="outlined"
-          dense
+        <Field
           label="Min price €"
-          accessibilityLabel="Min price €"
           value={minBox}
           onChangeText={setMinBox}
           keyboardType="numeric"
           inputMode="numeric"
-          style={[styles.field, styles.price]}
-          outlineStyle={styles.outline}
+          style={styles.price}
           testID="min-price"
         />
-        <TextInput
-          mode="outlined"
-          dense
+        <Field
           label="Max price €"
-          accessibilityLabel="Max price €"
           value={maxBox}
           onChangeText={setMaxBox}
           keyboardType="numeric"
           inputMode="numeric"
-          style={[styles.field, styles.price]}
-          outlineStyle={styles.outline}
+          style={styles.price}
           testID="max-price"
         />
       </View>
@@ -120,8 +113,6 @@ function FiltersForm({ filters, types, onApply }: Pick<Props, 'filters' | 'types
 const styles = StyleSheet.create({
   form: { paddingHorizontal: 16, paddingBottom: 16, gap: 12 },
   heading: { fontWeight: '700', color: inkNavy, marginBottom: 4 },
-  field: { backgroundColor: white },
-  outline: { borderRadius: 4 },
   prices: { flexDirection: 'row', gap: 12 },
   price: { flex: 1 },
   caption: { fontWeight: '600', color: inkNavy, marginTop: 4 },

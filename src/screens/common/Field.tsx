@@ -4,6 +4,9 @@ import { HelperText, TextInput } from 'react-native-paper';
 
 import { white } from '../../theme';
 
+/** An icon inside a field, at its start (`left`) or end (`right`). */
+export const FieldIcon = TextInput.Icon;
+
 /** What a field's ref offers the forms: moving the focus along. */
 export type FieldHandle = { focus: () => void };
 

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Api } from '../../api/Api';
 import { readStaffListings, type StaffListing } from '../../api/staff';
-import { ChipsRow, ChoiceChip } from '../common/chips';
+import { ChipsRow, ChoiceChips } from '../common/chips';
 import { usePagedLoader } from '../common/loader';
 import { pushForResult, type RootScreenProps } from '../common/nav';
 import { useOpenListing } from '../common/opener';
@@ -73,14 +73,11 @@ export function StaffListingsScreen({ route, navigation }: Props) {
       />
       <View style={styles.chips}>
         <ChipsRow testID="staff-chips">
-          {options.map((option) => (
-            <ChoiceChip
-              key={option.value || '-'}
-              label={option.label}
-              selected={option.value === chosen}
-              onPress={() => loader.set({ status: option.value })}
-            />
-          ))}
+          <ChoiceChips
+            options={options}
+            value={chosen}
+            onChoose={(status) => loader.set({ status })}
+          />
         </ChipsRow>
       </View>
       <StaffListBody

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Api } from '../../api/Api';
 import { readStaffMembers, type StaffMember } from '../../api/staff';
-import { ChipsRow, ChoiceChip } from '../common/chips';
+import { ChipsRow, ChoiceChips } from '../common/chips';
 import { dialAddress, mailtoAddress } from '../common/contactLinks';
 import { usePagedLoader } from '../common/loader';
 import { pushForResult, type RootScreenProps } from '../common/nav';
@@ -85,14 +85,11 @@ export function StaffMembersScreen({ route, navigation }: Props) {
       />
       <View style={styles.chips}>
         <ChipsRow testID="staff-chips">
-          {MEMBER_TABS.map((option) => (
-            <ChoiceChip
-              key={option.value || '-'}
-              label={option.label}
-              selected={option.value === chosen}
-              onPress={() => loader.set({ tab: option.value })}
-            />
-          ))}
+          <ChoiceChips
+            options={MEMBER_TABS}
+            value={chosen}
+            onChoose={(tab) => loader.set({ tab })}
+          />
         </ChipsRow>
       </View>
       <StaffListBody

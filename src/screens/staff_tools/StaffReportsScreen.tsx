@@ -9,7 +9,7 @@ import { messageOrDone } from '../../api/replies';
 import { readReports, type Report } from '../../api/staff';
 import { useAction } from '../common/action';
 import { askReason } from '../common/askReason';
-import { ChipsRow, ChoiceChip } from '../common/chips';
+import { ChipsRow, ChoiceChips } from '../common/chips';
 import { usePagedLoader } from '../common/loader';
 import type { Option } from '../common/options';
 import { errorRed, paper } from '../../theme';
@@ -103,14 +103,7 @@ export function StaffReportsScreen() {
     <View style={styles.screen}>
       <View style={styles.chips}>
         <ChipsRow testID="staff-chips">
-          {FILTERS.map((option) => (
-            <ChoiceChip
-              key={option.value}
-              label={option.label}
-              selected={option.value === filter}
-              onPress={() => loader.set({ f: option.value })}
-            />
-          ))}
+          <ChoiceChips options={FILTERS} value={filter} onChoose={(f) => loader.set({ f })} />
         </ChipsRow>
       </View>
       <StaffListBody
