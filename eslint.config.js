@@ -74,7 +74,7 @@ const layerZones = [
         except: [
           './common/cardFace.ts',
           './common/facts.ts',
-          './common/offlineReplies.ts',
+          './common/keptReplies.ts',
           './browse/filters.ts',
           './detail/detailParts.ts',
         ],

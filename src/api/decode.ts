@@ -31,12 +31,12 @@ export function exhaustive(value: never): never {
   throw new Error(`Unhandled case: ${String(value)}`);
 }
 
-/** Set on a reply made from held records: when they came from the server (ms since 1970). */
-export const HELD_AT = 'held_at';
+/** Set on a reply made from kept records: when they came from the server (ms since 1970). */
+export const KEPT_AT = 'held_at';
 
-/** When the records of a reply were held, or null for a reply from the server. */
-export function heldAt(reply: JsonObject | null | undefined): number | null {
-  return int(reply, HELD_AT);
+/** When the records of a reply were kept, or null for a reply from the server. */
+export function keptAt(reply: JsonObject | null | undefined): number | null {
+  return int(reply, KEPT_AT);
 }
 
 /** A paged reply ("items", "page", "pages", "total"); a number missing is null. */
@@ -45,8 +45,8 @@ export type Page<T> = {
   readonly page: number | null;
   readonly pages: number | null;
   readonly total: number | null;
-  /** When its rows were held, for a reply read without a connection; null for the server's. */
-  readonly heldAt: number | null;
+  /** When its rows were kept, for a reply read without a connection; null for the server's. */
+  readonly keptAt: number | null;
 };
 
 /** The rows of a list reply that are records of their kind (`row` answers null for the others). */
@@ -66,6 +66,6 @@ export function readPage<T>(reply: JsonObject, row: (rec: JsonObject) => T | nul
     page: int(reply, 'page'),
     pages: int(reply, 'pages'),
     total: int(reply, 'total'),
-    heldAt: heldAt(reply),
+    keptAt: keptAt(reply),
   };
 }

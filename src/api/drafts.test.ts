@@ -1,5 +1,5 @@
 import { DRAFT_KEY_PREFIX, Drafts, type DraftStore } from './drafts';
-import type { SessionSource } from './held';
+import type { SessionSource } from './kept';
 import type { JsonObject } from './json';
 
 const maria: JsonObject = { kind: 'member', email: 'maria@example.com' };

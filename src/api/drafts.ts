@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { Api } from './Api';
-import { ownerOf, type SessionSource } from './held';
+import { ownerOf, type SessionSource } from './kept';
 import { int, parseJsonObject, str, type Json } from './json';
 
 /** Each draft's device key starts with this, apart from the session's and the held records'. */

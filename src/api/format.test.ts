@@ -1,4 +1,13 @@
-import { cutBadge, euro, euroCents, fmtPerM2, fmtPrice, perM2Amount, spokenPerM2 } from './format';
+import {
+  cutBadge,
+  euro,
+  euroCents,
+  fmtPerM2,
+  fmtPrice,
+  perM2Amount,
+  shortTime,
+  spokenPerM2,
+} from './format';
 import type { JsonObject } from './json';
 import { readPriced, readPricedArea } from './listing';
 
@@ -158,5 +167,16 @@ describe('the price per m² and the cut', () => {
     [-3.2, '-€3.20'],
   ])('writes %p with cents as %s', (amount, shown) => {
     expect(euroCents(amount)).toBe(shown);
+  });
+});
+
+describe('shortTime', () => {
+  const now = new Date(2026, 11, 20, 18, 30).getTime();
+  it.each<[Date, string]>([
+    [new Date(2026, 11, 20, 9, 5), '09:05'],
+    [new Date(2026, 11, 3, 14, 0), '3 Dec 14:00'],
+    [new Date(2025, 6, 9, 23, 59), '9 Jul 2025 23:59'],
+  ])('%s reads %s', (at, shown) => {
+    expect(shortTime(at.getTime(), now)).toBe(shown);
   });
 });

@@ -91,3 +91,18 @@ export function cutBadge(listing: Priced): CutBadge | null {
   const cut = priceCut(listing);
   return cut === null ? null : { text: `−${cut} %`, spoken: `price cut ${cut} per cent` };
 }
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** When something was kept or done: "14:05" today, "3 Dec 14:05" another day, with the year if not this one. */
+export function shortTime(at: number, now: number = Date.now()): string {
+  const d = new Date(at);
+  const today = new Date(now);
+  const time = `${two(d.getHours())}:${two(d.getMinutes())}`;
+  if (d.toDateString() === today.toDateString()) return time;
+  const day = `${d.getDate()} ${MONTHS[d.getMonth()]}`;
+  return d.getFullYear() === today.getFullYear()
+    ? `${day} ${time}`
+    : `${day} ${d.getFullYear()} ${time}`;
+}

@@ -142,9 +142,9 @@ describe('readCards', () => {
     expect([read.page, read.pages, read.total]).toEqual([page, pages, total]);
   });
 
-  it('tells a reply made from held records by when they were held', () => {
-    expect(readCards({ items: [], held_at: 5000 }).heldAt).toBe(5000);
-    expect(readCards({ items: [] }).heldAt).toBeNull();
+  it('tells a reply made from kept records by when they were kept', () => {
+    expect(readCards({ items: [], held_at: 5000 }).keptAt).toBe(5000);
+    expect(readCards({ items: [] }).keptAt).toBeNull();
   });
 });
 

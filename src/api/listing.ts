@@ -1,5 +1,5 @@
 // The listing records: the card of the lists ("listings", "favourites"), the listing page
-// ("listing/" with the id), and the page made from a card when only the card is held.
+// ("listing/" with the id), and the page made from a card when only the card is kept.
 
 import { oneOf, readPage, refuse, withId, type Page } from './decode.ts';
 import { flag, isJsonObject, list, num, numeric, obj, str, text, type JsonObject } from './json.ts';
@@ -65,7 +65,7 @@ export type ListingFacts = PricedArea & {
   readonly plotM2: number | null;
   /**
    * Saved by the member. The heart writes it once the server took the change; it is kept in
-   * the record the reply brought, so every view of that record (the list, the copy held for
+   * the record the reply brought, so every view of that record (the list, the copy kept for
    * reading offline) shows the same heart.
    */
   fav: boolean;
@@ -120,7 +120,7 @@ export type ListingPage = ListingFacts & {
 };
 
 /**
- * A listing page made from its card, when the card is all that is held: public (the card came
+ * A listing page made from its card, when the card is all that is kept: public (the card came
  * from public results or the saved list) and with what the card carries, its picture as photo.
  */
 export type CardPage = ListingCard & { readonly kind: 'card'; readonly images: Photo[] };
@@ -225,7 +225,7 @@ export function readListingPage(reply: JsonObject): ListingPage {
   });
 }
 
-/** A held card read as its page (see `pageOfCard`); refused without the listing's number. */
+/** A kept card read as its page (see `pageOfCard`); refused without the listing's number. */
 export function readCardPage(rec: JsonObject): CardPage {
   const found = withId(rec) ?? refuse('a listing card');
   const page = card(found.rec, found.id);
@@ -238,7 +238,7 @@ export function readCardPage(rec: JsonObject): CardPage {
   });
 }
 
-/** The page of a listing as opened: the server's (or held) page, or the one made of a card. */
+/** The page of a listing as opened: the server's (or kept) page, or the one made of a card. */
 export function readShownListing(record: JsonObject, fromCard: boolean): ShownListing {
   return fromCard ? readCardPage(record) : readListingPage(record);
 }

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { AppState, Linking } from 'react-native';
 
 import { Api } from '../api/Api';
-import { ownerOf } from '../api/held';
+import { ownerOf } from '../api/kept';
 import { placeOf, placeToRestore, type PlaceSession } from './place';
 
 // Android ends an app in the background whenever it wants the memory (a camera opened from the

@@ -1,7 +1,7 @@
 import { int, isJsonObject, type JsonObject } from '../api/json';
 import { readCards, type ListingCard } from '../api/listing';
 import { areaFromBox, cityAfterTap } from '../screens/browse/filters';
-import { listingPage, type ListingPage } from '../screens/common/offlineReplies';
+import { listingPage, type ListingPage } from '../screens/common/keptReplies';
 import { fetchListingScreen } from './listingScreen';
 import {
   FIRST_PAGE_ID,
@@ -108,7 +108,7 @@ const TAPPED = 'domivo-tapped';
  * or change the address (a card's), so that the app starts from what they asked for.
  */
 export class ServedScreen {
-  private readonly taps: BarTap[] = [];
+  private readonly pending: BarTap[] = [];
   private search: BarSearch | null;
   private listing: ListingOnView | null;
   private taken: { shown: BrowseSnapshot | null } | null = null;
@@ -129,7 +129,7 @@ export class ServedScreen {
         ? {
             id: int(page.listing, 'id') ?? 0,
             card: null,
-            page: Promise.resolve({ listing: page.listing, heldAt: null }),
+            page: Promise.resolve({ listing: page.listing, keptAt: null }),
           }
         : null;
     const on = (target: EventTarget, type: string, run: (e: Event) => void, capture = false) => {
@@ -175,7 +175,7 @@ export class ServedScreen {
     }
     const heart = Number(target?.closest<HTMLElement>('button[data-heart]')?.dataset.heart);
     if (Number.isSafeInteger(heart) && heart > 0) {
-      this.taps.push({ kind: 'heart', id: heart });
+      this.pending.push({ kind: 'heart', id: heart });
       return;
     }
     const card = target?.closest<HTMLAnchorElement>('a[data-listing]');
@@ -228,19 +228,19 @@ export class ServedScreen {
     if (!this.search) return;
     const button = e.submitter instanceof HTMLButtonElement ? e.submitter : null;
     if (button?.name === 'filters') {
-      this.taps.push({ kind: 'sheet' });
+      this.pending.push({ kind: 'sheet' });
       return;
     }
     if (button?.name === 'purpose') {
-      this.taps.push({ kind: 'search', key: 'purpose', value: button.value });
+      this.pending.push({ kind: 'search', key: 'purpose', value: button.value });
     } else if (button?.name === 'city') {
-      this.taps.push({ kind: 'search', key: 'city', value: button.dataset.slug ?? '' });
+      this.pending.push({ kind: 'search', key: 'city', value: button.dataset.slug ?? '' });
     } else {
       const box = this.root.querySelector<HTMLInputElement>('input[name="area"]');
-      this.taps.push({ kind: 'search', key: 'area', value: box?.value ?? '' });
+      this.pending.push({ kind: 'search', key: 'area', value: box?.value ?? '' });
       box?.blur();
     }
-    this.search = searchAfterTaps(this.search, this.taps.slice(-1));
+    this.search = searchAfterTaps(this.search, this.pending.slice(-1));
     this.showSearch(this.search);
   }
 
@@ -304,14 +304,14 @@ export class ServedScreen {
     let shown: BrowseSnapshot | null = null;
     if (page.kind === 'browse' && this.search) {
       const box = this.root.querySelector<HTMLInputElement>('input[name="area"]');
-      const hearts = this.taps.filter((t) => t.kind === 'heart');
+      const hearts = this.pending.filter((t) => t.kind === 'heart');
       shown = {
         search: this.search,
         reply: this.search === page.search ? page.reply : null,
         draft: box?.value ?? '',
         typing: box !== null && box === document.activeElement,
         offset: this.root.querySelector<HTMLElement>('.list')?.scrollTop ?? 0,
-        sheet: page.sheet || this.taps.some((t) => t.kind === 'sheet'),
+        sheet: page.sheet || this.pending.some((t) => t.kind === 'sheet'),
         heart: hearts.length > 0 ? hearts[hearts.length - 1].id : null,
       };
     }

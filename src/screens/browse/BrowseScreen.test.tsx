@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Api } from '../../api/Api';
 import { ConnectionError, GENERIC_FAILURE, TimeoutError } from '../../api/errors';
-import { heldListings } from '../../api/held';
+import { keptListings } from '../../api/kept';
 import type { JsonObject } from '../../api/json';
 import { buildQuery } from '../../api/query';
 import { member, renderWithHosts, setSession, watchToasts } from '../../test/hosts';
@@ -29,7 +29,7 @@ afterEach(async () => {
   jest.restoreAllMocks();
   Api.I.meta = null;
   await setSession(null);
-  await heldListings().clear();
+  await keptListings().clear();
 });
 
 const reply = (page: number, pages: number, titles: string[], total = titles.length) => ({

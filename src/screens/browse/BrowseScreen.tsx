@@ -156,7 +156,7 @@ export function BrowseScreen({ initial = null, onFirstCards }: Props) {
   const side = listingRowsSide(width);
   const { items, loading, total } = state;
   // Results held from an earlier visit stand in for a first page the server could not give.
-  const held = state.reply?.heldAt ?? null;
+  const held = state.reply?.keptAt ?? null;
   // Made again only when what they show changes: each page's loading and reply would otherwise
   // draw the whole list's ends and the bar above it again as the user scrolls.
   const padding = useMemo(() => ({ paddingHorizontal: side }), [side]);

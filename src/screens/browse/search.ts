@@ -2,7 +2,7 @@ import { Api } from '../../api/Api';
 import type { Page } from '../../api/decode';
 import type { JsonObject } from '../../api/json';
 import { readCards, type ListingCard } from '../../api/listing';
-import { keepFirstPage, searchPage } from '../common/offlineReplies';
+import { keepFirstPage, searchPage } from '../common/keptReplies';
 import { PagedLoader, type PagedState } from '../common/loader';
 import { initialFilters, searchQuery, type FilterKey, type Filters } from './filters';
 

@@ -1,5 +1,5 @@
 import { NoticeLine } from './NoticeLine';
-import { heldTime } from './offlineReplies';
+import { shortTime } from '../../api/format';
 
 /**
  * The line over a form that was opened with what the member had typed before and not sent
@@ -9,7 +9,7 @@ export function DraftLine({ at, onDiscard }: { at: number; onDiscard: () => void
   return (
     <NoticeLine
       icon="file-restore-outline"
-      text={`Draft from ${heldTime(at)} restored`}
+      text={`Draft from ${shortTime(at)} restored`}
       action="Discard"
       onAction={onDiscard}
       testID="draft-line"

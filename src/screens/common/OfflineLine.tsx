@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 
 import { NoticeLine } from './NoticeLine';
-import { heldTime } from './offlineReplies';
+import { shortTime } from '../../api/format';
 
 type Props = {
   /** When what is shown came from the server (ms since 1970). */
@@ -31,7 +31,7 @@ export function OfflineLine({ at, what = 'results', onRetry }: Props) {
   return (
     <NoticeLine
       icon="cloud-off-outline"
-      text={`Offline · ${what} from ${heldTime(at)}`}
+      text={`Offline · ${what} from ${shortTime(at)}`}
       action="Try again"
       onAction={onRetry}
       onLayout={onLayout}

@@ -1,11 +1,11 @@
 import { ApiError, ConnectionError } from '../../api/errors';
-import { HeldListings, type TextStore } from '../../api/held';
+import { KeptListings, type TextStore } from '../../api/kept';
 import type { JsonObject } from '../../api/json';
 import { Api } from '../../api/Api';
-import { listingPage } from './offlineReplies';
+import { listingPage } from './keptReplies';
 import { PagesAhead } from './pagesAhead';
 
-function heldNow() {
+function keptNow() {
   const values = new Map<string, string>();
   const store: TextStore = {
     multiGet: async (keys) => keys.map((k) => [k, values.get(k) ?? null] as const),
@@ -13,7 +13,7 @@ function heldNow() {
     multiRemove: async (keys) => keys.forEach((k) => values.delete(k)),
   };
   const session = { token: null, user: null, subscribe: () => () => undefined };
-  return new HeldListings(
+  return new KeptListings(
     session,
     store,
     () => undefined,
@@ -38,13 +38,13 @@ describe('a listing page asked for at the tap', () => {
   ])('%s', async (_, opened, after, meanwhile, requests) => {
     const get = jest.fn(async (path: string) => page(path));
     let clock = 0;
-    const held = heldNow();
-    const ahead = new PagesAhead({ held, get, now: () => clock });
+    const store = keptNow();
+    const ahead = new PagesAhead({ store, get, now: () => clock });
     ahead.ask(7);
     await Api.I.whenTokenRead();
     meanwhile?.();
     clock = after;
-    const got = await (ahead.take(opened) ?? listingPage(opened, held, get));
+    const got = await (ahead.take(opened) ?? listingPage(opened, store, get));
     expect(got.listing).toEqual(page(`listing/${opened}`));
     expect(get).toHaveBeenCalledTimes(requests);
   });
@@ -54,7 +54,7 @@ describe('a listing page asked for at the tap', () => {
       .fn<Promise<JsonObject>, [string]>()
       .mockRejectedValueOnce(new ConnectionError())
       .mockImplementation(async (path) => page(path));
-    const ahead = new PagesAhead({ held: heldNow(), get, now: () => 0 });
+    const ahead = new PagesAhead({ store: keptNow(), get, now: () => 0 });
     ahead.ask(7);
     ahead.ask(7);
     await Api.I.whenTokenRead();
@@ -62,7 +62,7 @@ describe('a listing page asked for at the tap', () => {
     expect(get).toHaveBeenCalledTimes(1);
     // The page failed and nobody took it: the next tap asks afresh.
     ahead.ask(7);
-    await expect(ahead.take(7)).resolves.toEqual({ listing: page('listing/7'), heldAt: null });
+    await expect(ahead.take(7)).resolves.toEqual({ listing: page('listing/7'), keptAt: null });
     expect(get).toHaveBeenCalledTimes(2);
   });
 
@@ -70,7 +70,7 @@ describe('a listing page asked for at the tap', () => {
     const get = jest
       .fn<Promise<JsonObject>, [string]>()
       .mockRejectedValueOnce(new ApiError('This listing does not exist any more.', 404));
-    const ahead = new PagesAhead({ held: heldNow(), get, now: () => 0 });
+    const ahead = new PagesAhead({ store: keptNow(), get, now: () => 0 });
     ahead.ask(7);
     await expect(ahead.take(7)).rejects.toThrow('does not exist any more');
     expect(ahead.take(7)).toBeNull();

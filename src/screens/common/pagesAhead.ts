@@ -1,16 +1,16 @@
 import { createContext, useContext } from 'react';
 
 import { Api } from '../../api/Api';
-import type { HeldListings } from '../../api/held';
+import type { KeptListings } from '../../api/kept';
 import type { JsonObject } from '../../api/json';
-import { listingPage, type ListingPage } from './offlineReplies';
+import { listingPage, type ListingPage } from './keptReplies';
 
 /** A page asked for ahead is taken only this soon after: later, the screen asks afresh. */
 const AHEAD_FOR_MS = 10_000;
 
 /** Where a listing's page comes from and what time it is; the app's own unless a test says. */
 export type PageSource = {
-  held?: HeldListings;
+  store?: KeptListings;
   get?: (path: string) => Promise<JsonObject>;
   now?: () => number;
 };
@@ -27,7 +27,7 @@ type Asked = {
 /**
  * A listing's page asked for at the tap that opens it, while the listing's screen is still
  * being built: the screen takes it (`take`) rather than asking once it is there. Asked once the
- * stored session is known, so that a member's page comes as theirs. One of these is held by the
+ * stored session is known, so that a member's page comes as theirs. One of these is kept by the
  * app's providers for all of its listing screens.
  */
 export class PagesAhead {
@@ -37,12 +37,12 @@ export class PagesAhead {
 
   /** Asks for listing `id`'s page now; a second tap on it soon after asks nothing more. */
   ask(id: number) {
-    const { held, get, now = Date.now } = this.source;
+    const { store, get, now = Date.now } = this.source;
     const asked = this.asked;
     if (asked?.id === id && !asked.failed && now() - asked.at < AHEAD_FOR_MS) return;
     const page = Api.I.whenTokenRead().then(() => {
       if (this.asked?.page === page) this.asked.token = Api.I.token;
-      return listingPage(id, held, get);
+      return listingPage(id, store, get);
     });
     // Whoever takes it sees its failure; one nobody takes is dropped, and a new tap asks again.
     page.catch(() => {

@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 
 import { Api } from '../../api/Api';
 import { ConnectionError } from '../../api/errors';
-import { heldListings } from '../../api/held';
+import { keptListings } from '../../api/kept';
 import type { JsonObject } from '../../api/json';
 import { renderWithHosts } from '../../test/hosts';
 import { CompareView } from './CompareView';
@@ -37,7 +37,7 @@ const pages: Record<string, JsonObject> = {
 
 afterEach(async () => {
   jest.restoreAllMocks();
-  await heldListings().clear();
+  await keptListings().clear();
 });
 
 function serve(down = false) {
@@ -91,8 +91,8 @@ describe('CompareView', () => {
   });
 
   it('compares what was held when the server cannot be reached, and says so', async () => {
-    heldListings().putListing(pages['listing/1']);
-    heldListings().putListing(pages['listing/2']);
+    keptListings().putListing(pages['listing/1']);
+    keptListings().putListing(pages['listing/2']);
     serve(true);
     await renderWithHosts(<CompareView ids={[1, 2]} onOpen={jest.fn()} />);
     await act(async () => {});

@@ -15,7 +15,7 @@ import {
 import { readShownListing, type ShownListing } from '../../api/listing';
 import { decorative, drawnName } from '../common/a11y';
 import { ErrorView } from '../common/ErrorView';
-import { listingPage } from '../common/offlineReplies';
+import { listingPage } from '../common/keptReplies';
 import { useRecordLoader } from '../common/loader';
 import { netImage } from '../common/netImage';
 import { OfflineLine } from '../common/OfflineLine';
@@ -29,8 +29,8 @@ const fetchAll = ({ ids }: { ids: string }) =>
       .split(',')
       .filter((id) => id !== '')
       .map(async (id) => {
-        const { listing, heldAt, fromCard } = await listingPage(Number(id));
-        return { listing: readShownListing(listing, fromCard === true), heldAt };
+        const { listing, keptAt, fromCard } = await listingPage(Number(id));
+        return { listing: readShownListing(listing, fromCard === true), keptAt };
       }),
   );
 
@@ -61,7 +61,7 @@ export function CompareView({ ids, onOpen }: Props) {
     );
   }
   const listings = data.map((p) => p.listing);
-  const held = data.map((p) => p.heldAt).filter((at): at is number => at !== null);
+  const held = data.map((p) => p.keptAt).filter((at): at is number => at !== null);
   const column = Math.max((width - 24) / Math.max(1, listings.length), MIN_COLUMN * fontScale);
   return (
     <ScrollView style={styles.fill} contentContainerStyle={styles.content}>

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Api } from '../../api/Api';
 import { ApiError, ConnectionError, TimeoutError } from '../../api/errors';
-import { heldListings } from '../../api/held';
+import { keptListings } from '../../api/kept';
 import type { JsonObject } from '../../api/json';
 import { member, renderWithHosts, setSession, staffUser, watchToasts } from '../../test/hosts';
 import { pushForResult } from '../common/nav';
@@ -24,7 +24,7 @@ afterEach(async () => {
   jest.mocked(shareText).mockClear();
   jest.mocked(pushForResult).mockClear();
   await setSession(null);
-  await heldListings().clear();
+  await keptListings().clear();
 });
 
 const listing: JsonObject = {
@@ -138,7 +138,7 @@ describe('DetailScreen offline', () => {
   ])(
     'draws a listing known only from a card of the results, when the connection %s, as a public page of what the card has',
     async (_, failure) => {
-      heldListings().putPage('sort=new', 1, [
+      keptListings().putPage('sort=new', 1, [
         {
           id: 42,
           short_title: 'Sea-view flat',

@@ -26,7 +26,7 @@ import { CardLines } from '../common/ListingCard';
 import { cardFace } from '../common/cardFace';
 import { netImage } from '../common/netImage';
 import { pushForResult, type RootScreenProps } from '../common/nav';
-import { listingPage, type ListingPage as PageReply } from '../common/offlineReplies';
+import { listingPage, type ListingPage as PageReply } from '../common/keptReplies';
 import { usePagesAhead, type PagesAhead } from '../common/pagesAhead';
 import { useRecordLoader } from '../common/loader';
 import { OfflineLine } from '../common/OfflineLine';
@@ -63,9 +63,9 @@ function firstAskedAtTap(given: Promise<PageReply> | null, ahead: PagesAhead | n
   return ({ id }: { id: number }) => {
     const page = first ?? ahead?.take(id) ?? listingPage(id);
     first = null;
-    return page.then(({ listing, heldAt, fromCard }) => ({
+    return page.then(({ listing, keptAt, fromCard }) => ({
       listing: readShownListing(listing, fromCard === true),
-      heldAt,
+      keptAt,
     }));
   };
 }
@@ -113,7 +113,7 @@ export function DetailScreen({ route, navigation, initial = null }: Props) {
     <View style={styles.screen}>
       <Loaded
         listing={listing}
-        heldAt={data?.heldAt ?? null}
+        keptAt={data?.keptAt ?? null}
         onRetry={() => void loader.reload()}
         onBack={() => navigation.goBack()}
         onGallery={(initialIndex) =>
@@ -133,7 +133,7 @@ export function DetailScreen({ route, navigation, initial = null }: Props) {
 type LoadedProps = {
   listing: ShownListing;
   /** When the listing shown was held, read without a connection; null for the server's. */
-  heldAt: number | null;
+  keptAt: number | null;
   onRetry: () => void;
   onBack: () => void;
   onGallery: (index: number) => void;
@@ -141,7 +141,7 @@ type LoadedProps = {
   onEnquire: () => void;
 };
 
-function Loaded({ listing, heldAt, onRetry, onBack, onGallery, onEdit, onEnquire }: LoadedProps) {
+function Loaded({ listing, keptAt, onRetry, onBack, onGallery, onEdit, onEnquire }: LoadedProps) {
   const insets = useSafeAreaInsets();
   const [scrollY] = useState(() => new Animated.Value(0));
   const { attach, onLayout, record } = useKeptScroll();
@@ -184,9 +184,9 @@ function Loaded({ listing, heldAt, onRetry, onBack, onGallery, onEdit, onEnquire
             <PhotoPager images={listing.images} height={photoHeight} onOpen={onGallery} />
           </Animated.View>
         </View>
-        {heldAt !== null && (
+        {keptAt !== null && (
           <View style={styles.offline}>
-            <OfflineLine at={heldAt} what="listing" onRetry={onRetry} />
+            <OfflineLine at={keptAt} what="listing" onRetry={onRetry} />
           </View>
         )}
         {bodyShown && <DetailBody listing={listing} onEdit={onEdit} />}

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Api } from '../../api/Api';
 import { ApiError, ConnectionError } from '../../api/errors';
-import { heldListings } from '../../api/held';
+import { keptListings } from '../../api/kept';
 import type { JsonObject } from '../../api/json';
 import { heldReplies } from '../../test/heldReplies';
 import { member, renderWithHosts, setSession, watchToasts } from '../../test/hosts';
@@ -17,7 +17,7 @@ jest.mock('@react-navigation/native', () => ({
 afterEach(async () => {
   jest.restoreAllMocks();
   await setSession(null);
-  await heldListings().clear();
+  await keptListings().clear();
 });
 
 const saved = (...titles: string[]): JsonObject => ({

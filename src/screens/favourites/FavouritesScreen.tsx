@@ -7,7 +7,8 @@ import { readCards } from '../../api/listing';
 import { useSessionChanges } from '../../api/useSessionChanges';
 import { AppBar } from '../common/AppBar';
 import { EmptyView } from '../common/EmptyView';
-import { holdSavedPages, savedList } from '../common/offlineReplies';
+import { savedList } from '../common/keptReplies';
+import { keepSavedPages } from './keepSavedPages';
 import { ListBody } from '../common/ListBody';
 import {
   listingRowKey,
@@ -26,7 +27,7 @@ import { sortSaved, type SavedOrder } from './savedOrder';
 const fetchSaved = async () => {
   const saved = readCards(await savedList());
   // Every saved listing should open offline too: the pages not held yet follow once idle.
-  if (saved.heldAt === null) holdSavedPages(saved.items);
+  if (saved.keptAt === null) keepSavedPages(saved.items);
   return saved;
 };
 
@@ -57,7 +58,7 @@ export function FavouritesScreen() {
     () => (member ? { ...state, items } : { items: [], loading: false, error: null }),
     [member, state, items],
   );
-  const at = state.reply?.heldAt ?? null;
+  const at = state.reply?.keptAt ?? null;
 
   return (
     <View style={styles.screen}>
@@ -72,7 +73,7 @@ export function FavouritesScreen() {
           extraData={extra}
           header={
             <SavedHeader
-              heldAt={at}
+              keptAt={at}
               onRetry={() => loader.reload()}
               order={order}
               onOrder={setOrder}

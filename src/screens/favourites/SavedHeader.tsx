@@ -8,7 +8,7 @@ import { SAVED_ORDERS, type SavedOrder } from './savedOrder';
 
 type Props = {
   /** When the list shown was held, for the offline line; null for the server's list. */
-  heldAt: number | null;
+  keptAt: number | null;
   onRetry: () => void;
   order: SavedOrder;
   onOrder: (order: SavedOrder) => void;
@@ -17,10 +17,10 @@ type Props = {
 };
 
 /** Above the saved cards: the offline line when it applies, the sort choice and "Compare". */
-export function SavedHeader({ heldAt, onRetry, order, onOrder, onCompare }: Props) {
+export function SavedHeader({ keptAt, onRetry, order, onOrder, onCompare }: Props) {
   return (
     <View style={styles.header}>
-      {heldAt !== null && <OfflineLine at={heldAt} onRetry={onRetry} />}
+      {keptAt !== null && <OfflineLine at={keptAt} onRetry={onRetry} />}
       <View style={styles.tools}>
         <View style={styles.chips} accessibilityLabel="Sort by" testID="saved-order">
           <ChipsRow>

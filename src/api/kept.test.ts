@@ -1,15 +1,15 @@
 import { Api } from './Api';
 import { ConnectionError, TimeoutError, ApiError } from './errors';
 import {
-  HELD_KEYS,
-  HeldListings,
+  KEPT_KEYS,
+  KeptListings,
   MAX_OPENED,
   MAX_RESULTS,
   ownerOf,
   unreachable,
   type SessionSource,
   type TextStore,
-} from './held';
+} from './kept';
 import type { JsonObject } from './json';
 import { client, settle } from './test/client';
 import { startServer, type Answer, type TestServer } from './test/server';
@@ -69,23 +69,23 @@ const page = (id: number, extra: JsonObject = {}): JsonObject => ({
 const card = (id: number): JsonObject => ({ id, short_title: `Card ${id}`, thumb: `/t/${id}.jpg` });
 const cards = (from: number, n: number) => Array.from({ length: n }, (_, i) => card(from + i));
 
-function held(
+function keptNow(
   initial: Record<string, string> = {},
   session: SessionSource = visitor(),
-): ReturnType<typeof deviceStore> & ReturnType<typeof paints> & { held: HeldListings } {
+): ReturnType<typeof deviceStore> & ReturnType<typeof paints> & { kept: KeptListings } {
   const device = deviceStore(initial);
   const p = paints();
   let clock = 1000;
   return {
     ...device,
     ...p,
-    held: new HeldListings(session, device.store, p.schedule, () => clock++),
+    kept: new KeptListings(session, device.store, p.schedule, () => clock++),
   };
 }
 
 describe('listing pages opened before', () => {
   it('keeps the last 50, dropping the least recently opened first, and every saved one', async () => {
-    const { held: h } = held();
+    const { kept: h } = keptNow();
     h.putSaved([card(1)]);
     for (let id = 1; id <= MAX_OPENED + 3; id++) h.putListing(page(id));
     h.putListing(page(2)); // opened again: now the most recent
@@ -100,19 +100,19 @@ describe('listing pages opened before', () => {
     ["an owner's draft", page(7, { live: false, status_label: 'Draft' })],
     ['a listing waiting for approval', page(7, { live: null })],
   ])('does not hold %s', async (_, record) => {
-    const { held: h } = held();
+    const { kept: h } = keptNow();
     h.putListing(record);
     expect(await h.listing(7)).toBeNull();
   });
 
   it('holds a sold listing, which the public still sees', async () => {
-    const { held: h } = held();
+    const { kept: h } = keptNow();
     h.putListing(page(7, { live: false, sold: true }));
     expect(await h.hasListing(7)).toBe(true);
   });
 
   it("opens a listing known only from a card as a page with the card's picture", async () => {
-    const { held: h } = held();
+    const { kept: h } = keptNow();
     h.putPage('sort=new', 1, [card(9)]);
     expect(await h.listing(9)).toEqual({
       at: 1000,
@@ -130,8 +130,8 @@ describe('listing pages opened before', () => {
 });
 
 describe('search results', () => {
-  it('starts again on page 1, adds later pages, and ignores a later page of nothing held', async () => {
-    const { held: h } = held();
+  it('starts again on page 1, adds later pages, and ignores a later page of nothing kept', async () => {
+    const { kept: h } = keptNow();
     h.putPage('sort=new', 2, cards(1, 5));
     expect(await h.results('sort=new')).toBeNull();
     h.putPage('sort=new', 1, cards(1, 5));
@@ -144,7 +144,7 @@ describe('search results', () => {
   });
 
   it('keeps about 100 listings over the last searches, the newest search first', async () => {
-    const { held: h } = held();
+    const { kept: h } = keptNow();
     h.putPage('a', 1, cards(1, 60));
     h.putPage('b', 1, cards(100, 30));
     h.putPage('c', 1, cards(200, 30));
@@ -158,44 +158,44 @@ describe('search results', () => {
 
 describe('on the device', () => {
   it('writes nothing before the paint, then only its own keys', async () => {
-    const { held: h, writes, paint } = held();
+    const { kept: h, writes, paint } = keptNow();
     h.putPage('sort=new', 1, cards(1, 3));
     h.putListing(page(1));
     h.putSaved([card(1)]);
     expect(writes).toEqual([]);
     await paint();
-    expect(writes.sort()).toEqual(Object.values(HELD_KEYS).sort());
+    expect(writes.sort()).toEqual(Object.values(KEPT_KEYS).sort());
   });
 
-  it('reads back what an earlier run held for the same visitor', async () => {
-    const first = held();
-    first.held.putPage('sort=new', 1, cards(1, 3));
-    first.held.putListing(page(1));
-    first.held.putSaved([card(7)]);
+  it('reads back what an earlier run kept for the same visitor', async () => {
+    const first = keptNow();
+    first.kept.putPage('sort=new', 1, cards(1, 3));
+    first.kept.putListing(page(1));
+    first.kept.putSaved([card(7)]);
     await first.paint();
-    const next = held(Object.fromEntries(first.values));
-    expect((await next.held.results('sort=new'))?.value).toHaveLength(3);
-    expect(await next.held.savedList()).toEqual({ value: [card(7)], at: 1002 });
-    expect((await next.held.listing(1))?.value.title).toBe('Listing 1');
+    const next = keptNow(Object.fromEntries(first.values));
+    expect((await next.kept.results('sort=new'))?.value).toHaveLength(3);
+    expect(await next.kept.savedList()).toEqual({ value: [card(7)], at: 1002 });
+    expect((await next.kept.listing(1))?.value.title).toBe('Listing 1');
   });
 
   it("drops another account's copy rather than showing it", async () => {
-    const first = held();
-    first.held.putSaved([card(1)]);
+    const first = keptNow();
+    first.kept.putSaved([card(1)]);
     await first.paint();
     const member = visitor();
     member.set({ kind: 'member', email: 'ann@example.ie' });
-    const next = held(Object.fromEntries(first.values), member);
-    expect(await next.held.savedList()).toBeNull();
+    const next = keptNow(Object.fromEntries(first.values), member);
+    expect(await next.kept.savedList()).toBeNull();
     expect(next.values.size).toBe(0);
   });
 
   it('survives a copy that is not what it wrote', async () => {
-    const { held: h } = held({
-      [HELD_KEYS.owner]: 'visitor',
-      [HELD_KEYS.opened]: '{"not":"a list"}',
-      [HELD_KEYS.results]: '[{"key":"x"},7,null]',
-      [HELD_KEYS.saved]: 'not json',
+    const { kept: h } = keptNow({
+      [KEPT_KEYS.owner]: 'visitor',
+      [KEPT_KEYS.opened]: '{"not":"a list"}',
+      [KEPT_KEYS.results]: '[{"key":"x"},7,null]',
+      [KEPT_KEYS.saved]: 'not json',
     });
     expect([await h.listing(1), await h.results('x'), await h.savedList()]).toEqual([
       null,
@@ -207,8 +207,8 @@ describe('on the device', () => {
   it("waits for the stored session before reading, so a member's copy is not taken for another's", async () => {
     const member = visitor();
     member.set({ kind: 'member', email: 'ann@example.ie' });
-    const first = held({}, member);
-    first.held.putSaved([card(1)]);
+    const first = keptNow({}, member);
+    first.kept.putSaved([card(1)]);
     await first.paint();
 
     // The next start: nothing is known of the session until it has been restored.
@@ -219,8 +219,8 @@ describe('on the device', () => {
       subscribe: () => () => undefined,
       whenRestored: () => new Promise<void>((r) => (restore = r)),
     };
-    const next = held(Object.fromEntries(first.values), starting);
-    const saved = next.held.savedList();
+    const next = keptNow(Object.fromEntries(first.values), starting);
+    const saved = next.kept.savedList();
     starting.token = 't';
     starting.user = { kind: 'member', email: 'ann@example.ie' };
     restore();
@@ -230,7 +230,7 @@ describe('on the device', () => {
   it('holds nothing while a token is kept without its account', async () => {
     const session = visitor();
     session.set(null, 'token-only');
-    const { held: h, writes, paint } = held({}, session);
+    const { kept: h, writes, paint } = keptNow({}, session);
     h.putSaved([card(1)]);
     await paint();
     expect(writes).toEqual([]);
@@ -247,7 +247,7 @@ describe('across sessions', () => {
 
   const ANN = { kind: 'member', name: 'Ann', email: 'ann@example.ie' };
 
-  async function loggedIn(): Promise<{ api: Api } & ReturnType<typeof held>> {
+  async function loggedIn(): Promise<{ api: Api } & ReturnType<typeof keptNow>> {
     replies = {
       'POST /api/app/auth/login': { json: { token: 'tok' } },
       'GET /api/app/me': { json: ANN },
@@ -256,13 +256,13 @@ describe('across sessions', () => {
       'GET /api/app/favourites': { status: 401, json: { error: 'Please log in.' } },
     };
     const { api } = client(server.origin);
-    const parts = held({}, api);
+    const parts = keptNow({}, api);
     await api.login('ann@example.ie', 'pw', false);
-    parts.held.putSaved([card(1)]);
-    parts.held.putListing(page(1));
-    parts.held.putPage('sort=new', 1, cards(1, 2));
+    parts.kept.putSaved([card(1)]);
+    parts.kept.putListing(page(1));
+    parts.kept.putPage('sort=new', 1, cards(1, 2));
     await parts.paint();
-    expect(parts.values.get(HELD_KEYS.owner)).toBe(ownerOf(api));
+    expect(parts.values.get(KEPT_KEYS.owner)).toBe(ownerOf(api));
     return { api, ...parts };
   }
 
@@ -270,8 +270,8 @@ describe('across sessions', () => {
     ['a log-out', (api) => api.logout()],
     ['an account deleted', (api) => api.deleteAccount('pw')],
     ['a session the server ended', (api) => api.get('favourites').catch(() => undefined)],
-  ])('forgets everything held for the account after %s', async (_, end) => {
-    const { api, held: h, values, paint } = await loggedIn();
+  ])('forgets everything kept for the account after %s', async (_, end) => {
+    const { api, kept: h, values, paint } = await loggedIn();
     await end(api);
     await settle();
     await paint();
@@ -286,7 +286,7 @@ describe('across sessions', () => {
   it('never writes the session or anything but listings', async () => {
     const { values } = await loggedIn();
     const written = [...values.values()].join('\n');
-    expect([...values.keys()].sort()).toEqual(Object.values(HELD_KEYS).sort());
+    expect([...values.keys()].sort()).toEqual(Object.values(KEPT_KEYS).sort());
     expect(written).not.toContain('tok');
     expect(written).not.toContain('ann@example.ie');
   });

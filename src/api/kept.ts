@@ -9,14 +9,15 @@ import { int, isJsonObject, list, str, type JsonObject } from './json';
  * the member's saved list, for one account at a time. Never a token, never what someone typed.
  * Each part has a key of its own, apart from the session's "token" and "user".
  */
-export const HELD_KEYS = {
+// The keys keep the names they were first written under: a device's copies stay readable.
+export const KEPT_KEYS = {
   owner: 'held.owner',
   opened: 'held.opened',
   results: 'held.results',
   saved: 'held.saved',
 } as const;
 
-type HeldKey = (typeof HELD_KEYS)[keyof typeof HELD_KEYS];
+type KeptKey = (typeof KEPT_KEYS)[keyof typeof KEPT_KEYS];
 
 /** Listing pages opened before, least recently opened dropped first (saved ones are kept). */
 export const MAX_OPENED = 50;
@@ -29,7 +30,7 @@ export interface TextStore {
   multiRemove(keys: readonly string[]): Promise<void>;
 }
 
-/** The part of the session the held records follow. */
+/** The part of the session the kept records follow. */
 export interface SessionSource {
   readonly token: string | null;
   readonly user: JsonObject | null;
@@ -38,16 +39,16 @@ export interface SessionSource {
   whenRestored?(): Promise<void>;
 }
 
-/** Something held, with when it came from the server (ms since 1970). */
-export type Held<T> = { value: T; at: number };
+/** Something kept, with when it came from the server (ms since 1970). */
+export type Kept<T> = { value: T; at: number };
 
-/** A listing held to be read offline: its page, or only its card read as a page. */
-export type HeldListing = Held<JsonObject> & { fromCard: boolean };
+/** A listing kept to be read offline: its page, or only its card read as a page. */
+export type KeptListing = Kept<JsonObject> & { fromCard: boolean };
 
 type Search = { key: string; at: number; items: JsonObject[] };
 type Opened = { id: number; at: number; record: JsonObject };
 
-/** True for a failure that says the server could not be reached: the moment to read what is held. */
+/** True for a failure that says the server could not be reached: the moment to read what is kept. */
 export function unreachable(e: unknown): boolean {
   return e instanceof ConnectionError || e instanceof TimeoutError;
 }
@@ -63,7 +64,7 @@ function tag(textValue: string): string {
 }
 
 /**
- * Whose records are held now: "visitor", an account's tag, or null while a token is kept
+ * Whose records are kept now: "visitor", an account's tag, or null while a token is kept
  * without its user record (start-up could not tell whose it is: nothing is read or written).
  */
 export function ownerOf(session: Pick<SessionSource, 'token' | 'user'>): string | null {
@@ -108,18 +109,18 @@ function readOpened(rec: JsonObject): Opened | null {
 }
 
 /**
- * The held records. Reads come from memory once the device's copy has been read (the first
+ * The kept records. Reads come from memory once the device's copy has been read (the first
  * read or write does that); writes are gathered and written after the next paint. A change of
  * account (a log-out, an account deleted, a session ended by the server, a log-in) drops
- * everything held for the previous one, on the device too.
+ * everything kept for the previous one, on the device too.
  */
-export class HeldListings {
+export class KeptListings {
   private owner: string | null;
   private opened: Opened[] = [];
   private searches: Search[] = [];
-  private saved: Held<JsonObject[]> | null = null;
+  private saved: Kept<JsonObject[]> | null = null;
   private loaded: Promise<void> | null = null;
-  private dirty = new Set<HeldKey>();
+  private dirty = new Set<KeptKey>();
   private flushing = false;
   // Counts changes of account, so a write gathered for one is never made for the next.
   private changes = 0;
@@ -143,11 +144,11 @@ export class HeldListings {
     void this.clear();
   }
 
-  /** Forgets everything held, in memory and on the device. */
+  /** Forgets everything kept, in memory and on the device. */
   clear(): Promise<void> {
     this.forget();
     this.loaded = this.store
-      .multiRemove(Object.values(HELD_KEYS))
+      .multiRemove(Object.values(KEPT_KEYS))
       .catch(() => undefined)
       .then(() => undefined);
     return this.loaded;
@@ -173,27 +174,27 @@ export class HeldListings {
     this.owner = ownerOf(this.session);
     let values: Map<string, string | null>;
     try {
-      values = new Map(await this.store.multiGet(Object.values(HELD_KEYS)));
+      values = new Map(await this.store.multiGet(Object.values(KEPT_KEYS)));
     } catch {
       return; // an unreadable store holds nothing
     }
-    const stored = values.get(HELD_KEYS.owner) ?? null;
+    const stored = values.get(KEPT_KEYS.owner) ?? null;
     if (stored !== this.owner) {
       if (stored !== null) {
-        await this.store.multiRemove(Object.values(HELD_KEYS)).catch(() => undefined);
+        await this.store.multiRemove(Object.values(KEPT_KEYS)).catch(() => undefined);
       }
       return;
     }
     // What this run got from the server already is newer than the device's copy.
-    const opened = parseList(values.get(HELD_KEYS.opened) ?? null).map(readOpened);
+    const opened = parseList(values.get(KEPT_KEYS.opened) ?? null).map(readOpened);
     const seen = new Set(this.opened.map((o) => o.id));
     for (const o of opened) if (o && !seen.has(o.id)) this.opened.push(o);
-    const searches = parseList(values.get(HELD_KEYS.results) ?? null).map(readSearch);
+    const searches = parseList(values.get(KEPT_KEYS.results) ?? null).map(readSearch);
     const keys = new Set(this.searches.map((s) => s.key));
     for (const s of searches) if (s && !keys.has(s.key)) this.searches.push(s);
     this.trimSearches();
     if (this.saved === null) {
-      const saved = parseList(values.get(HELD_KEYS.saved) ?? null)[0];
+      const saved = parseList(values.get(KEPT_KEYS.saved) ?? null)[0];
       const at = int(saved, 'at');
       if (saved && at !== null) this.saved = { value: list(saved, 'items'), at };
     }
@@ -225,10 +226,10 @@ export class HeldListings {
     this.searches = kept;
   }
 
-  private touch(key: HeldKey) {
+  private touch(key: KeptKey) {
     if (this.owner === null) return;
     this.dirty.add(key);
-    this.dirty.add(HELD_KEYS.owner);
+    this.dirty.add(KEPT_KEYS.owner);
     if (this.flushing) return;
     this.flushing = true;
     this.schedule(() => void this.flush());
@@ -241,11 +242,11 @@ export class HeldListings {
     const owner = this.owner;
     // The account changed meanwhile: what was gathered for it is gone already.
     if (changes !== this.changes || owner === null) return;
-    const parts: Record<HeldKey, () => string> = {
-      [HELD_KEYS.owner]: () => owner,
-      [HELD_KEYS.opened]: () => JSON.stringify(this.opened),
-      [HELD_KEYS.results]: () => JSON.stringify(this.searches),
-      [HELD_KEYS.saved]: () =>
+    const parts: Record<KeptKey, () => string> = {
+      [KEPT_KEYS.owner]: () => owner,
+      [KEPT_KEYS.opened]: () => JSON.stringify(this.opened),
+      [KEPT_KEYS.results]: () => JSON.stringify(this.searches),
+      [KEPT_KEYS.saved]: () =>
         JSON.stringify(this.saved ? [{ items: this.saved.value, at: this.saved.at }] : []),
     };
     const keys = [...this.dirty];
@@ -270,41 +271,41 @@ export class HeldListings {
       ...this.searches.filter((s) => s.key !== searchKey),
     ];
     this.trimSearches();
-    this.touch(HELD_KEYS.results);
+    this.touch(KEPT_KEYS.results);
   }
 
   /**
    * Holds a listing page's record as the most recently opened. Only a page the public can see is
-   * held: an owner's draft or a listing waiting for approval stays on the server.
+   * kept: an owner's draft or a listing waiting for approval stays on the server.
    */
   putListing(record: JsonObject) {
     const id = int(record, 'id');
     if (id === null || !(record.live === true || record.sold === true)) return;
     this.opened = [{ id, at: this.now(), record }, ...this.opened.filter((o) => o.id !== id)];
     this.trimOpened();
-    this.touch(HELD_KEYS.opened);
+    this.touch(KEPT_KEYS.opened);
   }
 
   /** Holds the member's saved list as last loaded. */
   putSaved(items: readonly JsonObject[]) {
     this.saved = { value: [...items], at: this.now() };
     this.trimOpened();
-    this.touch(HELD_KEYS.saved);
+    this.touch(KEPT_KEYS.saved);
   }
 
-  /** The results last held for this search. */
-  async results(searchKey: string): Promise<Held<JsonObject[]> | null> {
+  /** The results last kept for this search. */
+  async results(searchKey: string): Promise<Kept<JsonObject[]> | null> {
     await this.load();
     const s = this.searches.find((x) => x.key === searchKey);
     return s && s.items.length > 0 ? { value: s.items, at: s.at } : null;
   }
 
-  async savedList(): Promise<Held<JsonObject[]> | null> {
+  async savedList(): Promise<Kept<JsonObject[]> | null> {
     await this.load();
     return this.saved;
   }
 
-  /** Whether the page of this listing is held in full (not only its card). */
+  /** Whether the page of this listing is kept in full (not only its card). */
   async hasListing(id: number): Promise<boolean> {
     await this.load();
     return this.opened.some((o) => o.id === id);
@@ -314,7 +315,7 @@ export class HeldListings {
    * A listing to show without the server: its page as last opened, else its card from the saved
    * list or a search, shaped as a page (the card's picture as its photo).
    */
-  async listing(id: number): Promise<HeldListing | null> {
+  async listing(id: number): Promise<KeptListing | null> {
     await this.load();
     const opened = this.opened.find((o) => o.id === id);
     if (opened) return { value: opened.record, at: opened.at, fromCard: false };
@@ -342,10 +343,10 @@ export function pageOfCard(card: JsonObject): JsonObject {
   };
 }
 
-let shared: HeldListings | null = null;
+let shared: KeptListings | null = null;
 
-/** The app's held records, following `Api.I`'s session; made on first use. */
-export function heldListings(): HeldListings {
-  shared ??= new HeldListings(Api.I);
+/** The app's kept records, following `Api.I`'s session; made on first use. */
+export function keptListings(): KeptListings {
+  shared ??= new KeptListings(Api.I);
   return shared;
 }
