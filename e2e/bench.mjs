@@ -847,10 +847,20 @@ async function main() {
   const baseUrl = bench.server.baseUrl;
   const { targets, close } = await startTargets(builds, bench, paths, bare);
   // A server's first search of a large table pays for reading it in: asked once before anything
-  // is timed, as a portal that has been up for a while would have it.
+  // is timed, as a portal that has been up for a while would have it. (A connection kept from
+  // before may have been closed by the server meanwhile: such a request is made again.)
+  const warm = async (url) => {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await (await fetch(url)).arrayBuffer();
+      } catch (e) {
+        if (attempt >= 3) throw e;
+      }
+    }
+  };
   for (const server of [bench.server, bench.baselineServer].filter(Boolean))
-    await (await fetch(`${server.baseUrl}/api/app/listings?sort=new&page=1`)).arrayBuffer();
-  for (const t of targets) await (await fetch(t.appUrl)).arrayBuffer();
+    await warm(`${server.baseUrl}/api/app/listings?sort=new&page=1`);
+  for (const t of targets) await warm(t.appUrl);
   const browser = await chromium.launch({ ...(await ensureChromium()), headless: true });
   try {
     const cards = [];

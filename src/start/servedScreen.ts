@@ -99,8 +99,14 @@ export function findServedScreen(
 
 const atListing = (path: string) => /^\/listing\/\d+\/?$/.test(path);
 
-/** A history entry this screen pushed for a tapped card: Back there is the browser's Back. */
-const TAPPED = 'domivo-tapped';
+/** Whether the page was opened from another of this site's (a card's link followed). */
+const sameSiteReferrer = () => {
+  try {
+    return document.referrer !== '' && new URL(document.referrer).origin === location.origin;
+  } catch {
+    return false;
+  }
+};
 
 /**
  * The first screen while the app's code is on its way, and until the app's first screen has
@@ -113,6 +119,8 @@ export class ServedScreen {
   private listing: ListingOnView | null;
   private taken: { shown: BrowseSnapshot | null } | null = null;
   private dismissed = false;
+  /** A tapped card's address was pushed: Back on its top goes back to the cards. */
+  private pushed = false;
   /** A finger or button is down on the screen: a tap may be under way. */
   private pressing = false;
   private readonly idle = new Set<() => void>();
@@ -166,8 +174,9 @@ export class ServedScreen {
     const target = e.target instanceof Element ? e.target : null;
     const back = target?.closest('a.back');
     if (back) {
-      // Back on a card's listing is the browser's Back; the page's own listing leaves by its link.
-      if (history.state?.[TAPPED] === true) {
+      // Back is the browser's Back where there is a way back on this site: a card tapped here,
+      // or the cards this listing's link was followed from. Else its link leads to the cards.
+      if (this.pushed || sameSiteReferrer()) {
         e.preventDefault();
         history.back();
       }
@@ -186,7 +195,8 @@ export class ServedScreen {
     // draw: its link is followed as it is.
     if (!record || this.search !== this.page.search) return;
     e.preventDefault();
-    history.pushState({ [TAPPED]: true }, '', `/listing/${id}`);
+    history.pushState(history.state, '', `/listing/${id}`);
+    this.pushed = true;
     this.openListing(id, record);
     // The address changed as the browser's Forward changes it: an app whose navigation has read
     // it already follows it so.
@@ -218,6 +228,7 @@ export class ServedScreen {
     const id = top.dataset.card;
     top.remove();
     this.listing = null;
+    this.pushed = false;
     for (const el of this.root.children) el.removeAttribute('inert');
     this.root.querySelector<HTMLElement>(`a[data-listing="${id}"]`)?.focus();
     this.wake();
