@@ -4,28 +4,13 @@
 // a reload with "Draft from <time> restored" and Discard, and dropped once saved, discarded or
 // at a log-out.
 
-import { createRequire } from 'node:module';
-import { join } from 'node:path';
-
 import { MEMBER_PASSWORD, MEMBER_TABS, VISITOR_TABS } from '../lib/app.mjs';
 import { expect, test } from '../lib/fixtures.mjs';
-import { rootDir } from '../lib/paths.mjs';
+import { photo } from '../lib/photos.mjs';
 
 const DESCRIPTION =
   'A bright two-bedroom flat on the third floor, five minutes from the beach and the shops.';
 const DRAFT_LINE = /^Draft from \d{2}:\d{2} restored$/;
-
-/** A JPEG of one colour in this journey's own folder. */
-async function photo(name, width, height, rgb) {
-  const sharp = createRequire(join(rootDir, 'package.json'))('sharp');
-  const file = test.info().outputPath(`${name}.jpg`);
-  await sharp({
-    create: { width, height, channels: 3, background: { r: rgb[0], g: rgb[1], b: rgb[2] } },
-  })
-    .jpeg({ quality: 90 })
-    .toFile(file);
-  return file;
-}
 
 async function logIn({ app, server }, email) {
   const login = await server.api('/api/app/auth/login', {

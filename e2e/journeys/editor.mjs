@@ -4,12 +4,9 @@
 // The upload is read as the browser sent it: the form's fields in order, the photos in picking
 // order, each scaled to at most 2,400 px wide.
 
-import { createRequire } from 'node:module';
-import { join } from 'node:path';
-
 import { MEMBER_PASSWORD, MEMBER_TABS } from '../lib/app.mjs';
 import { expect, test } from '../lib/fixtures.mjs';
-import { rootDir } from '../lib/paths.mjs';
+import { photo } from '../lib/photos.mjs';
 
 const DESCRIPTION =
   'A bright two-bedroom flat on the third floor, five minutes from the beach and the shops.';
@@ -43,18 +40,6 @@ const FIELD_ORDER = [
 ];
 
 // ---- photos to pick ----
-
-/** A JPEG of one colour, `width` × `height`, in the file `name`.jpg of this test's own folder. */
-async function photo(name, width, height, rgb) {
-  const sharp = createRequire(join(rootDir, 'package.json'))('sharp');
-  const file = test.info().outputPath(`${name}.jpg`);
-  await sharp({
-    create: { width, height, channels: 3, background: { r: rgb[0], g: rgb[1], b: rgb[2] } },
-  })
-    .jpeg({ quality: 90 })
-    .toFile(file);
-  return file;
-}
 
 /** The width of a JPEG, from its frame header. */
 function jpegWidth(bytes) {

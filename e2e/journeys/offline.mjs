@@ -123,8 +123,11 @@ test('offline: results, listings opened before and the saved list read; heart an
     await page.getByRole('button', { name: 'Send', exact: true }).click();
     await expect(page.getByTestId('enquiry').getByText(NO_CONNECTION)).toBeVisible();
     await expect(message).toHaveValue('Is the roof new?');
-    const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
-    expect(stored, 'what was typed is never held').not.toContain('roof');
+    // What was typed is kept as the enquiry's draft alone, never with the offline copies.
+    const stored = await page.evaluate(() =>
+      JSON.stringify(Object.entries(localStorage).filter(([key]) => !key.startsWith('draft.'))),
+    );
+    expect(stored, 'what was typed is never held with the offline copies').not.toContain('roof');
     await page.keyboard.press('Escape');
     await back(page);
     await openListing(page, second.id);

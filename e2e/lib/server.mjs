@@ -4,7 +4,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { serverPreload } from './paths.mjs';
-import { freePort } from './port.mjs';
 
 // A fresh machine draws the shared photo pool first (several seconds on every core, and the first
 // journey files start together), so the first servers may take far longer than a warm start.
@@ -39,17 +38,13 @@ export async function startServer({ entry, args = [], webDir, env = {}, cwd, dat
     if (log.length > LOG_LIMIT) log = log.slice(-LOG_LIMIT);
   };
 
+  // The server binds a port the system picks (0) and says which: a port probed free beforehand
+  // can be taken by another run's server before this one binds it, and that one would answer.
+  // A restart asks for the port it had.
   async function launch(fixedPort) {
-    // A port can be taken between probing and binding; a fresh one is tried when that happens.
-    for (let attempt = 1; ; attempt++) {
-      port = fixedPort ?? (await freePort());
-      const started = spawnServer(port);
-      const outcome = await waitUntilReady(started, port);
-      if (outcome === 'ready') return;
-      if (fixedPort || attempt >= 3 || !/EADDRINUSE/.test(log)) {
-        throw new Error(`demo server did not start (${outcome})\n${tail(log)}`);
-      }
-    }
+    const started = spawnServer(fixedPort ?? 0);
+    const outcome = await waitUntilReady(started, fixedPort);
+    if (outcome !== 'ready') throw new Error(`demo server did not start (${outcome})\n${tail(log)}`);
   }
 
   function spawnServer(onPort) {
@@ -70,7 +65,11 @@ export async function startServer({ entry, args = [], webDir, env = {}, cwd, dat
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );
-    proc.stdout.setEncoding('utf8').on('data', append);
+    proc.said = '';
+    proc.stdout.setEncoding('utf8').on('data', (chunk) => {
+      if (proc.said.length < LOG_LIMIT) proc.said += chunk;
+      append(chunk);
+    });
     proc.stderr.setEncoding('utf8').on('data', append);
     proc.exited = new Promise((resolve) =>
       proc.on('exit', (code, signal) => {
@@ -83,14 +82,22 @@ export async function startServer({ entry, args = [], webDir, env = {}, cwd, dat
     return proc;
   }
 
-  async function waitUntilReady(proc, onPort) {
+  /** Ready once this process has said where it listens and answers there. */
+  async function waitUntilReady(proc, fixedPort) {
     const deadline = Date.now() + READY_TIMEOUT_MS;
     let exit;
     void proc.exited.then((how) => (exit = how));
     while (Date.now() < deadline) {
       if (exit !== undefined) return `exited with ${exit}`;
+      const listening = /Listening on http:\/\/127\.0\.0\.1:(\d+)/.exec(proc.said);
+      if (!listening) {
+        await sleep(50);
+        continue;
+      }
+      port = Number(listening[1]);
+      if (fixedPort && port !== fixedPort) return `listening on ${port}, not ${fixedPort}`;
       try {
-        const reply = await fetch(`http://127.0.0.1:${onPort}/api/app/meta`, {
+        const reply = await fetch(`http://127.0.0.1:${port}/api/app/meta`, {
           signal: AbortSignal.timeout(2_000),
         });
         await reply.arrayBuffer();
