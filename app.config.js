@@ -32,9 +32,16 @@ const CAMERA_STORAGE_UP_TO_SDK = 28;
 /**
  * Added by the template or by libraries but used by nothing here, so removed from the merged
  * manifest whichever library brings them. The gallery goes through the system photo picker,
- * which needs no storage permission; the app records no sound and does not vibrate.
+ * which needs no storage permission; the app records no sound and does not vibrate. NetInfo
+ * asks for Wi-Fi state for network names; only whether the network is metered is read.
  */
-const BLOCKED = ['RECORD_AUDIO', 'READ_EXTERNAL_STORAGE', 'VIBRATE', 'READ_MEDIA_IMAGES'];
+const BLOCKED = [
+  'RECORD_AUDIO',
+  'READ_EXTERNAL_STORAGE',
+  'VIBRATE',
+  'READ_MEDIA_IMAGES',
+  'ACCESS_WIFI_STATE',
+];
 
 // The development menu draws over other apps; the debug manifest asks for it on its own.
 const DEBUG_ONLY = ['SYSTEM_ALERT_WINDOW'];
