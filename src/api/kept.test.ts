@@ -5,6 +5,7 @@ import {
   KeptListings,
   MAX_OPENED,
   MAX_RESULTS,
+  MAX_VIEWED,
   ownerOf,
   unreachable,
   type SessionSource,
@@ -129,6 +130,59 @@ describe('listing pages opened before', () => {
   });
 });
 
+describe('recently viewed', () => {
+  it('lists the last 20 opened, the latest first, from their kept copies, never a page fetched ahead', async () => {
+    const { kept: h } = keptNow();
+    h.putPage('sort=new', 1, [card(90)]);
+    h.putListing(page(80)); // a saved page fetched ahead: kept, not viewed
+    for (let id = 1; id <= MAX_VIEWED + 2; id++) {
+      h.putListing(page(id));
+      h.markViewed(id);
+    }
+    h.markViewed(5); // opened again: first
+    h.markViewed(90); // only its card is kept
+    const ids = (await h.viewed()).map((v) => v.id);
+    expect(ids.slice(0, 4)).toEqual([90, 5, MAX_VIEWED + 2, MAX_VIEWED + 1]);
+    expect(ids).toHaveLength(MAX_VIEWED);
+    expect(ids).not.toContain(80);
+    expect((await h.viewed())[0]).toMatchObject({ fromCard: true, at: 1000 });
+  });
+
+  it('keeps the pages of viewed listings while other opened ones come and go', async () => {
+    const { kept: h } = keptNow();
+    h.putListing(page(1));
+    h.markViewed(1);
+    for (let id = 2; id <= MAX_OPENED + 5; id++) h.putListing(page(id));
+    expect(await h.hasListing(1)).toBe(true);
+  });
+
+  it('empties on "Clear" and on the device, telling whoever listens', async () => {
+    const { kept: h, values, paint } = keptNow();
+    const told = jest.fn();
+    h.subscribe(told);
+    h.putListing(page(1));
+    h.markViewed(1);
+    await paint();
+    expect(JSON.parse(values.get(KEPT_KEYS.viewed) ?? '[]')).toEqual([{ id: 1, at: 1001 }]);
+    h.clearViewed();
+    await paint();
+    expect(await h.viewed()).toEqual([]);
+    expect(values.get(KEPT_KEYS.viewed)).toBe('[]');
+    expect(told).toHaveBeenCalledTimes(2);
+    // The page stays for reading offline.
+    expect(await h.hasListing(1)).toBe(true);
+  });
+
+  it('reads the device\'s list back, skipping entries it cannot read', async () => {
+    const { kept: h } = keptNow({
+      [KEPT_KEYS.owner]: 'visitor',
+      [KEPT_KEYS.opened]: JSON.stringify([{ id: 3, at: 5, record: page(3) }]),
+      [KEPT_KEYS.viewed]: JSON.stringify([{ id: 'x' }, { id: 3, at: 5 }, 7]),
+    });
+    expect((await h.viewed()).map((v) => [v.id, v.at])).toEqual([[3, 5]]);
+  });
+});
+
 describe('search results', () => {
   it('starts again on page 1, adds later pages, and ignores a later page of nothing kept', async () => {
     const { kept: h } = keptNow();
@@ -162,6 +216,7 @@ describe('on the device', () => {
     h.putPage('sort=new', 1, cards(1, 3));
     h.putListing(page(1));
     h.putSaved([card(1)]);
+    h.markViewed(1);
     expect(writes).toEqual([]);
     await paint();
     expect(writes.sort()).toEqual(Object.values(KEPT_KEYS).sort());
@@ -261,6 +316,7 @@ describe('across sessions', () => {
     parts.kept.putSaved([card(1)]);
     parts.kept.putListing(page(1));
     parts.kept.putPage('sort=new', 1, cards(1, 2));
+    parts.kept.markViewed(1);
     await parts.paint();
     expect(parts.values.get(KEPT_KEYS.owner)).toBe(ownerOf(api));
     return { api, ...parts };
@@ -281,6 +337,7 @@ describe('across sessions', () => {
       null,
       null,
     ]);
+    expect(await h.viewed()).toEqual([]);
   });
 
   it('never writes the session or anything but listings', async () => {

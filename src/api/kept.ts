@@ -15,6 +15,7 @@ export const KEPT_KEYS = {
   opened: 'held.opened',
   results: 'held.results',
   saved: 'held.saved',
+  viewed: 'held.viewed',
 } as const;
 
 type KeptKey = (typeof KEPT_KEYS)[keyof typeof KEPT_KEYS];
@@ -23,6 +24,8 @@ type KeptKey = (typeof KEPT_KEYS)[keyof typeof KEPT_KEYS];
 export const MAX_OPENED = 50;
 /** Listings of the last searches, newest search first. */
 export const MAX_RESULTS = 100;
+/** Listings the user opened, for "Recently viewed"; their pages are kept as opened ones. */
+export const MAX_VIEWED = 20;
 
 export interface TextStore {
   multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]>;
@@ -47,6 +50,7 @@ export type KeptListing = Kept<JsonObject> & { fromCard: boolean };
 
 type Search = { key: string; at: number; items: JsonObject[] };
 type Opened = { id: number; at: number; record: JsonObject };
+type Viewed = { id: number; at: number };
 
 /** True for a failure that says the server could not be reached: the moment to read what is kept. */
 export function unreachable(e: unknown): boolean {
@@ -101,6 +105,12 @@ function readSearch(rec: JsonObject): Search | null {
   return key === null || at === null ? null : { key, at, items: list(rec, 'items') };
 }
 
+function readViewed(rec: JsonObject): Viewed | null {
+  const id = int(rec, 'id');
+  const at = int(rec, 'at');
+  return id === null || at === null ? null : { id, at };
+}
+
 function readOpened(rec: JsonObject): Opened | null {
   const id = int(rec, 'id');
   const at = int(rec, 'at');
@@ -119,6 +129,10 @@ export class KeptListings {
   private opened: Opened[] = [];
   private searches: Search[] = [];
   private saved: Kept<JsonObject[]> | null = null;
+  // Only what the user opened: pages fetched ahead are kept as opened too, but never viewed.
+  private viewedIds: Viewed[] = [];
+  private listeners = new Set<() => void>();
+  private version = 0;
   private loaded: Promise<void> | null = null;
   private dirty = new Set<KeptKey>();
   private flushing = false;
@@ -159,6 +173,24 @@ export class KeptListings {
     this.searches = [];
     this.saved = null;
     this.dirty.clear();
+    if (this.viewedIds.length > 0) {
+      this.viewedIds = [];
+      this.emit();
+    }
+  }
+
+  /** Told when what was viewed changes: for `useSyncExternalStore`. */
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+
+  /** Changes with every change of the listings viewed. */
+  getVersion = (): number => this.version;
+
+  private emit() {
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
   }
 
   /** Reads the device's copy once; a copy that belongs to another account is dropped. */
@@ -193,6 +225,12 @@ export class KeptListings {
     const keys = new Set(this.searches.map((s) => s.key));
     for (const s of searches) if (s && !keys.has(s.key)) this.searches.push(s);
     this.trimSearches();
+    const viewed = parseList(values.get(KEPT_KEYS.viewed) ?? null).map(readViewed);
+    const ids = new Set(this.viewedIds.map((v) => v.id));
+    const before = this.viewedIds.length;
+    for (const v of viewed) if (v && !ids.has(v.id)) this.viewedIds.push(v);
+    this.viewedIds = this.viewedIds.slice(0, MAX_VIEWED);
+    if (this.viewedIds.length !== before) this.emit();
     if (this.saved === null) {
       const saved = parseList(values.get(KEPT_KEYS.saved) ?? null)[0];
       const at = int(saved, 'at');
@@ -211,6 +249,7 @@ export class KeptListings {
 
   private trimOpened() {
     const keep = this.savedIds();
+    for (const v of this.viewedIds) keep.add(v.id);
     let others = 0;
     this.opened = this.opened.filter((o) => keep.has(o.id) || ++others <= MAX_OPENED);
   }
@@ -246,6 +285,7 @@ export class KeptListings {
       [KEPT_KEYS.owner]: () => owner,
       [KEPT_KEYS.opened]: () => JSON.stringify(this.opened),
       [KEPT_KEYS.results]: () => JSON.stringify(this.searches),
+      [KEPT_KEYS.viewed]: () => JSON.stringify(this.viewedIds),
       [KEPT_KEYS.saved]: () =>
         JSON.stringify(this.saved ? [{ items: this.saved.value, at: this.saved.at }] : []),
     };
@@ -291,6 +331,41 @@ export class KeptListings {
     this.saved = { value: [...items], at: this.now() };
     this.trimOpened();
     this.touch(KEPT_KEYS.saved);
+  }
+
+  /** Notes a listing the user opened as the most recently viewed. */
+  markViewed(id: number) {
+    if (this.viewedIds[0]?.id === id) return;
+    const at = this.now();
+    this.viewedIds = [{ id, at }, ...this.viewedIds.filter((v) => v.id !== id)].slice(
+      0,
+      MAX_VIEWED,
+    );
+    this.touch(KEPT_KEYS.viewed);
+    this.emit();
+  }
+
+  /** Empties "Recently viewed"; the pages stay kept as other opened ones. */
+  clearViewed() {
+    if (this.viewedIds.length === 0) return;
+    this.viewedIds = [];
+    this.trimOpened();
+    this.touch(KEPT_KEYS.viewed);
+    this.emit();
+  }
+
+  /**
+   * The listings last viewed, the most recent first, each as kept to be read offline (see
+   * `listing`); one whose copy is gone is left out.
+   */
+  async viewed(): Promise<(KeptListing & { id: number })[]> {
+    await this.load();
+    const shown: (KeptListing & { id: number })[] = [];
+    for (const { id } of this.viewedIds) {
+      const kept = await this.listing(id);
+      if (kept) shown.push({ ...kept, id });
+    }
+    return shown;
   }
 
   /** The results last kept for this search. */
