@@ -9,6 +9,10 @@ jest.mock(
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// NetInfo's native module is missing under jest: its own stand-in answers.
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
 // expo-secure-store has no implementation under jest: keep values in memory.
 jest.mock('expo-secure-store', () => {
   const values = new Map();
