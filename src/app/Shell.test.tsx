@@ -28,7 +28,7 @@ function mockStub(name: string) {
 }
 jest.mock('../screens/browse/BrowseScreen', () => ({ BrowseScreen: mockStub('browse') }));
 jest.mock('../screens/favourites/FavouritesScreen', () => ({
-  FavouritesScreen: mockStub('saved'),
+  SavedScreen: mockStub('saved'),
 }));
 jest.mock('../screens/manage/ManageScreen', () => ({ ManageScreen: mockStub('manage') }));
 jest.mock('../screens/staff/StaffScreen', () => ({ StaffScreen: mockStub('staff') }));

@@ -1,4 +1,11 @@
-import { startTransition, useCallback, useEffect, useState, type ComponentType } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  type ComponentType,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,10 +15,12 @@ import { useSessionChanges } from '../api/useSessionChanges';
 import { tabOfPath, tabPath, type TabKey } from '../linking';
 import { useBottomBar } from '../screens/common/bottomBar';
 import type { RootScreenProps } from '../screens/common/nav';
+import { refreshCountsWhenIdle } from '../screens/common/searchCounts';
+import { ShellTab, type ShellTabState } from '../screens/common/shellTab';
 import { BrowseScreen, type BrowseInitial } from '../screens/browse/BrowseScreen';
 import { brandGold, brandNavy, white } from '../theme';
 import { useFirstScreen } from './firstScreen';
-import { AccountScreen, Detail, FavouritesScreen, ManageScreen, StaffScreen } from './screens';
+import { AccountScreen, Detail, ManageScreen, SavedScreen, StaffScreen } from './screens';
 
 type Tab = {
   key: TabKey;
@@ -41,7 +50,7 @@ function shellTabs(api: Api): Tab[] {
       title: 'Saved',
       focusedIcon: 'heart',
       unfocusedIcon: 'heart-outline',
-      Screen: FavouritesScreen,
+      Screen: SavedScreen,
     });
   }
   if (member) {
@@ -112,6 +121,8 @@ export function Shell({ route, navigation }: RootScreenProps<'Shell'>) {
       // The listing page is the next thing a visitor opens: its code is fetched meanwhile.
       Detail.preload();
     };
+    // The saved searches' counts are asked for once the app has started and is idle.
+    refreshCountsWhenIdle();
     if (!openedOnCards) return buildHidden();
     // In a task of its own: the first cards' frame is not held back by the listing page's code.
     const timer = setTimeout(buildHidden, 0);
@@ -119,6 +130,19 @@ export function Shell({ route, navigation }: RootScreenProps<'Shell'>) {
   }, [openedOnCards, cardsDrawn]);
   if (shown !== index) setIndex(shown);
   const path = tabPath(tabs[shown].key, Api.I.loggedIn);
+  const keys = tabs.map((t) => t.key).join(' ');
+  // A tab screen asks for another tab by its key (a saved search opened runs on browse).
+  const show = useCallback(
+    (key: TabKey) => {
+      const at = keys.split(' ').indexOf(key);
+      if (at >= 0) setIndex(at);
+    },
+    [keys],
+  );
+  const tabStates = useMemo<ShellTabState[]>(
+    () => keys.split(' ').map((_, i) => ({ shown: i === shown, show })),
+    [keys, shown, show],
+  );
 
   // The address changed from outside (the browser's history): follow it when the tab is there.
   const [seen, setSeen] = useState(asked);
@@ -137,13 +161,15 @@ export function Shell({ route, navigation }: RootScreenProps<'Shell'>) {
         {tabs.map(({ key, Screen }, i) => (
           // Every tab stays mounted (and keeps its state); only the selected one is displayed.
           <View key={key} style={[StyleSheet.absoluteFill, i !== shown && styles.hidden]}>
-            {initial !== undefined &&
-              (hiddenToo || i === shown) &&
-              (Screen === BrowseScreen ? (
-                <BrowseScreen initial={initial} onFirstCards={onFirstCards} />
-              ) : (
-                <Screen />
-              ))}
+            <ShellTab.Provider value={tabStates[i]}>
+              {initial !== undefined &&
+                (hiddenToo || i === shown) &&
+                (Screen === BrowseScreen ? (
+                  <BrowseScreen initial={initial} onFirstCards={onFirstCards} />
+                ) : (
+                  <Screen />
+                ))}
+            </ShellTab.Provider>
           </View>
         ))}
       </View>

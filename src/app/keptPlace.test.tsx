@@ -21,7 +21,7 @@ jest.mock('../screens/browse/BrowseScreen', () => ({
   BrowseScreen: (props: { onFirstCards?: () => void }) => mockTab('browse', props.onFirstCards),
 }));
 jest.mock('../screens/favourites/FavouritesScreen', () => ({
-  FavouritesScreen: () => mockTab('saved'),
+  SavedScreen: () => mockTab('saved'),
 }));
 jest.mock('../screens/manage/ManageScreen', () => ({ ManageScreen: () => null }));
 jest.mock('../screens/staff/StaffScreen', () => ({ StaffScreen: () => null }));

@@ -7,8 +7,8 @@ import { black } from '../theme';
 // wait for them.
 
 /** The tabs after the first. */
-export const FavouritesScreen = lazyScreen(() =>
-  import('../screens/favourites/FavouritesScreen').then((m) => m.FavouritesScreen),
+export const SavedScreen = lazyScreen(() =>
+  import('../screens/favourites/SavedScreen').then((m) => m.SavedScreen),
 );
 export const ManageScreen = lazyScreen(() =>
   import('../screens/manage/ManageScreen').then((m) => m.ManageScreen),

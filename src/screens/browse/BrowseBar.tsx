@@ -22,9 +22,12 @@ type Props = {
   activeCount: number;
   onSet: (key: FilterKey, value: string) => void;
   onOpenFilters: () => void;
+  onSaveSearch: () => void;
+  /** Told whether the search box holds text. */
+  onHoldsText?: (holds: boolean) => void;
 };
 
-/** Logo, Filters action, search box and the purpose and city chips. */
+/** Logo, the Save search and Filters actions, search box and the purpose and city chips. */
 export function BrowseBar({
   draft,
   typing = false,
@@ -33,12 +36,21 @@ export function BrowseBar({
   activeCount,
   onSet,
   onOpenFilters,
+  onSaveSearch,
+  onHoldsText,
 }: Props) {
   return (
     <View style={styles.wrap}>
       <TopRow>
         <Image source={logo} style={styles.logo} accessibilityLabel="Domivo" />
         <View style={styles.spacer} />
+        <IconAction
+          icon="bookmark-plus-outline"
+          color={white}
+          onPress={onSaveSearch}
+          accessibilityLabel="Save search"
+          testID="save-search-button"
+        />
         <View>
           <IconAction
             icon="tune"
@@ -56,6 +68,7 @@ export function BrowseBar({
           committed={filters.area}
           initial={draft}
           autoFocus={typing}
+          onHoldsText={onHoldsText}
           onCommit={(text) => onSet('area', areaFromBox(text))}
           clearWhileTyped
           style={styles.search}

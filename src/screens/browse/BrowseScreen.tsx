@@ -19,11 +19,15 @@ import {
   renderListingRow,
   type ListingRowsExtra,
 } from '../common/listingRows';
+import { useRecentlyViewed } from '../common/recentlyViewed';
 import { saveListing } from '../common/saveListing';
+import { onSearchToRun, takeSearchToRun } from '../common/searchToRun';
 import { toast } from '../common/toast';
 import { paperGreyText, paper } from '../../theme';
 import { BrowseBar } from './BrowseBar';
-import { activeFilters, cityChoices, type Filters } from './filters';
+import { activeFilters, cityChoices, filtersOf, type Filters } from './filters';
+import { RecentlyViewedRow } from './RecentlyViewedRow';
+import { saveSearch } from './saveSearch';
 import { ListingSearch, type SearchState } from './search';
 
 // The sheet's form (text fields, the drop-down) is not needed for the first page of cards: its
@@ -141,6 +145,22 @@ export function BrowseScreen({ initial = null, onFirstCards }: Props) {
   }, [answered, onFirstCards]);
   const [tick, setTick] = useState(0);
   const { width } = useWindowDimensions();
+  // The text the search box is handed: the first screen's, then a saved search's when one runs.
+  const [boxText, setBoxText] = useState(initial?.draft);
+  const [typing, setTyping] = useState((initial?.draft ?? '').trim() !== '');
+  useEffect(() => {
+    const run = () => {
+      const query = takeSearchToRun();
+      if (query === null) return;
+      const filters = filtersOf(query);
+      setBoxText(filters.area);
+      setTyping(filters.area !== '');
+      search.apply(filters);
+    };
+    run();
+    return onSearchToRun(run);
+  }, [search]);
+  const viewed = useRecentlyViewed();
 
   // Back from a listing the hearts may have changed in the shared records: draw them again.
   const redraw = useCallback(() => setTick((n) => n + 1), []);
@@ -165,12 +185,13 @@ export function BrowseScreen({ initial = null, onFirstCards }: Props) {
     () => (
       <>
         {held !== null && <OfflineLine at={held} onRetry={() => search.startOver()} />}
+        {!typing && viewed !== null && <RecentlyViewedRow listings={viewed} />}
         <Text style={styles.count} testID="results-count">
           {counting ? 'Loading…' : `${total} properties`}
         </Text>
       </>
     ),
-    [held, counting, total, search],
+    [held, counting, total, search, typing, viewed],
   );
   const footer = useMemo(
     () => (
@@ -209,16 +230,18 @@ export function BrowseScreen({ initial = null, onFirstCards }: Props) {
   const bar = useMemo(
     () => (
       <BrowseBar
-        draft={initial?.draft}
+        draft={boxText}
         typing={initial?.typing}
         filters={filters}
         cities={cities}
         activeCount={activeCount}
         onSet={(key, value) => search.setFilter(key, value)}
         onOpenFilters={openSheet}
+        onSaveSearch={() => void saveSearch(filters, meta)}
+        onHoldsText={setTyping}
       />
     ),
-    [initial, filters, cities, activeCount, search, openSheet],
+    [initial, boxText, filters, cities, activeCount, search, openSheet, meta],
   );
 
   return (

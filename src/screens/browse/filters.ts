@@ -11,6 +11,13 @@ export function initialFilters(): Filters {
   return { purpose: '', city: '', type: '', min: '', max: '', beds: '', sort: 'new', area: '' };
 }
 
+/** A search kept as text by name (a saved one) as the filter map: unknown names left out. */
+export function filtersOf(query: Readonly<Record<string, string>>): Filters {
+  const filters = initialFilters();
+  for (const k of FILTER_KEYS) if (typeof query[k] === 'string') filters[k] = query[k];
+  return filters;
+}
+
 /** The query of one page: the map in its order with `page` last; the client drops empty values. */
 export function searchQuery(filters: Filters, page: number): Record<string, string | number> {
   const q: Record<string, string | number> = {};

@@ -26,6 +26,8 @@ type Props = {
   clearWhileTyped?: boolean;
   /** Takes the keyboard as it is first drawn. */
   autoFocus?: boolean;
+  /** Told whether the box holds text, as it is typed or cleared. */
+  onHoldsText?: (holds: boolean) => void;
   style?: StyleProp<ViewStyle>;
   /** On the text input; the clear control gets `${testID}-clear`. */
   testID?: string;
@@ -44,10 +46,15 @@ export function SearchBox({
   initial = '',
   clearWhileTyped = false,
   autoFocus = false,
+  onHoldsText,
   style,
   testID,
 }: Props) {
-  const [box, setBox] = useState(initial);
+  const [box, setBoxText] = useState(initial);
+  const setBox = (text: string) => {
+    setBoxText(text);
+    onHoldsText?.(text.trim() !== '');
+  };
   // Text handed to the box later (typed elsewhere until now) replaces what it shows.
   const [handed, setHanded] = useState(initial);
   if (initial !== handed) {

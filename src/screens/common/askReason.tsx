@@ -14,32 +14,47 @@ type Options = {
   required?: boolean;
   /** Put the cursor in the field as the dialog opens (default). */
   autoFocus?: boolean;
+  /** The field's label, for a text that is not a reason (a saved search's new name). */
+  label?: string;
+  /** The field's first text. */
+  initial?: string;
+  /** One line of at most this many characters, rather than three lines of any length. */
+  maxLength?: number;
 };
 
 function ReasonDialog({
   title,
   okLabel,
   autoFocus,
+  label,
+  initial,
+  maxLength,
   close,
 }: {
   title: string;
   okLabel: string;
   autoFocus: boolean;
+  label: string;
+  initial: string;
+  maxLength: number | undefined;
   close: (value: string | null) => void;
 }) {
-  const [value, setValue] = useState('');
+  const [value, setValue] = useState(initial);
+  const line = maxLength !== undefined;
   return (
     <Dialog visible onDismiss={() => close(null)} testID="ask-text">
       <Dialog.Title>{title}</Dialog.Title>
       <Dialog.Content>
         <Field
-          label={REASON_LABEL}
+          label={label}
           value={value}
           onChangeText={setValue}
           autoFocus={autoFocus}
-          multiline
-          numberOfLines={3}
-          style={styles.field}
+          multiline={!line}
+          numberOfLines={line ? 1 : 3}
+          maxLength={maxLength}
+          onSubmitEditing={line ? () => close(value.trim()) : undefined}
+          style={line ? undefined : styles.field}
         />
       </Dialog.Content>
       <Dialog.Actions>
@@ -58,10 +73,24 @@ function ReasonDialog({
 export async function askReason(
   title: string,
   okLabel: string,
-  { required = true, autoFocus = true }: Options = {},
+  {
+    required = true,
+    autoFocus = true,
+    label = REASON_LABEL,
+    initial = '',
+    maxLength,
+  }: Options = {},
 ): Promise<string | null> {
   const text = await openDialog<string>((close) => (
-    <ReasonDialog title={title} okLabel={okLabel} autoFocus={autoFocus} close={close} />
+    <ReasonDialog
+      title={title}
+      okLabel={okLabel}
+      autoFocus={autoFocus}
+      label={label}
+      initial={initial}
+      maxLength={maxLength}
+      close={close}
+    />
   ));
   if (text === null || (required && text === '')) return null;
   return text;

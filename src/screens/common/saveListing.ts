@@ -1,6 +1,15 @@
 import { Api } from '../../api/Api';
 import { toast } from './toast';
 
+// Counts the hearts accepted by the server in this run: a list of saved listings loaded before
+// the latest one is behind.
+let heartsAccepted = 0;
+
+/** How many saves and removals the server has accepted in this run. */
+export function heartsChanged(): number {
+  return heartsAccepted;
+}
+
 /** What a heart acts on: a listing's card or page. */
 export type Hearted = { readonly id: number; fav: boolean };
 
@@ -17,5 +26,6 @@ export async function saveListing(listing: Hearted, on: boolean): Promise<boolea
   }
   await Api.I.post('favourite', { id: listing.id, on });
   listing.fav = on;
+  heartsAccepted += 1;
   return true;
 }

@@ -11,6 +11,7 @@ import { Appbar, Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Api } from '../../api/Api';
+import { keptListings } from '../../api/kept';
 import {
   readShownListing,
   type ListingCard,
@@ -89,6 +90,11 @@ export function DetailScreen({ route, navigation, initial = null }: Props) {
   useLayoutEffect(() => {
     if (drawn) initial?.dismiss();
   }, [drawn, initial]);
+  // "Recently viewed" lists the listings shown here, from the copies kept to read them offline.
+  const viewedId = listing?.id ?? null;
+  useEffect(() => {
+    if (viewedId !== null) keptListings().markViewed(viewedId);
+  }, [viewedId]);
 
   if (listing === null && error === null && card !== null) {
     return <CardTop card={card} onBack={() => navigation.goBack()} />;

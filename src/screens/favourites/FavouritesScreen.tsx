@@ -5,7 +5,6 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Api } from '../../api/Api';
 import { readCards } from '../../api/listing';
 import { useSessionChanges } from '../../api/useSessionChanges';
-import { AppBar } from '../common/AppBar';
 import { EmptyView } from '../common/EmptyView';
 import { savedList } from '../common/keptReplies';
 import { keepSavedPages } from './keepSavedPages';
@@ -18,21 +17,30 @@ import {
 } from '../common/listingRows';
 import { usePagedLoader } from '../common/loader';
 import type { RootNavigation } from '../common/nav';
+import { heartsChanged } from '../common/saveListing';
 import { paper } from '../../theme';
 import { ComparePicker, MIN_COMPARED } from './ComparePicker';
 import { SavedHeader } from './SavedHeader';
 import { sortSaved, type SavedOrder } from './savedOrder';
 
+// The hearts the server had accepted when the list was last asked for: one accepted since (a
+// card's heart, the listing page's) makes the list shown behind.
+let loadedAtHearts = -1;
+
 // The list from the server (held for reading offline), or the one held when it cannot be had.
 const fetchSaved = async () => {
+  loadedAtHearts = heartsChanged();
   const saved = readCards(await savedList());
   // Every saved listing should open offline too: the pages not held yet follow once idle.
   if (saved.keptAt === null) keepSavedPages(saved.items);
   return saved;
 };
 
-/** The "Saved" tab: the member's saved listings, or an invitation to log in. */
-export function FavouritesScreen() {
+/**
+ * The "Saved" tab's saved listings, or an invitation to log in. `onView` says whether the list is
+ * on view: shown again after a heart was pressed elsewhere, it loads again.
+ */
+export function FavouritesScreen({ onView = true }: { onView?: boolean }) {
   const session = useSessionChanges();
   const navigation = useNavigation<RootNavigation>();
   const { width } = useWindowDimensions();
@@ -46,6 +54,15 @@ export function FavouritesScreen() {
     if (Api.I.isMember) loader.reload({ clear: true });
     else loader.clear();
   }, [loader, session]);
+  // The first load is the loader's own; later showings catch up with hearts pressed elsewhere.
+  const firstShow = useRef(true);
+  useEffect(() => {
+    if (firstShow.current) {
+      firstShow.current = false;
+      return;
+    }
+    if (onView && Api.I.isMember && heartsChanged() !== loadedAtHearts) loader.reload();
+  }, [onView, loader]);
   const [order, setOrder] = useState<SavedOrder>('saved');
   const [picking, setPicking] = useState(false);
 
@@ -62,7 +79,6 @@ export function FavouritesScreen() {
 
   return (
     <View style={styles.screen}>
-      <AppBar title="Saved properties" />
       <View style={styles.fill}>
         <ListBody
           state={shown}

@@ -1,13 +1,13 @@
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { useState } from 'react';
-import { Dimensions, StyleSheet, View } from 'react-native';
+import { Dimensions, View } from 'react-native';
 
 import { Api } from '../../api/Api';
 import { AppBar } from '../common/AppBar';
-import { brandGold, brandNavy, paper, white } from '../../theme';
+import { keepSideSwipesInApp } from '../common/sideSwipes';
+import { TOP_TAB_OPTIONS, topTabStyles } from '../common/topTabs';
 import { EnquiriesTab } from './EnquiriesTab';
 import { ListingsTab } from './ListingsTab';
-import { keepSideSwipesInApp } from './sideSwipes';
 import { StatsTab } from './StatsTab';
 import { ToolsTab } from './ToolsTab';
 
@@ -27,24 +27,12 @@ export function ManageScreen() {
     Api.I.account?.managesAgency ? 'Agency listings' : 'My listings',
   );
   return (
-    <View style={styles.screen}>
+    <View style={topTabStyles.screen}>
       <AppBar title={title} />
       <Tabs.Navigator
         // The pages are laid out side by side from the first frame, not after a measuring pass.
         initialLayout={{ width: Dimensions.get('window').width }}
-        screenOptions={{
-          // Each page is built the first time it is shown and then kept, with its data.
-          lazy: true,
-          tabBarScrollEnabled: true,
-          tabBarItemStyle: styles.tab,
-          tabBarStyle: styles.bar,
-          tabBarIndicatorStyle: styles.indicator,
-          tabBarActiveTintColor: white,
-          tabBarInactiveTintColor: white + 'B3',
-          tabBarLabelStyle: styles.label,
-          tabBarPressColor: white + '33',
-          sceneStyle: styles.scene,
-        }}
+        screenOptions={TOP_TAB_OPTIONS}
       >
         <Tabs.Screen name="Listings" component={ListingsTab} />
         <Tabs.Screen name="Enquiries" component={EnquiriesTab} />
@@ -54,12 +42,3 @@ export function ManageScreen() {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: paper },
-  bar: { backgroundColor: brandNavy, elevation: 0, shadowOpacity: 0 },
-  tab: { width: 'auto', minWidth: 88, paddingHorizontal: 12 },
-  indicator: { backgroundColor: brandGold, height: 3 },
-  label: { fontWeight: '600', textTransform: 'none', fontSize: 14 },
-  scene: { backgroundColor: paper },
-});
