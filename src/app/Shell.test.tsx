@@ -27,7 +27,7 @@ function mockStub(name: string) {
   };
 }
 jest.mock('../screens/browse/BrowseScreen', () => ({ BrowseScreen: mockStub('browse') }));
-jest.mock('../screens/favourites/FavouritesScreen', () => ({
+jest.mock('../screens/favourites/SavedScreen', () => ({
   SavedScreen: mockStub('saved'),
 }));
 jest.mock('../screens/manage/ManageScreen', () => ({ ManageScreen: mockStub('manage') }));

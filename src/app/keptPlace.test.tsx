@@ -20,7 +20,7 @@ import { PLACE_KEPT_FOR_MS } from './place';
 jest.mock('../screens/browse/BrowseScreen', () => ({
   BrowseScreen: (props: { onFirstCards?: () => void }) => mockTab('browse', props.onFirstCards),
 }));
-jest.mock('../screens/favourites/FavouritesScreen', () => ({
+jest.mock('../screens/favourites/SavedScreen', () => ({
   SavedScreen: () => mockTab('saved'),
 }));
 jest.mock('../screens/manage/ManageScreen', () => ({ ManageScreen: () => null }));

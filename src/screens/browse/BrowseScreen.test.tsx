@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { accountKept } from '../../api/accountKept';
 import { Api } from '../../api/Api';
 import { ConnectionError, GENERIC_FAILURE, TimeoutError } from '../../api/errors';
 import { keptListings } from '../../api/kept';
@@ -7,6 +8,13 @@ import type { JsonObject } from '../../api/json';
 import { buildQuery } from '../../api/query';
 import { member, renderWithHosts, setSession, watchToasts } from '../../test/hosts';
 import * as listBody from '../common/ListBody';
+import {
+  addSearch,
+  MAX_SEARCHES,
+  SAVED_SEARCHES,
+  type SavedSearches,
+} from '../common/savedSearches';
+import { runOnBrowse } from '../common/searchToRun';
 import { BrowseScreen, type BrowseInitial } from './BrowseScreen';
 
 jest.mock('@react-navigation/native', () => ({
@@ -379,5 +387,84 @@ describe('taking over a first screen', () => {
     await renderWithHosts(<BrowseScreen initial={shown({ heart: 100 })} />);
     await act(async () => {});
     expect(post).toHaveBeenCalledWith('favourite', { id: 100, on: true });
+  });
+});
+
+describe('BrowseScreen saved searches and recently viewed', () => {
+  afterEach(() => {
+    accountKept().set(SAVED_SEARCHES, { items: [], checkedAt: null });
+  });
+  const kept = () => accountKept().get(SAVED_SEARCHES).items;
+
+  it('"Save search" keeps the search under a name made from it and takes its first page as seen', async () => {
+    const sent = server(() => reply(1, 1, ['A', 'B']));
+    const toasts = watchToasts();
+    await show();
+    await fireEvent.press(chip('Rent'));
+    await fireEvent.press(chip('Limassol'));
+    await fireEvent.press(screen.getByLabelText('Save search'));
+    await act(async () => {});
+    expect(kept()).toMatchObject([
+      {
+        name: 'Rent · Limassol',
+        query: { purpose: 'rent', city: 'limassol', sort: 'new' },
+        seen: [100, 101],
+        fresh: { count: 0, more: false },
+      },
+    ]);
+    expect(toasts).toHaveBeenLastCalledWith(
+      'Search saved as “Rent · Limassol”. Rename it in Saved.',
+    );
+    expect(sent.at(-1)).toBe('purpose=rent&city=limassol&sort=new&page=1');
+    // The same search again keeps no second copy.
+    await fireEvent.press(screen.getByLabelText('Save search'));
+    await act(async () => {});
+    expect(kept()).toHaveLength(1);
+    expect(toasts).toHaveBeenLastCalledWith('This search is saved already, as “Rent · Limassol”.');
+  });
+
+  it('keeps no 21st search and says so', async () => {
+    server();
+    const toasts = watchToasts();
+    let list: SavedSearches = { items: [], checkedAt: null };
+    for (let i = 0; i < MAX_SEARCHES; i++) {
+      const added = addSearch(list, { min: String(i + 1) }, `S${i}`, `s${i}`);
+      if (added.kind === 'added') list = added.list;
+    }
+    accountKept().set(SAVED_SEARCHES, list);
+    await show();
+    await fireEvent.press(screen.getByLabelText('Save search'));
+    await act(async () => {});
+    expect(kept()).toHaveLength(MAX_SEARCHES);
+    expect(toasts).toHaveBeenLastCalledWith(
+      'You can keep up to 20 searches. Delete one in Saved to keep this one.',
+    );
+  });
+
+  it('runs a saved search handed over from Saved, its text in the box', async () => {
+    const sent = server();
+    await show();
+    await act(async () =>
+      runOnBrowse({ purpose: 'sale', city: 'paphos', area: 'Kato', beds: '2', sort: 'price_asc' }),
+    );
+    expect(sent.at(-1)).toBe('purpose=sale&city=paphos&beds=2&sort=price_asc&area=Kato&page=1');
+    expect(screen.getByTestId('search-box').props.value).toBe('Kato');
+  });
+
+  it('shows the listings last viewed above the results, hidden while a search is typed', async () => {
+    server(() => reply(1, 1, ['Result']));
+    keptListings().putListing({ id: 7, short_title: 'Seen villa', live: true, price: 1000 });
+    keptListings().markViewed(7);
+    await show();
+    const row = await screen.findByTestId('recently-viewed');
+    expect(within(row).getByText('Seen villa')).toBeTruthy();
+    const box = screen.getByTestId('search-box');
+    await fireEvent.changeText(box, 'Old');
+    expect(screen.queryByTestId('recently-viewed')).toBeNull();
+    await fireEvent.changeText(box, '');
+    expect(screen.getByTestId('recently-viewed')).toBeTruthy();
+    await fireEvent.press(within(screen.getByTestId('recently-viewed')).getByText('Clear'));
+    await act(async () => {});
+    expect(screen.queryByTestId('recently-viewed')).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 
 import { Api } from '../../api/Api';
 import { ApiError, ConnectionError } from '../../api/errors';
@@ -6,6 +7,7 @@ import { keptListings } from '../../api/kept';
 import type { JsonObject } from '../../api/json';
 import { heldReplies } from '../../test/heldReplies';
 import { member, renderWithHosts, setSession, watchToasts } from '../../test/hosts';
+import { saveListing } from '../common/saveListing';
 import { FavouritesScreen } from './FavouritesScreen';
 
 const mockNavigate = jest.fn();
@@ -40,7 +42,6 @@ describe('FavouritesScreen', () => {
   it('invites a visitor to log in without asking the server', async () => {
     const get = jest.spyOn(Api.I, 'get');
     await renderWithHosts(<FavouritesScreen />);
-    expect(screen.getByText('Saved properties')).toBeTruthy();
     expect(
       screen.getByText(
         'Log in from the Account tab to save properties and see them on all your devices.',
@@ -199,5 +200,45 @@ describe('FavouritesScreen', () => {
     await fireEvent.press(screen.getByRole('checkbox', { name: /^Villa/ }));
     await fireEvent.press(screen.getByText('Compare 2'));
     expect(mockNavigate).toHaveBeenCalledWith('Compare', { ids: [3, 1] });
+  });
+});
+
+describe('FavouritesScreen shown again', () => {
+  // The list as a page that comes and goes from view, in the same hosts.
+  let showList: (on: boolean) => void = () => {};
+  function Paged() {
+    const [onView, setOnView] = useState(true);
+    showList = setOnView;
+    return <FavouritesScreen onView={onView} />;
+  }
+  const toggle = (on: boolean) => act(async () => showList(on));
+
+  it('loads again after a heart pressed elsewhere, and only then', async () => {
+    await setSession(member);
+    const post = jest.spyOn(Api.I, 'post').mockResolvedValue({ ok: true });
+    const get = jest.spyOn(Api.I, 'get').mockImplementation(async (path) => {
+      if (path === 'favourites') return saved('Villa Rosa');
+      throw new ConnectionError();
+    });
+    const loads = () => get.mock.calls.filter((c) => c[0] === 'favourites').length;
+    await renderWithHosts(<Paged />);
+    expect(await screen.findByText('Villa Rosa')).toBeTruthy();
+    // Away and back with no heart pressed: the list stands.
+    await toggle(false);
+    await toggle(true);
+    expect(loads()).toBe(1);
+    // A heart pressed on another screen while this one was away.
+    await toggle(false);
+    await act(async () => void (await saveListing({ id: 9, fav: false }, true)));
+    expect(post).toHaveBeenCalledWith('favourite', { id: 9, on: true });
+    get.mockImplementation(async (path) => {
+      if (path === 'favourites') return saved('Villa Rosa', 'Sea loft');
+      throw new ConnectionError();
+    });
+    await toggle(true);
+    expect(await screen.findByText('Sea loft')).toBeTruthy();
+    expect(loads()).toBe(2);
+    // Its copy for reading offline follows.
+    expect((await keptListings().savedList())?.value).toHaveLength(2);
   });
 });

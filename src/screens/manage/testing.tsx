@@ -3,8 +3,7 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
-import { createElement } from 'react';
-import { Platform, Pressable, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -21,29 +20,8 @@ import {
 import { ListingOpener } from '../common/opener';
 import { ToastHost } from '../common/ToastHost';
 import { navTheme, theme } from '../../appTheme';
+import { giveViewsABox } from '../../test/views';
 import { ManageScreen } from './ManageScreen';
-
-// The web project draws with React Native's test views, which have no box of their own; the
-// navigation's web frame listener measures one. These views report a phone-sized box there.
-async function giveViewsABox() {
-  if (Platform.OS !== 'web') return;
-  let probe: object | null = null;
-  // A plain host element, as the listener draws: its ref is the renderer's own node.
-  const { unmount } = await render(
-    createElement('div', { ref: (v: object | null) => void (probe ??= v) }),
-  );
-  await unmount();
-  const proto = Object.getPrototypeOf(probe) as { getBoundingClientRect?: () => object };
-  proto.getBoundingClientRect ??= () => ({ x: 0, y: 0, top: 0, left: 0, width: 412, height: 900 });
-  const g = globalThis as { ResizeObserver?: unknown; HTMLElement?: unknown };
-  // The menu looks for a DOM node to give the focus back to; there is none here.
-  g.HTMLElement ??= class {};
-  g.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  };
-}
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const StandInPage = pushed(StandIn);
