@@ -110,7 +110,7 @@ test('a member logs in, saves a listing, sends an enquiry and logs out', async (
   await test.step('open the app on the visitor tabs', async () => {
     await page.goto('/');
     await app.waitForTabs(VISITOR_TABS);
-    await expect(page.getByRole('button', { name: /^Save / }).first()).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Save (?!search$)/ }).first()).toBeVisible();
   });
   await test.step('log in from the third tab and land on "My listings"', async () => {
     await tab(app, 'Log in').click();
@@ -132,7 +132,7 @@ test('a member logs in, saves a listing, sends an enquiry and logs out', async (
   let saved;
   await test.step('save a listing with its heart', async () => {
     await tab(app, 'Properties').click();
-    const heart = page.getByRole('button', { name: /^Save / }).first();
+    const heart = page.getByRole('button', { name: /^Save (?!search$)/ }).first();
     const [request] = await Promise.all([
       page.waitForRequest((r) => r.url().endsWith('/api/app/favourite')),
       heart.click(),
@@ -209,7 +209,7 @@ test('a refused enquiry keeps the sheet open with what was typed', async ({
   await test.step("open a listing's enquiry form", async () => {
     await tab(app, 'Properties').click();
     await page
-      .getByRole('button', { name: /^Save / })
+      .getByRole('button', { name: /^Save (?!search$)/ })
       .first()
       .waitFor();
     // A card opens on a tap anywhere but its heart; its price line is a safe spot.
@@ -301,7 +301,7 @@ test('a token revoked on the server ends the session at the next call', async ({
   await test.step("the next call shows the server's message and the visitor tabs", async () => {
     await tab(app, 'Properties').click();
     await page
-      .getByRole('button', { name: /^Save / })
+      .getByRole('button', { name: /^Save (?!search$)/ })
       .first()
       .click();
     await message(page, 'Your session has expired. Please log in again.');

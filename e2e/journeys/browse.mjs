@@ -306,7 +306,7 @@ test("a visitor's heart asks to log in and saves nothing; the line floats above 
   await test.step('tap the first heart', async () => {
     // The heart beside the first card, named after its listing.
     await page
-      .getByRole('button', { name: /^Save / })
+      .getByRole('button', { name: /^Save (?!search$)/ })
       .first()
       .click();
     await expect(line.first()).toBeVisible();
@@ -321,7 +321,7 @@ test("a visitor's heart asks to log in and saves nothing; the line floats above 
     const bar = page.getByTestId('contact-bar');
     await expect(bar.first()).toBeVisible();
     await page
-      .getByRole('button', { name: /^Save / })
+      .getByRole('button', { name: /^Save (?!search$)/ })
       .filter({ visible: true })
       .click();
     await expect(line.first()).toBeVisible();

@@ -88,7 +88,7 @@ const uses = [
     what: "a visitor's heart asks to log in",
     async act(page) {
       await page
-        .getByRole('button', { name: /^Save / })
+        .getByRole('button', { name: /^Save (?!search$)/ })
         .first()
         .click();
     },
