@@ -168,8 +168,8 @@ describe('recently viewed', () => {
     await renderSaved();
     await fireEvent.press(screen.getByRole('tab', { name: 'Recently viewed' }));
     await act(async () => {});
+    expect(await screen.findByText('Sea loft')).toBeTruthy();
     const list = screen.getByTestId('viewed-list');
-    expect(within(list).getByText('Sea loft')).toBeTruthy();
     expect(within(list).getByText('Old mill')).toBeTruthy();
     await fireEvent.press(within(list).getByText('Clear'));
     await act(async () => {});
