@@ -28,7 +28,7 @@ export function useRecentlyViewed(
     return () => {
       current = false;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- `read` only picks the first way
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- whether it was read only picks the first way
   }, [store, version, schedule]);
   return cards;
 }
