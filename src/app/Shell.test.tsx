@@ -23,7 +23,15 @@ function mockStub(name: string) {
       props.onFirstCards?.();
       // eslint-disable-next-line react-hooks/exhaustive-deps
     }, []);
-    return <Text>{`${name} screen`}</Text>;
+    // What the shell tells a tab screen, and its way to bring up browse.
+    const tab = jest.requireActual('../screens/common/shellTab').useShellTab();
+    return (
+      <>
+        <Text>{`${name} screen`}</Text>
+        <Text testID={`${name}-view`}>{tab.shown ? 'on view' : 'hidden'}</Text>
+        <Text onPress={() => tab.show('browse')}>{`${name}: show browse`}</Text>
+      </>
+    );
   };
 }
 jest.mock('../screens/browse/BrowseScreen', () => ({ BrowseScreen: mockStub('browse') }));
@@ -117,6 +125,20 @@ describe('tab sets follow the session', () => {
     api.token = token;
     await renderShell();
     expect(tabLabels()).toEqual(labels);
+  });
+});
+
+describe('what a tab screen is told', () => {
+  it('whether it is on view, and a tab it asks for is shown', async () => {
+    await renderShell('saved');
+    expect(selectedLabel()).toMatch(/^Saved/);
+    const view = (name: string) =>
+      screen.getByTestId(`${name}-view`, { includeHiddenElements: true }).props.children;
+    expect([view('saved'), view('browse')]).toEqual(['on view', 'hidden']);
+    await fireEvent.press(screen.getByText('saved: show browse'));
+    expect(selectedLabel()).toMatch(/^Properties/);
+    expect([view('saved'), view('browse')]).toEqual(['hidden', 'on view']);
+    expect(address()).toBe('/');
   });
 });
 
