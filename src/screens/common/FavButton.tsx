@@ -60,7 +60,7 @@ export function FavButton({ listing, size = 20, onChange }: Props) {
       containerColor={photoButton}
       size={size}
       disabled={busy}
-      onPress={press}
+      onPress={() => void press()}
       accessibilityLabel={name}
       style={styles.button}
       testID="fav-button"
