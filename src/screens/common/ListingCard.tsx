@@ -75,9 +75,9 @@ export const ListingCard = memo(function ListingCard({
         <View style={styles.body}>
           <CardLines face={face} />
           {shownNote !== null && (
-            <View style={styles.noteRow} testID="card-note">
+            <View style={styles.noteRow}>
               <MaterialCommunityIcons name="note-text-outline" size={14} color={mutedText} />
-              <Text style={styles.note} numberOfLines={1}>
+              <Text style={styles.note} numberOfLines={1} testID="card-note">
                 {shownNote}
               </Text>
             </View>
