@@ -17,6 +17,13 @@ async function logIn({ app, server }, email) {
   return login.json.token;
 }
 
+/** How opaque an element is drawn: its own opacity times its ancestors'. */
+function shownOpacity(element) {
+  let opacity = 1;
+  for (let e = element; e; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity);
+  return opacity;
+}
+
 const kept = (page, key) => page.evaluate((k) => localStorage.getItem(k), key);
 
 test('the monthly cost of a seeded sale, and its settings changed and kept over a reload', async ({
@@ -132,6 +139,10 @@ test('a note on a saved listing, kept over a reload, on its Saved card, and drop
     await expect(
       question.getByText('You have a note on this listing. Delete the note too?'),
     ).toBeVisible();
+    // Shot once the dialog has faded in.
+    await expect
+      .poll(() => question.getByRole('button', { name: 'Keep note' }).evaluate(shownOpacity))
+      .toBe(1);
     await saveScreenshot('seeker-note-remove-question');
     await question.getByRole('button', { name: 'Keep note' }).click();
     await expect(section).toBeHidden();
