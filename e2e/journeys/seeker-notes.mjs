@@ -82,6 +82,13 @@ test('the monthly cost of a seeded sale, and its settings changed and kept over 
     ).toBeVisible();
   });
   await saveScreenshot('seeker-estimate-changed');
+
+  await test.step('a rental shows none', async () => {
+    const rental = (await server.api('/api/app/listings?purpose=rent&page=1')).json.items[0];
+    await page.goto(`/listing/${rental.id}`);
+    await expect(page.getByText('Key facts', { exact: true }).first()).toBeVisible();
+    await expect(page.getByTestId('cost-estimate')).toHaveCount(0);
+  });
 });
 
 test('a note on a saved listing, kept over a reload, on its Saved card, and dropped at log-out', async ({

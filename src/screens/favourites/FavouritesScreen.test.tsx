@@ -72,7 +72,7 @@ describe('FavouritesScreen', () => {
     await renderWithHosts(<FavouritesScreen />);
     await act(async () => replies[0].resolve(saved('Villa Rosa', 'Old Town loft')));
     expect(screen.getAllByTestId('card-note')).toHaveLength(1);
-    expect(within(screen.getByTestId('card-note')).getByText('Call the agent')).toBeTruthy();
+    expect(screen.getByTestId('card-note')).toHaveTextContent('Call the agent', { exact: true });
     await fireEvent.press(screen.getByLabelText('Remove Old Town loft from saved'));
     await fireEvent.press(within(screen.getByTestId('confirm')).getByText('Delete note'));
     expect(screen.queryByTestId('card-note')).toBeNull();
