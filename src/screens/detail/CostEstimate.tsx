@@ -80,14 +80,14 @@ function CostSheet({ settings, onSave, onDismiss }: SheetProps) {
           control={control}
           name="depositPct"
           label="Deposit (% of the price)"
-          keyboard="numeric"
+          keyboard="decimal-pad"
           validate={checkCost.depositPct}
         />
         <FormTextField
           control={control}
           name="ratePct"
           label="Interest rate (% a year)"
-          keyboard="numeric"
+          keyboard="decimal-pad"
           validate={checkCost.ratePct}
         />
         <FormTextField
