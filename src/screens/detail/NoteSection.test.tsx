@@ -83,6 +83,31 @@ describe('a private note on a saved listing', () => {
     expect(kept()).toBeNull();
   });
 
+  it('gives back what was typed in a sheet closed without saving, until it is saved', async () => {
+    await setSession(member);
+    await open();
+    await fireEvent.press(screen.getByText('Add a note'));
+    await fireEvent.changeText(noteField(), 'Half a thought');
+    await fireEvent.press(
+      screen.getByTestId('note-sheet-backdrop', { includeHiddenElements: true }),
+    );
+    await act(async () => {});
+    expect(screen.queryByTestId('note-sheet')).toBeNull();
+    expect(kept()).toBeNull();
+
+    await fireEvent.press(screen.getByText('Add a note'));
+    await act(async () => {});
+    expect(within(screen.getByTestId('note-sheet')).getByTestId('draft-line')).toBeTruthy();
+    expect(noteField().props.value).toBe('Half a thought');
+    await writeNote('Half a thought, finished');
+    expect(kept()).toBe('Half a thought, finished');
+
+    await fireEvent.press(screen.getByText('Edit note'));
+    await act(async () => {});
+    expect(screen.queryByTestId('draft-line')).toBeNull();
+    expect(noteField().props.value).toBe('Half a thought, finished');
+  });
+
   it.each<[string, JsonObject | null, JsonObject]>([
     ['a listing not saved', member, { fav: false }],
     ['a visitor', null, { fav: false }],

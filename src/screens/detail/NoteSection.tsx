@@ -1,16 +1,19 @@
-import { useState } from 'react';
-import { useForm } from 'react-hook-form';
+import { useCallback, useState } from 'react';
+import { useForm, useWatch } from 'react-hook-form';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { Api } from '../../api/Api';
 import { accountKept, useAccountPart } from '../../api/accountKept';
+import type { Json } from '../../api/json';
 import { BottomSheet } from '../common/BottomSheet';
 import { confirm } from '../common/confirm';
+import { DraftLine } from '../common/DraftLine';
 import { FilledButton } from '../common/FilledButton';
 import { FormTextField } from '../common/FormFields';
 import { NOTE_MAX, noteOf, notesPart, withNote } from '../common/notes';
 import { bodyText, brandNavy, divider, inkNavy, paperGreyText, white } from '../../theme';
+import { useSheetDraft } from './sheetDraft';
 
 /** Replaces the listing's note, or removes it with a blank text; read at the moment of writing. */
 function writeNote(id: number, text: string) {
@@ -69,6 +72,7 @@ export function NoteSection({ id, saved }: { id: number; saved: boolean }) {
       )}
       {editing && (
         <NoteSheet
+          id={id}
           text={note ?? ''}
           onDismiss={() => setEditing(false)}
           onSave={(text) => {
@@ -81,16 +85,43 @@ export function NoteSection({ id, saved }: { id: number; saved: boolean }) {
   );
 }
 
-type SheetProps = { text: string; onSave: (text: string) => void; onDismiss: () => void };
+type SheetProps = {
+  id: number;
+  text: string;
+  onSave: (text: string) => void;
+  onDismiss: () => void;
+};
 
-function NoteSheet({ text, onSave, onDismiss }: SheetProps) {
-  const { control, handleSubmit } = useForm<{ note: string }>({ defaultValues: { note: text } });
-  const save = handleSubmit(({ note }) => onSave(note));
+const sameText = (a: string, b: string) => a === b;
+const textBack = async (kept: Json) => (typeof kept === 'string' ? kept : null);
+
+/**
+ * The note's field. What is typed is kept as a draft until it is saved (`useSheetDraft`): a
+ * sheet closed by a stray tap, or an app ended, gives it back the next time.
+ */
+function NoteSheet({ id, text, onSave, onDismiss }: SheetProps) {
+  const { control, handleSubmit, setValue } = useForm<{ note: string }>({
+    defaultValues: { note: text },
+  });
+  const typed = useWatch({ control, name: 'note' });
+  const show = useCallback((shown: string) => setValue('note', shown), [setValue]);
+  const [rules] = useState(() => ({
+    name: `note:${id}`,
+    toKept: async (value: string) => value,
+    fromKept: textBack,
+    same: sameText,
+  }));
+  const draft = useSheetDraft(rules, text, typed, show);
+  const save = handleSubmit(({ note }) => {
+    draft.done();
+    onSave(note);
+  });
   return (
     <BottomSheet visible onDismiss={onDismiss} testID="note-sheet">
       <View style={styles.content}>
         <Text style={styles.title}>{text === '' ? 'Add a note' : 'Edit your note'}</Text>
         <Text style={styles.sub}>Only you see it: it stays on this device, never sent.</Text>
+        {draft.restoredAt !== null && <DraftLine at={draft.restoredAt} onDiscard={draft.discard} />}
         <FormTextField control={control} name="note" label="Note" lines={5} maxLength={NOTE_MAX} />
         <FilledButton onPress={() => void save()}>Save note</FilledButton>
       </View>
