@@ -6,6 +6,7 @@ import { photoButton, savedRed, white } from '../../theme';
 import { runTask } from './action';
 import { heartName } from './cardFace';
 import { IconAction } from './IconAction';
+import { removeSaved } from './notes';
 import { saveListing, type Hearted } from './saveListing';
 import { useAlive } from './useAlive';
 
@@ -15,9 +16,14 @@ import { useAlive } from './useAlive';
  * A list's cell hands the same heart another listing as it is reused: the save on its way is
  * that of the record it started for, and only that record's heart shows it.
  */
-type Props = { listing: Hearted & { readonly shortTitle: string; readonly title: string } };
+type Props = {
+  listing: Hearted & { readonly shortTitle: string; readonly title: string };
+  size?: number;
+  /** Run once a change of the heart was accepted (the listing page draws its note by it). */
+  onChange?: (on: boolean) => void;
+};
 
-export function FavButton({ listing, size = 20 }: Props & { size?: number }) {
+export function FavButton({ listing, size = 20, onChange }: Props) {
   const alive = useAlive();
   const running = useRef<Hearted | null>(null);
   const [saving, setSaving] = useState<Hearted | null>(null);
@@ -33,7 +39,13 @@ export function FavButton({ listing, size = 20 }: Props & { size?: number }) {
     const on = !saved;
     running.current = listing;
     setSaving(listing);
-    await runTask(alive, async () => void (await saveListing(listing, on)));
+    const send = () => saveListing(listing, on);
+    // A listing taken off Saved with a note on it: its owner says whether the note goes too.
+    const done = await runTask(
+      alive,
+      async () => void (on ? await send() : await removeSaved(listing.id, send)),
+    );
+    if (done && alive.current && listing.fav === on) onChange?.(on);
     running.current = null;
     // Drawn again either way: the accepted heart, or the one before a failure, no longer busy.
     if (alive.current) setSaving(null);
@@ -48,7 +60,7 @@ export function FavButton({ listing, size = 20 }: Props & { size?: number }) {
       containerColor={photoButton}
       size={size}
       disabled={busy}
-      onPress={press}
+      onPress={() => void press()}
       accessibilityLabel={name}
       style={styles.button}
       testID="fav-button"

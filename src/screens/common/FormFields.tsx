@@ -28,7 +28,8 @@ type TextFieldProps<T extends FieldValues> = {
   lines?: number;
   /** The longest text a multi-line field takes, with a counter under it. */
   maxLength?: number;
-  keyboard?: 'numeric' | 'phone-pad';
+  /** 'decimal-pad' for a figure with a decimal point (a phone's 'numeric' pad may lack one). */
+  keyboard?: 'numeric' | 'decimal-pad' | 'phone-pad';
   /** Runs when the form is checked; answers the message to show, or nothing. */
   validate?: (value: string) => string | undefined;
   disabled?: boolean;

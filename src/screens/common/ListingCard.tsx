@@ -28,6 +28,8 @@ type Props = {
   onReturn: () => void;
   /** Drawn over the picture's top right corner (the heart). */
   overlay: ReactNode;
+  /** The first line of the member's private note on it, drawn under its lines (Saved). */
+  note?: string | null;
 };
 
 const RIPPLE = { color: rippleDark, foreground: true };
@@ -36,10 +38,16 @@ const RIPPLE = { color: rippleDark, foreground: true };
  * A listing in a list: picture with labels, price, title, place and facts, as `cardFace` says
  * (the web's first screen draws its cards from the same); opens the listing.
  */
-export const ListingCard = memo(function ListingCard({ listing, onReturn, overlay }: Props) {
+export const ListingCard = memo(function ListingCard({
+  listing,
+  onReturn,
+  overlay,
+  note = null,
+}: Props) {
   const openListing = useOpenListing();
   const face = cardFace(listing);
 
+  const shownNote = note !== null && note !== '' ? note : null;
   const open = async () => {
     await openListing(face.id, face.title, listing);
     onReturn();
@@ -54,7 +62,9 @@ export const ListingCard = memo(function ListingCard({ listing, onReturn, overla
         onPress={open}
         android_ripple={RIPPLE}
         accessibilityRole="button"
-        accessibilityLabel={drawnName(face.name)}
+        accessibilityLabel={drawnName(
+          shownNote === null ? face.name : `${face.name}, your note: ${shownNote}`,
+        )}
         testID={`listing-card-${face.id}`}
       >
         {netImage(face.picture, {
@@ -64,6 +74,14 @@ export const ListingCard = memo(function ListingCard({ listing, onReturn, overla
         })}
         <View style={styles.body}>
           <CardLines face={face} />
+          {shownNote !== null && (
+            <View style={styles.noteRow}>
+              <MaterialCommunityIcons name="note-text-outline" size={14} color={mutedText} />
+              <Text style={styles.note} numberOfLines={1} testID="card-note">
+                {shownNote}
+              </Text>
+            </View>
+          )}
         </View>
       </Pressable>
       <View style={styles.pictureLayer} pointerEvents="box-none">
@@ -165,5 +183,7 @@ const styles = StyleSheet.create({
   placeRow: { flexDirection: 'row', alignItems: 'center', gap: 3 },
   place: { flex: 1, color: softText, fontSize: 13 },
   facts: { color: darkText, fontSize: 13 },
+  noteRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
+  note: { flex: 1, color: darkText, fontSize: 13, fontStyle: 'italic' },
   agency: { color: goldText, fontSize: 12, fontWeight: '600', marginTop: 2 },
 });

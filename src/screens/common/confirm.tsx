@@ -4,7 +4,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { FilledButton } from './FilledButton';
 import { useEscape } from './useEscape';
 
-type Ask = { question: string; ok: string; answer: (yes: boolean) => void };
+type Ask = { question: string; ok: string; cancel: string; answer: (yes: boolean) => void };
 
 let current: Ask | null = null;
 const listeners = new Set<() => void>();
@@ -14,14 +14,21 @@ function publish(ask: Ask | null) {
   listeners.forEach((l) => l());
 }
 
-/** Asks a yes/no question; back, Escape, a tap outside or "Cancel" answer no. */
-export function confirm(question: string, opts: { ok?: string } = {}): Promise<boolean> {
+/**
+ * Asks a yes/no question; back, Escape, a tap outside or "Cancel" (or the `cancel` text given)
+ * answer no.
+ */
+export function confirm(
+  question: string,
+  opts: { ok?: string; cancel?: string } = {},
+): Promise<boolean> {
   // A question still open is answered no before the new one replaces it.
   current?.answer(false);
   return new Promise((resolve) => {
     const ask: Ask = {
       question,
       ok: opts.ok ?? 'OK',
+      cancel: opts.cancel ?? 'Cancel',
       answer: (yes) => {
         if (current === ask) publish(null);
         resolve(yes);
@@ -51,7 +58,7 @@ export function ConfirmHost() {
           <Text variant="bodyLarge">{ask?.question}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => ask?.answer(false)}>Cancel</Button>
+          <Button onPress={() => ask?.answer(false)}>{ask?.cancel ?? 'Cancel'}</Button>
           <FilledButton onPress={() => ask?.answer(true)}>{ask?.ok ?? 'OK'}</FilledButton>
         </Dialog.Actions>
       </Dialog>

@@ -7,8 +7,11 @@ import { FavButton } from './FavButton';
 import { useLateValue } from './lateDraw';
 import { ListingCard } from './ListingCard';
 
-/** What a list of listing cards hands its rows: run when a listing opened from a card closes. */
-export type ListingRowsExtra = { onReturn: () => void };
+/**
+ * What a list of listing cards hands its rows: run when a listing opened from a card closes,
+ * and (Saved) the first line of the member's note on each listing that has one.
+ */
+export type ListingRowsExtra = { onReturn: () => void; notes?: ReadonlyMap<number, string> };
 
 const MAX_LIST_WIDTH = 720;
 
@@ -17,13 +20,14 @@ type RowProps = {
   /** The heart as the shared record has it: a heart changed elsewhere draws the row again. */
   fav: boolean;
   onReturn: () => void;
+  note: string | null;
 };
 
 // A row is drawn again for another record or another heart only: a page appended, a count or a
 // spinner changed, or the list drawn again on the way back from a listing leave it as it is.
 // On the web a cell handed another record draws its card a moment later, in a task of its own,
 // and stays clear meanwhile rather than show the card it had (see `useLateValue`).
-const ListingRow = memo(function ListingRow({ listing, fav, onReturn }: RowProps) {
+const ListingRow = memo(function ListingRow({ listing, fav, onReturn, note }: RowProps) {
   const shown = useLateValue(listing);
   const overlay = useMemo(
     () => <FavButton listing={shown} />,
@@ -33,15 +37,27 @@ const ListingRow = memo(function ListingRow({ listing, fav, onReturn }: RowProps
   );
   return (
     <View style={[styles.row, shown !== listing && styles.waiting]}>
-      <ListingCard listing={shown} onReturn={onReturn} overlay={overlay} />
+      <ListingCard
+        listing={shown}
+        onReturn={onReturn}
+        overlay={overlay}
+        note={shown === listing ? note : null}
+      />
     </View>
   );
 });
 
 // Defined once: FlashList keeps its cells when these stay the same between renders.
 export function renderListingRow({ item, extraData }: ListRenderItemInfo<Card>) {
-  const { onReturn } = extraData as ListingRowsExtra;
-  return <ListingRow listing={item} fav={item.fav} onReturn={onReturn} />;
+  const { onReturn, notes } = extraData as ListingRowsExtra;
+  return (
+    <ListingRow
+      listing={item}
+      fav={item.fav}
+      onReturn={onReturn}
+      note={notes?.get(item.id) ?? null}
+    />
+  );
 }
 
 export function listingRowKey(item: Card, index: number) {

@@ -39,6 +39,8 @@ import {
   openOnLink,
   statusBanner,
 } from './detailParts';
+import { CostEstimate } from './CostEstimate';
+import { NoteSection } from './NoteSection';
 
 /** One body section: a bold heading, the content 8 below it, 20 of space after. */
 function DetailSection({ heading, children }: { heading: string; children: ReactNode }) {
@@ -52,13 +54,18 @@ function DetailSection({ heading, children }: { heading: string; children: React
   );
 }
 
-type Props = { listing: ShownListing; onEdit: () => void };
+type Props = {
+  listing: ShownListing;
+  /** Whether the member has it saved, as the page's heart last drew it. */
+  saved: boolean;
+  onEdit: () => void;
+};
 
 /**
  * Everything below the photos, top to bottom; a section with nothing in it is not drawn (a page
  * made from a card has only the facts the card carries).
  */
-export function DetailBody({ listing, onEdit }: Props) {
+export function DetailBody({ listing, saved, onEdit }: Props) {
   const banner = statusBanner(listing);
   const map = mapLink(listing);
   const page = listing.kind === 'page' ? listing : null;
@@ -98,6 +105,7 @@ export function DetailBody({ listing, onEdit }: Props) {
           <CutBadge cut={cutFace(listing)} />
         </View>
       )}
+      <CostEstimate listing={listing} />
       <Text style={styles.title}>{isolate(listing.title)}</Text>
 
       <Pressable
@@ -111,6 +119,8 @@ export function DetailBody({ listing, onEdit }: Props) {
         <Text style={styles.placeText}>{placeLine(listing)}</Text>
         {map && <Text style={styles.mapLink}>{map.label}</Text>}
       </Pressable>
+
+      <NoteSection id={listing.id} saved={saved} />
 
       {page?.canEdit === true && (
         <Button mode="outlined" icon="pencil" onPress={onEdit} style={styles.edit}>

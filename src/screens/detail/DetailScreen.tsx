@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useReducer, useState } from 'react';
 import {
   Animated,
   Platform,
@@ -158,6 +158,8 @@ function Loaded({ listing, keptAt, onRetry, onBack, onGallery, onEdit, onEnquire
   // pass of their own, so that the page shows without waiting for all of it.
   const [bodyShown, setBodyShown] = useState(false);
   useEffect(() => startTransition(() => setBodyShown(true)), []);
+  // The heart writes the accepted mark into the record; the body (the note) is drawn by it.
+  const [, heartChanged] = useReducer((n: number) => n + 1, 0);
 
   const barOpacity = scrollY.interpolate({
     inputRange: [Math.max(0, collapseAt - 60), Math.max(1, collapseAt)],
@@ -195,7 +197,7 @@ function Loaded({ listing, keptAt, onRetry, onBack, onGallery, onEdit, onEnquire
             <OfflineLine at={keptAt} what="listing" onRetry={onRetry} />
           </View>
         )}
-        {bodyShown && <DetailBody listing={listing} onEdit={onEdit} />}
+        {bodyShown && <DetailBody listing={listing} saved={listing.fav} onEdit={onEdit} />}
       </Animated.ScrollView>
 
       <View
@@ -211,7 +213,7 @@ function Loaded({ listing, keptAt, onRetry, onBack, onGallery, onEdit, onEnquire
           accessibilityLabel="Back"
         />
         <View style={styles.fill} pointerEvents="none" />
-        {!Api.I.isStaff && <FavButton listing={listing} size={22} />}
+        {!Api.I.isStaff && <FavButton listing={listing} size={22} onChange={heartChanged} />}
         <IconButton
           icon="share-variant"
           iconColor={white}

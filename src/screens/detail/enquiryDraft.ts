@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { isJsonObject, type Json } from '../../api/json';
-import { useDraft } from '../common/useDraft';
+import { useSheetDraft, type SheetDraftRules } from './sheetDraft';
 
 // The enquiry's draft: its three texts as typed, kept on the device for the listing
 // (`useDraft`), offered back when the enquiry about it is opened again, dropped once it is sent
@@ -21,6 +21,12 @@ async function textsBack(kept: Json): Promise<EnquiryTexts | null> {
     : null;
 }
 
+const RULES: Omit<SheetDraftRules<EnquiryTexts>, 'name'> = {
+  toKept: async (value) => ({ ...value }),
+  fromKept: textsBack,
+  same: sameTexts,
+};
+
 /**
  * Keeps the enquiry's `texts` as they are typed and takes a draft kept before back (through
  * `show`) when the sheet opens with its prefilled texts (`start`) untouched. `restoredAt` is when
@@ -33,38 +39,7 @@ export function useEnquiryDraft(
   texts: EnquiryTexts,
   show: (texts: EnquiryTexts) => void,
 ) {
-  const { offered, keep, drop } = useDraft<EnquiryTexts>({
-    name: `enquiry:${listingId}`,
-    toKept: async (value) => ({ ...value }),
-    fromKept: textsBack,
-  });
-  const [restoredAt, setRestoredAt] = useState<number | null>(null);
-
-  const seen = useRef(texts);
-  useEffect(() => {
-    if (sameTexts(seen.current, texts)) return;
-    seen.current = texts;
-    keep(sameTexts(texts, start) ? null : texts);
-  }, [texts, start, keep]);
-
-  const decided = useRef(false);
-  useEffect(() => {
-    if (offered === null || decided.current) return;
-    decided.current = true;
-    if (!sameTexts(seen.current, start)) return;
-    seen.current = offered.value;
-    show(offered.value);
-    setRestoredAt(offered.at);
-  }, [offered, start, show]);
-
-  const discard = useCallback(() => {
-    seen.current = start;
-    show(start);
-    setRestoredAt(null);
-    void drop();
-  }, [drop, show, start]);
-
-  const sent = useCallback(() => void drop(), [drop]);
-
-  return { restoredAt, discard, sent };
+  const [rules] = useState(() => ({ ...RULES, name: `enquiry:${listingId}` }));
+  const { restoredAt, discard, done } = useSheetDraft(rules, start, texts, show);
+  return { restoredAt, discard, sent: done };
 }

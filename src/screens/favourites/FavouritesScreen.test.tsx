@@ -1,12 +1,14 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { Api } from '../../api/Api';
+import { accountKept } from '../../api/accountKept';
 import { ApiError, ConnectionError } from '../../api/errors';
 import { keptListings } from '../../api/kept';
 import type { JsonObject } from '../../api/json';
 import { heldReplies } from '../../test/heldReplies';
 import { member, renderWithHosts, setSession, watchToasts } from '../../test/hosts';
+import { notesPart } from '../common/notes';
 import { saveListing } from '../common/saveListing';
 import { FavouritesScreen } from './FavouritesScreen';
 
@@ -18,6 +20,7 @@ jest.mock('@react-navigation/native', () => ({
 
 afterEach(async () => {
   jest.restoreAllMocks();
+  accountKept().set(notesPart, []);
   await setSession(null);
   await keptListings().clear();
 });
@@ -60,6 +63,20 @@ describe('FavouritesScreen', () => {
     expect(screen.getByText('Villa Rosa')).toBeTruthy();
     expect(screen.getByText('Old Town loft')).toBeTruthy();
     expect(screen.getAllByLabelText(/^Remove .+ from saved$/)).toHaveLength(2);
+  });
+
+  it('shows the first line of a note on its card, and a note dropped by the heart goes from it', async () => {
+    await setSession(member);
+    accountKept().set(notesPart, [{ id: 2, text: '\nCall the agent\nabout parking' }]);
+    const { replies } = pendingReplies();
+    jest.spyOn(Api.I, 'post').mockResolvedValue({});
+    await renderWithHosts(<FavouritesScreen />);
+    await act(async () => replies[0].resolve(saved('Villa Rosa', 'Old Town loft')));
+    expect(screen.getAllByTestId('card-note')).toHaveLength(1);
+    expect(screen.getByTestId('card-note')).toHaveTextContent('Call the agent', { exact: true });
+    await fireEvent.press(screen.getByLabelText('Remove Old Town loft from saved'));
+    await fireEvent.press(within(screen.getByTestId('confirm')).getByText('Delete note'));
+    expect(screen.queryByTestId('card-note')).toBeNull();
   });
 
   it('tells a member with nothing saved how to save', async () => {

@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Api } from '../../api/Api';
+import { useAccountPart } from '../../api/accountKept';
 import { readCards } from '../../api/listing';
 import { useSessionChanges } from '../../api/useSessionChanges';
 import { EmptyView } from '../common/EmptyView';
@@ -16,6 +17,7 @@ import {
   type ListingRowsExtra,
 } from '../common/listingRows';
 import { usePagedLoader } from '../common/loader';
+import { noteLines, notesPart } from '../common/notes';
 import type { RootNavigation } from '../common/nav';
 import { heartsChanged } from '../common/saveListing';
 import { paper } from '../../theme';
@@ -66,7 +68,11 @@ export function FavouritesScreen({ onView = true }: { onView?: boolean }) {
   const [order, setOrder] = useState<SavedOrder>('saved');
   const [picking, setPicking] = useState(false);
 
-  const extra = useMemo<ListingRowsExtra>(() => ({ onReturn: () => loader.reload() }), [loader]);
+  const notes = useAccountPart(notesPart).value;
+  const extra = useMemo<ListingRowsExtra>(
+    () => ({ onReturn: () => loader.reload(), notes: noteLines(notes) }),
+    [loader, notes],
+  );
   const member = Api.I.isMember;
   // The list is whole (not paged), so it is sorted here, and again whenever it is reloaded.
   const items = useMemo(() => sortSaved(state.items, order), [state.items, order]);
