@@ -9,7 +9,7 @@ import { tabOfPath, tabPath, type TabKey } from '../linking';
 import { useBottomBar } from '../screens/common/bottomBar';
 import type { RootScreenProps } from '../screens/common/nav';
 import { BrowseScreen, type BrowseInitial } from '../screens/browse/BrowseScreen';
-import { brandGold, brandNavy, white } from '../theme';
+import { themedStyles, useColors } from '../appTheme';
 import { useFirstScreen } from './firstScreen';
 import { AccountScreen, Detail, FavouritesScreen, ManageScreen, StaffScreen } from './screens';
 
@@ -78,6 +78,8 @@ function shellTabs(api: Api): Tab[] {
  * not have opens the first one.
  */
 export function Shell({ route, navigation }: RootScreenProps<'Shell'>) {
+  const styles = useStyles();
+  const c = useColors();
   useSessionChanges();
   const insets = useSafeAreaInsets();
   const onBarLayout = useBottomBar();
@@ -162,7 +164,7 @@ export function Shell({ route, navigation }: RootScreenProps<'Shell'>) {
           onTabPress={({ route: tab }) => setIndex(tabs.findIndex((t) => t.key === tab.key))}
           safeAreaInsets={{ bottom: insets.bottom }}
           activeIndicatorStyle={styles.indicator}
-          activeColor={brandNavy}
+          activeColor={c.brandNavy}
           style={styles.bar}
         />
       </View>
@@ -170,9 +172,11 @@ export function Shell({ route, navigation }: RootScreenProps<'Shell'>) {
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  hidden: { display: 'none' },
-  bar: { backgroundColor: white },
-  indicator: { backgroundColor: brandGold + '40' },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    fill: { flex: 1 },
+    hidden: { display: 'none' },
+    bar: { backgroundColor: c.surface },
+    indicator: { backgroundColor: c.brandGold + '40' },
+  }),
+);

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { errorRed, white } from '../../theme';
+import { themedStyles, useColors } from '../../appTheme';
 import { Field } from '../common/Field';
 import { useEscape } from '../common/useEscape';
 
@@ -12,6 +12,8 @@ import { useEscape } from '../common/useEscape';
  * a password never outlives its dialog.
  */
 export function DeleteAccountDialog({ onAnswer }: { onAnswer: (password: string | null) => void }) {
+  const styles = useStyles();
+  const c = useColors();
   const [password, setPassword] = useState('');
   useEscape(true, () => onAnswer(null));
   return (
@@ -38,8 +40,8 @@ export function DeleteAccountDialog({ onAnswer }: { onAnswer: (password: string 
           <Button onPress={() => onAnswer(null)}>Cancel</Button>
           <Button
             mode="contained"
-            buttonColor={errorRed}
-            textColor={white}
+            buttonColor={c.errorRed}
+            textColor={c.white}
             onPress={() => onAnswer(password)}
           >
             Delete forever
@@ -50,6 +52,8 @@ export function DeleteAccountDialog({ onAnswer }: { onAnswer: (password: string 
   );
 }
 
-const styles = StyleSheet.create({
-  content: { gap: 16 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    content: { gap: 16 },
+  }),
+);

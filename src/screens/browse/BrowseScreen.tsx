@@ -21,7 +21,7 @@ import {
 } from '../common/listingRows';
 import { saveListing } from '../common/saveListing';
 import { toast } from '../common/toast';
-import { paperGreyText, paper } from '../../theme';
+import { themedStyles } from '../../appTheme';
 import { BrowseBar } from './BrowseBar';
 import { activeFilters, cityChoices, type Filters } from './filters';
 import { ListingSearch, type SearchState } from './search';
@@ -101,6 +101,7 @@ type Props = {
 
 /** The "Properties" tab: one search at a time as an endless list of listing cards. */
 export function BrowseScreen({ initial = null, onFirstCards }: Props) {
+  const styles = useStyles();
   const session = useSessionChanges();
   const [search, state] = useListingSearch(session, initial);
   const scroll = useKeptScroll();
@@ -170,7 +171,7 @@ export function BrowseScreen({ initial = null, onFirstCards }: Props) {
         </Text>
       </>
     ),
-    [held, counting, total, search],
+    [held, counting, total, search, styles],
   );
   const footer = useMemo(
     () => (
@@ -178,7 +179,7 @@ export function BrowseScreen({ initial = null, onFirstCards }: Props) {
         {loading && <LoadingView size="small" testID="page-spinner" />}
       </View>
     ),
-    [loading],
+    [loading, styles],
   );
   const body = (
     <ListBody
@@ -238,15 +239,17 @@ export function BrowseScreen({ initial = null, onFirstCards }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: paper },
-  fill: { flex: 1 },
-  count: {
-    color: paperGreyText,
-    fontSize: 13,
-    paddingTop: 12,
-    paddingBottom: 10,
-    paddingHorizontal: 4,
-  },
-  footer: { height: 64, alignItems: 'center', justifyContent: 'center' },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: c.paper },
+    fill: { flex: 1 },
+    count: {
+      color: c.paperGreyText,
+      fontSize: 13,
+      paddingTop: 12,
+      paddingBottom: 10,
+      paddingHorizontal: 4,
+    },
+    footer: { height: 64, alignItems: 'center', justifyContent: 'center' },
+  }),
+);

@@ -33,7 +33,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { brandNavy, mutedText } from '../../theme';
+import { themedStyles, useColors } from '../../appTheme';
 import { ErrorView } from './ErrorView';
 import { LoadingView } from './LoadingView';
 import { useKeptScroll, type ScrollKeeper } from './keepScroll';
@@ -107,6 +107,8 @@ export function ListBody<T>({
   scroll: carried,
   testID,
 }: Props<T>) {
+  const styles = useStyles();
+  const c = useColors();
   const own = useKeptScroll();
   const kept = carried ?? own;
   const scroll = useRef({ offset: 0, viewport: 0, content: 0 });
@@ -189,7 +191,7 @@ export function ListBody<T>({
   }, []);
 
   const refresh = (
-    <RefreshControl refreshing={refreshing} onRefresh={handlers.onRefresh} colors={[brandNavy]} />
+    <RefreshControl refreshing={refreshing} onRefresh={handlers.onRefresh} colors={[c.brandNavy]} />
   );
   const scrollable = (child: ReactNode, id?: string) => (
     <ScrollView contentContainerStyle={styles.grow} refreshControl={refresh} testID={id}>
@@ -321,6 +323,7 @@ const Rows = memo(function Rows<T>({
   contentContainerStyle,
   testID,
 }: RowsProps<T>) {
+  const c = useColors();
   const header = useMemo(() => <SlotView slot={slots.header} />, [slots]);
   const footer = useMemo(() => <SlotView slot={slots.footer} />, [slots]);
   return (
@@ -338,7 +341,7 @@ const Rows = memo(function Rows<T>({
         <RefreshControl
           refreshing={refreshing}
           onRefresh={handlers.onRefresh}
-          colors={[brandNavy]}
+          colors={[c.brandNavy]}
         />
       }
       contentContainerStyle={contentContainerStyle}
@@ -359,6 +362,7 @@ function LoadMoreFooter({
   state: BodyState<unknown>;
   onLoadMore: () => void;
 }) {
+  const styles = useStyles();
   if (page < pages) {
     // Drawn by hand like the error view's button: the list is on the first screen too.
     return (
@@ -378,17 +382,19 @@ function LoadMoreFooter({
   return <Text style={styles.total}>{total} total</Text>;
 }
 
-const styles = StyleSheet.create({
-  grow: { flexGrow: 1 },
-  loading: { padding: 32 },
-  more: { alignSelf: 'center', marginVertical: 4, paddingHorizontal: 12, borderRadius: 20 },
-  moreLabel: { ...labelLarge, color: brandNavy, marginVertical: 10 },
-  moreOff: { color: mutedText },
-  total: {
-    ...labelLarge,
-    fontWeight: '400',
-    textAlign: 'center',
-    color: mutedText,
-    paddingVertical: 12,
-  },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    grow: { flexGrow: 1 },
+    loading: { padding: 32 },
+    more: { alignSelf: 'center', marginVertical: 4, paddingHorizontal: 12, borderRadius: 20 },
+    moreLabel: { ...labelLarge, color: c.brandNavy, marginVertical: 10 },
+    moreOff: { color: c.mutedText },
+    total: {
+      ...labelLarge,
+      fontWeight: '400',
+      textAlign: 'center',
+      color: c.mutedText,
+      paddingVertical: 12,
+    },
+  }),
+);

@@ -18,7 +18,7 @@ import {
 } from '../common/listingRows';
 import { usePagedLoader } from '../common/loader';
 import type { RootNavigation } from '../common/nav';
-import { paper } from '../../theme';
+import { themedStyles } from '../../appTheme';
 import { ComparePicker, MIN_COMPARED } from './ComparePicker';
 import { SavedHeader } from './SavedHeader';
 import { sortSaved, type SavedOrder } from './savedOrder';
@@ -33,6 +33,7 @@ const fetchSaved = async () => {
 
 /** The "Saved" tab: the member's saved listings, or an invitation to log in. */
 export function FavouritesScreen() {
+  const styles = useStyles();
   const session = useSessionChanges();
   const navigation = useNavigation<RootNavigation>();
   const { width } = useWindowDimensions();
@@ -111,7 +112,9 @@ export function FavouritesScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: paper },
-  fill: { flex: 1 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: c.paper },
+    fill: { flex: 1 },
+  }),
+);

@@ -4,7 +4,7 @@ import { Dimensions, StyleSheet, View } from 'react-native';
 
 import { Api } from '../../api/Api';
 import { AppBar } from '../common/AppBar';
-import { brandGold, brandNavy, paper, white } from '../../theme';
+import { themedStyles, useColors } from '../../appTheme';
 import { EnquiriesTab } from './EnquiriesTab';
 import { ListingsTab } from './ListingsTab';
 import { keepSideSwipesInApp } from './sideSwipes';
@@ -23,6 +23,8 @@ keepSideSwipesInApp();
 
 /** "My listings": the member's listings, enquiries, statistics and web tools, as swipeable tabs. */
 export function ManageScreen() {
+  const styles = useStyles();
+  const c = useColors();
   const [title] = useState(() =>
     Api.I.account?.managesAgency ? 'Agency listings' : 'My listings',
   );
@@ -39,10 +41,10 @@ export function ManageScreen() {
           tabBarItemStyle: styles.tab,
           tabBarStyle: styles.bar,
           tabBarIndicatorStyle: styles.indicator,
-          tabBarActiveTintColor: white,
-          tabBarInactiveTintColor: white + 'B3',
+          tabBarActiveTintColor: c.white,
+          tabBarInactiveTintColor: c.white + 'B3',
           tabBarLabelStyle: styles.label,
-          tabBarPressColor: white + '33',
+          tabBarPressColor: c.white + '33',
           sceneStyle: styles.scene,
         }}
       >
@@ -55,11 +57,13 @@ export function ManageScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: paper },
-  bar: { backgroundColor: brandNavy, elevation: 0, shadowOpacity: 0 },
-  tab: { width: 'auto', minWidth: 88, paddingHorizontal: 12 },
-  indicator: { backgroundColor: brandGold, height: 3 },
-  label: { fontWeight: '600', textTransform: 'none', fontSize: 14 },
-  scene: { backgroundColor: paper },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: c.paper },
+    bar: { backgroundColor: c.bar, elevation: 0, shadowOpacity: 0 },
+    tab: { width: 'auto', minWidth: 88, paddingHorizontal: 12 },
+    indicator: { backgroundColor: c.brandGold, height: 3 },
+    label: { fontWeight: '600', textTransform: 'none', fontSize: 14 },
+    scene: { backgroundColor: c.paper },
+  }),
+);
