@@ -12,6 +12,12 @@ import type { JsonObject } from '../api/json.ts';
 import { readCards, readListingPage, type ListingCard } from '../api/listing.ts';
 import { pictureUri } from '../api/webHost.ts';
 import { cardFace, cutFace, type CardBadge, type CardFace } from '../screens/common/cardFace.ts';
+import {
+  MAX_COLUMNS_WIDTH,
+  READABLE_WIDTH,
+  THREE_COLUMNS_FROM,
+  TWO_COLUMNS_FROM,
+} from '../screens/common/columns.ts';
 import { badgeInk, badges, placeLine } from '../screens/common/facts.ts';
 import { keyFacts } from '../screens/detail/detailParts.ts';
 import { dark, light, type Palette } from '../theme.ts';
@@ -89,17 +95,21 @@ const PURPOSE_CHIPS = [
 const badge = (b: CardBadge, extra = '') =>
   `<span class="badge"${extra} style="background:${b.color};color:${b.ink}">${esc(b.label)}</span>`;
 
-/** The price line: the price, the old one struck through, the cut and the price per m². */
-function prices(face: CardFace): string {
-  const cut = face.cut
-    ? badge(face.cut, ` role="img" aria-label="${esc(face.cut.spoken)}" data-testid="cut-badge"`)
-    : '';
+/** The price line: the price, the old one struck through, the cut and the price per m². In a
+ *  card's link the cut is said in words as part of the link's name alone (an image inside it
+ *  would be visited a second time), elsewhere it is an image named in words. */
+function prices(face: CardFace, inLink: boolean): string {
+  const cut = !face.cut
+    ? ''
+    : inLink
+      ? `${badge(face.cut, ' aria-hidden="true" data-testid="cut-badge"')}<span class="sr">${esc(face.cut.spoken)}</span>`
+      : badge(face.cut, ` role="img" aria-label="${esc(face.cut.spoken)}" data-testid="cut-badge"`);
   return `<div class="prices"><span class="price">${esc(face.price)}</span>${face.prevPrice ? `<s>${esc(face.prevPrice)}</s>` : ''}${cut}${face.perM2 ? `<span class="perm2">${esc(face.perM2)}</span>` : ''}</div>`;
 }
 
 /** The card's lines under its picture. */
-function cardLines(face: CardFace): string {
-  return `<div class="body">${prices(face)}
+function cardLines(face: CardFace, inLink = false): string {
+  return `<div class="body">${prices(face, inLink)}
 <div class="title" dir="auto">${esc(face.shownTitle)}</div>
 <div class="place">${glyph('map-marker-outline')}<span dir="auto">${esc(face.place)}</span></div>
 ${face.typeLine ? `<div class="facts">${esc(face.typeLine)}</div>` : ''}${face.agency ? `<div class="agency">${esc(face.agency)}</div>` : ''}</div>`;
@@ -119,7 +129,7 @@ export function cardMarkup(face: CardFace): string {
   return `<div class="row"><div class="card">
 <a href="/listing/${face.id}" data-listing="${face.id}" data-testid="listing-card-${face.id}">
 <div class="pic">${picture(face.picture)}</div>
-${cardLines(face)}</a>
+${cardLines(face, true)}</a>
 <div class="layer"><div class="badges">${face.badges.map((b) => badge(b)).join('')}</div>${count}
 <button type="button" class="heart" data-heart="${face.id}" aria-label="${esc(face.heart)}">${glyph('heart-outline')}</button></div>
 </div></div>`;
@@ -264,7 +274,9 @@ export function firstScreenStyle(font: string | null): string {
 .gap{flex:none;width:4px}
 .list{flex:1;overflow-y:auto;padding:0 12px}
 .total{color:var(--dv-paperGreyText);font-size:13px;padding:12px 4px 10px}
-.row{padding-bottom:12px;max-width:720px;margin:0 auto;content-visibility:auto;contain-intrinsic-size:auto 380px}
+.row{padding-bottom:12px;content-visibility:auto;contain-intrinsic-size:auto 380px}
+@media (min-width:${TWO_COLUMNS_FROM}px){#first-screen .list{display:grid;grid-template-columns:repeat(2,minmax(0,1fr));column-gap:12px;align-content:start;padding:0 max(12px,calc((100% - ${MAX_COLUMNS_WIDTH}px) / 2))}#first-screen .total{grid-column:1/-1}}
+@media (min-width:${THREE_COLUMNS_FROM}px){#first-screen .list{grid-template-columns:repeat(3,minmax(0,1fr))}}
 .card{position:relative;background:var(--dv-surface);border-radius:12px;overflow:hidden;box-shadow:var(--dv-cardShadow)}
 .card a{display:block;color:inherit;text-decoration:none}
 .pic{position:relative;aspect-ratio:1.6;background:var(--dv-placeholderGrey);display:flex;align-items:center;justify-content:center;overflow:hidden}
@@ -276,6 +288,7 @@ export function firstScreenStyle(font: string | null): string {
 .prices s{color:var(--dv-mutedText);font-size:13px}
 .perm2{color:var(--dv-softText);font-size:13px}
 .prices .badge{align-self:center}
+.sr{position:absolute;width:1px;height:1px;overflow:hidden;clip-path:inset(50%);white-space:nowrap}
 .title{color:var(--dv-inkText);font-size:15px;font-weight:600;line-height:20px;margin:0;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden}
 .place{display:flex;align-items:center;gap:3px;color:var(--dv-mutedText);font-size:14px}
 .place span{flex:1;color:var(--dv-softText);font-size:13px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
@@ -297,6 +310,7 @@ export function firstScreenStyle(font: string | null): string {
 .back{position:absolute;top:8px;left:10px;width:40px;height:40px;border-radius:20px;background:var(--dv-photoButton);color:var(--dv-white);display:flex;align-items:center;justify-content:center;text-decoration:none}
 .back i{font-size:24px}
 .opening .body{padding:16px 16px 8px;gap:6px}
+.opening .about{max-width:${READABLE_WIDTH}px;margin:0 auto}
 .opening .price{font-size:24px}
 .opening .title{font-size:18px;line-height:24px;-webkit-line-clamp:4}
 .opening .badges{position:static;display:flex;gap:6px}

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { themedStyles, useColors } from '../../appTheme';
+import { useDialogFrame } from '../common/dialog';
 import { Field } from '../common/Field';
 import { useEscape } from '../common/useEscape';
 
@@ -12,13 +13,14 @@ import { useEscape } from '../common/useEscape';
  * a password never outlives its dialog.
  */
 export function DeleteAccountDialog({ onAnswer }: { onAnswer: (password: string | null) => void }) {
+  const frame = useDialogFrame();
   const styles = useStyles();
   const c = useColors();
   const [password, setPassword] = useState('');
   useEscape(true, () => onAnswer(null));
   return (
     <Portal>
-      <Dialog visible onDismiss={() => onAnswer(null)} testID="delete-account">
+      <Dialog style={frame} visible onDismiss={() => onAnswer(null)} testID="delete-account">
         <Dialog.Title>Delete your account?</Dialog.Title>
         <Dialog.Content style={styles.content}>
           <Text variant="bodyMedium">

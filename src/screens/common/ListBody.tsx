@@ -31,9 +31,12 @@ import {
   type ScrollViewProps,
   type StyleProp,
   type ViewStyle,
+  useWindowDimensions,
+  View,
 } from 'react-native';
 
 import { themedStyles, useColors } from '../../appTheme';
+import { COLUMN_GAP_HALF, columnsFor } from './columns';
 import { ErrorView } from './ErrorView';
 import { LoadingView } from './LoadingView';
 import { useKeptScroll, type ScrollKeeper } from './keepScroll';
@@ -111,6 +114,14 @@ export function ListBody<T>({
   const c = useColors();
   const own = useKeptScroll();
   const kept = carried ?? own;
+  // A tablet, an unfolded phone or a desktop window shows the rows side by side; each cell
+  // pads its sides by half the gap between them.
+  const columns = columnsFor(useWindowDimensions().width);
+  const cells = useMemo<ListRenderItem<T>>(
+    () =>
+      columns === 1 ? renderItem : (info) => <View style={styles.column}>{renderItem(info)}</View>,
+    [columns, renderItem, styles],
+  );
   const scroll = useRef({ offset: 0, viewport: 0, content: 0 });
   const { items, loading, error, refreshing = false } = state;
   const none = items === null || items.length === 0;
@@ -209,7 +220,8 @@ export function ListBody<T>({
     <Rows
       listRef={attach}
       data={items ?? NO_ROWS}
-      renderItem={renderItem}
+      renderItem={cells}
+      columns={columns}
       keyExtractor={keyExtractor}
       extraData={extraData}
       handlers={handlers}
@@ -305,6 +317,7 @@ type RowsProps<T> = {
     onRefresh: () => void;
   };
   refreshing: boolean;
+  columns: number;
   slots: ReturnType<typeof useSlots>;
   contentContainerStyle?: StyleProp<ViewStyle>;
   testID?: string;
@@ -319,6 +332,7 @@ const Rows = memo(function Rows<T>({
   extraData,
   handlers,
   refreshing,
+  columns,
   slots,
   contentContainerStyle,
   testID,
@@ -333,6 +347,7 @@ const Rows = memo(function Rows<T>({
       renderItem={renderItem}
       keyExtractor={keyExtractor}
       extraData={extraData}
+      numColumns={columns}
       onScroll={handlers.onScroll}
       scrollEventThrottle={32}
       onContentSizeChange={handlers.onContentSizeChange}
@@ -385,6 +400,7 @@ function LoadMoreFooter({
 const useStyles = themedStyles((c) =>
   StyleSheet.create({
     grow: { flexGrow: 1 },
+    column: { flex: 1, paddingHorizontal: COLUMN_GAP_HALF },
     loading: { padding: 32 },
     more: { alignSelf: 'center', marginVertical: 4, paddingHorizontal: 12, borderRadius: 20 },
     moreLabel: { ...labelLarge, color: c.brandNavy, marginVertical: 10 },

@@ -56,7 +56,7 @@ export const ListingCard = memo(function ListingCard({ listing, onReturn, overla
           alt: '',
         })}
         <View style={styles.body}>
-          <CardLines face={face} />
+          <CardLines face={face} inName />
         </View>
       </Pressable>
       <View style={styles.pictureLayer} pointerEvents="box-none">
@@ -77,13 +77,14 @@ export const ListingCard = memo(function ListingCard({ listing, onReturn, overla
   );
 });
 
-/** The card's lines under its picture (a listing's top drawn from its card shows them too). */
-export function CardLines({ face }: { face: CardFace }) {
+/** The card's lines under its picture (a listing's top drawn from its card shows them too);
+ *  `inName`: inside the card, whose name says them already. */
+export function CardLines({ face, inName = false }: { face: CardFace; inName?: boolean }) {
   const styles = useStyles();
   const c = useColors();
   return (
     <>
-      <CardPrices face={face} />
+      <CardPrices face={face} inName={inName} />
       <Text style={styles.title} numberOfLines={2}>
         {face.shownTitle}
       </Text>
@@ -108,13 +109,13 @@ export function CardLines({ face }: { face: CardFace }) {
 }
 
 /** The price, the old price struck through, the cut and the price per m². */
-function CardPrices({ face }: { face: CardFace }) {
+function CardPrices({ face, inName }: { face: CardFace; inName: boolean }) {
   const styles = useStyles();
   return (
     <View style={styles.priceRow}>
       <Text style={styles.price}>{face.price}</Text>
       {face.prevPrice !== null && <Text style={styles.prevPrice}>{face.prevPrice}</Text>}
-      <CutBadge cut={face.cut} />
+      <CutBadge cut={face.cut} inName={inName} />
       {face.perM2 !== null && <Text style={styles.perM2}>{face.perM2}</Text>}
     </View>
   );

@@ -11,6 +11,7 @@ import type { ShownListing } from '../../api/listing';
 import { pictureUri } from '../../api/webHost';
 import { Badge } from '../common/Badge';
 import { cutFace } from '../common/cardFace';
+import { READABLE_WIDTH } from '../common/columns';
 import { CutBadge } from '../common/CutBadge';
 import { badges, hasPrevPrice, placeLine } from '../common/facts';
 import { openUrl } from '../common/openUrl';
@@ -224,7 +225,8 @@ function Avatar({ photo }: { photo: string | null }) {
 
 const useStyles = themedStyles((c) =>
   StyleSheet.create({
-    body: { padding: 16 },
+    // A readable column on a tablet or a desktop window, under photos that take the width.
+    body: { padding: 16, width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
     banner: { backgroundColor: c.bannerAmber, borderRadius: 8, padding: 12, marginBottom: 12 },
     bannerText: { color: c.bannerText, fontSize: 14, lineHeight: 20 },
     badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginBottom: 10 },

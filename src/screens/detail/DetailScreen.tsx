@@ -18,6 +18,7 @@ import {
   type ShownListing,
 } from '../../api/listing';
 import { useBottomBar } from '../common/bottomBar';
+import { READABLE_WIDTH } from '../common/columns';
 import { ErrorView } from '../common/ErrorView';
 import { LoadingView } from '../common/LoadingView';
 import { FilledButton } from '../common/FilledButton';
@@ -330,7 +331,14 @@ const useStyles = themedStyles((c) =>
       paddingHorizontal: 4,
     },
     barFill: { backgroundColor: c.bar },
-    lines: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
+    lines: {
+      paddingHorizontal: 16,
+      paddingTop: 16,
+      paddingBottom: 8,
+      width: '100%',
+      maxWidth: READABLE_WIDTH,
+      alignSelf: 'center',
+    },
     share: { marginLeft: 8 },
     bottomBar: {
       flexDirection: 'row',

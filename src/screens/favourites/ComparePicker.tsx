@@ -76,6 +76,9 @@ function PickRow({
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       accessibilityState={{ checked, disabled }}
+      // The web's reader takes the states from these alone.
+      aria-checked={checked}
+      aria-disabled={disabled}
       android_ripple={{ color: c.rippleDark }}
       style={styles.item}
     >
