@@ -91,12 +91,17 @@ export function Shell({ route, navigation }: RootScreenProps<'Shell'>) {
   const [cardsDrawn, setCardsDrawn] = useState(false);
   const onFirstCards = useCallback(() => setCardsDrawn(true), []);
   // Taking over a first screen on view (the web's), the tabs' screens wait for what it showed:
-  // the browse screen is drawn with it, in a pass of its own, and it goes in that pass.
+  // the browse screen is drawn with it, and it goes as that is committed. Handed something
+  // else later (it showed more meanwhile), the browse screen is drawn afresh with that.
   const first = useFirstScreen();
-  const [initial, setInitial] = useState<BrowseInitial | null | undefined>(
-    first === null ? null : undefined,
+  const [{ initial, pass }, setTaken] = useState<{
+    initial: BrowseInitial | null | undefined;
+    pass: number;
+  }>({ initial: first === null ? null : undefined, pass: 0 });
+  useEffect(
+    () => first?.takeBrowse((given) => setTaken((was) => ({ initial: given, pass: was.pass + 1 }))),
+    [first],
   );
-  useEffect(() => first?.takeBrowse(setInitial), [first]);
   const tabs = shellTabs(Api.I);
   const asked = route.params?.tab ?? '';
   const [index, setIndex] = useState(() =>
@@ -142,7 +147,7 @@ export function Shell({ route, navigation }: RootScreenProps<'Shell'>) {
             {initial !== undefined &&
               (hiddenToo || i === shown) &&
               (Screen === BrowseScreen ? (
-                <BrowseScreen initial={initial} onFirstCards={onFirstCards} />
+                <BrowseScreen key={pass} initial={initial} onFirstCards={onFirstCards} />
               ) : (
                 <Screen />
               ))}

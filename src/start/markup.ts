@@ -185,7 +185,7 @@ type TopFace = { title: string; picture: string | null; photos: number };
  */
 function listingTop(top: TopFace, about: string, busy: boolean): string {
   return `<section class="opening" data-testid="served-listing" aria-label="${esc(top.title || 'Property')}"${busy ? ' aria-busy="true"' : ''}>
-<div class="photo">${picture(top.picture)}${top.photos > 0 ? `<span class="counter" data-testid="served-photo-counter">1 / ${esc(top.photos)}</span>` : ''}</div>
+<div class="photo">${picture(top.picture)}${top.photos > 0 ? `<span class="photo-counter" data-testid="served-photo-counter">1 / ${esc(top.photos)}</span>` : ''}</div>
 <a class="back" href="/" aria-label="Back" data-testid="served-back">${glyph('arrow-left')}</a>
 <div class="about">${about}</div></section>`;
 }
@@ -306,7 +306,7 @@ export function firstScreenStyle(font: string | null): string {
 .opening{position:absolute;inset:0;z-index:1;background:var(--dv-paper);overflow-y:auto}
 .opening .photo{position:relative;height:300px;background:var(--dv-photoGrey);display:flex;align-items:center;justify-content:center;overflow:hidden}
 .opening .photo img{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
-.counter{position:absolute;right:12px;bottom:12px;padding:4px 10px;border-radius:12px;background:var(--dv-photoCaption);color:var(--dv-white);font-size:13px;font-weight:600}
+.photo-counter{position:absolute;right:12px;bottom:12px;padding:4px 10px;border-radius:12px;background:var(--dv-photoCaption);color:var(--dv-white);font-size:13px;font-weight:600}
 .back{position:absolute;top:8px;left:10px;width:40px;height:40px;border-radius:20px;background:var(--dv-photoButton);color:var(--dv-white);display:flex;align-items:center;justify-content:center;text-decoration:none}
 .back i{font-size:24px}
 .opening .body{padding:16px 16px 8px;gap:6px}

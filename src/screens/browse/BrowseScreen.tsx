@@ -42,12 +42,15 @@ export type BrowseInitial = {
   draft: string;
   /** The box had the keyboard: this one takes it. */
   typing: boolean;
-  offset: number;
   sheet: boolean;
   /** The listing whose heart was tapped: saved once this screen is on view. */
   heart: number | null;
-  /** The first screen goes: called once this one is drawn in its place. */
-  dismiss: () => void;
+  /**
+   * The first screen goes: called once, as this one is committed in its place. Answers how far
+   * its list was scrolled then, for this one to carry on from; or null when it went on to show
+   * something else meanwhile (this one is drawn again with that, and does nothing of this).
+   */
+  dismiss: () => number | null;
 };
 
 /**
@@ -111,15 +114,18 @@ export function BrowseScreen({ initial = null, onFirstCards }: Props) {
     setSheet(true);
     setSheetUsed(true);
   }, []);
+  // Whether the first screen went for this one (and its heart is this one's to save).
+  const tookOver = useRef(false);
   useLayoutEffect(() => {
     if (!initial) return;
     // Drawn in the first screen's place: it goes in the same task, before it is painted again.
-    if (initial.offset > 0) scroll.carryOn(initial.offset);
-    initial.dismiss();
+    const offset = initial.dismiss();
+    tookOver.current = offset !== null;
+    if (offset) scroll.carryOn(offset);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, as the screen is committed
   }, []);
   useEffect(() => {
-    if (initial?.heart) void saveHeart(initial.heart, search.getState().items);
+    if (tookOver.current && initial?.heart) void saveHeart(initial.heart, search.getState().items);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, as the screen is on view
   }, []);
   // What the search has is on screen: its cards (or the empty or error view) drawn.
