@@ -81,11 +81,12 @@ function expectAllReadable(scheme: Scheme) {
 
 const SCHEMES: Scheme[] = ['light', 'dark'];
 
-const FILLS = Object.entries(colours).filter(
-  (e): e is [string, string] =>
-    typeof e[1] === 'string' && /^(status|reserved|reduced|vip|brand|errorRed)/.test(e[0]),
+const FILLS: [string, string][] = Object.entries(colours).flatMap(([name, value]) =>
+  typeof value === 'string' && /^(status|reserved|reduced|vip|brand|errorRed)/.test(name)
+    ? [[name, value] as [string, string]]
+    : [],
 );
-const BADGE_FILLS = new Set(FILLS.map(([, fill]) => fill));
+const BADGE_FILLS = new Set<string>(FILLS.map(([, fill]) => fill));
 
 const card: JsonObject = {
   id: 11,
