@@ -38,6 +38,12 @@ test('a dark phone sees the first screen, browse and a listing dark, their texts
     expect(await card.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(DARK_SURFACE);
     await expectReadable(card.locator('.title'), "the served card's title");
     await expectReadable(card.locator('.price'), "the served card's price");
+    // A card with a cut says it once, in its link's name, with no image of it inside to visit.
+    const cut = served.locator('a[data-listing]').filter({ has: page.getByTestId('cut-badge') });
+    await expect(cut.first()).toBeAttached();
+    const tree = await cut.first().ariaSnapshot();
+    expect(tree.match(/price cut \d+ per cent/g), tree).toHaveLength(1);
+    expect(tree).not.toMatch(/- img/);
     await page.unroute(/\.js(\?|$)/);
   });
 

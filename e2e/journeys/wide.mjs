@@ -56,11 +56,49 @@ for (const { name, viewport, columns } of WINDOWS) {
       });
     });
 
-    test('Saved: the saved cards side by side', async ({ page, app, server, saveScreenshot }) => {
+    test('Saved: the cards side by side, the compare sheet and a dialog a centred box', async ({
+      page,
+      app,
+      server,
+      saveScreenshot,
+    }) => {
       const token = await seedSession({ app, server }, 'buyer@domivo.example');
       await openSaved({ page, app, server }, token);
       expect(await cardColumns(page)).toBe(Math.min(columns, await cards(page).count()));
       await saveScreenshot(`${name}-saved`);
+
+      await test.step('the compare sheet: a centred box, its ticks told to a reader', async () => {
+        await page.getByRole('button', { name: 'Compare' }).click();
+        const rows = page.getByRole('checkbox');
+        await expect(rows.first()).toHaveAttribute('aria-checked', 'false');
+        await rows.first().click();
+        await expect(rows.first()).toHaveAttribute('aria-checked', 'true');
+        const sheet = await page.getByTestId('compare-picker-handle').boundingBox();
+        expect(sheet.width).toBeLessThanOrEqual(640);
+        expect(Math.abs(sheet.x - (viewport.width - sheet.x - sheet.width))).toBeLessThan(2);
+        await saveScreenshot(`${name}-compare`);
+        await page.keyboard.press('Escape');
+        await expect(page.getByTestId('compare-picker-handle')).toBeHidden();
+      });
+
+      await test.step('a dialog is a box in the middle, not the width of the window', async () => {
+        await app.openTab('Account');
+        await page.getByRole('button', { name: 'Log out' }).click();
+        const dialog = page.getByTestId('confirm');
+        await expect(dialog.getByText('Log out of Domivo?')).toBeVisible();
+        // The dialog's own box: the rounded surface round its text (its test id is the layer).
+        const box = await dialog.getByText('Log out of Domivo?').evaluate((el) => {
+          let n = el;
+          while (n && parseFloat(getComputedStyle(n).borderTopLeftRadius) < 8) n = n.parentElement;
+          const b = n.getBoundingClientRect();
+          return { x: b.x, width: b.width };
+        });
+        expect(box.width).toBeLessThanOrEqual(560);
+        expect(Math.abs(box.x - (viewport.width - box.x - box.width))).toBeLessThan(2);
+        await saveScreenshot(`${name}-dialog`);
+        await page.getByRole('button', { name: 'Cancel' }).click();
+        await expect(dialog.getByText('Log out of Domivo?')).toBeHidden();
+      });
     });
 
     test('the staff dashboard', async ({ page, app, server, saveScreenshot }) => {
@@ -70,3 +108,17 @@ for (const { name, viewport, columns } of WINDOWS) {
     });
   });
 }
+
+test('turning a tablet or resizing a window: the columns follow the width', async ({
+  page,
+  app,
+}) => {
+  await page.setViewportSize({ width: 800, height: 1280 });
+  await openBrowse({ page, app });
+  expect(await cardColumns(page)).toBe(2);
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await expect.poll(() => cardColumns(page)).toBe(3);
+  await page.setViewportSize({ width: 412, height: 900 });
+  await expect.poll(() => cardColumns(page)).toBe(1);
+  await expect(cards(page).first()).toBeVisible();
+});

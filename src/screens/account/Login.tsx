@@ -130,7 +130,8 @@ const useStyles = themedStyles((c) =>
   StyleSheet.create({
     page: { flexGrow: 1, padding: 24, alignItems: 'center' },
     column: { width: '100%', maxWidth: 480, gap: 16 },
-    logo: { height: 90, width: 90, alignSelf: 'center' },
+    // The logo is one navy shape: drawn in the scheme's navy, light on the dark paper.
+    logo: { height: 90, width: 90, alignSelf: 'center', tintColor: c.brandNavy },
     note: { textAlign: 'center', color: c.paperGreyText },
     heading: { textAlign: 'center', fontWeight: '700' },
     divider: { marginVertical: 4 },
