@@ -38,6 +38,9 @@ test('a dark phone sees the first screen, browse and a listing dark, their texts
     expect(await card.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(DARK_SURFACE);
     await expectReadable(card.locator('.title'), "the served card's title");
     await expectReadable(card.locator('.price'), "the served card's price");
+    await expectReadable(served.locator('.chip.on').first(), 'the chosen chip');
+    await expectReadable(served.locator('.chip:not(.on)').first(), 'a chip');
+    await expectReadable(served.locator('.total'), 'the count of results');
     // A card with a cut says it once, in its link's name, with no image of it inside to visit.
     const cut = served.locator('a[data-listing]').filter({ has: page.getByTestId('cut-badge') });
     await expect(cut.first()).toBeAttached();
@@ -54,6 +57,8 @@ test('a dark phone sees the first screen, browse and a listing dark, their texts
     expect(await fillBehind(card.getByText(/€/).first())).toBe(DARK_SURFACE);
     await expectReadable(card.getByText(/€/).first(), "a card's price");
     await expectReadable(page.getByTestId('results-count'), 'the count of results');
+    await expectReadable(page.getByText('All', { exact: true }).first(), 'the chosen chip');
+    await expectReadable(page.getByText('Buy', { exact: true }).first(), 'a chip');
     const badges = page.locator(
       '[data-testid^="listing-card-"] ~ div [dir], [data-testid="cut-badge"] div',
     );

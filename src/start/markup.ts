@@ -239,20 +239,23 @@ ${listing.description ? `<h2>Description</h2><p class="description" dir="auto">$
   return `<div id="${FIRST_SCREEN_ID}" class="on-listing">${listingTop(top, about, false)}</div>`;
 }
 
-/** The palette as the style sheet's variables ("--dv-paper:#F7F5F1;…"). */
-function paletteVars(palette: Palette): string {
-  return Object.entries(palette)
-    .map(([name, value]) => `--dv-${name}:${value}`)
-    .join(';');
+/** The palette entries a style sheet names ("var(--dv-paper)") as its variables, those of the
+ *  light scheme and, for the browser set to dark, the dark ones that differ. */
+function schemeVariables(sheet: string): string {
+  const used = [
+    ...new Set([...sheet.matchAll(/var\(--dv-(\w+)\)/g)].map((m) => m[1])),
+  ] as (keyof Palette)[];
+  const vars = (names: (keyof Palette)[], palette: Palette) =>
+    names.map((name) => `--dv-${name}:${palette[name]}`).join(';');
+  const darker = used.filter((name) => dark[name] !== light[name]);
+  return `:root{color-scheme:light dark;${vars(used, light)}}
+@media (prefers-color-scheme:dark){:root{${vars(darker, dark)}}}`;
 }
 
 /** The look of the first screen: the measures and colours of the app's own screens, in the
  *  scheme the browser asks for, as the app follows it. */
 export function firstScreenStyle(font: string | null): string {
-  return `${font ? `@font-face{font-family:domivo-icons;src:url(${font}) format("truetype");font-display:block}` : ''}
-:root{color-scheme:light dark;${paletteVars(light)}}
-@media (prefers-color-scheme:dark){:root{${paletteVars(dark)}}}
-#first-screen{position:fixed;inset:0;z-index:10;display:flex;flex-direction:column;background:var(--dv-paper);font:14px -apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif;-webkit-tap-highlight-color:transparent}
+  const sheet = `#first-screen{position:fixed;inset:0;z-index:10;display:flex;flex-direction:column;background:var(--dv-paper);font:14px -apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif;-webkit-tap-highlight-color:transparent}
 #first-screen i{font-family:domivo-icons;font-style:normal;line-height:1;display:inline-block}
 #first-screen button{font:inherit;border:0;cursor:pointer;padding:0}
 #first-screen .go{position:absolute;width:1px;height:1px;overflow:hidden;clip-path:inset(50%)}
@@ -270,7 +273,7 @@ export function firstScreenStyle(font: string | null): string {
 .search input::-webkit-search-cancel-button{display:none}
 .chips{display:flex;gap:8px;padding:0 12px;overflow-x:auto;scrollbar-width:none;align-items:center}
 .chip{flex:none;min-height:32px;padding:6px 14px!important;border-radius:16px;background:var(--dv-surface);color:var(--dv-brandNavy);font-size:14px!important;font-weight:600!important;letter-spacing:.1px}
-.chip.on{background:var(--dv-brandGold);color:var(--dv-inkNavy)}
+.chip.on{background:var(--dv-brandGold);color:var(--dv-onGold)}
 .gap{flex:none;width:4px}
 .list{flex:1;overflow-y:auto;padding:0 12px}
 .total{color:var(--dv-paperGreyText);font-size:13px;padding:12px 4px 10px}
@@ -326,4 +329,7 @@ export function firstScreenStyle(font: string | null): string {
 .wait{width:32px;height:32px;margin:24px auto;border:4px solid var(--dv-outlineLight);border-top-color:var(--dv-brandNavy);border-radius:50%;animation:turn 1s linear infinite}
 @keyframes turn{to{transform:rotate(360deg)}}
 @media (prefers-reduced-motion:reduce){.wait{animation:none}}`;
+  return `${font ? `@font-face{font-family:domivo-icons;src:url(${font}) format("truetype");font-display:block}` : ''}
+${schemeVariables(sheet)}
+${sheet}`;
 }
