@@ -5,6 +5,7 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
+import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
 import { useEffect, useState, type ReactNode } from 'react';
@@ -88,9 +89,12 @@ export function AppProviders({
               <ListingOpener.Provider value={openListing}>
                 <PagesAheadContext.Provider value={ahead}>
                   <FirstScreenContext.Provider value={first}>
-                    {/* The top of every screen is a navy bar in both schemes: light icons on it. The
-                      navigation bar's icons follow the phone's scheme, as the tab bar does. */}
+                    {/* The top of every screen is a navy bar in both schemes: light icons on it.
+                      The navigation bar's follow the scheme, as the tab bar over it does, also
+                      when the phone switches while the app is open (React Native sets them once,
+                      as the app starts). */}
                     <StatusBar style="light" />
+                    <NavigationBar style="auto" />
                     {children}
                   </FirstScreenContext.Provider>
                 </PagesAheadContext.Provider>
