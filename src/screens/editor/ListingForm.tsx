@@ -108,7 +108,8 @@ const useStyles = themedStyles((c) =>
     form: { gap: 12 },
     rejected: { backgroundColor: c.bannerAmber, borderRadius: 6, padding: 12 },
     rejectedText: { color: c.bannerText },
-    note: { color: c.mutedText },
+    // On the paper, where the muted grey falls short of 4.5 : 1.
+    note: { color: c.paperGreyText },
     buttons: { gap: 12, marginTop: 16 },
   }),
 );
