@@ -101,10 +101,26 @@ for (const { name, viewport, columns } of WINDOWS) {
       });
     });
 
-    test('the staff dashboard', async ({ page, app, server, saveScreenshot }) => {
+    test('the staff dashboard and its lists of rows', async ({
+      page,
+      app,
+      server,
+      saveScreenshot,
+    }) => {
       await seedSession({ app, server }, 'admin', { staff: true });
       await openDashboard({ page, app });
       await saveScreenshot(`${name}-dashboard`);
+
+      await test.step('all listings: the rows side by side too', async () => {
+        await page.getByText('All listings', { exact: true }).first().click();
+        const rows = page.locator('[data-testid^="staff-listing-"]').filter({ visible: true });
+        await expect(rows.nth(columns)).toBeVisible();
+        const tops = await rows.evaluateAll((nodes) =>
+          nodes.map((n) => Math.round(n.getBoundingClientRect().top)),
+        );
+        expect(tops.filter((top) => Math.abs(top - tops[0]) < 2)).toHaveLength(columns);
+        await saveScreenshot(`${name}-staff-listings`);
+      });
     });
   });
 }
