@@ -13,8 +13,9 @@ type Props = { label: string; selected: boolean; onPress: () => void };
 
 /**
  * The choice chip of the browse bar, the filters sheet and the lists' filter rows: gold when
- * chosen, white otherwise, no border and no check mark. Drawn by hand rather than with the
- * toolkit's chip: a bar holds a dozen of them and they are on screen from the first frame.
+ * chosen, the surface colour otherwise, no border and no check mark. Drawn by hand rather than
+ * with the toolkit's chip: a bar holds a dozen of them and they are on screen from the first
+ * frame.
  */
 export function ChoiceChip({ label, selected, onPress }: Props) {
   const styles = useStyles();

@@ -5,7 +5,7 @@ import { themedStyles } from '../../appTheme';
 /** What the staff lists' rows share. */
 export const useRowStyles = themedStyles((c) =>
   StyleSheet.create({
-    /** A row that opens its action sheet: one pressable white line, lifted a little. */
+    /** A row that opens its action sheet: one pressable line on the surface, lifted a little. */
     sheetRow: {
       flexDirection: 'row',
       alignItems: 'center',
