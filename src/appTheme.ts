@@ -1,5 +1,6 @@
 import { DefaultTheme as NavDefaultTheme, type Theme as NavTheme } from '@react-navigation/native';
 import { createContext, useContext } from 'react';
+import { Appearance } from 'react-native';
 import { DefaultTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
 import { palettes, type Palette, type Scheme } from './theme';
@@ -130,17 +131,21 @@ export function useColors(): Palette {
 /**
  * A component's styles made from the palette: once per scheme, not at every render, and read
  * through the returned hook, so that a component drawn again after the phone changes scheme
- * takes the other set.
+ * takes the other set. The set of the scheme the phone is in is made as the module loads, as a
+ * plain style sheet would be, so that the first render does not make them all at once.
  */
 export function themedStyles<T>(make: (c: Palette) => T): () => T {
   const sheets = new Map<Scheme, T>();
-  return function useThemedStyles() {
-    const scheme = useContext(SchemeContext);
+  const sheetOf = (scheme: Scheme) => {
     let sheet = sheets.get(scheme);
     if (sheet === undefined) {
       sheet = make(palettes[scheme]);
       sheets.set(scheme, sheet);
     }
     return sheet;
+  };
+  sheetOf(appThemes(Appearance.getColorScheme()).scheme);
+  return function useThemedStyles() {
+    return sheetOf(useContext(SchemeContext));
   };
 }
