@@ -73,6 +73,7 @@ const layerZones = [
         from: './src/screens',
         except: [
           './common/cardFace.ts',
+          './common/columns.ts',
           './common/facts.ts',
           './common/keptReplies.ts',
           './browse/filters.ts',

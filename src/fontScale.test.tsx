@@ -31,7 +31,8 @@ function style(el: Host): Record<string, unknown> {
 
 /** Why `text` could not grow with the font, or null when it can wrap freely. */
 function clipOf(text: string | RegExp): string | null {
-  const el = screen.getByText(text);
+  // Drawn texts, whether a reader is told them on their own or within a name (the cut on a card).
+  const el = screen.getByText(text, { includeHiddenElements: true });
   if (el.props.numberOfLines) return `cut to ${el.props.numberOfLines} line(s)`;
   if (el.props.adjustsFontSizeToFit) return 'shrunk to fit';
   if (el.props.allowFontScaling === false) return 'does not scale';

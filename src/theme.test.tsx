@@ -4,7 +4,7 @@ import { Appbar, Card, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppBar } from './screens/common/AppBar';
-import { theme } from './appTheme';
+import { appThemes, SchemeContext, type Scheme } from './appTheme';
 
 type Node = ReturnType<typeof screen.getByTestId>;
 
@@ -36,21 +36,29 @@ function inks(node: Node): string[] {
 }
 
 // The toolkit tints raised surfaces and draws bar icons dark unless told otherwise.
-it('draws cards white and title-bar actions white on navy', async () => {
-  await render(
-    <SafeAreaProvider>
-      <PaperProvider theme={theme}>
-        <AppBar title="My account">
-          <Appbar.Action icon="tune" onPress={() => {}} testID="action" />
-        </AppBar>
-        <Card>
-          <Text testID="in-card">Saved</Text>
-        </Card>
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
-  expect(fill(screen.getByTestId('in-card'))).toBe(rgb('#FFFFFF'));
-  const action = screen.getByTestId('action');
-  expect(fill(action)).toBe(rgb('#0A3D62'));
-  expect(new Set(inks(action))).toEqual(new Set([rgb('#FFFFFF')]));
-});
+it.each<[Scheme, string, string]>([
+  ['light', '#FFFFFF', '#0A3D62'],
+  ['dark', '#1B2128', '#0A3050'],
+])(
+  'in the %s scheme draws cards on %s and title-bar actions white on %s',
+  async (scheme, card, bar) => {
+    await render(
+      <SafeAreaProvider>
+        <SchemeContext.Provider value={scheme}>
+          <PaperProvider theme={appThemes(scheme).paper}>
+            <AppBar title="My account">
+              <Appbar.Action icon="tune" onPress={() => {}} testID="action" />
+            </AppBar>
+            <Card>
+              <Text testID="in-card">Saved</Text>
+            </Card>
+          </PaperProvider>
+        </SchemeContext.Provider>
+      </SafeAreaProvider>,
+    );
+    expect(fill(screen.getByTestId('in-card'))).toBe(rgb(card));
+    const action = screen.getByTestId('action');
+    expect(fill(action)).toBe(rgb(bar));
+    expect(new Set(inks(action))).toEqual(new Set([rgb('#FFFFFF')]));
+  },
+);

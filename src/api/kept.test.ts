@@ -173,7 +173,7 @@ describe('recently viewed', () => {
     expect(await h.hasListing(1)).toBe(true);
   });
 
-  it('reads the device\'s list back, skipping entries it cannot read', async () => {
+  it("reads the device's list back, skipping entries it cannot read", async () => {
     const { kept: h } = keptNow({
       [KEPT_KEYS.owner]: 'visitor',
       [KEPT_KEYS.opened]: JSON.stringify([{ id: 3, at: 5, record: page(3) }]),

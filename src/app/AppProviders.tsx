@@ -5,8 +5,11 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
+import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
-import { useState, type ReactNode } from 'react';
+import * as SystemUI from 'expo-system-ui';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -18,7 +21,7 @@ import { listingOpener, type RootStackParamList } from '../screens/common/nav';
 import { ListingOpener } from '../screens/common/opener';
 import { PagesAhead, PagesAheadContext } from '../screens/common/pagesAhead';
 import { ToastHost } from '../screens/common/ToastHost';
-import { navTheme, theme } from '../appTheme';
+import { appThemes, SchemeContext } from '../appTheme';
 import { FirstScreenContext, type FirstScreen } from './firstScreen';
 import { followAddress } from './followAddress';
 import { useKeptPlace } from './keptPlace';
@@ -60,35 +63,49 @@ export function AppProviders({
   useKeptPlace(currentPlace);
   const [ahead] = useState(() => new PagesAhead());
   const [openListing] = useState(() => openingAhead(pushListing, ahead));
+  const themes = appThemes(useColorScheme());
+  // The root view behind the screens (and the web page's body) takes the scheme's paper, so
+  // that no white shows at a screen's edge or while one is built in the dark scheme.
+  const paper = themes.colors.paper;
+  useEffect(() => {
+    SystemUI.setBackgroundColorAsync(paper).catch(() => {});
+  }, [paper]);
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
-      <PaperProvider theme={theme}>
-        <ModalBackground>
-          <NavigationContainer
-            ref={rootNavigation}
-            theme={navTheme}
-            linking={linking}
-            initialState={place}
-            documentTitle={{ formatter: () => 'Domivo' }}
-            onReady={() => {
-              const state = rootNavigation.getRootState();
-              if (state) followAddress(pathFromState(state), openAddress);
-            }}
-          >
-            <ListingOpener.Provider value={openListing}>
-              <PagesAheadContext.Provider value={ahead}>
-                <FirstScreenContext.Provider value={first}>
-                  <StatusBar style="light" />
-                  {children}
-                </FirstScreenContext.Provider>
-              </PagesAheadContext.Provider>
-            </ListingOpener.Provider>
-          </NavigationContainer>
-        </ModalBackground>
-        <ToastHost />
-        <ConfirmHost />
-        <DialogHost />
-      </PaperProvider>
+      <SchemeContext.Provider value={themes.scheme}>
+        <PaperProvider theme={themes.paper}>
+          <ModalBackground>
+            <NavigationContainer
+              ref={rootNavigation}
+              theme={themes.nav}
+              linking={linking}
+              initialState={place}
+              documentTitle={{ formatter: () => 'Domivo' }}
+              onReady={() => {
+                const state = rootNavigation.getRootState();
+                if (state) followAddress(pathFromState(state), openAddress);
+              }}
+            >
+              <ListingOpener.Provider value={openListing}>
+                <PagesAheadContext.Provider value={ahead}>
+                  <FirstScreenContext.Provider value={first}>
+                    {/* The top of every screen is a navy bar in both schemes: light icons on it.
+                      The navigation bar's follow the scheme, as the tab bar over it does, also
+                      when the phone switches while the app is open (React Native sets them once,
+                      as the app starts). */}
+                    <StatusBar style="light" />
+                    <NavigationBar style="auto" />
+                    {children}
+                  </FirstScreenContext.Provider>
+                </PagesAheadContext.Provider>
+              </ListingOpener.Provider>
+            </NavigationContainer>
+          </ModalBackground>
+          <ToastHost />
+          <ConfirmHost />
+          <DialogHost />
+        </PaperProvider>
+      </SchemeContext.Provider>
     </SafeAreaProvider>
   );
 }

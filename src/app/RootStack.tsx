@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState } from 'react';
 
 import type { RootScreenProps, RootStackParamList } from '../screens/common/nav';
-import { black, brandNavy, paper, white } from '../theme';
+import { useColors } from '../appTheme';
 import { useFirstScreen } from './firstScreen';
 import {
   Detail,
@@ -28,13 +28,14 @@ function ListingScreen(props: RootScreenProps<'Detail'>) {
 
 /** The shell with its tabs at the bottom of the stack, and the screens pushed above it. */
 export function RootStack() {
+  const c = useColors();
   return (
     <Stack.Navigator
       screenOptions={{
-        headerStyle: { backgroundColor: brandNavy },
-        headerTintColor: white,
+        headerStyle: { backgroundColor: c.bar },
+        headerTintColor: c.white,
         headerShadowVisible: false,
-        contentStyle: { backgroundColor: paper },
+        contentStyle: { backgroundColor: c.paper },
       }}
     >
       <Stack.Screen
@@ -46,7 +47,7 @@ export function RootStack() {
       <Stack.Screen
         name="Gallery"
         component={Gallery}
-        options={{ headerShown: false, contentStyle: { backgroundColor: black } }}
+        options={{ headerShown: false, contentStyle: { backgroundColor: c.black } }}
       />
       <Stack.Screen name="Editor" component={Editor} options={{ title: 'Edit listing' }} />
       <Stack.Screen

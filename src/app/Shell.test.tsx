@@ -225,10 +225,9 @@ describe('taking over a first screen on view', () => {
     reply: null,
     draft: 'sea',
     typing: false,
-    offset: 120,
     sheet: false,
     heart: null,
-    dismiss: () => {},
+    dismiss: () => 0,
   };
 
   it('draws its tab bar at once and the screens once the first screen hands over, the browse screen with what it showed', async () => {
@@ -248,6 +247,13 @@ describe('taking over a first screen on view', () => {
     expect(mockMounts).toEqual({ browse: 1, saved: 1, account: 1 });
     expect(mockProps.browse).toMatchObject({ initial: shown });
     expect(mockProps.saved).toEqual({});
+
+    // The first screen showed more before the browse screen was committed: it is handed that,
+    // and the browse screen alone is drawn afresh with it.
+    const more = { ...shown, draft: 'seaside', sheet: true };
+    await act(async () => give?.(more));
+    expect(mockMounts).toEqual({ browse: 2, saved: 1, account: 1 });
+    expect(mockProps.browse).toMatchObject({ initial: more });
   });
 
   it('starts the browse screen afresh when the first screen showed no cards', async () => {

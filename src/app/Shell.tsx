@@ -18,7 +18,7 @@ import type { RootScreenProps } from '../screens/common/nav';
 import { refreshCountsWhenIdle } from '../screens/common/searchCounts';
 import { ShellTab, type ShellTabState } from '../screens/common/shellTab';
 import { BrowseScreen, type BrowseInitial } from '../screens/browse/BrowseScreen';
-import { brandGold, brandNavy, white } from '../theme';
+import { themedStyles, useColors } from '../appTheme';
 import { useFirstScreen } from './firstScreen';
 import { AccountScreen, Detail, ManageScreen, SavedScreen, StaffScreen } from './screens';
 
@@ -87,6 +87,8 @@ function shellTabs(api: Api): Tab[] {
  * not have opens the first one.
  */
 export function Shell({ route, navigation }: RootScreenProps<'Shell'>) {
+  const styles = useStyles();
+  const c = useColors();
   useSessionChanges();
   const insets = useSafeAreaInsets();
   const onBarLayout = useBottomBar();
@@ -98,12 +100,17 @@ export function Shell({ route, navigation }: RootScreenProps<'Shell'>) {
   const [cardsDrawn, setCardsDrawn] = useState(false);
   const onFirstCards = useCallback(() => setCardsDrawn(true), []);
   // Taking over a first screen on view (the web's), the tabs' screens wait for what it showed:
-  // the browse screen is drawn with it, in a pass of its own, and it goes in that pass.
+  // the browse screen is drawn with it, and it goes as that is committed. Handed something
+  // else later (it showed more meanwhile), the browse screen is drawn afresh with that.
   const first = useFirstScreen();
-  const [initial, setInitial] = useState<BrowseInitial | null | undefined>(
-    first === null ? null : undefined,
+  const [{ initial, pass }, setTaken] = useState<{
+    initial: BrowseInitial | null | undefined;
+    pass: number;
+  }>({ initial: first === null ? null : undefined, pass: 0 });
+  useEffect(
+    () => first?.takeBrowse((given) => setTaken((was) => ({ initial: given, pass: was.pass + 1 }))),
+    [first],
   );
-  useEffect(() => first?.takeBrowse(setInitial), [first]);
   const tabs = shellTabs(Api.I);
   const asked = route.params?.tab ?? '';
   const [index, setIndex] = useState(() =>
@@ -165,7 +172,7 @@ export function Shell({ route, navigation }: RootScreenProps<'Shell'>) {
               {initial !== undefined &&
                 (hiddenToo || i === shown) &&
                 (Screen === BrowseScreen ? (
-                  <BrowseScreen initial={initial} onFirstCards={onFirstCards} />
+                  <BrowseScreen key={pass} initial={initial} onFirstCards={onFirstCards} />
                 ) : (
                   <Screen />
                 ))}
@@ -188,7 +195,7 @@ export function Shell({ route, navigation }: RootScreenProps<'Shell'>) {
           onTabPress={({ route: tab }) => setIndex(tabs.findIndex((t) => t.key === tab.key))}
           safeAreaInsets={{ bottom: insets.bottom }}
           activeIndicatorStyle={styles.indicator}
-          activeColor={brandNavy}
+          activeColor={c.brandNavy}
           style={styles.bar}
         />
       </View>
@@ -196,9 +203,11 @@ export function Shell({ route, navigation }: RootScreenProps<'Shell'>) {
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  hidden: { display: 'none' },
-  bar: { backgroundColor: white },
-  indicator: { backgroundColor: brandGold + '40' },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    fill: { flex: 1 },
+    hidden: { display: 'none' },
+    bar: { backgroundColor: c.surface },
+    indicator: { backgroundColor: c.brandGold + '40' },
+  }),
+);

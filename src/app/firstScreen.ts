@@ -10,9 +10,10 @@ import type { DetailInitial } from '../screens/detail/DetailScreen';
  */
 export type FirstScreen = {
   /**
-   * Calls `take` once with what the cards' screen showed (null for a page that drew a listing
-   * alone), in a pass of its own in which the browse screen is drawn and the first screen goes;
-   * the result cancels the call.
+   * Calls `take` with what the cards' screen shows (null for a page that drew a listing alone),
+   * for the browse screen to be drawn with; the first screen goes as that screen is committed
+   * (its `dismiss`). Called again, with what it showed then, when it went on to show something
+   * else before that commit: the browse screen is then drawn afresh. The result cancels it.
    */
   takeBrowse(take: (initial: BrowseInitial | null) => void): () => void;
   /** What the first screen showed of listing `id`, when that is the listing on view. */

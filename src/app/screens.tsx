@@ -1,6 +1,5 @@
 import { lazyScreen } from '../screens/common/lazyScreen';
 import { pushed, type RootScreenProps } from '../screens/common/nav';
-import { black } from '../theme';
 
 // Only the first tab is in the entry bundle: the others, and every pushed screen, are loaded as
 // their own chunks (on Android: evaluated) when first needed, so the first page of cards does not
@@ -28,7 +27,7 @@ const DetailScreen = lazyScreen(() =>
 export const Detail = Object.assign(pushed(DetailScreen), { preload: DetailScreen.preload });
 // The gallery alone needs reanimated, gesture handler and the zoom toolkit.
 export const Gallery = pushed(
-  lazyScreen(() => import('../screens/detail/GalleryScreen').then((m) => m.GalleryScreen), black),
+  lazyScreen(() => import('../screens/detail/GalleryScreen').then((m) => m.GalleryScreen), 'black'),
 );
 export const Editor = pushed(
   lazyScreen(() => import('../screens/editor/EditorScreen').then((m) => m.EditorScreen)),

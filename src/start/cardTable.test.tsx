@@ -106,6 +106,8 @@ function servedCard(listing: JsonObject) {
   const walker = document.createTreeWalker(host, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     const text = node.textContent ?? '';
+    // Words for readers alone (the cut in words) are not drawn; they are checked on their own.
+    if (node.parentElement?.classList.contains('sr')) continue;
     if (text.trim() !== '' && !GLYPHS.test(text)) texts.push(text);
   }
   return {

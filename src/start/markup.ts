@@ -12,28 +12,15 @@ import type { JsonObject } from '../api/json.ts';
 import { readCards, readListingPage, type ListingCard } from '../api/listing.ts';
 import { pictureUri } from '../api/webHost.ts';
 import { cardFace, cutFace, type CardBadge, type CardFace } from '../screens/common/cardFace.ts';
+import {
+  MAX_COLUMNS_WIDTH,
+  READABLE_WIDTH,
+  THREE_COLUMNS_FROM,
+  TWO_COLUMNS_FROM,
+} from '../screens/common/columns.ts';
 import { badgeInk, badges, placeLine } from '../screens/common/facts.ts';
 import { keyFacts } from '../screens/detail/detailParts.ts';
-import {
-  brandGold,
-  brandNavy,
-  cardShadow,
-  darkText,
-  goldText,
-  iconGrey,
-  inkNavy,
-  inkText,
-  inputText,
-  mutedText,
-  paper,
-  paperGreyText,
-  photoButton,
-  photoCaption,
-  photoGrey,
-  placeholderGrey,
-  softText,
-  white,
-} from '../theme.ts';
+import { dark, light, type Palette } from '../theme.ts';
 
 /** Text as markup: nothing in it opens or ends an element or an attribute value. */
 export function esc(value: unknown): string {
@@ -108,17 +95,21 @@ const PURPOSE_CHIPS = [
 const badge = (b: CardBadge, extra = '') =>
   `<span class="badge"${extra} style="background:${b.color};color:${b.ink}">${esc(b.label)}</span>`;
 
-/** The price line: the price, the old one struck through, the cut and the price per m². */
-function prices(face: CardFace): string {
-  const cut = face.cut
-    ? badge(face.cut, ` role="img" aria-label="${esc(face.cut.spoken)}" data-testid="cut-badge"`)
-    : '';
+/** The price line: the price, the old one struck through, the cut and the price per m². In a
+ *  card's link the cut is said in words as part of the link's name alone (an image inside it
+ *  would be visited a second time), elsewhere it is an image named in words. */
+function prices(face: CardFace, inLink: boolean): string {
+  const cut = !face.cut
+    ? ''
+    : inLink
+      ? `${badge(face.cut, ' aria-hidden="true" data-testid="cut-badge"')}<span class="sr">${esc(face.cut.spoken)}</span>`
+      : badge(face.cut, ` role="img" aria-label="${esc(face.cut.spoken)}" data-testid="cut-badge"`);
   return `<div class="prices"><span class="price">${esc(face.price)}</span>${face.prevPrice ? `<s>${esc(face.prevPrice)}</s>` : ''}${cut}${face.perM2 ? `<span class="perm2">${esc(face.perM2)}</span>` : ''}</div>`;
 }
 
 /** The card's lines under its picture. */
-function cardLines(face: CardFace): string {
-  return `<div class="body">${prices(face)}
+function cardLines(face: CardFace, inLink = false): string {
+  return `<div class="body">${prices(face, inLink)}
 <div class="title" dir="auto">${esc(face.shownTitle)}</div>
 <div class="place">${glyph('map-marker-outline')}<span dir="auto">${esc(face.place)}</span></div>
 ${face.typeLine ? `<div class="facts">${esc(face.typeLine)}</div>` : ''}${face.agency ? `<div class="agency">${esc(face.agency)}</div>` : ''}</div>`;
@@ -138,7 +129,7 @@ export function cardMarkup(face: CardFace): string {
   return `<div class="row"><div class="card">
 <a href="/listing/${face.id}" data-listing="${face.id}" data-testid="listing-card-${face.id}">
 <div class="pic">${picture(face.picture)}</div>
-${cardLines(face)}</a>
+${cardLines(face, true)}</a>
 <div class="layer"><div class="badges">${face.badges.map((b) => badge(b)).join('')}</div>${count}
 <button type="button" class="heart" data-heart="${face.id}" aria-label="${esc(face.heart)}">${glyph('heart-outline')}</button></div>
 </div></div>`;
@@ -194,7 +185,7 @@ type TopFace = { title: string; picture: string | null; photos: number };
  */
 function listingTop(top: TopFace, about: string, busy: boolean): string {
   return `<section class="opening" data-testid="served-listing" aria-label="${esc(top.title || 'Property')}"${busy ? ' aria-busy="true"' : ''}>
-<div class="photo">${picture(top.picture)}${top.photos > 0 ? `<span class="counter" data-testid="served-photo-counter">1 / ${esc(top.photos)}</span>` : ''}</div>
+<div class="photo">${picture(top.picture)}${top.photos > 0 ? `<span class="photo-counter" data-testid="served-photo-counter">1 / ${esc(top.photos)}</span>` : ''}</div>
 <a class="back" href="/" aria-label="Back" data-testid="served-back">${glyph('arrow-left')}</a>
 <div class="about">${about}</div></section>`;
 }
@@ -248,77 +239,97 @@ ${listing.description ? `<h2>Description</h2><p class="description" dir="auto">$
   return `<div id="${FIRST_SCREEN_ID}" class="on-listing">${listingTop(top, about, false)}</div>`;
 }
 
-/** The look of the first screen: the measures and colours of the app's own screens. */
+/** The palette entries a style sheet names ("var(--dv-paper)") as its variables, those of the
+ *  light scheme and, for the browser set to dark, the dark ones that differ. */
+function schemeVariables(sheet: string): string {
+  const used = [
+    ...new Set([...sheet.matchAll(/var\(--dv-(\w+)\)/g)].map((m) => m[1])),
+  ] as (keyof Palette)[];
+  const vars = (names: (keyof Palette)[], palette: Palette) =>
+    names.map((name) => `--dv-${name}:${palette[name]}`).join(';');
+  const darker = used.filter((name) => dark[name] !== light[name]);
+  return `:root{color-scheme:light dark;${vars(used, light)}}
+@media (prefers-color-scheme:dark){:root{${vars(darker, dark)}}}`;
+}
+
+/** The look of the first screen: the measures and colours of the app's own screens, in the
+ *  scheme the browser asks for, as the app follows it. */
 export function firstScreenStyle(font: string | null): string {
-  return `${font ? `@font-face{font-family:domivo-icons;src:url(${font}) format("truetype");font-display:block}` : ''}
-#first-screen{position:fixed;inset:0;z-index:10;display:flex;flex-direction:column;background:${paper};font:14px -apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif;-webkit-tap-highlight-color:transparent}
+  const sheet = `#first-screen{position:fixed;inset:0;z-index:10;display:flex;flex-direction:column;background:var(--dv-paper);font:14px -apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif;-webkit-tap-highlight-color:transparent}
 #first-screen i{font-family:domivo-icons;font-style:normal;line-height:1;display:inline-block}
 #first-screen button{font:inherit;border:0;cursor:pointer;padding:0}
 #first-screen .go{position:absolute;width:1px;height:1px;overflow:hidden;clip-path:inset(50%)}
-.bar{background:${brandNavy};margin:0}
+.bar{background:var(--dv-bar);margin:0}
 .below{padding-bottom:10px;display:flex;flex-direction:column;gap:10px}
 .top{height:64px;display:flex;align-items:center;padding:0 4px}
 .logo{height:40px;width:40px;margin-left:12px;object-fit:contain}
 .spacer{flex:1}
-.filters{width:40px;height:40px;margin:6px;border-radius:20px;background:transparent;color:${white};font-size:24px}
+.filters{width:40px;height:40px;margin:6px;border-radius:20px;background:transparent;color:var(--dv-white);font-size:24px}
 .filters i{font-size:24px}
-.search{height:46px;border-radius:23px;background:${white};display:flex;align-items:center;margin:0 12px;overflow:hidden}
-.magnifier{width:40px;height:40px;margin:6px;display:flex;align-items:center;justify-content:center;color:${brandNavy};font-size:24px}
-.search input{flex:1;min-width:0;align-self:stretch;border:0;outline:none;padding:0;background:transparent;font:400 15px/24px Roboto,"Helvetica Neue",Helvetica,Arial,sans-serif;letter-spacing:.15px;color:${inputText}}
-.search input::placeholder{color:${inkText};opacity:1}
+.search{height:46px;border-radius:23px;background:var(--dv-surface);display:flex;align-items:center;margin:0 12px;overflow:hidden}
+.magnifier{width:40px;height:40px;margin:6px;display:flex;align-items:center;justify-content:center;color:var(--dv-brandNavy);font-size:24px}
+.search input{flex:1;min-width:0;align-self:stretch;border:0;outline:none;padding:0;background:transparent;font:400 15px/24px Roboto,"Helvetica Neue",Helvetica,Arial,sans-serif;letter-spacing:.15px;color:var(--dv-inputText)}
+.search input::placeholder{color:var(--dv-inkText);opacity:1}
 .search input::-webkit-search-cancel-button{display:none}
 .chips{display:flex;gap:8px;padding:0 12px;overflow-x:auto;scrollbar-width:none;align-items:center}
-.chip{flex:none;min-height:32px;padding:6px 14px!important;border-radius:16px;background:${white};color:${brandNavy};font-size:14px!important;font-weight:600!important;letter-spacing:.1px}
-.chip.on{background:${brandGold};color:${inkNavy}}
+.chip{flex:none;min-height:32px;padding:6px 14px!important;border-radius:16px;background:var(--dv-surface);color:var(--dv-brandNavy);font-size:14px!important;font-weight:600!important;letter-spacing:.1px}
+.chip.on{background:var(--dv-brandGold);color:var(--dv-onGold)}
 .gap{flex:none;width:4px}
 .list{flex:1;overflow-y:auto;padding:0 12px}
-.total{color:${paperGreyText};font-size:13px;padding:12px 4px 10px}
-.row{padding-bottom:12px;max-width:720px;margin:0 auto;content-visibility:auto;contain-intrinsic-size:auto 380px}
-.card{position:relative;background:${white};border-radius:12px;overflow:hidden;box-shadow:${cardShadow}}
+.total{color:var(--dv-paperGreyText);font-size:13px;padding:12px 4px 10px}
+.row{padding-bottom:12px;content-visibility:auto;contain-intrinsic-size:auto 380px}
+@media (min-width:${TWO_COLUMNS_FROM}px){#first-screen .list{display:grid;grid-template-columns:repeat(2,minmax(0,1fr));column-gap:12px;align-content:start;padding:0 max(12px,calc((100% - ${MAX_COLUMNS_WIDTH}px) / 2))}#first-screen .total{grid-column:1/-1}}
+@media (min-width:${THREE_COLUMNS_FROM}px){#first-screen .list{grid-template-columns:repeat(3,minmax(0,1fr))}}
+.card{position:relative;background:var(--dv-surface);border-radius:12px;overflow:hidden;box-shadow:var(--dv-cardShadow)}
 .card a{display:block;color:inherit;text-decoration:none}
-.pic{position:relative;aspect-ratio:1.6;background:${placeholderGrey};display:flex;align-items:center;justify-content:center;overflow:hidden}
+.pic{position:relative;aspect-ratio:1.6;background:var(--dv-placeholderGrey);display:flex;align-items:center;justify-content:center;overflow:hidden}
 .pic img{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
-.none{color:${iconGrey};font-size:56px}
+.none{color:var(--dv-iconGrey);font-size:56px}
 .body{padding:10px 14px 12px;display:flex;flex-direction:column;gap:4px}
 .prices{display:flex;align-items:baseline;flex-wrap:wrap;column-gap:8px}
-.price{color:${brandNavy};font-size:19px;font-weight:700}
-.prices s{color:${mutedText};font-size:13px}
-.perm2{color:${softText};font-size:13px}
+.price{color:var(--dv-brandNavy);font-size:19px;font-weight:700}
+.prices s{color:var(--dv-mutedText);font-size:13px}
+.perm2{color:var(--dv-softText);font-size:13px}
 .prices .badge{align-self:center}
-.title{color:${inkText};font-size:15px;font-weight:600;line-height:20px;margin:0;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden}
-.place{display:flex;align-items:center;gap:3px;color:${mutedText};font-size:14px}
-.place span{flex:1;color:${softText};font-size:13px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
-.facts{color:${darkText};font-size:13px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
-.agency{color:${goldText};font-size:12px;font-weight:600;margin-top:2px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.sr{position:absolute;width:1px;height:1px;overflow:hidden;clip-path:inset(50%);white-space:nowrap}
+.title{color:var(--dv-inkText);font-size:15px;font-weight:600;line-height:20px;margin:0;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden}
+.place{display:flex;align-items:center;gap:3px;color:var(--dv-mutedText);font-size:14px}
+.place span{flex:1;color:var(--dv-softText);font-size:13px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.facts{color:var(--dv-darkText);font-size:13px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.agency{color:var(--dv-goldText);font-size:12px;font-weight:600;margin-top:2px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 .layer{position:absolute;top:0;left:0;right:0;aspect-ratio:1.6;pointer-events:none}
 .badges{position:absolute;top:8px;left:8px;right:56px;display:flex;flex-wrap:wrap;gap:6px}
 .badge{border-radius:4px;padding:2px 6px;font-size:11px;font-weight:700;letter-spacing:.3px}
-.count{position:absolute;right:8px;bottom:8px;display:flex;align-items:center;gap:4px;padding:3px 7px;border-radius:10px;background:${photoCaption};color:${white};font-size:12px;font-weight:600}
+.count{position:absolute;right:8px;bottom:8px;display:flex;align-items:center;gap:4px;padding:3px 7px;border-radius:10px;background:var(--dv-photoCaption);color:var(--dv-white);font-size:12px;font-weight:600}
 .count i{font-size:13px}
-.heart{position:absolute;top:4px;right:4px;width:36px;height:36px;border-radius:18px;background:${photoButton}!important;color:${white};font-size:20px;pointer-events:auto}
+.heart{position:absolute;top:4px;right:4px;width:36px;height:36px;border-radius:18px;background:var(--dv-photoButton)!important;color:var(--dv-white);font-size:20px;pointer-events:auto}
 .heart i{font-size:20px}
-.tabs{height:80px;background:${white};flex:none}
+.tabs{height:80px;background:var(--dv-surface);flex:none}
 #first-screen.searching .row{visibility:hidden}
-.opening{position:absolute;inset:0;z-index:1;background:${paper};overflow-y:auto}
-.opening .photo{position:relative;height:300px;background:${photoGrey};display:flex;align-items:center;justify-content:center;overflow:hidden}
+.opening{position:absolute;inset:0;z-index:1;background:var(--dv-paper);overflow-y:auto}
+.opening .photo{position:relative;height:300px;background:var(--dv-photoGrey);display:flex;align-items:center;justify-content:center;overflow:hidden}
 .opening .photo img{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
-.counter{position:absolute;right:12px;bottom:12px;padding:4px 10px;border-radius:12px;background:${photoCaption};color:${white};font-size:13px;font-weight:600}
-.back{position:absolute;top:8px;left:10px;width:40px;height:40px;border-radius:20px;background:${photoButton};color:${white};display:flex;align-items:center;justify-content:center;text-decoration:none}
+.photo-counter{position:absolute;right:12px;bottom:12px;padding:4px 10px;border-radius:12px;background:var(--dv-photoCaption);color:var(--dv-white);font-size:13px;font-weight:600}
+.back{position:absolute;top:8px;left:10px;width:40px;height:40px;border-radius:20px;background:var(--dv-photoButton);color:var(--dv-white);display:flex;align-items:center;justify-content:center;text-decoration:none}
 .back i{font-size:24px}
 .opening .body{padding:16px 16px 8px;gap:6px}
+.opening .about{max-width:${READABLE_WIDTH}px;margin:0 auto}
 .opening .price{font-size:24px}
 .opening .title{font-size:18px;line-height:24px;-webkit-line-clamp:4}
 .opening .badges{position:static;display:flex;gap:6px}
 .on-listing .title{display:block}
-.reduced{display:flex;align-items:center;gap:8px;color:${mutedText};font-size:13px}
-.opening h2{color:${inkNavy};font-size:16px;margin:14px 0 4px}
-.facts-card{background:${white};border-radius:8px}
-.fact{display:flex;justify-content:space-between;padding:8px 12px;font-size:14px;color:${darkText}}
-.fact b{color:${inkText}}
-.description{white-space:pre-line;color:${darkText};line-height:20px;margin:0}
-.features{margin:0;padding-left:18px;color:${darkText}}
-.advertiser{margin:0;color:${inkText};font-weight:600}
-.wait{width:32px;height:32px;margin:24px auto;border:4px solid #D5DCE3;border-top-color:${brandNavy};border-radius:50%;animation:turn 1s linear infinite}
+.reduced{display:flex;align-items:center;gap:8px;color:var(--dv-mutedText);font-size:13px}
+.opening h2{color:var(--dv-inkNavy);font-size:16px;margin:14px 0 4px}
+.facts-card{background:var(--dv-surface);border-radius:8px}
+.fact{display:flex;justify-content:space-between;padding:8px 12px;font-size:14px;color:var(--dv-darkText)}
+.fact b{color:var(--dv-inkText)}
+.description{white-space:pre-line;color:var(--dv-darkText);line-height:20px;margin:0}
+.features{margin:0;padding-left:18px;color:var(--dv-darkText)}
+.advertiser{margin:0;color:var(--dv-inkText);font-weight:600}
+.wait{width:32px;height:32px;margin:24px auto;border:4px solid var(--dv-outlineLight);border-top-color:var(--dv-brandNavy);border-radius:50%;animation:turn 1s linear infinite}
 @keyframes turn{to{transform:rotate(360deg)}}
 @media (prefers-reduced-motion:reduce){.wait{animation:none}}`;
+  return `${font ? `@font-face{font-family:domivo-icons;src:url(${font}) format("truetype");font-display:block}` : ''}
+${schemeVariables(sheet)}
+${sheet}`;
 }

@@ -81,6 +81,20 @@ export type BrowseSnapshot = {
   heart: number | null;
 };
 
+/** Whether two snapshots show the same but for the list's scroll (which a screen drawn with
+ *  one carries on from the other's). */
+export function showSame(a: BrowseSnapshot | null, b: BrowseSnapshot | null): boolean {
+  if (a === null || b === null) return a === b;
+  return (
+    a.search === b.search &&
+    a.reply === b.reply &&
+    a.draft === b.draft &&
+    a.typing === b.typing &&
+    a.sheet === b.sheet &&
+    a.heart === b.heart
+  );
+}
+
 /** The listing on view (a card's, tapped; or the page's own): its card's record when it was
  *  tapped, and its page, asked for once. */
 export type ListingOnView = { id: number; card: ListingCard | null; page: Promise<ListingPage> };
@@ -290,7 +304,7 @@ export class ServedScreen {
     let done = false;
     const run = () => {
       if (done) return;
-      if (!this.dismissed && (this.pressing || this.listing !== null)) {
+      if (!this.free) {
         this.idle.add(run);
         return;
       }
@@ -307,27 +321,34 @@ export class ServedScreen {
     };
   }
 
-  /** What the cards' screen shows, read once (later calls answer the same); null for a page
+  /** Whether the cards may be taken over now: on view, with no press under way; or gone. */
+  get free(): boolean {
+    return this.dismissed || (!this.pressing && this.listing === null);
+  }
+
+  /** What the cards' screen shows now (once it is gone, what it showed then); null for a page
    *  that drew a listing alone. */
-  snapshot(): BrowseSnapshot | null {
+  shows(): BrowseSnapshot | null {
     if (this.taken) return this.taken.shown;
     const { page } = this;
-    let shown: BrowseSnapshot | null = null;
-    if (page.kind === 'browse' && this.search) {
-      const box = this.root.querySelector<HTMLInputElement>('input[name="area"]');
-      const hearts = this.pending.filter((t) => t.kind === 'heart');
-      shown = {
-        search: this.search,
-        reply: this.search === page.search ? page.reply : null,
-        draft: box?.value ?? '',
-        typing: box !== null && box === document.activeElement,
-        offset: this.root.querySelector<HTMLElement>('.list')?.scrollTop ?? 0,
-        sheet: page.sheet || this.pending.some((t) => t.kind === 'sheet'),
-        heart: hearts.length > 0 ? hearts[hearts.length - 1].id : null,
-      };
-    }
-    this.taken = { shown };
-    return shown;
+    if (page.kind !== 'browse' || !this.search) return null;
+    const box = this.root.querySelector<HTMLInputElement>('input[name="area"]');
+    const hearts = this.pending.filter((t) => t.kind === 'heart');
+    return {
+      search: this.search,
+      reply: this.search === page.search ? page.reply : null,
+      draft: box?.value ?? '',
+      typing: box !== null && box === document.activeElement,
+      offset: this.root.querySelector<HTMLElement>('.list')?.scrollTop ?? 0,
+      sheet: page.sheet || this.pending.some((t) => t.kind === 'sheet'),
+      heart: hearts.length > 0 ? hearts[hearts.length - 1].id : null,
+    };
+  }
+
+  /** What the cards' screen shows, read once (later calls answer the same). */
+  snapshot(): BrowseSnapshot | null {
+    this.taken ??= { shown: this.shows() };
+    return this.taken.shown;
   }
 
   /** The app under this screen may take the keyboard (its box carries on with the typing) and

@@ -1,7 +1,8 @@
 // The web's start as a story, from the page the demo server serves (its real markup and data) to
 // the app's screen: a tap on a card, the search box, a chip, "Filters" and a heart, at each
 // moment of the takeover (before the app's code is there, while it is evaluated, while its
-// first screen is drawn under the served one, and after), each doing what it says, once.
+// first screen is drawn under the served one, between the slices of that drawing, and after),
+// each doing what it says, once.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
@@ -15,6 +16,7 @@ import { buildQuery } from '../api/query';
 import { openPage, type Page } from '../test/page';
 import { watchToasts } from '../test/hosts';
 import { start } from './index.web';
+import { ServedScreen } from './servedScreen';
 
 const mockRoots: ComponentType[] = [];
 jest.mock('expo', () => ({
@@ -188,11 +190,16 @@ const TAPS: Tap[] = [
 ];
 
 type Moment =
-  'before the app’s code' | 'while it is evaluated' | 'while its first screen is drawn' | 'after';
+  | 'before the app’s code'
+  | 'while it is evaluated'
+  | 'while its first screen is drawn'
+  | 'between the slices of that drawing'
+  | 'after';
 const MOMENTS: Moment[] = [
   'before the app’s code',
   'while it is evaluated',
   'while its first screen is drawn',
+  'between the slices of that drawing',
   'after',
 ];
 
@@ -231,6 +238,18 @@ onTestHost('the web start, from the served page to the app', () => {
       const pressing = moment === 'while its first screen is drawn';
       const list = page.doc.querySelector('#first-screen .list')!;
       if (pressing) list.dispatchEvent(new page.win.Event('pointerdown', { bubbles: true }));
+      if (moment === 'between the slices of that drawing') {
+        // The app's screen is being drawn with what the served one showed, and is not
+        // committed yet: the served screen answers the tap, and the app's is drawn again.
+        const shows = ServedScreen.prototype.shows;
+        jest.spyOn(ServedScreen.prototype, 'shows').mockImplementationOnce(function (
+          this: ServedScreen,
+        ) {
+          const shown = shows.call(this);
+          tap.served(page!);
+          return shown;
+        });
+      }
       await render(<Root />);
       if (pressing) {
         await tick();

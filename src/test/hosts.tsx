@@ -9,16 +9,19 @@ import type { JsonObject } from '../api/json';
 import { ConfirmHost } from '../screens/common/confirm';
 import * as toastLine from '../screens/common/toast';
 import { ToastHost } from '../screens/common/ToastHost';
-import { theme } from '../appTheme';
+import { appThemes, SchemeContext, type Scheme } from '../appTheme';
 
-export async function renderWithHosts(ui: ReactElement) {
+/** `ui` with the app's hosts, drawn in the scheme named (the light one unless told). */
+export async function renderWithHosts(ui: ReactElement, scheme: Scheme = 'light') {
   return render(
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
-        {ui}
-        <ToastHost />
-        <ConfirmHost />
-      </PaperProvider>
+      <SchemeContext.Provider value={scheme}>
+        <PaperProvider theme={appThemes(scheme).paper}>
+          {ui}
+          <ToastHost />
+          <ConfirmHost />
+        </PaperProvider>
+      </SchemeContext.Provider>
     </SafeAreaProvider>,
   );
 }

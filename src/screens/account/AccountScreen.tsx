@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Api } from '../../api/Api';
 import { useSessionChanges } from '../../api/useSessionChanges';
 import { AppBar } from '../common/AppBar';
-import { paper } from '../../theme';
+import { themedStyles } from '../../appTheme';
 import { LoginForm } from './Login';
 import { ProfileView } from './Profile';
 
@@ -13,6 +13,7 @@ import { ProfileView } from './Profile';
  * and the profile of one session never carries state into the next.
  */
 export function AccountScreen() {
+  const styles = useStyles();
   useSessionChanges();
   const loggedIn = Api.I.loggedIn;
   return (
@@ -23,4 +24,6 @@ export function AccountScreen() {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: paper } });
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({ fill: { flex: 1, backgroundColor: c.paper } }),
+);

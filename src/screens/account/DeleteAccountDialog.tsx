@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { errorRed, white } from '../../theme';
+import { themedStyles, useColors } from '../../appTheme';
+import { useDialogFrame } from '../common/dialog';
 import { Field } from '../common/Field';
 import { useEscape } from '../common/useEscape';
 
@@ -12,11 +13,14 @@ import { useEscape } from '../common/useEscape';
  * a password never outlives its dialog.
  */
 export function DeleteAccountDialog({ onAnswer }: { onAnswer: (password: string | null) => void }) {
+  const frame = useDialogFrame();
+  const styles = useStyles();
+  const c = useColors();
   const [password, setPassword] = useState('');
   useEscape(true, () => onAnswer(null));
   return (
     <Portal>
-      <Dialog visible onDismiss={() => onAnswer(null)} testID="delete-account">
+      <Dialog style={frame} visible onDismiss={() => onAnswer(null)} testID="delete-account">
         <Dialog.Title>Delete your account?</Dialog.Title>
         <Dialog.Content style={styles.content}>
           <Text variant="bodyMedium">
@@ -38,8 +42,8 @@ export function DeleteAccountDialog({ onAnswer }: { onAnswer: (password: string 
           <Button onPress={() => onAnswer(null)}>Cancel</Button>
           <Button
             mode="contained"
-            buttonColor={errorRed}
-            textColor={white}
+            buttonColor={c.errorRed}
+            textColor={c.white}
             onPress={() => onAnswer(password)}
           >
             Delete forever
@@ -50,6 +54,8 @@ export function DeleteAccountDialog({ onAnswer }: { onAnswer: (password: string 
   );
 }
 
-const styles = StyleSheet.create({
-  content: { gap: 16 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    content: { gap: 16 },
+  }),
+);

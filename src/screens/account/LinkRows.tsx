@@ -5,7 +5,7 @@ import { Api } from '../../api/Api';
 import type { Account } from '../../api/records';
 import type { IconName } from '../common/EmptyView';
 import { openUrl } from '../common/openUrl';
-import { errorRed } from '../../theme';
+import { themedStyles, useColors } from '../../appTheme';
 
 type Row = { title: string; icon: IconName; onPress: () => void; danger?: boolean };
 
@@ -66,6 +66,8 @@ export function linkRows(
 }
 
 export function LinkRows({ rows }: { rows: Row[] }) {
+  const c = useColors();
+  const styles = useStyles();
   return (
     <Card style={styles.card}>
       {rows.map((row, i) => (
@@ -77,7 +79,7 @@ export function LinkRows({ rows }: { rows: Row[] }) {
             titleNumberOfLines={0}
             titleStyle={row.danger ? styles.danger : undefined}
             left={(props) => (
-              <List.Icon {...props} icon={row.icon} color={row.danger ? errorRed : props.color} />
+              <List.Icon {...props} icon={row.icon} color={row.danger ? c.errorRed : props.color} />
             )}
             right={row.danger ? undefined : (props) => <List.Icon {...props} icon="open-in-new" />}
             onPress={row.onPress}
@@ -89,7 +91,9 @@ export function LinkRows({ rows }: { rows: Row[] }) {
   );
 }
 
-const styles = StyleSheet.create({
-  card: { overflow: 'hidden' },
-  danger: { color: errorRed },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    card: { overflow: 'hidden' },
+    danger: { color: c.errorRed },
+  }),
+);

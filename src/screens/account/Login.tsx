@@ -10,7 +10,7 @@ import { openUrl } from '../common/openUrl';
 import { SegmentedChoice, type SegmentOption } from '../common/SegmentedChoice';
 import { toast } from '../common/toast';
 import { decorative } from '../common/a11y';
-import { paperGreyText } from '../../theme';
+import { themedStyles } from '../../appTheme';
 
 const logo = require('../../../assets/logo.png') as number;
 
@@ -21,6 +21,7 @@ const KINDS: readonly SegmentOption<'member' | 'staff'>[] = [
 
 /** The login form: members by e-mail address, staff by user name. */
 export function LoginForm() {
+  const styles = useStyles();
   // One log-in at a time: the keyboard's submit can fire again before "Logging in…" is drawn.
   const { busy, run } = useTask();
   const [staff, setStaff] = useState(false);
@@ -125,11 +126,14 @@ export function LoginForm() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flexGrow: 1, padding: 24, alignItems: 'center' },
-  column: { width: '100%', maxWidth: 480, gap: 16 },
-  logo: { height: 90, width: 90, alignSelf: 'center' },
-  note: { textAlign: 'center', color: paperGreyText },
-  heading: { textAlign: 'center', fontWeight: '700' },
-  divider: { marginVertical: 4 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    page: { flexGrow: 1, padding: 24, alignItems: 'center' },
+    column: { width: '100%', maxWidth: 480, gap: 16 },
+    // The logo is one navy shape: drawn in the scheme's navy, light on the dark paper.
+    logo: { height: 90, width: 90, alignSelf: 'center', tintColor: c.brandNavy },
+    note: { textAlign: 'center', color: c.paperGreyText },
+    heading: { textAlign: 'center', fontWeight: '700' },
+    divider: { marginVertical: 4 },
+  }),
+);

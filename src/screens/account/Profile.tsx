@@ -8,7 +8,7 @@ import { useTask } from '../common/action';
 import { confirm } from '../common/confirm';
 import { useRecordLoader } from '../common/loader';
 import { toast } from '../common/toast';
-import { brandNavy, paperGreyText } from '../../theme';
+import { themedStyles, useColors } from '../../appTheme';
 import { Counters } from './Counters';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
 import { LinkRows, linkRows } from './LinkRows';
@@ -20,6 +20,8 @@ const refreshMe = () => Api.I.refreshMe();
 
 /** The logged-in face of the account tab; everything comes from `Api.I.account`. */
 export function ProfileView() {
+  const styles = useStyles();
+  const c = useColors();
   const [me, { refreshing }] = useRecordLoader(refreshMe, {}, { auto: false });
   const { run, alive } = useTask();
   const [question, setQuestion] = useState<{ answer: (p: string | null) => void } | null>(null);
@@ -65,8 +67,8 @@ export function ProfileView() {
           <RefreshControl
             refreshing={refreshing}
             onRefresh={() => me.refresh()}
-            colors={[brandNavy]}
-            tintColor={brandNavy}
+            colors={[c.brandNavy]}
+            tintColor={c.brandNavy}
           />
         }
       >
@@ -83,8 +85,10 @@ export function ProfileView() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flexGrow: 1, padding: 16, alignItems: 'center' },
-  column: { width: '100%', maxWidth: 600, gap: 16 },
-  foot: { textAlign: 'center', color: paperGreyText, marginTop: 8 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    page: { flexGrow: 1, padding: 16, alignItems: 'center' },
+    column: { width: '100%', maxWidth: 600, gap: 16 },
+    foot: { textAlign: 'center', color: c.paperGreyText, marginTop: 8 },
+  }),
+);

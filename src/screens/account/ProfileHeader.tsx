@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Avatar, Card, Text } from 'react-native-paper';
 
 import type { Account } from '../../api/records';
-import { brandNavy, softText, white } from '../../theme';
+import { themedStyles, useColors } from '../../appTheme';
 
 /** The avatar's letter: the name's first character in capitals, "?" without a name. */
 export function avatarLetter(name: string | null): string {
@@ -12,6 +12,8 @@ export function avatarLetter(name: string | null): string {
 
 /** Who is logged in: avatar, name, and the e-mail and role lines (the staff role for staff). */
 export function ProfileHeader({ user, staff }: { user: Account | null; staff: boolean }) {
+  const styles = useStyles();
+  const c = useColors();
   const photo = user?.photo ?? '';
   const name = user?.name ?? '';
   const agency = user?.agency ?? '';
@@ -22,7 +24,7 @@ export function ProfileHeader({ user, staff }: { user: Account | null; staff: bo
         {photo !== '' ? (
           <Avatar.Image size={64} source={{ uri: photo }} style={styles.avatar} />
         ) : (
-          <Avatar.Text size={64} label={avatarLetter(name)} color={white} style={styles.avatar} />
+          <Avatar.Text size={64} label={avatarLetter(name)} color={c.white} style={styles.avatar} />
         )}
         <View style={styles.lines}>
           <Text variant="titleLarge" style={styles.name}>
@@ -42,11 +44,13 @@ export function ProfileHeader({ user, staff }: { user: Account | null; staff: bo
   );
 }
 
-const styles = StyleSheet.create({
-  card: { padding: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 16 },
-  avatar: { backgroundColor: brandNavy },
-  lines: { flex: 1, gap: 2 },
-  name: { fontWeight: '700' },
-  sub: { color: softText },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    card: { padding: 16 },
+    row: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+    avatar: { backgroundColor: c.bar },
+    lines: { flex: 1, gap: 2 },
+    name: { fontWeight: '700' },
+    sub: { color: c.softText },
+  }),
+);

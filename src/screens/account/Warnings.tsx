@@ -5,14 +5,16 @@ import { Text, TouchableRipple } from 'react-native-paper';
 import { Api } from '../../api/Api';
 import type { Account } from '../../api/records';
 import { openUrl } from '../common/openUrl';
-import { warningAmber, warningIcon, warningText } from '../../theme';
+import { themedStyles, useColors } from '../../appTheme';
 
 function WarningRow({ text, onPress }: { text: string; onPress?: () => void }) {
+  const styles = useStyles();
+  const c = useColors();
   const row = (
     <View style={styles.row}>
-      <MaterialCommunityIcons name="information-outline" size={22} color={warningIcon} />
+      <MaterialCommunityIcons name="information-outline" size={22} color={c.warningIcon} />
       <Text style={styles.text}>{text}</Text>
-      {onPress && <MaterialCommunityIcons name="chevron-right" size={22} color={warningIcon} />}
+      {onPress && <MaterialCommunityIcons name="chevron-right" size={22} color={c.warningIcon} />}
     </View>
   );
   if (!onPress) return <View style={styles.box}>{row}</View>;
@@ -25,6 +27,7 @@ function WarningRow({ text, onPress }: { text: string; onPress?: () => void }) {
 
 /** What a member still has to do before listing: confirm the e-mail, verify the mobile. */
 export function Warnings({ user }: { user: Account | null }) {
+  const styles = useStyles();
   const email = user?.emailVerified !== true;
   const phone = user?.phoneOk !== true;
   if (!email && !phone) return null;
@@ -43,9 +46,11 @@ export function Warnings({ user }: { user: Account | null }) {
   );
 }
 
-const styles = StyleSheet.create({
-  list: { gap: 8 },
-  box: { backgroundColor: warningAmber, borderRadius: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
-  text: { flex: 1, color: warningText },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    list: { gap: 8 },
+    box: { backgroundColor: c.warningAmber, borderRadius: 8 },
+    row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
+    text: { flex: 1, color: c.warningText },
+  }),
+);

@@ -6,7 +6,7 @@ import { ChipsGap, ChipsRow, ChoiceChips } from '../common/chips';
 import type { Option } from '../common/options';
 import { IconAction } from '../common/IconAction';
 import { SearchBox } from '../common/SearchBox';
-import { brandGold, brandNavy, onGold, white } from '../../theme';
+import { themedStyles, useColors } from '../../appTheme';
 import { areaFromBox, cityAfterTap, PURPOSE_CHIPS, type FilterKey, type Filters } from './filters';
 
 const logo = require('../../../assets/logo-white.png');
@@ -39,6 +39,8 @@ export function BrowseBar({
   onSaveSearch,
   onHoldsText,
 }: Props) {
+  const styles = useStyles();
+  const c = useColors();
   return (
     <View style={styles.wrap}>
       <TopRow>
@@ -46,7 +48,7 @@ export function BrowseBar({
         <View style={styles.spacer} />
         <IconAction
           icon="bookmark-plus-outline"
-          color={white}
+          color={c.white}
           onPress={onSaveSearch}
           accessibilityLabel="Save search"
           testID="save-search-button"
@@ -54,7 +56,7 @@ export function BrowseBar({
         <View>
           <IconAction
             icon="tune"
-            color={white}
+            color={c.white}
             onPress={onOpenFilters}
             accessibilityLabel="Filters"
             testID="filters-button"
@@ -98,6 +100,7 @@ export function BrowseBar({
  * before the toolkit has loaded.
  */
 function TopRow({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   const { top, left, right } = useSafeAreaInsets();
   return (
     <View style={{ paddingTop: top, paddingHorizontal: Math.max(left, right) }}>
@@ -110,6 +113,7 @@ const COUNT_SIZE = 18;
 
 /** How many filters of the sheet are in force, in a gold disc on the Filters action's corner. */
 function CountBadge({ count }: { count: number }) {
+  const styles = useStyles();
   // The line height is given before the font scale applies, so the digits stay centred in the
   // disc at any font size.
   const { fontScale } = useWindowDimensions();
@@ -124,26 +128,28 @@ function CountBadge({ count }: { count: number }) {
   );
 }
 
-const styles = StyleSheet.create({
-  wrap: { backgroundColor: brandNavy },
-  row: { height: 64, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  logo: { height: 40, width: 40, marginLeft: 12, resizeMode: 'contain' },
-  spacer: { flex: 1 },
-  count: {
-    position: 'absolute',
-    top: 4,
-    right: 4,
-    height: COUNT_SIZE,
-    minWidth: COUNT_SIZE,
-    borderRadius: COUNT_SIZE / 2,
-    paddingHorizontal: 3,
-    overflow: 'hidden',
-    backgroundColor: brandGold,
-    color: onGold,
-    fontSize: COUNT_SIZE / 2,
-    textAlign: 'center',
-    textAlignVertical: 'center',
-  },
-  below: { paddingBottom: 10, gap: 10 },
-  search: { marginHorizontal: 12 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    wrap: { backgroundColor: c.bar },
+    row: { height: 64, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+    logo: { height: 40, width: 40, marginLeft: 12, resizeMode: 'contain' },
+    spacer: { flex: 1 },
+    count: {
+      position: 'absolute',
+      top: 4,
+      right: 4,
+      height: COUNT_SIZE,
+      minWidth: COUNT_SIZE,
+      borderRadius: COUNT_SIZE / 2,
+      paddingHorizontal: 3,
+      overflow: 'hidden',
+      backgroundColor: c.brandGold,
+      color: c.onGold,
+      fontSize: COUNT_SIZE / 2,
+      textAlign: 'center',
+      textAlignVertical: 'center',
+    },
+    below: { paddingBottom: 10, gap: 10 },
+    search: { marginHorizontal: 12 },
+  }),
+);

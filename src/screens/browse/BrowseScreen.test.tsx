@@ -335,10 +335,9 @@ describe('taking over a first screen', () => {
     reply: reply(1, 3, ['Served flat'], 41),
     draft: 'Lim',
     typing: false,
-    offset: 0,
     sheet: false,
     heart: null,
-    dismiss: jest.fn(),
+    dismiss: jest.fn(() => 0),
     ...patch,
   });
 
@@ -346,7 +345,10 @@ describe('taking over a first screen', () => {
     const sent = server();
     const drawList = jest.spyOn(listBody, 'ListBody');
     const initial = shown({
-      dismiss: jest.fn(() => expect(drawList.mock.calls.length).toBeGreaterThan(0)),
+      dismiss: jest.fn(() => {
+        expect(drawList.mock.calls.length).toBeGreaterThan(0);
+        return 0;
+      }),
     });
     await renderWithHosts(<BrowseScreen initial={initial} />);
     await act(async () => {});
@@ -375,7 +377,7 @@ describe('taking over a first screen', () => {
     expect(screen.getByTestId('filters-sheet')).toBeTruthy();
   });
 
-  it('does what a heart tapped on it does: a visitor is asked to log in, a member saves', async () => {
+  it('does what a heart tapped on it does: a visitor is asked to log in, a member saves, once the first screen went for this one', async () => {
     server();
     const toasts = watchToasts();
     await renderWithHosts(<BrowseScreen initial={shown({ heart: 100 })} />);
@@ -387,6 +389,13 @@ describe('taking over a first screen', () => {
     await renderWithHosts(<BrowseScreen initial={shown({ heart: 100 })} />);
     await act(async () => {});
     expect(post).toHaveBeenCalledWith('favourite', { id: 100, on: true });
+
+    // A screen the first screen did not go for (it showed more meanwhile) is drawn again with
+    // that: this one saves nothing.
+    post.mockClear();
+    await renderWithHosts(<BrowseScreen initial={shown({ heart: 101, dismiss: () => null })} />);
+    await act(async () => {});
+    expect(post).not.toHaveBeenCalled();
   });
 });
 

@@ -23,7 +23,7 @@ import { useRecentlyViewed } from '../common/recentlyViewed';
 import { saveListing } from '../common/saveListing';
 import { onSearchToRun, takeSearchToRun } from '../common/searchToRun';
 import { toast } from '../common/toast';
-import { paperGreyText, paper } from '../../theme';
+import { themedStyles } from '../../appTheme';
 import { BrowseBar } from './BrowseBar';
 import { activeFilters, cityChoices, filtersOf, type Filters } from './filters';
 import { RecentlyViewedRow } from './RecentlyViewedRow';
@@ -46,12 +46,15 @@ export type BrowseInitial = {
   draft: string;
   /** The box had the keyboard: this one takes it. */
   typing: boolean;
-  offset: number;
   sheet: boolean;
   /** The listing whose heart was tapped: saved once this screen is on view. */
   heart: number | null;
-  /** The first screen goes: called once this one is drawn in its place. */
-  dismiss: () => void;
+  /**
+   * The first screen goes: called once, as this one is committed in its place. Answers how far
+   * its list was scrolled then, for this one to carry on from; or null when it went on to show
+   * something else meanwhile (this one is drawn again with that, and does nothing of this).
+   */
+  dismiss: () => number | null;
 };
 
 /**
@@ -105,6 +108,7 @@ type Props = {
 
 /** The "Properties" tab: one search at a time as an endless list of listing cards. */
 export function BrowseScreen({ initial = null, onFirstCards }: Props) {
+  const styles = useStyles();
   const session = useSessionChanges();
   const [search, state] = useListingSearch(session, initial);
   const scroll = useKeptScroll();
@@ -114,15 +118,18 @@ export function BrowseScreen({ initial = null, onFirstCards }: Props) {
     setSheet(true);
     setSheetUsed(true);
   }, []);
+  // Whether the first screen went for this one (and its heart is this one's to save).
+  const tookOver = useRef(false);
   useLayoutEffect(() => {
     if (!initial) return;
     // Drawn in the first screen's place: it goes in the same task, before it is painted again.
-    if (initial.offset > 0) scroll.carryOn(initial.offset);
-    initial.dismiss();
+    const offset = initial.dismiss();
+    tookOver.current = offset !== null;
+    if (offset) scroll.carryOn(offset);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, as the screen is committed
   }, []);
   useEffect(() => {
-    if (initial?.heart) void saveHeart(initial.heart, search.getState().items);
+    if (tookOver.current && initial?.heart) void saveHeart(initial.heart, search.getState().items);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, as the screen is on view
   }, []);
   // What the search has is on screen: its cards (or the empty or error view) drawn.
@@ -191,7 +198,7 @@ export function BrowseScreen({ initial = null, onFirstCards }: Props) {
         </Text>
       </>
     ),
-    [held, counting, total, search, typing, viewed],
+    [held, counting, total, search, typing, viewed, styles],
   );
   const footer = useMemo(
     () => (
@@ -199,7 +206,7 @@ export function BrowseScreen({ initial = null, onFirstCards }: Props) {
         {loading && <LoadingView size="small" testID="page-spinner" />}
       </View>
     ),
-    [loading],
+    [loading, styles],
   );
   const body = (
     <ListBody
@@ -261,15 +268,17 @@ export function BrowseScreen({ initial = null, onFirstCards }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: paper },
-  fill: { flex: 1 },
-  count: {
-    color: paperGreyText,
-    fontSize: 13,
-    paddingTop: 12,
-    paddingBottom: 10,
-    paddingHorizontal: 4,
-  },
-  footer: { height: 64, alignItems: 'center', justifyContent: 'center' },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: c.paper },
+    fill: { flex: 1 },
+    count: {
+      color: c.paperGreyText,
+      fontSize: 13,
+      paddingTop: 12,
+      paddingBottom: 10,
+      paddingHorizontal: 4,
+    },
+    footer: { height: 64, alignItems: 'center', justifyContent: 'center' },
+  }),
+);

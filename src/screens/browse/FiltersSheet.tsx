@@ -9,7 +9,7 @@ import { Field } from '../common/Field';
 import type { Option } from '../common/options';
 import { SelectField } from '../common/SelectField';
 import { appliedFilters, BED_CHIPS, clearedPending, SORT_CHIPS, type Filters } from './filters';
-import { brandNavy, inkNavy } from '../../theme';
+import { themedStyles, useColors } from '../../appTheme';
 
 type Props = {
   visible: boolean;
@@ -37,6 +37,8 @@ export function FiltersSheet({ visible, filters, types, onApply, onDismiss }: Pr
 }
 
 function FiltersForm({ filters, types, onApply }: Pick<Props, 'filters' | 'types' | 'onApply'>) {
+  const styles = useStyles();
+  const c = useColors();
   const [pending, setPending] = useState<Filters>(filters);
   const [minBox, setMinBox] = useState(filters.min);
   const [maxBox, setMaxBox] = useState(filters.max);
@@ -99,7 +101,7 @@ function FiltersForm({ filters, types, onApply }: Pick<Props, 'filters' | 'types
       </ChipsRow>
 
       <View style={styles.actions}>
-        <Button onPress={clear} textColor={brandNavy}>
+        <Button onPress={clear} textColor={c.brandNavy}>
           Clear
         </Button>
         <FilledButton onPress={() => onApply(appliedFilters(pending, minBox, maxBox))}>
@@ -110,16 +112,18 @@ function FiltersForm({ filters, types, onApply }: Pick<Props, 'filters' | 'types
   );
 }
 
-const styles = StyleSheet.create({
-  form: { paddingHorizontal: 16, paddingBottom: 16, gap: 12 },
-  heading: { fontWeight: '700', color: inkNavy, marginBottom: 4 },
-  prices: { flexDirection: 'row', gap: 12 },
-  price: { flex: 1 },
-  caption: { fontWeight: '600', color: inkNavy, marginTop: 4 },
-  actions: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    marginTop: 8,
-  },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    form: { paddingHorizontal: 16, paddingBottom: 16, gap: 12 },
+    heading: { fontWeight: '700', color: c.inkNavy, marginBottom: 4 },
+    prices: { flexDirection: 'row', gap: 12 },
+    price: { flex: 1 },
+    caption: { fontWeight: '600', color: c.inkNavy, marginTop: 4 },
+    actions: {
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+      alignItems: 'center',
+      marginTop: 8,
+    },
+  }),
+);

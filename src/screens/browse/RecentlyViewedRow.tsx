@@ -7,7 +7,7 @@ import type { ListingCard } from '../../api/listing';
 import { cardFace } from '../common/cardFace';
 import { netImage } from '../common/netImage';
 import { useOpenListing } from '../common/opener';
-import { brandNavy, inkNavy, mutedText, white } from '../../theme';
+import { themedStyles, useColors } from '../../appTheme';
 
 const TILE = 132;
 
@@ -24,7 +24,7 @@ export const RecentlyViewedRow = memo(function RecentlyViewedRow({
         <Text style={styles.title} accessibilityRole="header">
           Recently viewed
         </Text>
-        <Button compact textColor={brandNavy} onPress={() => keptListings().clearViewed()}>
+        <Button compact textColor={c.brandNavy} onPress={() => keptListings().clearViewed()}>
           Clear
         </Button>
       </View>
@@ -42,6 +42,7 @@ export const RecentlyViewedRow = memo(function RecentlyViewedRow({
 });
 
 function ViewedTile({ listing }: { listing: ListingCard }) {
+  const styles = useStyles();
   const openListing = useOpenListing();
   const face = cardFace(listing);
   return (
@@ -63,13 +64,21 @@ function ViewedTile({ listing }: { listing: ListingCard }) {
   );
 }
 
-const styles = StyleSheet.create({
-  wrap: { paddingTop: 8 },
-  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { color: inkNavy, fontWeight: '700', fontSize: 15, paddingHorizontal: 4 },
-  row: { gap: 10, paddingVertical: 4 },
-  tile: { width: TILE, borderRadius: 10, overflow: 'hidden', backgroundColor: white },
-  picture: { width: TILE, height: 84 },
-  price: { color: inkNavy, fontWeight: '700', fontSize: 14, paddingHorizontal: 8, paddingTop: 6 },
-  name: { color: mutedText, fontSize: 12, paddingHorizontal: 8, paddingBottom: 8 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    wrap: { paddingTop: 8 },
+    head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+    title: { color: c.inkNavy, fontWeight: '700', fontSize: 15, paddingHorizontal: 4 },
+    row: { gap: 10, paddingVertical: 4 },
+    tile: { width: TILE, borderRadius: 10, overflow: 'hidden', backgroundColor: c.surface },
+    picture: { width: TILE, height: 84 },
+    price: {
+      color: c.inkNavy,
+      fontWeight: '700',
+      fontSize: 14,
+      paddingHorizontal: 8,
+      paddingTop: 6,
+    },
+    name: { color: c.mutedText, fontSize: 12, paddingHorizontal: 8, paddingBottom: 8 },
+  }),
+);

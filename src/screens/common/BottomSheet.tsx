@@ -13,7 +13,7 @@ import {
 import { Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { handleGrey, paper, scrim } from '../../theme';
+import { themedStyles } from '../../appTheme';
 import { decorative } from './a11y';
 import { useEscape } from './useEscape';
 
@@ -37,6 +37,7 @@ const DRAG_TO_CLOSE = 90;
  * scrolls beyond it. The keyboard pushes it up, so the focused field stays in view.
  */
 export function BottomSheet({ visible, onDismiss, children, above, testID }: Props) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const [mounted, setMounted] = useState(visible);
   const [shift] = useState(() => new Animated.Value(OFFSCREEN));
@@ -132,21 +133,23 @@ export function BottomSheet({ visible, onDismiss, children, above, testID }: Pro
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: { backgroundColor: scrim },
-  stage: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
-  sheet: {
-    maxHeight: '100%',
-    width: '100%',
-    maxWidth: 640,
-    alignSelf: 'center',
-    backgroundColor: paper,
-    borderTopLeftRadius: 28,
-    borderTopRightRadius: 28,
-    overflow: 'hidden',
-  },
-  column: { maxHeight: '100%', width: '100%' },
-  above: { height: 0, width: '100%', maxWidth: 640, alignSelf: 'center' },
-  handleArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 6 },
-  handle: { width: 32, height: 4, borderRadius: 2, backgroundColor: handleGrey },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    backdrop: { backgroundColor: c.scrim },
+    stage: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
+    sheet: {
+      maxHeight: '100%',
+      width: '100%',
+      maxWidth: 640,
+      alignSelf: 'center',
+      backgroundColor: c.paper,
+      borderTopLeftRadius: 28,
+      borderTopRightRadius: 28,
+      overflow: 'hidden',
+    },
+    column: { maxHeight: '100%', width: '100%' },
+    above: { height: 0, width: '100%', maxWidth: 640, alignSelf: 'center' },
+    handleArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 6 },
+    handle: { width: 32, height: 4, borderRadius: 2, backgroundColor: c.handleGrey },
+  }),
+);

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { Api } from '../../api/Api';
-import { photoButton, savedRed, white } from '../../theme';
+import { themedStyles, useColors } from '../../appTheme';
 import { runTask } from './action';
 import { heartName } from './cardFace';
 import { IconAction } from './IconAction';
@@ -24,6 +24,8 @@ type Props = {
 };
 
 export function FavButton({ listing, size = 20, onChange }: Props) {
+  const styles = useStyles();
+  const c = useColors();
   const alive = useAlive();
   const running = useRef<Hearted | null>(null);
   const [saving, setSaving] = useState<Hearted | null>(null);
@@ -56,8 +58,8 @@ export function FavButton({ listing, size = 20, onChange }: Props) {
   return (
     <IconAction
       icon={saved ? 'heart' : 'heart-outline'}
-      color={saved ? savedRed : white}
-      containerColor={photoButton}
+      color={saved ? c.savedRed : c.white}
+      containerColor={c.photoButton}
       size={size}
       disabled={busy}
       onPress={() => void press()}
@@ -68,6 +70,8 @@ export function FavButton({ listing, size = 20, onChange }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  button: { margin: 0 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    button: { margin: 0 },
+  }),
+);

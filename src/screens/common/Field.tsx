@@ -2,7 +2,7 @@ import type { ComponentProps, ComponentPropsWithRef, Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { white } from '../../theme';
+import { themedStyles } from '../../appTheme';
 
 /** An icon inside a field, at its start (`left`) or end (`right`). */
 export const FieldIcon = TextInput.Icon;
@@ -24,6 +24,7 @@ type PaperRef = ComponentPropsWithRef<typeof TextInput>['ref'];
  * under it when one is given.
  */
 export function Field({ ref, errorText, helperText, ...props }: Props) {
+  const styles = useStyles();
   const input = (
     <TextInput
       // The toolkit's handle type leaves `focus` untyped; the native input does have it.
@@ -50,8 +51,10 @@ export function Field({ ref, errorText, helperText, ...props }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  field: { backgroundColor: white },
-  outline: { borderRadius: 4 },
-  under: { paddingHorizontal: 4 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    field: { backgroundColor: c.surface },
+    outline: { borderRadius: 4 },
+    under: { paddingHorizontal: 4 },
+  }),
+);

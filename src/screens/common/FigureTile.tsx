@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { brandNavy, mutedText, white } from '../../theme';
+import { themedStyles } from '../../appTheme';
 import { drawnName } from './a11y';
 import { cardLift } from './cardLift';
 
@@ -20,6 +20,7 @@ type Props = {
 
 /** One figure at a glance: the number in large bold navy over its label in small grey. */
 export function FigureTile({ value, label, onPress, style, testID }: Props) {
+  const styles = useStyles();
   const figure = (
     <>
       <Text style={styles.value}>{value}</Text>
@@ -48,16 +49,18 @@ export function FigureTile({ value, label, onPress, style, testID }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  tile: {
-    flexGrow: 1,
-    backgroundColor: white,
-    borderRadius: 12,
-    paddingVertical: 14,
-    paddingHorizontal: 8,
-    alignItems: 'center',
-    ...cardLift,
-  },
-  value: { fontSize: 26, fontWeight: '700', color: brandNavy, textAlign: 'center' },
-  label: { fontSize: 12, color: mutedText, marginTop: 2, textAlign: 'center' },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    tile: {
+      flexGrow: 1,
+      backgroundColor: c.surface,
+      borderRadius: 12,
+      paddingVertical: 14,
+      paddingHorizontal: 8,
+      alignItems: 'center',
+      ...cardLift(c),
+    },
+    value: { fontSize: 26, fontWeight: '700', color: c.brandNavy, textAlign: 'center' },
+    label: { fontSize: 12, color: c.mutedText, marginTop: 2, textAlign: 'center' },
+  }),
+);

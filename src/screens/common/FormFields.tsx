@@ -9,7 +9,7 @@ import {
 import { Platform, StyleSheet, View } from 'react-native';
 import { HelperText, Switch, Text } from 'react-native-paper';
 
-import { inkNavy } from '../../theme';
+import { themedStyles } from '../../appTheme';
 import { Field } from './Field';
 import type { Option } from './options';
 import { SelectField } from './SelectField';
@@ -47,6 +47,7 @@ export function FormTextField<T extends FieldValues>({
   validate,
   disabled = false,
 }: TextFieldProps<T>) {
+  const styles = useStyles();
   const { field, fieldState } = useController({
     control,
     name,
@@ -122,6 +123,7 @@ export function FormSelect<T extends FieldValues>({
 
 /** A section's heading inside a form. */
 export function FormHeading({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   return (
     <Text style={styles.heading} accessibilityRole="header">
       {children}
@@ -142,6 +144,7 @@ const switchRole = Platform.OS === 'web' ? {} : ({ accessibilityRole: 'switch' }
 
 /** A yes/no field of the form: its text, and the switch beside it. */
 export function FormSwitch<T extends FieldValues>({ control, name, label }: SwitchProps<T>) {
+  const styles = useStyles();
   const { field } = useController({ control, name });
   const on = field.value === true;
   return (
@@ -158,9 +161,11 @@ export function FormSwitch<T extends FieldValues>({ control, name, label }: Swit
   );
 }
 
-const styles = StyleSheet.create({
-  counter: { textAlign: 'right', paddingHorizontal: 4 },
-  heading: { fontSize: 16, fontWeight: '700', color: inkNavy, marginTop: 12, marginBottom: 4 },
-  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  switchText: { flex: 1, marginRight: 12 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    counter: { textAlign: 'right', paddingHorizontal: 4 },
+    heading: { fontSize: 16, fontWeight: '700', color: c.inkNavy, marginTop: 12, marginBottom: 4 },
+    switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+    switchText: { flex: 1, marginRight: 12 },
+  }),
+);

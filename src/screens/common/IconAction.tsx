@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { inkText } from '../../theme';
+import { themedStyles, useColors } from '../../appTheme';
 import type { IconName } from './EmptyView';
 
 type Props = {
@@ -46,6 +46,8 @@ export function IconAction({
   testID,
   style,
 }: Props) {
+  const c = useColors();
+  const styles = useStyles();
   const across = size + 16;
   const tint = pressTint(color);
   return (
@@ -79,7 +81,7 @@ export function IconAction({
           name={icon}
           size={size}
           // The toolkit's greyed-out icon: the ink at 38 %.
-          color={disabled ? inkText : color}
+          color={disabled ? c.inkText : color}
           style={[{ lineHeight: size }, disabled && styles.disabledIcon]}
           selectable={false}
           aria-hidden
@@ -89,8 +91,10 @@ export function IconAction({
   );
 }
 
-const styles = StyleSheet.create({
-  container: { margin: 6, overflow: 'hidden' },
-  touch: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
-  disabledIcon: { opacity: 0.38 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    container: { margin: 6, overflow: 'hidden' },
+    touch: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+    disabledIcon: { opacity: 0.38 },
+  }),
+);

@@ -31,9 +31,12 @@ import {
   type ScrollViewProps,
   type StyleProp,
   type ViewStyle,
+  useWindowDimensions,
+  View,
 } from 'react-native';
 
-import { brandNavy, mutedText } from '../../theme';
+import { themedStyles, useColors } from '../../appTheme';
+import { COLUMN_GAP_HALF, columnsFor } from './columns';
 import { ErrorView } from './ErrorView';
 import { LoadingView } from './LoadingView';
 import { useKeptScroll, type ScrollKeeper } from './keepScroll';
@@ -107,8 +110,18 @@ export function ListBody<T>({
   scroll: carried,
   testID,
 }: Props<T>) {
+  const styles = useStyles();
+  const c = useColors();
   const own = useKeptScroll();
   const kept = carried ?? own;
+  // A tablet, an unfolded phone or a desktop window shows the rows side by side; each cell
+  // pads its sides by half the gap between them.
+  const columns = columnsFor(useWindowDimensions().width);
+  const cells = useMemo<ListRenderItem<T>>(
+    () =>
+      columns === 1 ? renderItem : (info) => <View style={styles.column}>{renderItem(info)}</View>,
+    [columns, renderItem, styles],
+  );
   const scroll = useRef({ offset: 0, viewport: 0, content: 0 });
   const { items, loading, error, refreshing = false } = state;
   const none = items === null || items.length === 0;
@@ -189,7 +202,7 @@ export function ListBody<T>({
   }, []);
 
   const refresh = (
-    <RefreshControl refreshing={refreshing} onRefresh={handlers.onRefresh} colors={[brandNavy]} />
+    <RefreshControl refreshing={refreshing} onRefresh={handlers.onRefresh} colors={[c.brandNavy]} />
   );
   const scrollable = (child: ReactNode, id?: string) => (
     <ScrollView contentContainerStyle={styles.grow} refreshControl={refresh} testID={id}>
@@ -207,7 +220,8 @@ export function ListBody<T>({
     <Rows
       listRef={attach}
       data={items ?? NO_ROWS}
-      renderItem={renderItem}
+      renderItem={cells}
+      columns={columns}
       keyExtractor={keyExtractor}
       extraData={extraData}
       handlers={handlers}
@@ -303,6 +317,7 @@ type RowsProps<T> = {
     onRefresh: () => void;
   };
   refreshing: boolean;
+  columns: number;
   slots: ReturnType<typeof useSlots>;
   contentContainerStyle?: StyleProp<ViewStyle>;
   testID?: string;
@@ -317,10 +332,12 @@ const Rows = memo(function Rows<T>({
   extraData,
   handlers,
   refreshing,
+  columns,
   slots,
   contentContainerStyle,
   testID,
 }: RowsProps<T>) {
+  const c = useColors();
   const header = useMemo(() => <SlotView slot={slots.header} />, [slots]);
   const footer = useMemo(() => <SlotView slot={slots.footer} />, [slots]);
   return (
@@ -330,6 +347,7 @@ const Rows = memo(function Rows<T>({
       renderItem={renderItem}
       keyExtractor={keyExtractor}
       extraData={extraData}
+      numColumns={columns}
       onScroll={handlers.onScroll}
       scrollEventThrottle={32}
       onContentSizeChange={handlers.onContentSizeChange}
@@ -338,7 +356,7 @@ const Rows = memo(function Rows<T>({
         <RefreshControl
           refreshing={refreshing}
           onRefresh={handlers.onRefresh}
-          colors={[brandNavy]}
+          colors={[c.brandNavy]}
         />
       }
       contentContainerStyle={contentContainerStyle}
@@ -359,6 +377,7 @@ function LoadMoreFooter({
   state: BodyState<unknown>;
   onLoadMore: () => void;
 }) {
+  const styles = useStyles();
   if (page < pages) {
     // Drawn by hand like the error view's button: the list is on the first screen too.
     return (
@@ -378,17 +397,20 @@ function LoadMoreFooter({
   return <Text style={styles.total}>{total} total</Text>;
 }
 
-const styles = StyleSheet.create({
-  grow: { flexGrow: 1 },
-  loading: { padding: 32 },
-  more: { alignSelf: 'center', marginVertical: 4, paddingHorizontal: 12, borderRadius: 20 },
-  moreLabel: { ...labelLarge, color: brandNavy, marginVertical: 10 },
-  moreOff: { color: mutedText },
-  total: {
-    ...labelLarge,
-    fontWeight: '400',
-    textAlign: 'center',
-    color: mutedText,
-    paddingVertical: 12,
-  },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    grow: { flexGrow: 1 },
+    column: { flex: 1, paddingHorizontal: COLUMN_GAP_HALF },
+    loading: { padding: 32 },
+    more: { alignSelf: 'center', marginVertical: 4, paddingHorizontal: 12, borderRadius: 20 },
+    moreLabel: { ...labelLarge, color: c.brandNavy, marginVertical: 10 },
+    moreOff: { color: c.mutedText },
+    total: {
+      ...labelLarge,
+      fontWeight: '400',
+      textAlign: 'center',
+      color: c.mutedText,
+      paddingVertical: 12,
+    },
+  }),
+);

@@ -70,14 +70,22 @@ describe('ListingCard', () => {
   ])('for %s shows the price per m² and the cut badge', async (_, patch, perM2, cut) => {
     await card(patch);
     expect(screen.queryByText(/\/m²/)?.props.children ?? null).toBe(perM2);
-    expect(screen.queryByText(/^−\d+ %$/)?.props.children ?? null).toBe(cut);
+    // Drawn, whether or not a reader is told it on its own (see the next test).
+    const badge = screen.queryByText(/^−\d+ %$/, { includeHiddenElements: true });
+    expect(badge?.props.children ?? null).toBe(cut);
   });
 
-  it('names the cut in words for a screen reader', async () => {
+  it("says the cut in words once: in the card's name on Android, by the badge on the web", async () => {
     await card({ price_prev: 1500 });
-    expect(screen.getByLabelText('price cut 20 per cent')).toBeTruthy();
-    if (Platform.OS !== 'web') {
-      expect(screen.getByTestId('listing-card-42').props.accessibilityLabel).toMatch(
+    const saidByBadge = screen.queryAllByLabelText('price cut 20 per cent');
+    const cardName = screen.getByTestId('listing-card-42').props.accessibilityLabel;
+    if (Platform.OS === 'web') {
+      // The web names the card by its texts: the badge's words are among them once.
+      expect(saidByBadge).toHaveLength(1);
+      expect(cardName).toBeUndefined();
+    } else {
+      expect(saidByBadge).toHaveLength(0);
+      expect(cardName).toMatch(
         /^€1,200\/week, €1,500\/week, price cut 20 per cent, €61.18 per square metre a month, Sea-view flat,/,
       );
     }

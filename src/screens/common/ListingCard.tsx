@@ -3,17 +3,7 @@ import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ListingCard as Card } from '../../api/listing';
-import {
-  brandNavy,
-  darkText,
-  goldText,
-  inkText,
-  mutedText,
-  photoCaption,
-  rippleDark,
-  softText,
-  white,
-} from '../../theme';
+import { themedStyles, useColors } from '../../appTheme';
 import { drawnName } from './a11y';
 import { Badge } from './Badge';
 import { cardFace, type CardFace } from './cardFace';
@@ -32,7 +22,7 @@ type Props = {
   note?: string | null;
 };
 
-const RIPPLE = { color: rippleDark, foreground: true };
+const useRipple = themedStyles((c) => ({ color: c.rippleDark, foreground: true }));
 
 /**
  * A listing in a list: picture with labels, price, title, place and facts, as `cardFace` says
@@ -44,6 +34,9 @@ export const ListingCard = memo(function ListingCard({
   overlay,
   note = null,
 }: Props) {
+  const styles = useStyles();
+  const c = useColors();
+  const ripple = useRipple();
   const openListing = useOpenListing();
   const face = cardFace(listing);
 
@@ -60,7 +53,7 @@ export const ListingCard = memo(function ListingCard({
     <View style={styles.card}>
       <Pressable
         onPress={open}
-        android_ripple={RIPPLE}
+        android_ripple={ripple}
         accessibilityRole="button"
         accessibilityLabel={drawnName(
           shownNote === null ? face.name : `${face.name}, your note: ${shownNote}`,
@@ -73,10 +66,10 @@ export const ListingCard = memo(function ListingCard({
           alt: '',
         })}
         <View style={styles.body}>
-          <CardLines face={face} />
+          <CardLines face={face} inName />
           {shownNote !== null && (
             <View style={styles.noteRow}>
-              <MaterialCommunityIcons name="note-text-outline" size={14} color={mutedText} />
+              <MaterialCommunityIcons name="note-text-outline" size={14} color={c.mutedText} />
               <Text style={styles.note} numberOfLines={1} testID="card-note">
                 {shownNote}
               </Text>
@@ -92,7 +85,7 @@ export const ListingCard = memo(function ListingCard({
         </View>
         {face.photos > 1 && (
           <View style={styles.photoCount} pointerEvents="none" testID="photo-count">
-            <MaterialCommunityIcons name="camera" size={13} color={white} />
+            <MaterialCommunityIcons name="camera" size={13} color={c.white} />
             <Text style={styles.photoCountText}>{face.photos}</Text>
           </View>
         )}
@@ -102,16 +95,19 @@ export const ListingCard = memo(function ListingCard({
   );
 });
 
-/** The card's lines under its picture (a listing's top drawn from its card shows them too). */
-export function CardLines({ face }: { face: CardFace }) {
+/** The card's lines under its picture (a listing's top drawn from its card shows them too);
+ *  `inName`: inside the card, whose name says them already. */
+export function CardLines({ face, inName = false }: { face: CardFace; inName?: boolean }) {
+  const styles = useStyles();
+  const c = useColors();
   return (
     <>
-      <CardPrices face={face} />
+      <CardPrices face={face} inName={inName} />
       <Text style={styles.title} numberOfLines={2}>
         {face.shownTitle}
       </Text>
       <View style={styles.placeRow}>
-        <MaterialCommunityIcons name="map-marker-outline" size={14} color={mutedText} />
+        <MaterialCommunityIcons name="map-marker-outline" size={14} color={c.mutedText} />
         <Text style={styles.place} numberOfLines={1}>
           {face.place}
         </Text>
@@ -131,59 +127,62 @@ export function CardLines({ face }: { face: CardFace }) {
 }
 
 /** The price, the old price struck through, the cut and the price per m². */
-function CardPrices({ face }: { face: CardFace }) {
+function CardPrices({ face, inName }: { face: CardFace; inName: boolean }) {
+  const styles = useStyles();
   return (
     <View style={styles.priceRow}>
       <Text style={styles.price}>{face.price}</Text>
       {face.prevPrice !== null && <Text style={styles.prevPrice}>{face.prevPrice}</Text>}
-      <CutBadge cut={face.cut} />
+      <CutBadge cut={face.cut} inName={inName} />
       {face.perM2 !== null && <Text style={styles.perM2}>{face.perM2}</Text>}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  card: {
-    backgroundColor: white,
-    borderRadius: 12,
-    overflow: 'hidden',
-    ...cardLift,
-  },
-  picture: { width: '100%', aspectRatio: 1.6 },
-  pictureLayer: { position: 'absolute', top: 0, left: 0, right: 0, aspectRatio: 1.6 },
-  badges: {
-    position: 'absolute',
-    top: 8,
-    left: 8,
-    right: 56,
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    gap: 6,
-  },
-  photoCount: {
-    position: 'absolute',
-    right: 8,
-    bottom: 8,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 7,
-    paddingVertical: 3,
-    borderRadius: 10,
-    backgroundColor: photoCaption,
-  },
-  photoCountText: { color: white, fontSize: 12, fontWeight: '600' },
-  overlay: { position: 'absolute', top: 4, right: 4 },
-  body: { paddingHorizontal: 14, paddingTop: 10, paddingBottom: 12, gap: 4 },
-  priceRow: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap', columnGap: 8 },
-  price: { color: brandNavy, fontSize: 19, fontWeight: '700' },
-  prevPrice: { color: mutedText, fontSize: 13, textDecorationLine: 'line-through' },
-  perM2: { color: softText, fontSize: 13 },
-  title: { color: inkText, fontSize: 15, fontWeight: '600', lineHeight: 20 },
-  placeRow: { flexDirection: 'row', alignItems: 'center', gap: 3 },
-  place: { flex: 1, color: softText, fontSize: 13 },
-  facts: { color: darkText, fontSize: 13 },
-  noteRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
-  note: { flex: 1, color: darkText, fontSize: 13, fontStyle: 'italic' },
-  agency: { color: goldText, fontSize: 12, fontWeight: '600', marginTop: 2 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    card: {
+      backgroundColor: c.surface,
+      borderRadius: 12,
+      overflow: 'hidden',
+      ...cardLift(c),
+    },
+    picture: { width: '100%', aspectRatio: 1.6 },
+    pictureLayer: { position: 'absolute', top: 0, left: 0, right: 0, aspectRatio: 1.6 },
+    badges: {
+      position: 'absolute',
+      top: 8,
+      left: 8,
+      right: 56,
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      gap: 6,
+    },
+    photoCount: {
+      position: 'absolute',
+      right: 8,
+      bottom: 8,
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 4,
+      paddingHorizontal: 7,
+      paddingVertical: 3,
+      borderRadius: 10,
+      backgroundColor: c.photoCaption,
+    },
+    photoCountText: { color: c.white, fontSize: 12, fontWeight: '600' },
+    overlay: { position: 'absolute', top: 4, right: 4 },
+    body: { paddingHorizontal: 14, paddingTop: 10, paddingBottom: 12, gap: 4 },
+    priceRow: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap', columnGap: 8 },
+    price: { color: c.brandNavy, fontSize: 19, fontWeight: '700' },
+    prevPrice: { color: c.mutedText, fontSize: 13, textDecorationLine: 'line-through' },
+    perM2: { color: c.softText, fontSize: 13 },
+    title: { color: c.inkText, fontSize: 15, fontWeight: '600', lineHeight: 20 },
+    placeRow: { flexDirection: 'row', alignItems: 'center', gap: 3 },
+    place: { flex: 1, color: c.softText, fontSize: 13 },
+    facts: { color: c.darkText, fontSize: 13 },
+    noteRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 2 },
+    note: { flex: 1, color: c.darkText, fontSize: 13, fontStyle: 'italic' },
+    agency: { color: c.goldText, fontSize: 12, fontWeight: '600', marginTop: 2 },
+  }),
+);

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { brandNavy } from '../../theme';
+import { themedStyles, useColors } from '../../appTheme';
 
 type Props = {
   /** "small" for a spinner inside a row or a list's foot. */
@@ -17,17 +17,26 @@ type Props = {
  * screen readers. Built from React Native's own views, so the first screen can show it before
  * the toolkit has loaded.
  */
-export function LoadingView({ size = 'large', color = brandNavy, style, testID }: Props) {
+export function LoadingView({ size = 'large', color, style, testID }: Props) {
+  const styles = useStyles();
+  const c = useColors();
   return (
     <View style={[styles.center, style]}>
-      <ActivityIndicator accessibilityLabel="Loading" size={size} color={color} testID={testID} />
+      <ActivityIndicator
+        accessibilityLabel="Loading"
+        size={size}
+        color={color ?? c.brandNavy}
+        testID={testID}
+      />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  }),
+);
 
 /**
  * Loads the spinner's code, and the styles it makes as it loads, ahead of its first showing: a

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { brandNavy, warningAmber, warningIcon, warningText } from '../../theme';
+import { themedStyles, useColors } from '../../appTheme';
 import { labelLarge } from './typeface';
 
 type Props = {
@@ -21,12 +21,14 @@ type Props = {
  * one on the first screen.
  */
 export function NoticeLine({ icon, text, action, onAction, onLayout, testID }: Props) {
+  const styles = useStyles();
+  const c = useColors();
   return (
     <View style={styles.line} onLayout={onLayout} testID={testID}>
       <MaterialCommunityIcons
         name={icon as keyof typeof MaterialCommunityIcons.glyphMap}
         size={18}
-        color={warningIcon}
+        color={c.warningIcon}
       />
       <Text style={styles.text}>{text}</Text>
       <Pressable
@@ -44,21 +46,23 @@ export function NoticeLine({ icon, text, action, onAction, onLayout, testID }: P
   );
 }
 
-const styles = StyleSheet.create({
-  line: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    columnGap: 8,
-    rowGap: 4,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    marginTop: 12,
-    borderRadius: 8,
-    backgroundColor: warningAmber,
-  },
-  text: { flexShrink: 1, flexGrow: 1, color: warningText, fontSize: 14, lineHeight: 20 },
-  action: { paddingHorizontal: 8, paddingVertical: 4, borderRadius: 4 },
-  pressed: { opacity: 0.6 },
-  actionText: { ...labelLarge, color: brandNavy },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    line: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      alignItems: 'center',
+      columnGap: 8,
+      rowGap: 4,
+      paddingHorizontal: 12,
+      paddingVertical: 8,
+      marginTop: 12,
+      borderRadius: 8,
+      backgroundColor: c.warningAmber,
+    },
+    text: { flexShrink: 1, flexGrow: 1, color: c.warningText, fontSize: 14, lineHeight: 20 },
+    action: { paddingHorizontal: 8, paddingVertical: 4, borderRadius: 4 },
+    pressed: { opacity: 0.6 },
+    actionText: { ...labelLarge, color: c.brandNavy },
+  }),
+);

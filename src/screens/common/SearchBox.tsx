@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { brandNavy, inkText, inputText, white } from '../../theme';
+import { themedStyles, useColors } from '../../appTheme';
 import { IconAction } from './IconAction';
 import { bodyLarge } from './typeface';
 
@@ -50,6 +50,8 @@ export function SearchBox({
   style,
   testID,
 }: Props) {
+  const styles = useStyles();
+  const c = useColors();
   const [box, setBoxText] = useState(initial);
   const setBox = (text: string) => {
     setBoxText(text);
@@ -72,7 +74,7 @@ export function SearchBox({
         <MaterialCommunityIcons
           name="magnify"
           size={24}
-          color={brandNavy}
+          color={c.brandNavy}
           style={styles.glyph}
           selectable={false}
           aria-hidden
@@ -83,14 +85,14 @@ export function SearchBox({
         onChangeText={setBox}
         autoFocus={autoFocus}
         placeholder={hint}
-        placeholderTextColor={inkText}
+        placeholderTextColor={c.inkText}
         // The hint names the box for a reader once something is typed over it.
         accessibilityLabel={hint}
         // Android's readers say "search field"; the web's is a search box, not a landmark.
         role="searchbox"
         onSubmitEditing={() => onCommit(box.trim())}
         returnKeyType="search"
-        selectionColor={brandNavy}
+        selectionColor={c.brandNavy}
         underlineColorAndroid="transparent"
         style={styles.input}
         testID={testID}
@@ -98,7 +100,7 @@ export function SearchBox({
       {showClear && (
         <IconAction
           icon="close"
-          color={brandNavy}
+          color={c.brandNavy}
           onPress={clear}
           accessibilityLabel="Clear search"
           testID={testID ? `${testID}-clear` : undefined}
@@ -108,25 +110,27 @@ export function SearchBox({
   );
 }
 
-const styles = StyleSheet.create({
-  box: {
-    height: 46,
-    borderRadius: 23,
-    backgroundColor: white,
-    flexDirection: 'row',
-    alignItems: 'center',
-    overflow: 'hidden',
-  },
-  magnifier: { width: 40, height: 40, margin: 6, alignItems: 'center', justifyContent: 'center' },
-  glyph: { lineHeight: 24 },
-  input: {
-    flex: 1,
-    alignSelf: 'stretch',
-    minWidth: 0,
-    paddingLeft: 0,
-    ...bodyLarge,
-    fontSize: 15,
-    color: inputText,
-    ...Platform.select({ web: { outline: 'none' } }),
-  },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    box: {
+      height: 46,
+      borderRadius: 23,
+      backgroundColor: c.surface,
+      flexDirection: 'row',
+      alignItems: 'center',
+      overflow: 'hidden',
+    },
+    magnifier: { width: 40, height: 40, margin: 6, alignItems: 'center', justifyContent: 'center' },
+    glyph: { lineHeight: 24 },
+    input: {
+      flex: 1,
+      alignSelf: 'stretch',
+      minWidth: 0,
+      paddingLeft: 0,
+      ...bodyLarge,
+      fontSize: 15,
+      color: c.inputText,
+      ...Platform.select({ web: { outline: 'none' } }),
+    },
+  }),
+);

@@ -2,7 +2,7 @@ import { useId, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, TextInput, TouchableRipple } from 'react-native-paper';
 
-import { brandGold, brandNavy, inkText, outlineLight, white } from '../../theme';
+import { themedStyles } from '../../appTheme';
 import { decorative } from './a11y';
 import { Field } from './Field';
 import type { Option } from './options';
@@ -22,6 +22,7 @@ type Props = {
  * it and never has to be positioned over the keyboard or off the sheet's edge.
  */
 export function SelectField({ label, value, choices, onChange, errorText, testID }: Props) {
+  const styles = useStyles();
   const [open, setOpen] = useState(false);
   const shown = choices.find((c) => c.value === value)?.label ?? '';
   const id = useId();
@@ -78,17 +79,19 @@ export function SelectField({ label, value, choices, onChange, errorText, testID
   );
 }
 
-const styles = StyleSheet.create({
-  list: {
-    marginTop: 4,
-    backgroundColor: white,
-    borderRadius: 4,
-    paddingVertical: 4,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: outlineLight,
-  },
-  item: { paddingHorizontal: 16, paddingVertical: 12 },
-  itemChosen: { backgroundColor: brandGold + '1F' },
-  itemText: { fontSize: 15, color: inkText },
-  itemTextChosen: { color: brandNavy, fontWeight: '700' },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    list: {
+      marginTop: 4,
+      backgroundColor: c.surface,
+      borderRadius: 4,
+      paddingVertical: 4,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: c.outlineLight,
+    },
+    item: { paddingHorizontal: 16, paddingVertical: 12 },
+    itemChosen: { backgroundColor: c.brandGold + '1F' },
+    itemText: { fontSize: 15, color: c.inkText },
+    itemTextChosen: { color: c.brandNavy, fontWeight: '700' },
+  }),
+);

@@ -1,10 +1,11 @@
 import { Snackbar } from 'react-native-paper';
 
-import { errorRed, inkNavy } from '../../theme';
+import { useColors } from '../../appTheme';
 import { dismissToast, useToastLine, useToastRoom } from './toast';
 
 /** Draws the line `toast` shows, once, above the screens. */
 export function ToastHost() {
+  const c = useColors();
   const line = useToastLine();
   const room = useToastRoom();
   if (!line) return null;
@@ -17,7 +18,7 @@ export function ToastHost() {
       // Above the bottom bar of the screen on top (its height holds the safe area already);
       // with none, at the foot over the safe area, as the toolkit places it.
       wrapperStyle={room === null ? undefined : { bottom: room, paddingBottom: 0 }}
-      style={{ backgroundColor: line.error ? errorRed : inkNavy }}
+      style={{ backgroundColor: line.error ? c.errorRed : c.inkNavy }}
       testID="toast"
     >
       {line.text}

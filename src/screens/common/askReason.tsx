@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
-import { openDialog } from './dialog';
+import { openDialog, useDialogFrame } from './dialog';
 import { Field } from './Field';
 import { FilledButton } from './FilledButton';
 
@@ -39,10 +39,11 @@ function ReasonDialog({
   maxLength: number | undefined;
   close: (value: string | null) => void;
 }) {
+  const frame = useDialogFrame();
   const [value, setValue] = useState(initial);
   const line = maxLength !== undefined;
   return (
-    <Dialog visible onDismiss={() => close(null)} testID="ask-text">
+    <Dialog style={frame} visible onDismiss={() => close(null)} testID="ask-text">
       <Dialog.Title>{title}</Dialog.Title>
       <Dialog.Content>
         <Field

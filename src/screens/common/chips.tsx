@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { brandGold, brandNavy, onGold, white } from '../../theme';
+import { themedStyles, useColors } from '../../appTheme';
 import type { Option } from './options';
 
 // A toggle button says it is on with aria-pressed on the web, where a button may not carry
@@ -13,14 +13,17 @@ type Props = { label: string; selected: boolean; onPress: () => void };
 
 /**
  * The choice chip of the browse bar, the filters sheet and the lists' filter rows: gold when
- * chosen, white otherwise, no border and no check mark. Drawn by hand rather than with the
- * toolkit's chip: a bar holds a dozen of them and they are on screen from the first frame.
+ * chosen, the surface colour otherwise, no border and no check mark. Drawn by hand rather than
+ * with the toolkit's chip: a bar holds a dozen of them and they are on screen from the first
+ * frame.
  */
 export function ChoiceChip({ label, selected, onPress }: Props) {
+  const styles = useStyles();
+  const c = useColors();
   return (
     <Pressable
       onPress={onPress}
-      android_ripple={{ color: selected ? white + '40' : brandNavy + '26', borderless: false }}
+      android_ripple={{ color: selected ? c.white + '40' : c.brandNavy + '26', borderless: false }}
       accessibilityRole="button"
       {...chosenState(selected)}
       style={({ pressed }) => [
@@ -74,6 +77,7 @@ export function ChipsRow({
   wrap?: boolean;
   testID?: string;
 }) {
+  const styles = useStyles();
   if (wrap)
     return (
       <View style={styles.wrap} testID={testID}>
@@ -96,27 +100,30 @@ export function ChipsRow({
 
 /** A wider gap between two groups of chips in one row. */
 export function ChipsGap() {
+  const styles = useStyles();
   return <View style={styles.gap} />;
 }
 
-const styles = StyleSheet.create({
-  chip: {
-    // At least 32 high, taller when a large font size needs it.
-    minHeight: 32,
-    paddingVertical: 6,
-    paddingHorizontal: 14,
-    borderRadius: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  on: { backgroundColor: brandGold },
-  off: { backgroundColor: white },
-  pressed: { opacity: 0.8 },
-  text: { fontSize: 14, fontWeight: '600', letterSpacing: 0.1 },
-  textOn: { color: onGold },
-  textOff: { color: brandNavy },
-  row: { paddingHorizontal: 12, gap: 8, alignItems: 'center' },
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  gap: { width: 4 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    chip: {
+      // At least 32 high, taller when a large font size needs it.
+      minHeight: 32,
+      paddingVertical: 6,
+      paddingHorizontal: 14,
+      borderRadius: 16,
+      alignItems: 'center',
+      justifyContent: 'center',
+      overflow: 'hidden',
+    },
+    on: { backgroundColor: c.brandGold },
+    off: { backgroundColor: c.surface },
+    pressed: { opacity: 0.8 },
+    text: { fontSize: 14, fontWeight: '600', letterSpacing: 0.1 },
+    textOn: { color: c.onGold },
+    textOff: { color: c.brandNavy },
+    row: { paddingHorizontal: 12, gap: 8, alignItems: 'center' },
+    wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+    gap: { width: 4 },
+  }),
+);

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { useDialogFrame } from './dialog';
 import { FilledButton } from './FilledButton';
 import { useEscape } from './useEscape';
 
@@ -49,11 +50,17 @@ function subscribe(l: () => void) {
 }
 
 export function ConfirmHost() {
+  const frame = useDialogFrame();
   const ask = useSyncExternalStore(subscribe, () => current);
   useEscape(ask !== null, () => ask?.answer(false));
   return (
     <Portal>
-      <Dialog visible={ask !== null} onDismiss={() => ask?.answer(false)} testID="confirm">
+      <Dialog
+        style={frame}
+        visible={ask !== null}
+        onDismiss={() => ask?.answer(false)}
+        testID="confirm"
+      >
         <Dialog.Content>
           <Text variant="bodyLarge">{ask?.question}</Text>
         </Dialog.Content>

@@ -1,7 +1,19 @@
 import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
+import { useWindowDimensions, type ViewStyle } from 'react-native';
 import { Portal } from 'react-native-paper';
 
 import { useEscape } from './useEscape';
+
+/** The widest a dialog grows: on a tablet or a desktop window it stays a dialog's width, centred. */
+const DIALOG_MAX_WIDTH = 560;
+/** The toolkit's own side margin of a dialog, kept on phones. */
+const DIALOG_SIDE = 26;
+
+/** The style every dialog's box takes (a Paper `Dialog`'s `style`): its side margins. */
+export function useDialogFrame(): ViewStyle {
+  const { width } = useWindowDimensions();
+  return { marginHorizontal: Math.max(DIALOG_SIDE, (width - DIALOG_MAX_WIDTH) / 2) };
+}
 
 type Open = { id: number; render: (close: (value: unknown) => void) => ReactNode };
 

@@ -2,7 +2,7 @@ import { startTransition, useEffect, useState, type ComponentType } from 'react'
 import { StyleSheet, View } from 'react-native';
 
 import { ConnectionError, errorMessage } from '../../api/errors';
-import { paper } from '../../theme';
+import { themedStyles, useColors, type Palette } from '../../appTheme';
 import { ErrorView } from './ErrorView';
 
 /** A screen whose code is loaded on first use, with `preload` to start that load earlier (it
@@ -22,7 +22,7 @@ export type LazyScreen<P> = ComponentType<P> & { preload: () => Promise<void> };
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
-  background: string | null = paper,
+  background: keyof Palette | null = 'paper',
 ): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | undefined;
@@ -35,10 +35,15 @@ export function lazyScreen<P extends object>(
         throw new ConnectionError(e);
       },
     ));
-  const fallback =
-    background === null ? null : <View style={[styles.fill, { backgroundColor: background }]} />;
+  function Fallback() {
+    const styles = useStyles();
+    const c = useColors();
+    if (background === null) return null;
+    return <View style={[styles.fill, { backgroundColor: c[background] }]} />;
+  }
 
   function LazyScreenHost(props: P) {
+    const styles = useStyles();
     const [Screen, setScreen] = useState(() => loaded);
     const [error, setError] = useState<unknown>(null);
     const [attempt, setAttempt] = useState(0);
@@ -66,7 +71,7 @@ export function lazyScreen<P extends object>(
         </View>
       );
     }
-    return Screen ? <Screen {...props} /> : fallback;
+    return Screen ? <Screen {...props} /> : <Fallback />;
   }
   return Object.assign(LazyScreenHost, {
     preload: () =>
@@ -77,7 +82,9 @@ export function lazyScreen<P extends object>(
   });
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  failed: { flex: 1, backgroundColor: paper },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    fill: { flex: 1 },
+    failed: { flex: 1, backgroundColor: c.paper },
+  }),
+);

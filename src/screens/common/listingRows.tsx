@@ -3,6 +3,7 @@ import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { ListingCard as Card } from '../../api/listing';
+import { COLUMN_GAP_HALF, MAX_COLUMNS_WIDTH, TWO_COLUMNS_FROM } from './columns';
 import { FavButton } from './FavButton';
 import { useLateValue } from './lateDraw';
 import { ListingCard } from './ListingCard';
@@ -12,8 +13,6 @@ import { ListingCard } from './ListingCard';
  * and (Saved) the first line of the member's note on each listing that has one.
  */
 export type ListingRowsExtra = { onReturn: () => void; notes?: ReadonlyMap<number, string> };
-
-const MAX_LIST_WIDTH = 720;
 
 type RowProps = {
   listing: Card;
@@ -65,9 +64,11 @@ export function listingRowKey(item: Card, index: number) {
   return `${index}:${item.id}`;
 }
 
-/** Side padding that keeps the cards at a readable width on wide screens. */
+/** Side padding of a list of cards: its cells pad themselves by half a gap once there are
+ *  columns, and a window wider than the columns need centres them. */
 export function listingRowsSide(width: number) {
-  return Math.max(12, (width - MAX_LIST_WIDTH) / 2);
+  if (width < TWO_COLUMNS_FROM) return 12;
+  return Math.max(12, (width - MAX_COLUMNS_WIDTH) / 2) - COLUMN_GAP_HALF;
 }
 
 const styles = StyleSheet.create({

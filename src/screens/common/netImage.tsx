@@ -3,7 +3,7 @@ import type { ImageContentFit } from 'expo-image';
 import { memo, useState, type ReactElement } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { brandNavy, iconGrey, placeholderGrey } from '../../theme';
+import { themedStyles, useColors } from '../../appTheme';
 import { Picture } from './picture';
 import { pictureUri } from '../../api/webHost';
 
@@ -28,19 +28,21 @@ const NetImage = memo(function NetImage({
   alt,
   onLoad,
 }: Props) {
+  const styles = useStyles();
+  const c = useColors();
   // Remembered per address, so a recycled view showing another picture starts clean.
   const [failed, setFailed] = useState<string | null>(null);
   if (!uri) {
     return (
       <View style={[styles.box, styles.placeholder, style]} testID="net-image-placeholder">
-        <MaterialCommunityIcons name="home-outline" size={56} color={iconGrey} />
+        <MaterialCommunityIcons name="home-outline" size={56} color={c.iconGrey} />
       </View>
     );
   }
   if (failed === uri || pictureUri(uri) === null) {
     return (
       <View style={[styles.box, styles.loading, style]} testID="net-image-broken">
-        <MaterialCommunityIcons name="image-broken-variant" size={40} color={iconGrey} />
+        <MaterialCommunityIcons name="image-broken-variant" size={40} color={c.iconGrey} />
       </View>
     );
   }
@@ -66,8 +68,10 @@ export function netImage(
   return <NetImage uri={address || null} {...opts} />;
 }
 
-const styles = StyleSheet.create({
-  box: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
-  placeholder: { backgroundColor: brandNavy + '14' },
-  loading: { backgroundColor: placeholderGrey },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    box: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+    placeholder: { backgroundColor: c.bar + '14' },
+    loading: { backgroundColor: c.placeholderGrey },
+  }),
+);

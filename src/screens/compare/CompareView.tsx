@@ -19,7 +19,7 @@ import { listingPage } from '../common/keptReplies';
 import { useRecordLoader } from '../common/loader';
 import { netImage } from '../common/netImage';
 import { OfflineLine } from '../common/OfflineLine';
-import { brandNavy, divider, inkText, mutedText, paper, reducedGreen, white } from '../../theme';
+import { themedStyles, useColors } from '../../appTheme';
 import { columnName, compareRows, spokenRow, type CompareRow } from './compareRows';
 
 // Each listing is fetched once for the screen (and held for reading offline); a retry asks again.
@@ -48,6 +48,8 @@ type Props = {
 
 /** Two to four listings side by side: a column each, a row per fact, the best value marked. */
 export function CompareView({ ids, onOpen }: Props) {
+  const styles = useStyles();
+  const c = useColors();
   const [loader, { data, error }] = useRecordLoader(fetchAll, { ids: ids.join(',') });
   const { width, fontScale } = useWindowDimensions();
 
@@ -56,7 +58,7 @@ export function CompareView({ ids, onOpen }: Props) {
       <ErrorView message={error} onRetry={() => void loader.reload()} />
     ) : (
       <View style={styles.center}>
-        <ActivityIndicator accessibilityLabel="Loading" size="large" color={brandNavy} />
+        <ActivityIndicator accessibilityLabel="Loading" size="large" color={c.brandNavy} />
       </View>
     );
   }
@@ -84,6 +86,7 @@ function Table({
   column: number;
   onOpen: Props['onOpen'];
 }) {
+  const styles = useStyles();
   const rows = useMemo(() => compareRows(listings), [listings]);
   const names = listings.map(columnName);
   return (
@@ -111,6 +114,8 @@ function ColumnHead({
   width: number;
   onOpen: Props['onOpen'];
 }) {
+  const styles = useStyles();
+  const c = useColors();
   const id = listing.id;
   const photo = listing.images[0]?.full ?? (listing.kind === 'card' ? listing.thumb : null);
   return (
@@ -132,7 +137,7 @@ function ColumnHead({
           <MaterialCommunityIcons
             name="chevron-right"
             size={16}
-            color={brandNavy}
+            color={c.brandNavy}
             {...decorative}
           />
         </View>
@@ -142,6 +147,8 @@ function ColumnHead({
 }
 
 function Row({ row, names, column }: { row: CompareRow; names: string[]; column: number }) {
+  const styles = useStyles();
+  const c = useColors();
   const a11y = web
     ? { role: 'row' as const }
     : { accessible: true, accessibilityLabel: spokenRow(row, names) };
@@ -163,7 +170,7 @@ function Row({ row, names, column }: { row: CompareRow; names: string[]; column:
                 <MaterialCommunityIcons
                   name="check-circle"
                   size={14}
-                  color={reducedGreen}
+                  color={c.reducedGreen}
                   {...decorative}
                 />
                 <Text style={styles.bestText}>Best</Text>
@@ -176,24 +183,41 @@ function Row({ row, names, column }: { row: CompareRow; names: string[]; column:
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: paper },
-  content: { paddingBottom: 24 },
-  side: { paddingHorizontal: 12, paddingTop: 12 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  cells: { flexDirection: 'row' },
-  head: { paddingHorizontal: 4 },
-  headTouch: { borderRadius: 10, overflow: 'hidden', backgroundColor: white, paddingBottom: 8 },
-  photo: { width: '100%', aspectRatio: 1.3 },
-  name: { color: inkText, fontSize: 14, fontWeight: '600', paddingHorizontal: 8, paddingTop: 6 },
-  openRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingTop: 2 },
-  open: { color: brandNavy, fontSize: 13, fontWeight: '600' },
-  row: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: divider, paddingTop: 10 },
-  label: { color: mutedText, fontSize: 12, fontWeight: '600', paddingHorizontal: 4 },
-  cell: { paddingHorizontal: 6, paddingVertical: 6, marginHorizontal: 2, borderRadius: 6 },
-  bestCell: { backgroundColor: reducedGreen + '1A' },
-  value: { color: inkText, fontSize: 14 },
-  bestValue: { fontWeight: '700', color: reducedGreen },
-  bestMark: { flexDirection: 'row', alignItems: 'center', gap: 3, marginTop: 2 },
-  bestText: { color: reducedGreen, fontSize: 12, fontWeight: '600' },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    fill: { flex: 1, backgroundColor: c.paper },
+    content: { paddingBottom: 24 },
+    side: { paddingHorizontal: 12, paddingTop: 12 },
+    center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    cells: { flexDirection: 'row' },
+    head: { paddingHorizontal: 4 },
+    headTouch: {
+      borderRadius: 10,
+      overflow: 'hidden',
+      backgroundColor: c.surface,
+      paddingBottom: 8,
+    },
+    photo: { width: '100%', aspectRatio: 1.3 },
+    name: {
+      color: c.inkText,
+      fontSize: 14,
+      fontWeight: '600',
+      paddingHorizontal: 8,
+      paddingTop: 6,
+    },
+    openRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingTop: 2 },
+    open: { color: c.brandNavy, fontSize: 13, fontWeight: '600' },
+    row: {
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: c.divider,
+      paddingTop: 10,
+    },
+    label: { color: c.mutedText, fontSize: 12, fontWeight: '600', paddingHorizontal: 4 },
+    cell: { paddingHorizontal: 6, paddingVertical: 6, marginHorizontal: 2, borderRadius: 6 },
+    bestCell: { backgroundColor: c.reducedGreen + '1A' },
+    value: { color: c.inkText, fontSize: 14 },
+    bestValue: { fontWeight: '700', color: c.reducedGreen },
+    bestMark: { flexDirection: 'row', alignItems: 'center', gap: 3, marginTop: 2 },
+    bestText: { color: c.reducedGreen, fontSize: 12, fontWeight: '600' },
+  }),
+);

@@ -8,7 +8,7 @@ import type { Priced } from '../../api/listing';
 import { BottomSheet } from '../common/BottomSheet';
 import { FilledButton } from '../common/FilledButton';
 import { FormTextField } from '../common/FormFields';
-import { brandNavy, mutedText, paperGreyText } from '../../theme';
+import { themedStyles, useColors } from '../../appTheme';
 import {
   assumptionsLine,
   checkCost,
@@ -27,6 +27,8 @@ import {
  * sheet that changes the assumptions (kept on the device for the next listing).
  */
 export function CostEstimate({ listing }: { listing: Priced }) {
+  const styles = useStyles();
+  const c = useColors();
   const { value: settings, set } = useAccountPart(costsPart);
   const [editing, setEditing] = useState(false);
   const amount = monthlyCost(listing, settings);
@@ -41,7 +43,7 @@ export function CostEstimate({ listing }: { listing: Priced }) {
         icon="calculator-variant-outline"
         onPress={() => setEditing(true)}
         style={styles.change}
-        textColor={brandNavy}
+        textColor={c.brandNavy}
       >
         Change deposit, rate or term
       </Button>
@@ -67,6 +69,7 @@ type SheetProps = {
 
 /** The estimate's three settings; a field out of range keeps what was typed and says why. */
 function CostSheet({ settings, onSave, onDismiss }: SheetProps) {
+  const styles = useStyles();
   const { control, handleSubmit, reset } = useForm<CostTexts>({
     defaultValues: costTexts(settings),
   });
@@ -108,14 +111,16 @@ function CostSheet({ settings, onSave, onDismiss }: SheetProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  estimate: { marginTop: 6, alignItems: 'flex-start' },
-  monthly: { fontSize: 16, fontWeight: '600', color: brandNavy },
-  assumptions: { color: mutedText, fontSize: 13, marginTop: 2 },
-  change: { marginLeft: -8 },
-  content: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 16, gap: 10 },
-  title: { fontSize: 20, fontWeight: '700' },
-  sub: { color: paperGreyText, marginBottom: 4 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 8 },
-  save: { minWidth: 120 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    estimate: { marginTop: 6, alignItems: 'flex-start' },
+    monthly: { fontSize: 16, fontWeight: '600', color: c.brandNavy },
+    assumptions: { color: c.mutedText, fontSize: 13, marginTop: 2 },
+    change: { marginLeft: -8 },
+    content: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 16, gap: 10 },
+    title: { fontSize: 20, fontWeight: '700' },
+    sub: { color: c.paperGreyText, marginBottom: 4 },
+    buttons: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 8 },
+    save: { minWidth: 120 },
+  }),
+);

@@ -11,26 +11,12 @@ import type { ShownListing } from '../../api/listing';
 import { pictureUri } from '../../api/webHost';
 import { Badge } from '../common/Badge';
 import { cutFace } from '../common/cardFace';
+import { READABLE_WIDTH } from '../common/columns';
 import { CutBadge } from '../common/CutBadge';
 import { badges, hasPrevPrice, placeLine } from '../common/facts';
 import { openUrl } from '../common/openUrl';
 
-import {
-  bannerAmber,
-  bannerText,
-  bodyText,
-  brandGold,
-  brandNavy,
-  darkText,
-  divider,
-  inkNavy,
-  inkText,
-  mutedText,
-  paper,
-  reducedGreen,
-  verifiedBlue,
-  white,
-} from '../../theme';
+import { themedStyles, useColors } from '../../appTheme';
 import {
   advertiserSubtitle,
   floorPlanUrl,
@@ -44,6 +30,7 @@ import { NoteSection } from './NoteSection';
 
 /** One body section: a bold heading, the content 8 below it, 20 of space after. */
 function DetailSection({ heading, children }: { heading: string; children: ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={styles.section}>
       <Text style={styles.heading} accessibilityRole="header">
@@ -66,6 +53,8 @@ type Props = {
  * made from a card has only the facts the card carries).
  */
 export function DetailBody({ listing, saved, onEdit }: Props) {
+  const styles = useStyles();
+  const c = useColors();
   const banner = statusBanner(listing);
   const map = mapLink(listing);
   const page = listing.kind === 'page' ? listing : null;
@@ -115,7 +104,7 @@ export function DetailBody({ listing, saved, onEdit }: Props) {
         accessibilityRole={map ? 'link' : undefined}
         testID="place-row"
       >
-        <MaterialCommunityIcons name="map-marker" size={18} color={brandNavy} />
+        <MaterialCommunityIcons name="map-marker" size={18} color={c.brandNavy} />
         <Text style={styles.placeText}>{placeLine(listing)}</Text>
         {map && <Text style={styles.mapLink}>{map.label}</Text>}
       </Pressable>
@@ -155,7 +144,7 @@ export function DetailBody({ listing, saved, onEdit }: Props) {
                 compact
                 style={styles.feature}
                 icon={({ size }) => (
-                  <MaterialCommunityIcons name="check" size={size} color={brandGold} />
+                  <MaterialCommunityIcons name="check" size={size} color={c.brandGold} />
                 )}
               >
                 {f}
@@ -172,7 +161,7 @@ export function DetailBody({ listing, saved, onEdit }: Props) {
               <List.Item
                 key={i}
                 title={p.label}
-                left={(props) => <List.Icon {...props} icon="floor-plan" color={brandNavy} />}
+                left={(props) => <List.Icon {...props} icon="floor-plan" color={c.brandNavy} />}
                 right={(props) => <List.Icon {...props} icon="open-in-new" />}
                 onPress={() => void openUrl(floorPlanUrl(p, listing, Api.I.origin))}
               />
@@ -192,7 +181,7 @@ export function DetailBody({ listing, saved, onEdit }: Props) {
                     <MaterialCommunityIcons
                       name="check-decagram"
                       size={16}
-                      color={verifiedBlue}
+                      color={c.verifiedBlue}
                       accessibilityLabel="Verified"
                     />
                   )}
@@ -211,7 +200,7 @@ export function DetailBody({ listing, saved, onEdit }: Props) {
         icon="open-in-new"
         onPress={() => void openUrl(openOn.url)}
         style={styles.openOn}
-        textColor={brandNavy}
+        textColor={c.brandNavy}
       >
         {openOn.label}
       </Button>
@@ -223,6 +212,8 @@ export function DetailBody({ listing, saved, onEdit }: Props) {
 
 /** The advertiser's round picture; one that fails to load leaves the paper backing. */
 function Avatar({ photo }: { photo: string | null }) {
+  const styles = useStyles();
+  const c = useColors();
   const uri = pictureUri(photo);
   return (
     <View style={styles.avatar}>
@@ -236,73 +227,76 @@ function Avatar({ photo }: { photo: string | null }) {
           accessibilityLabel=""
         />
       ) : (
-        <MaterialCommunityIcons name="domain" size={24} color={brandNavy} />
+        <MaterialCommunityIcons name="domain" size={24} color={c.brandNavy} />
       )}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  body: { padding: 16 },
-  banner: { backgroundColor: bannerAmber, borderRadius: 8, padding: 12, marginBottom: 12 },
-  bannerText: { color: bannerText, fontSize: 14, lineHeight: 20 },
-  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginBottom: 10 },
-  price: { fontSize: 26, fontWeight: '700', color: brandNavy },
-  perM2: { color: mutedText, fontSize: 15, marginTop: 2 },
-  reducedRow: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    gap: 8,
-    marginTop: 2,
-  },
-  reduced: { fontWeight: '600', color: reducedGreen },
-  title: { fontSize: 19, fontWeight: '700', color: inkText, marginTop: 8, lineHeight: 25 },
-  place: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6, marginTop: 8 },
-  placeText: { color: darkText, fontSize: 14 },
-  mapLink: { color: brandNavy, fontSize: 14, textDecorationLine: 'underline' },
-  edit: { alignSelf: 'flex-start', marginTop: 14 },
-  headEnd: { height: 20 },
-  section: { marginBottom: 20 },
-  heading: { fontSize: 17, fontWeight: '700', color: inkNavy, marginBottom: 8 },
-  card: {
-    backgroundColor: white,
-    borderRadius: 12,
-    overflow: 'hidden',
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: divider,
-  },
-  fact: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    paddingHorizontal: 14,
-    paddingVertical: 11,
-    gap: 12,
-  },
-  factRule: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: divider },
-  factLabel: { color: mutedText, fontSize: 14 },
-  factValue: {
-    color: inkText,
-    fontSize: 14,
-    fontWeight: '600',
-    flexShrink: 1,
-    textAlign: 'right',
-  },
-  description: { fontSize: 15, lineHeight: 15 * 1.45, color: bodyText },
-  features: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  feature: { backgroundColor: white },
-  advertiser: { paddingLeft: 14 },
-  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  name: { fontWeight: '700', fontSize: 16, color: inkText },
-  avatar: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    overflow: 'hidden',
-    backgroundColor: paper,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  openOn: { alignSelf: 'flex-start' },
-  end: { height: 80 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    // A readable column on a tablet or a desktop window, under photos that take the width.
+    body: { padding: 16, width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
+    banner: { backgroundColor: c.bannerAmber, borderRadius: 8, padding: 12, marginBottom: 12 },
+    bannerText: { color: c.bannerText, fontSize: 14, lineHeight: 20 },
+    badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginBottom: 10 },
+    price: { fontSize: 26, fontWeight: '700', color: c.brandNavy },
+    perM2: { color: c.mutedText, fontSize: 15, marginTop: 2 },
+    reducedRow: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      alignItems: 'center',
+      gap: 8,
+      marginTop: 2,
+    },
+    reduced: { fontWeight: '600', color: c.reducedGreen },
+    title: { fontSize: 19, fontWeight: '700', color: c.inkText, marginTop: 8, lineHeight: 25 },
+    place: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6, marginTop: 8 },
+    placeText: { color: c.darkText, fontSize: 14 },
+    mapLink: { color: c.brandNavy, fontSize: 14, textDecorationLine: 'underline' },
+    edit: { alignSelf: 'flex-start', marginTop: 14 },
+    headEnd: { height: 20 },
+    section: { marginBottom: 20 },
+    heading: { fontSize: 17, fontWeight: '700', color: c.inkNavy, marginBottom: 8 },
+    card: {
+      backgroundColor: c.surface,
+      borderRadius: 12,
+      overflow: 'hidden',
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: c.divider,
+    },
+    fact: {
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+      paddingHorizontal: 14,
+      paddingVertical: 11,
+      gap: 12,
+    },
+    factRule: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: c.divider },
+    factLabel: { color: c.mutedText, fontSize: 14 },
+    factValue: {
+      color: c.inkText,
+      fontSize: 14,
+      fontWeight: '600',
+      flexShrink: 1,
+      textAlign: 'right',
+    },
+    description: { fontSize: 15, lineHeight: 15 * 1.45, color: c.bodyText },
+    features: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+    feature: { backgroundColor: c.surface },
+    advertiser: { paddingLeft: 14 },
+    nameRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+    name: { fontWeight: '700', fontSize: 16, color: c.inkText },
+    avatar: {
+      width: 44,
+      height: 44,
+      borderRadius: 22,
+      overflow: 'hidden',
+      backgroundColor: c.paper,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    openOn: { alignSelf: 'flex-start' },
+    end: { height: 80 },
+  }),
+);

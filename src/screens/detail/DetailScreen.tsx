@@ -19,6 +19,7 @@ import {
   type ShownListing,
 } from '../../api/listing';
 import { useBottomBar } from '../common/bottomBar';
+import { READABLE_WIDTH } from '../common/columns';
 import { ErrorView } from '../common/ErrorView';
 import { LoadingView } from '../common/LoadingView';
 import { FilledButton } from '../common/FilledButton';
@@ -33,7 +34,7 @@ import { useRecordLoader } from '../common/loader';
 import { OfflineLine } from '../common/OfflineLine';
 import { openUrl } from '../common/openUrl';
 import { FavButton } from '../common/FavButton';
-import { brandNavy, divider, paper, photoButton, photoGrey, white } from '../../theme';
+import { themedStyles, useColors } from '../../appTheme';
 import { DetailBody } from './DetailBody';
 import { callUrl, shareMessage, whatsappUrl } from './detailParts';
 import { useEnquire } from './enquire';
@@ -77,6 +78,8 @@ const useNativeDriver = Platform.OS !== 'web';
 
 /** One listing in full, with its photos, facts, advertiser and the ways to get in touch. */
 export function DetailScreen({ route, navigation, initial = null }: Props) {
+  const styles = useStyles();
+  const c = useColors();
   const { id, title } = route.params;
   const card = initial?.card ?? route.params.card ?? null;
   const ahead = usePagesAhead();
@@ -103,8 +106,8 @@ export function DetailScreen({ route, navigation, initial = null }: Props) {
     return (
       <View style={styles.screen}>
         <Appbar.Header style={styles.plainBar} elevated={false}>
-          <Appbar.BackAction color={white} onPress={() => navigation.goBack()} />
-          <Appbar.Content title={title || 'Property'} color={white} />
+          <Appbar.BackAction color={c.white} onPress={() => navigation.goBack()} />
+          <Appbar.Content title={title || 'Property'} color={c.white} />
         </Appbar.Header>
         {error === null ? (
           <LoadingView testID="detail-spinner" />
@@ -148,6 +151,8 @@ type LoadedProps = {
 };
 
 function Loaded({ listing, keptAt, onRetry, onBack, onGallery, onEdit, onEnquire }: LoadedProps) {
+  const styles = useStyles();
+  const c = useColors();
   const insets = useSafeAreaInsets();
   const [scrollY] = useState(() => new Animated.Value(0));
   const { attach, onLayout, record } = useKeptScroll();
@@ -207,8 +212,8 @@ function Loaded({ listing, keptAt, onRetry, onBack, onGallery, onEdit, onEnquire
         <Animated.View style={[StyleSheet.absoluteFill, styles.barFill, { opacity: barOpacity }]} />
         <IconButton
           icon="arrow-left"
-          iconColor={white}
-          containerColor={photoButton}
+          iconColor={c.white}
+          containerColor={c.photoButton}
           onPress={onBack}
           accessibilityLabel="Back"
         />
@@ -216,8 +221,8 @@ function Loaded({ listing, keptAt, onRetry, onBack, onGallery, onEdit, onEnquire
         {!Api.I.isStaff && <FavButton listing={listing} size={22} onChange={heartChanged} />}
         <IconButton
           icon="share-variant"
-          iconColor={white}
-          containerColor={photoButton}
+          iconColor={c.white}
+          containerColor={c.photoButton}
           onPress={() => void shareText(shareMessage(listing, Api.I.origin))}
           accessibilityLabel="Share"
           style={styles.share}
@@ -236,6 +241,8 @@ function Loaded({ listing, keptAt, onRetry, onBack, onGallery, onEdit, onEnquire
  * picture and photo count, the card's lines, Back.
  */
 function CardTop({ card, onBack }: { card: ListingCard; onBack: () => void }) {
+  const styles = useStyles();
+  const c = useColors();
   const insets = useSafeAreaInsets();
   const face = cardFace(card);
   const barHeight = BAR_HEIGHT + insets.top;
@@ -257,8 +264,8 @@ function CardTop({ card, onBack }: { card: ListingCard; onBack: () => void }) {
       >
         <IconButton
           icon="arrow-left"
-          iconColor={white}
-          containerColor={photoButton}
+          iconColor={c.white}
+          containerColor={c.photoButton}
           onPress={onBack}
           accessibilityLabel="Back"
         />
@@ -268,6 +275,7 @@ function CardTop({ card, onBack }: { card: ListingCard; onBack: () => void }) {
 }
 
 function ContactButton({ icon, label, url }: { icon: string; label: string; url: string }) {
+  const styles = useStyles();
   return (
     <Button
       mode="outlined"
@@ -287,6 +295,7 @@ function ContactButton({ icon, label, url }: { icon: string; label: string; url:
 const ROW_WIDTH = 340;
 
 function ContactBar({ listing, onEnquire }: { listing: ListingPage; onEnquire: () => void }) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const onLayout = useBottomBar();
   const { width, fontScale } = useWindowDimensions();
@@ -313,39 +322,48 @@ function ContactBar({ listing, onEnquire }: { listing: ListingPage; onEnquire: (
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: paper },
-  fill: { flex: 1 },
-  offline: { paddingHorizontal: 16 },
-  plainBar: { backgroundColor: brandNavy },
-  photos: { overflow: 'hidden', backgroundColor: photoGrey },
-  topBar: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 4,
-  },
-  barFill: { backgroundColor: brandNavy },
-  lines: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
-  share: { marginLeft: 8 },
-  bottomBar: {
-    flexDirection: 'row',
-    gap: 8,
-    paddingHorizontal: 12,
-    paddingTop: 10,
-    backgroundColor: white,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: divider,
-  },
-  // Free space goes 1 : 1 : 2, on top of each label's own width: with equal bases "WhatsApp"
-  // would not fit beside "Send enquiry" on a phone.
-  one: { flexGrow: 1, flexShrink: 1, minWidth: 0 },
-  two: { flexGrow: 2, flexShrink: 1, minWidth: 0 },
-  // A large font size or a narrow window: one button under the other, each full width.
-  stackedBar: { flexDirection: 'column', alignItems: 'stretch' },
-  tall: { minHeight: 48 },
-  label: { marginHorizontal: 10 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: c.paper },
+    fill: { flex: 1 },
+    offline: { paddingHorizontal: 16 },
+    plainBar: { backgroundColor: c.bar },
+    photos: { overflow: 'hidden', backgroundColor: c.photoGrey },
+    topBar: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 4,
+    },
+    barFill: { backgroundColor: c.bar },
+    lines: {
+      paddingHorizontal: 16,
+      paddingTop: 16,
+      paddingBottom: 8,
+      width: '100%',
+      maxWidth: READABLE_WIDTH,
+      alignSelf: 'center',
+    },
+    share: { marginLeft: 8 },
+    bottomBar: {
+      flexDirection: 'row',
+      gap: 8,
+      paddingHorizontal: 12,
+      paddingTop: 10,
+      backgroundColor: c.surface,
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderTopColor: c.divider,
+    },
+    // Free space goes 1 : 1 : 2, on top of each label's own width: with equal bases "WhatsApp"
+    // would not fit beside "Send enquiry" on a phone.
+    one: { flexGrow: 1, flexShrink: 1, minWidth: 0 },
+    two: { flexGrow: 2, flexShrink: 1, minWidth: 0 },
+    // A large font size or a narrow window: one button under the other, each full width.
+    stackedBar: { flexDirection: 'column', alignItems: 'stretch' },
+    tall: { minHeight: 48 },
+    label: { marginHorizontal: 10 },
+  }),
+);

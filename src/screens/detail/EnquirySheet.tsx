@@ -12,7 +12,7 @@ import { Field } from '../common/Field';
 import { FilledButton } from '../common/FilledButton';
 import { toast } from '../common/toast';
 import { useAlive, type Alive } from '../common/useAlive';
-import { paperGreyText } from '../../theme';
+import { themedStyles } from '../../appTheme';
 import { useEnquiryDraft, type EnquiryTexts } from './enquiryDraft';
 
 /** The message the form starts with, naming the listing by its short title and id. */
@@ -37,6 +37,7 @@ export function EnquirySheet({
   screen: Alive;
   onClose: (sent: boolean) => void;
 }) {
+  const styles = useStyles();
   const alive = useAlive();
   const account = Api.I.account;
   const email = account?.email ?? '';
@@ -136,9 +137,11 @@ export function EnquirySheet({
   );
 }
 
-const styles = StyleSheet.create({
-  content: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 16, gap: 10 },
-  title: { fontSize: 20, fontWeight: '700' },
-  sub: { color: paperGreyText, marginBottom: 4 },
-  message: { maxHeight: 140 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    content: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 16, gap: 10 },
+    title: { fontSize: 20, fontWeight: '700' },
+    sub: { color: c.paperGreyText, marginBottom: 4 },
+    message: { maxHeight: 140 },
+  }),
+);

@@ -11,12 +11,13 @@ import { LoadingView } from '../common/LoadingView';
 import { useRecordLoader } from '../common/loader';
 import type { RootScreenProps } from '../common/nav';
 import { netImage } from '../common/netImage';
-import { black, paper, white } from '../../theme';
+import { themedStyles, useColors } from '../../appTheme';
 
 type Size = { width: number; height: number };
 
 /** One photo, sized to its own proportions once known so zoom and drag stop at its edges. */
 function GalleryPage({ image, area, alt }: { image: Photo; area: Size; alt: string }) {
+  const styles = useStyles();
   const [ratio, setRatio] = useState<number | null>(null);
   const size = ratio ? fitContainer(ratio, area) : area;
   return netImage(image.full, {
@@ -31,6 +32,7 @@ function GalleryPage({ image, area, alt }: { image: Photo; area: Size; alt: stri
 
 /** The full-screen photo pager: swipe between photos, pinch to zoom, drag the zoomed photo. */
 function GalleryPager({ images, initialIndex }: { images: Photo[]; initialIndex: number }) {
+  const styles = useStyles();
   const { width, height } = useWindowDimensions();
   const [area, setArea] = useState<Size>({ width, height });
   return (
@@ -61,6 +63,8 @@ const fetchImages = ({ id }: { id: number }) =>
 
 /** Opened from its address alone (a reload, a link): the listing's photos are loaded first. */
 function LoadedGallery({ id }: { id: number }) {
+  const styles = useStyles();
+  const c = useColors();
   const [loader, { data, error }] = useRecordLoader(fetchImages, { id });
   if (data) return <GalleryPager images={data} initialIndex={0} />;
   if (error !== null)
@@ -69,16 +73,18 @@ function LoadedGallery({ id }: { id: number }) {
         <ErrorView message={error} onRetry={() => void loader.reload()} />
       </View>
     );
-  return <LoadingView color={white} />;
+  return <LoadingView color={c.white} />;
 }
 
 export function GalleryScreen({ route, navigation }: RootScreenProps<'Gallery'>) {
+  const styles = useStyles();
+  const c = useColors();
   const { id, images, initialIndex = 0 } = route.params;
   // The app's root has no gesture root; the gallery is the only screen with pan and pinch.
   return (
     <GestureHandlerRootView style={styles.fill}>
       <Appbar.Header style={styles.bar} elevated={false}>
-        <Appbar.BackAction color={white} onPress={() => navigation.goBack()} />
+        <Appbar.BackAction color={c.white} onPress={() => navigation.goBack()} />
       </Appbar.Header>
       {images ? (
         <GalleryPager images={images} initialIndex={initialIndex} />
@@ -91,9 +97,11 @@ export function GalleryScreen({ route, navigation }: RootScreenProps<'Gallery'>)
 
 export default GalleryScreen;
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: black },
-  bar: { backgroundColor: black },
-  errorArea: { flex: 1, backgroundColor: paper },
-  page: { backgroundColor: 'transparent' },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    fill: { flex: 1, backgroundColor: c.black },
+    bar: { backgroundColor: c.black },
+    errorArea: { flex: 1, backgroundColor: c.paper },
+    page: { backgroundColor: 'transparent' },
+  }),
+);

@@ -12,7 +12,7 @@ import { DraftLine } from '../common/DraftLine';
 import { FilledButton } from '../common/FilledButton';
 import { FormTextField } from '../common/FormFields';
 import { NOTE_MAX, noteOf, notesPart, withNote } from '../common/notes';
-import { bodyText, brandNavy, divider, inkNavy, paperGreyText, white } from '../../theme';
+import { themedStyles, useColors } from '../../appTheme';
 import { useSheetDraft } from './sheetDraft';
 
 /** Replaces the listing's note, or removes it with a blank text; read at the moment of writing. */
@@ -27,6 +27,8 @@ function writeNote(id: number, text: string) {
  * when it was taken off Saved is back once it is saved again).
  */
 export function NoteSection({ id, saved }: { id: number; saved: boolean }) {
+  const styles = useStyles();
+  const c = useColors();
   const { value: notes } = useAccountPart(notesPart);
   const [editing, setEditing] = useState(false);
   if (!saved || !Api.I.isMember) return null;
@@ -56,14 +58,14 @@ export function NoteSection({ id, saved }: { id: number; saved: boolean }) {
             {note}
           </Text>
           <View style={styles.actions}>
-            <Button compact icon="pencil" onPress={() => setEditing(true)} textColor={brandNavy}>
+            <Button compact icon="pencil" onPress={() => setEditing(true)} textColor={c.brandNavy}>
               Edit note
             </Button>
             <Button
               compact
               icon="delete-outline"
               onPress={() => void remove()}
-              textColor={brandNavy}
+              textColor={c.brandNavy}
             >
               Delete note
             </Button>
@@ -100,6 +102,7 @@ const textBack = async (kept: Json) => (typeof kept === 'string' ? kept : null);
  * sheet closed by a stray tap, or an app ended, gives it back the next time.
  */
 function NoteSheet({ id, text, onSave, onDismiss }: SheetProps) {
+  const styles = useStyles();
   const { control, handleSubmit, setValue } = useForm<{ note: string }>({
     defaultValues: { note: text },
   });
@@ -129,22 +132,24 @@ function NoteSheet({ id, text, onSave, onDismiss }: SheetProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  section: { marginTop: 14 },
-  add: { alignSelf: 'flex-start' },
-  card: {
-    backgroundColor: white,
-    borderRadius: 12,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: divider,
-    paddingHorizontal: 14,
-    paddingTop: 12,
-    paddingBottom: 4,
-  },
-  heading: { fontSize: 15, fontWeight: '700', color: inkNavy, marginBottom: 4 },
-  text: { fontSize: 15, lineHeight: 15 * 1.45, color: bodyText },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', marginLeft: -8, marginTop: 4 },
-  content: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 16, gap: 10 },
-  title: { fontSize: 20, fontWeight: '700' },
-  sub: { color: paperGreyText, marginBottom: 4 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    section: { marginTop: 14 },
+    add: { alignSelf: 'flex-start' },
+    card: {
+      backgroundColor: c.surface,
+      borderRadius: 12,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: c.divider,
+      paddingHorizontal: 14,
+      paddingTop: 12,
+      paddingBottom: 4,
+    },
+    heading: { fontSize: 15, fontWeight: '700', color: c.inkNavy, marginBottom: 4 },
+    text: { fontSize: 15, lineHeight: 15 * 1.45, color: c.bodyText },
+    actions: { flexDirection: 'row', flexWrap: 'wrap', marginLeft: -8, marginTop: 4 },
+    content: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 16, gap: 10 },
+    title: { fontSize: 20, fontWeight: '700' },
+    sub: { color: c.paperGreyText, marginBottom: 4 },
+  }),
+);

@@ -16,7 +16,7 @@ import { IconButton } from 'react-native-paper';
 import type { Photo } from '../../api/listing';
 import { netImage } from '../common/netImage';
 import { useKeptScroll } from '../common/keepScroll';
-import { photoButton, photoCaption, white } from '../../theme';
+import { themedStyles, useColors } from '../../appTheme';
 import { markListingPage } from './paintMark';
 
 type Props = {
@@ -28,6 +28,8 @@ type Props = {
 
 /** The listing's photos, one per page, with the "3 / 12" counter. */
 export function PhotoPager({ images, height, onOpen }: Props) {
+  const styles = useStyles();
+  const c = useColors();
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width);
   const [index, setIndex] = useState(0);
@@ -112,8 +114,8 @@ export function PhotoPager({ images, height, onOpen }: Props) {
           {index > 0 && (
             <IconButton
               icon="chevron-left"
-              iconColor={white}
-              containerColor={photoButton}
+              iconColor={c.white}
+              containerColor={c.photoButton}
               onPress={() => go(index - 1)}
               accessibilityLabel="Previous photo"
               style={[styles.arrow, styles.left]}
@@ -122,8 +124,8 @@ export function PhotoPager({ images, height, onOpen }: Props) {
           {index < images.length - 1 && (
             <IconButton
               icon="chevron-right"
-              iconColor={white}
-              containerColor={photoButton}
+              iconColor={c.white}
+              containerColor={c.photoButton}
               onPress={() => go(index + 1)}
               accessibilityLabel="Next photo"
               style={[styles.arrow, styles.right]}
@@ -139,6 +141,7 @@ export function PhotoPager({ images, height, onOpen }: Props) {
 /** The "3 / 12" over a photo's corner; `page` for the listing page's own, which its paint is
  *  timed by. */
 export function PhotoCounter({ text, page = false }: { text: string; page?: boolean }) {
+  const styles = useStyles();
   return (
     <View style={styles.counter} pointerEvents="none">
       <Text
@@ -152,18 +155,20 @@ export function PhotoCounter({ text, page = false }: { text: string; page?: bool
   );
 }
 
-const styles = StyleSheet.create({
-  counter: {
-    position: 'absolute',
-    right: 12,
-    bottom: 12,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-    borderRadius: 12,
-    backgroundColor: photoCaption,
-  },
-  counterText: { color: white, fontSize: 13, fontWeight: '600' },
-  arrow: { position: 'absolute', top: '50%', marginTop: -20 },
-  left: { left: 8 },
-  right: { right: 8 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    counter: {
+      position: 'absolute',
+      right: 12,
+      bottom: 12,
+      paddingHorizontal: 10,
+      paddingVertical: 4,
+      borderRadius: 12,
+      backgroundColor: c.photoCaption,
+    },
+    counterText: { color: c.white, fontSize: 13, fontWeight: '600' },
+    arrow: { position: 'absolute', top: '50%', marginTop: -20 },
+    left: { left: 8 },
+    right: { right: 8 },
+  }),
+);

@@ -6,6 +6,8 @@ import { Api, type PhotoFile, type UploadProgress } from '../../api/Api';
 import { ApiError, GENERIC_FAILURE } from '../../api/errors';
 import type { JsonObject } from '../../api/json';
 import { setResult } from '../common/nav';
+import type { Scheme } from '../../appTheme';
+import { expectAllReadable } from '../../test/contrast';
 import { member, renderWithHosts, setSession, watchToasts } from '../../test/hosts';
 import { EditorScreen } from './EditorScreen';
 import { pickPhotos } from './pickPhotos';
@@ -104,8 +106,8 @@ function Host({ id }: { id?: number }) {
   );
 }
 
-async function open(id?: number) {
-  await renderWithHosts(<Host id={id} />);
+async function open(id?: number, scheme: Scheme = 'light') {
+  await renderWithHosts(<Host id={id} />, scheme);
 }
 
 const input = (label: string) => screen.getByLabelText(label);
@@ -141,6 +143,16 @@ async function fillValid() {
 /** The fields of the last upload as [name, value] pairs, in order. */
 const sentFields = () => Object.entries(saveListing.mock.calls.at(-1)[0] as JsonObject);
 const sent = () => saveListing.mock.calls.at(-1)[0] as JsonObject;
+
+describe.each<Scheme>(['light', 'dark'])('in the %s scheme', (scheme) => {
+  it('draws every text of a stored listing, its rejection banner too, readable on its fill', async () => {
+    getCall.mockResolvedValue({ ...STORED, status: 'rejected', reject_reason: 'Blurry photos' });
+    await open(42, scheme);
+    expect(inputText('Listing title *')).toBe('Stone villa with a view');
+    expect(screen.getByText(/Blurry photos/)).toBeTruthy();
+    expectAllReadable(scheme);
+  });
+});
 
 describe('loading', () => {
   type Case = [string, JsonObject | null, (toasts: jest.SpyInstance) => Promise<void> | void];

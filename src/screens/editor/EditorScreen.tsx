@@ -6,7 +6,7 @@ import { ErrorView } from '../common/ErrorView';
 import { LoadingView } from '../common/LoadingView';
 import { useRecordLoader } from '../common/loader';
 import type { RootScreenProps } from '../common/nav';
-import { paper } from '../../theme';
+import { themedStyles } from '../../appTheme';
 import { readEditable, type EditorRecord } from './editorForm';
 import { ListingForm } from './ListingForm';
 
@@ -18,6 +18,7 @@ const fetchEditable = async ({ id }: { id: number }): Promise<EditorRecord> =>
  * (a spinner, or the error view with its retry), and the form opens with its values.
  */
 export function EditorScreen({ route, navigation }: RootScreenProps<'Editor'>) {
+  const styles = useStyles();
   const id = route.params?.id ?? 0;
 
   useLayoutEffect(() => {
@@ -47,6 +48,8 @@ export function EditorScreen({ route, navigation }: RootScreenProps<'Editor'>) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: paper },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: c.paper },
+  }),
+);

@@ -8,7 +8,7 @@ import { Api } from '../../api/Api';
 import { DraftLine } from '../common/DraftLine';
 import { FormHeading } from '../common/FormFields';
 import { TOAST_FOOT } from '../common/toast';
-import { bannerAmber, bannerText, mutedText, paper } from '../../theme';
+import { themedStyles } from '../../appTheme';
 import { useEditorDraft } from './editorDraft';
 import { newValues, publishLabel, type EditorRecord, type EditorValues } from './editorForm';
 import { BasicsSection, ContactSection, DetailsSection, FeaturesSection } from './ListingSections';
@@ -28,6 +28,7 @@ type Props = {
 
 /** The editor's form: its four sections, the photos and the two save buttons. */
 export function ListingForm({ id, record, resultKey, close }: Props) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const [start] = useState(() => record?.values ?? newValues(Api.I.account));
   const form = useForm<EditorValues>({
@@ -100,12 +101,15 @@ export function ListingForm({ id, record, resultKey, close }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: paper },
-  body: { padding: 16 },
-  form: { gap: 12 },
-  rejected: { backgroundColor: bannerAmber, borderRadius: 6, padding: 12 },
-  rejectedText: { color: bannerText },
-  note: { color: mutedText },
-  buttons: { gap: 12, marginTop: 16 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: c.paper },
+    body: { padding: 16 },
+    form: { gap: 12 },
+    rejected: { backgroundColor: c.bannerAmber, borderRadius: 6, padding: 12 },
+    rejectedText: { color: c.bannerText },
+    // On the paper, where the muted grey falls short of 4.5 : 1.
+    note: { color: c.paperGreyText },
+    buttons: { gap: 12, marginTop: 16 },
+  }),
+);

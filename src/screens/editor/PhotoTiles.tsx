@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 
 import type { PhotoFile } from '../../api/Api';
 import { netImage } from '../common/netImage';
-import { brandNavy, faintText, photoCaption, statusGreen, white } from '../../theme';
+import { themedStyles, useColors } from '../../appTheme';
 import type { StoredPhoto } from './editorForm';
 import type { PhotoPicks } from './usePhotoPicks';
 
@@ -28,6 +28,8 @@ function PhotoTile({
   onPress: () => void;
   label: string;
 }) {
+  const styles = useStyles();
+  const c = useColors();
   return (
     <View style={styles.tile} testID="photo-tile">
       <View style={[styles.picture, marked && styles.marked]}>{picture}</View>
@@ -38,7 +40,7 @@ function PhotoTile({
         hitSlop={8}
         style={[styles.corner, marked ? styles.cornerMarked : styles.cornerPlain]}
       >
-        <MaterialCommunityIcons name={marked ? 'undo' : 'close'} size={16} color={white} />
+        <MaterialCommunityIcons name={marked ? 'undo' : 'close'} size={16} color={c.white} />
       </Pressable>
     </View>
   );
@@ -54,6 +56,8 @@ function AddPhotoTile({
   label: string;
   onPress: () => void;
 }) {
+  const styles = useStyles();
+  const c = useColors();
   return (
     <Pressable
       onPress={onPress}
@@ -61,7 +65,7 @@ function AddPhotoTile({
       accessibilityLabel={label}
       style={[styles.tile, styles.add]}
     >
-      <MaterialCommunityIcons name={icon} size={26} color={brandNavy} />
+      <MaterialCommunityIcons name={icon} size={26} color={c.brandNavy} />
       <Text variant="labelSmall" style={styles.addText}>
         {label}
       </Text>
@@ -80,6 +84,7 @@ export function PhotoTiles({
   stored: readonly StoredPhoto[];
   picks: PhotoPicks;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.row}>
       {stored.map((photo, i) => {
@@ -123,10 +128,12 @@ export function PhotoTiles({
 
 /** A stored photo's picture: its thumbnail, or the tinted house when it has none. */
 function StoredPicture({ photo, position }: { photo: StoredPhoto; position: number }) {
+  const styles = useStyles();
+  const c = useColors();
   if (!photo.thumb) {
     return (
       <View style={[styles.fill, styles.noThumb]}>
-        <MaterialCommunityIcons name="home-outline" size={32} color={faintText} />
+        <MaterialCommunityIcons name="home-outline" size={32} color={c.faintText} />
       </View>
     );
   }
@@ -135,6 +142,7 @@ function StoredPicture({ photo, position }: { photo: StoredPhoto; position: numb
 
 /** A picked photo's picture, straight from the local file. */
 function NewPicture({ photo, position }: { photo: PhotoFile; position: number }) {
+  const styles = useStyles();
   return (
     <Image
       source={{ uri: photo.uri }}
@@ -146,33 +154,35 @@ function NewPicture({ photo, position }: { photo: PhotoFile; position: number })
   );
 }
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  tile: { width: TILE_W, height: TILE_H },
-  picture: { flex: 1, borderRadius: 6, overflow: 'hidden' },
-  marked: { opacity: 0.3 },
-  fill: { width: '100%', height: '100%' },
-  noThumb: { backgroundColor: brandNavy + '14', alignItems: 'center', justifyContent: 'center' },
-  corner: {
-    position: 'absolute',
-    top: 4,
-    right: 4,
-    width: 24,
-    height: 24,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cornerPlain: { backgroundColor: photoCaption },
-  cornerMarked: { backgroundColor: statusGreen },
-  add: {
-    backgroundColor: white,
-    borderWidth: 1,
-    borderColor: brandNavy + '66',
-    borderRadius: 6,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 2,
-  },
-  addText: { color: brandNavy },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+    tile: { width: TILE_W, height: TILE_H },
+    picture: { flex: 1, borderRadius: 6, overflow: 'hidden' },
+    marked: { opacity: 0.3 },
+    fill: { width: '100%', height: '100%' },
+    noThumb: { backgroundColor: c.bar + '14', alignItems: 'center', justifyContent: 'center' },
+    corner: {
+      position: 'absolute',
+      top: 4,
+      right: 4,
+      width: 24,
+      height: 24,
+      borderRadius: 12,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    cornerPlain: { backgroundColor: c.photoCaption },
+    cornerMarked: { backgroundColor: c.statusGreen },
+    add: {
+      backgroundColor: c.surface,
+      borderWidth: 1,
+      borderColor: c.brandNavy + '66',
+      borderRadius: 6,
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: 2,
+    },
+    addText: { color: c.brandNavy },
+  }),
+);

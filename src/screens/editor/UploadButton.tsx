@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { FilledButton } from '../common/FilledButton';
-import { brandGold } from '../../theme';
+import { themedStyles } from '../../appTheme';
 
 type Props = {
   label: string;
@@ -16,6 +16,7 @@ type Props = {
  * body goes out, so a slow connection shows that something is happening.
  */
 export function UploadButton({ label, busy, progress, onPress }: Props) {
+  const styles = useStyles();
   const percent = Math.round(Math.min(1, Math.max(0, progress)) * 100);
   return (
     <View>
@@ -40,15 +41,17 @@ export function UploadButton({ label, busy, progress, onPress }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  track: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    borderRadius: 20,
-    overflow: 'hidden',
-  },
-  fill: { height: '100%', backgroundColor: brandGold + '8C' },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    track: {
+      position: 'absolute',
+      top: 0,
+      right: 0,
+      bottom: 0,
+      left: 0,
+      borderRadius: 20,
+      overflow: 'hidden',
+    },
+    fill: { height: '100%', backgroundColor: c.brandGold + '8C' },
+  }),
+);

@@ -28,4 +28,20 @@ describe('ComparePicker', () => {
     await fireEvent.press(button());
     expect(onCompare).toHaveBeenCalledWith([3, 4, 2]);
   });
+
+  it('tells a reader which rows are ticked and which can no longer be', async () => {
+    await renderWithHosts(
+      <ComparePicker listings={saved} onCompare={jest.fn()} onDismiss={jest.fn()} />,
+    );
+    await act(async () => {});
+    const row = (title: string) =>
+      screen.getByRole('checkbox', { name: new RegExp(`^${title} ·`) });
+    for (const t of ['Villa Rosa', 'Cottage', 'Old Town loft', 'Plot'])
+      await fireEvent.press(row(t));
+    // Ticked, unticked, and refused once four are ticked.
+    expect(row('Cottage')).toBeChecked();
+    expect(row('Sea view flat')).not.toBeChecked();
+    expect(row('Sea view flat')).toBeDisabled();
+    expect(row('Plot')).toBeEnabled();
+  });
 });

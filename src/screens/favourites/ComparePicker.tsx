@@ -8,7 +8,7 @@ import { fmtPrice } from '../../api/format';
 import type { ListingCard } from '../../api/listing';
 import { BottomSheet } from '../common/BottomSheet';
 import { FilledButton } from '../common/FilledButton';
-import { brandNavy, faintText, inkText, paperGreyText, rippleDark } from '../../theme';
+import { themedStyles, useColors } from '../../appTheme';
 
 export const MIN_COMPARED = 2;
 export const MAX_COMPARED = 4;
@@ -21,6 +21,7 @@ type Props = {
 
 /** Picks two to four saved listings to see side by side. */
 export function ComparePicker({ listings, onCompare, onDismiss }: Props) {
+  const styles = useStyles();
   const [chosen, setChosen] = useState<number[]>([]);
   const full = chosen.length >= MAX_COMPARED;
   const toggle = (id: number) =>
@@ -66,6 +67,8 @@ function PickRow({
   disabled: boolean;
   onPress: () => void;
 }) {
+  const styles = useStyles();
+  const c = useColors();
   return (
     <Pressable
       onPress={onPress}
@@ -73,25 +76,36 @@ function PickRow({
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       accessibilityState={{ checked, disabled }}
-      android_ripple={{ color: rippleDark }}
+      // The web's reader takes the states from these alone.
+      aria-checked={checked}
+      aria-disabled={disabled}
+      android_ripple={{ color: c.rippleDark }}
       style={styles.item}
     >
       <MaterialCommunityIcons
         name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
         size={24}
-        color={disabled ? faintText : brandNavy}
+        color={disabled ? c.faintText : c.brandNavy}
       />
       <Text style={[styles.label, disabled && styles.off]}>{label}</Text>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
-  content: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 16 },
-  title: { fontSize: 20, fontWeight: '700' },
-  hint: { color: paperGreyText, marginTop: 4, marginBottom: 4 },
-  item: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48, paddingVertical: 8 },
-  label: { flex: 1, color: inkText, fontSize: 16 },
-  off: { color: faintText },
-  go: { marginTop: 12 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    content: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 16 },
+    title: { fontSize: 20, fontWeight: '700' },
+    hint: { color: c.paperGreyText, marginTop: 4, marginBottom: 4 },
+    item: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 12,
+      minHeight: 48,
+      paddingVertical: 8,
+    },
+    label: { flex: 1, color: c.inkText, fontSize: 16 },
+    off: { color: c.faintText },
+    go: { marginTop: 12 },
+  }),
+);

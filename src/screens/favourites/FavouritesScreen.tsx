@@ -20,7 +20,7 @@ import { usePagedLoader } from '../common/loader';
 import { noteLines, notesPart } from '../common/notes';
 import type { RootNavigation } from '../common/nav';
 import { heartsChanged } from '../common/saveListing';
-import { paper } from '../../theme';
+import { themedStyles } from '../../appTheme';
 import { ComparePicker, MIN_COMPARED } from './ComparePicker';
 import { SavedHeader } from './SavedHeader';
 import { sortSaved, type SavedOrder } from './savedOrder';
@@ -43,6 +43,7 @@ const fetchSaved = async () => {
  * on view: shown again after a heart was pressed elsewhere, it loads again.
  */
 export function FavouritesScreen({ onView = true }: { onView?: boolean }) {
+  const styles = useStyles();
   const session = useSessionChanges();
   const navigation = useNavigation<RootNavigation>();
   const { width } = useWindowDimensions();
@@ -133,7 +134,9 @@ export function FavouritesScreen({ onView = true }: { onView?: boolean }) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: paper },
-  fill: { flex: 1 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: c.paper },
+    fill: { flex: 1 },
+  }),
+);

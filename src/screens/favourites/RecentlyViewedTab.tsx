@@ -12,13 +12,15 @@ import {
   type ListingRowsExtra,
 } from '../common/listingRows';
 import { useRecentlyViewed } from '../common/recentlyViewed';
-import { brandNavy } from '../../theme';
+import { themedStyles, useColors } from '../../appTheme';
 
 const nothingToDo = () => {};
 const extra: ListingRowsExtra = { onReturn: nothingToDo };
 
 /** The listings last viewed, from their kept copies (they open offline), with "Clear". */
 export function RecentlyViewedTab() {
+  const styles = useStyles();
+  const c = useColors();
   const viewed = useRecentlyViewed();
   const { width } = useWindowDimensions();
   const state = useMemo(
@@ -32,7 +34,7 @@ export function RecentlyViewedTab() {
           <Button
             mode="outlined"
             icon="close"
-            textColor={brandNavy}
+            textColor={c.brandNavy}
             onPress={() => keptListings().clearViewed()}
           >
             Clear
@@ -57,6 +59,8 @@ export function RecentlyViewedTab() {
   );
 }
 
-const styles = StyleSheet.create({
-  header: { paddingTop: 12, paddingBottom: 8, alignItems: 'flex-start' },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    header: { paddingTop: 12, paddingBottom: 8, alignItems: 'flex-start' },
+  }),
+);

@@ -3,7 +3,7 @@ import { Button } from 'react-native-paper';
 
 import { ChipsRow, ChoiceChip } from '../common/chips';
 import { OfflineLine } from '../common/OfflineLine';
-import { brandNavy } from '../../theme';
+import { themedStyles, useColors } from '../../appTheme';
 import { SAVED_ORDERS, type SavedOrder } from './savedOrder';
 
 type Props = {
@@ -18,6 +18,8 @@ type Props = {
 
 /** Above the saved cards: the offline line when it applies, the sort choice and "Compare". */
 export function SavedHeader({ keptAt, onRetry, order, onOrder, onCompare }: Props) {
+  const styles = useStyles();
+  const c = useColors();
   return (
     <View style={styles.header}>
       {keptAt !== null && <OfflineLine at={keptAt} onRetry={onRetry} />}
@@ -39,7 +41,7 @@ export function SavedHeader({ keptAt, onRetry, order, onOrder, onCompare }: Prop
             mode="outlined"
             icon="compare-horizontal"
             onPress={onCompare}
-            textColor={brandNavy}
+            textColor={c.brandNavy}
             style={styles.compare}
           >
             Compare
@@ -50,10 +52,12 @@ export function SavedHeader({ keptAt, onRetry, order, onOrder, onCompare }: Prop
   );
 }
 
-const styles = StyleSheet.create({
-  header: { paddingBottom: 8 },
-  tools: { paddingTop: 12, gap: 8 },
-  // The chips' row runs to the screen's edges; the cards' side padding is undone for it.
-  chips: { marginHorizontal: -12 },
-  compare: { alignSelf: 'flex-start' },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    header: { paddingBottom: 8 },
+    tools: { paddingTop: 12, gap: 8 },
+    // The chips' row runs to the screen's edges; the cards' side padding is undone for it.
+    chips: { marginHorizontal: -12 },
+    compare: { alignSelf: 'flex-start' },
+  }),
+);

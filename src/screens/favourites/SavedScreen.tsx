@@ -11,11 +11,11 @@ import {
 import { createContext, useContext } from 'react';
 import { Dimensions, View } from 'react-native';
 
-import { navTheme } from '../../appTheme';
+import { appThemes, SchemeContext } from '../../appTheme';
 import { AppBar } from '../common/AppBar';
 import { useShellTab } from '../common/shellTab';
 import { keepSideSwipesInApp } from '../common/sideSwipes';
-import { TOP_TAB_OPTIONS, topTabStyles } from '../common/topTabs';
+import { useTopTabOptions, useTopTabStyles } from '../common/topTabs';
 import { FavouritesScreen } from './FavouritesScreen';
 import { RecentlyViewedTab } from './RecentlyViewedTab';
 import { SavedSearchesTab } from './SavedSearchesTab';
@@ -49,16 +49,19 @@ function SavedPropertiesPage() {
 /** The "Saved" tab: saved listings, saved searches and the listings last viewed, as sections. */
 export function SavedScreen() {
   const root = useNavigation<NavigationProp<ParamListBase>>();
+  const topTabStyles = useTopTabStyles();
+  const tabOptions = useTopTabOptions();
+  const { nav } = appThemes(useContext(SchemeContext));
   return (
     <View style={topTabStyles.screen}>
       <AppBar title="Saved properties" />
       <RootNavigation.Provider value={root}>
         <NavigationIndependentTree>
-          <NavigationContainer theme={navTheme}>
+          <NavigationContainer theme={nav}>
             <Tabs.Navigator
               // The pages are laid out side by side from the first frame, not after measuring.
               initialLayout={{ width: Dimensions.get('window').width }}
-              screenOptions={TOP_TAB_OPTIONS}
+              screenOptions={tabOptions}
             >
               <Tabs.Screen name="Properties" component={SavedPropertiesPage} />
               <Tabs.Screen name="Searches" component={SavedSearchesTab} />

@@ -25,7 +25,7 @@ import {
 import { lookAt } from '../common/searchCounts';
 import { runOnBrowse } from '../common/searchToRun';
 import { useShellTab, type ShellTabState } from '../common/shellTab';
-import { brandNavy, inkNavy, mutedText, reducedGreen, white } from '../../theme';
+import { themedStyles, useColors } from '../../appTheme';
 
 type RowExtra = { show: ShellTabState['show'] };
 
@@ -55,6 +55,8 @@ async function remove(search: SavedSearch) {
 }
 
 function SearchRow({ search, show }: { search: SavedSearch; show: ShellTabState['show'] }) {
+  const styles = useStyles();
+  const c = useColors();
   const count = newLabel(search.fresh);
   const words = searchWords(search.query, Api.I.reference);
   return (
@@ -72,20 +74,20 @@ function SearchRow({ search, show }: { search: SavedSearch; show: ShellTabState[
         <Text style={styles.words}>{words}</Text>
         {count !== null && search.fresh !== null && (
           <View style={styles.count}>
-            <Badge label={count} color={search.fresh.count > 0 ? reducedGreen : mutedText} />
+            <Badge label={count} color={search.fresh.count > 0 ? reducedGreen : c.mutedText} />
             <Text style={styles.when}>{`checked ${shortTime(search.fresh.at)}`}</Text>
           </View>
         )}
       </Pressable>
       <IconAction
         icon="pencil-outline"
-        color={brandNavy}
+        color={c.brandNavy}
         onPress={() => void rename(search)}
         accessibilityLabel={`Rename “${search.name}”`}
       />
       <IconAction
         icon="delete-outline"
-        color={brandNavy}
+        color={c.brandNavy}
         onPress={() => void remove(search)}
         accessibilityLabel={`Delete “${search.name}”`}
       />
@@ -129,19 +131,21 @@ export function SavedSearchesTab() {
   );
 }
 
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    backgroundColor: white,
-    borderRadius: 12,
-    marginBottom: 10,
-    paddingVertical: 8,
-    paddingRight: 4,
-  },
-  main: { flex: 1, paddingHorizontal: 14, paddingVertical: 4, gap: 4 },
-  name: { color: inkNavy, fontWeight: '700', fontSize: 16 },
-  words: { color: mutedText, fontSize: 13 },
-  count: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 2 },
-  when: { color: mutedText, fontSize: 12 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      alignItems: 'flex-start',
+      backgroundColor: c.surface,
+      borderRadius: 12,
+      marginBottom: 10,
+      paddingVertical: 8,
+      paddingRight: 4,
+    },
+    main: { flex: 1, paddingHorizontal: 14, paddingVertical: 4, gap: 4 },
+    name: { color: c.inkNavy, fontWeight: '700', fontSize: 16 },
+    words: { color: c.mutedText, fontSize: 13 },
+    count: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 2 },
+    when: { color: c.mutedText, fontSize: 12 },
+  }),
+);

@@ -10,12 +10,13 @@ import { dialAddress, replyAddress } from '../common/contactLinks';
 import { ListBody } from '../common/ListBody';
 import { usePagedLoader } from '../common/loader';
 import { openUrl } from '../common/openUrl';
-import { brandNavy, inkText, mutedText, white } from '../../theme';
+import { themedStyles } from '../../appTheme';
 import { phoneOf, sentAt } from './enquiry';
 
 const fetchEnquiries = () => Api.I.get('my/enquiries').then(readEnquiries);
 
 function EnquiryCard({ enquiry }: { enquiry: Enquiry }) {
+  const styles = useStyles();
   const when = sentAt(enquiry);
   const phone = phoneOf(enquiry);
   return (
@@ -44,7 +45,7 @@ function EnquiryCard({ enquiry }: { enquiry: Enquiry }) {
 
 function renderEnquiry({ item }: ListRenderItemInfo<Enquiry>) {
   return (
-    <View style={styles.cell}>
+    <View style={layout.cell}>
       <EnquiryCard enquiry={item} />
     </View>
   );
@@ -54,6 +55,7 @@ const enquiryKey = (item: Enquiry, index: number) => `${index}:${item.id ?? ''}`
 
 /** The enquiries received about the member's listings, newest first as the server sends them. */
 export function EnquiriesTab() {
+  const styles = useStyles();
   const [loader, state] = usePagedLoader(fetchEnquiries, {});
   return (
     <ListBody
@@ -74,20 +76,24 @@ export function EnquiriesTab() {
   );
 }
 
-const styles = StyleSheet.create({
-  list: { padding: 12 },
-  cell: { paddingBottom: 10 },
-  card: {
-    backgroundColor: white,
-    borderRadius: 12,
-    padding: 14,
-    gap: 6,
-    ...cardLift,
-  },
-  head: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },
-  name: { flex: 1, color: inkText, fontSize: 15, fontWeight: '700' },
-  when: { color: mutedText, fontSize: 12 },
-  title: { color: brandNavy, fontSize: 14, fontWeight: '600' },
-  message: { color: inkText, fontSize: 14, lineHeight: 20 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 4 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    list: { padding: 12 },
+    card: {
+      backgroundColor: c.surface,
+      borderRadius: 12,
+      padding: 14,
+      gap: 6,
+      ...cardLift(c),
+    },
+    head: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },
+    name: { flex: 1, color: c.inkText, fontSize: 15, fontWeight: '700' },
+    when: { color: c.mutedText, fontSize: 12 },
+    title: { color: c.brandNavy, fontSize: 14, fontWeight: '600' },
+    message: { color: c.inkText, fontSize: 14, lineHeight: 20 },
+    chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 4 },
+  }),
+);
+
+// The cells' spacing, read where no hook can be (the rows' renderer is defined once).
+const layout = StyleSheet.create({ cell: { paddingBottom: 10 } });

@@ -18,7 +18,7 @@ import { useOpenListing } from '../common/opener';
 import { openUrl } from '../common/openUrl';
 import { toast } from '../common/toast';
 import { useAlive } from '../common/useAlive';
-import { brandGold, errorRed, white } from '../../theme';
+import { themedStyles, useColors } from '../../appTheme';
 import { ownListingKey, renderOwnListing, type RowHandlers } from './OwnListingRow';
 import type { ManageTabsParamList } from './ManageScreen';
 import {
@@ -41,6 +41,8 @@ const EMPTY_TEXT = 'No listings here yet.\nTap “Add property” to list one.';
 
 /** The member's listings by status, with the status actions and the way into the editor. */
 export function ListingsTab() {
+  const styles = useStyles();
+  const c = useColors();
   const navigation = useNavigation<RootNavigation>();
   const openListing = useOpenListing();
   const tabs = useNavigation<MaterialTopTabNavigationProp<ManageTabsParamList, 'Listings'>>();
@@ -154,18 +156,20 @@ export function ListingsTab() {
         label="Add property"
         onPress={() => void handlers.edit()}
         style={styles.fab}
-        color={white}
+        color={c.white}
         testID="add-property"
       />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  chipsBar: { paddingVertical: 10 },
-  // Room at the foot so the add button never covers the last card.
-  list: { paddingHorizontal: 12, paddingBottom: 96 },
-  danger: { color: errorRed },
-  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: brandGold },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    fill: { flex: 1 },
+    chipsBar: { paddingVertical: 10 },
+    // Room at the foot so the add button never covers the last card.
+    list: { paddingHorizontal: 12, paddingBottom: 96 },
+    danger: { color: c.errorRed },
+    fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: c.brandGold },
+  }),
+);

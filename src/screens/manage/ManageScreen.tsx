@@ -5,7 +5,7 @@ import { Dimensions, View } from 'react-native';
 import { Api } from '../../api/Api';
 import { AppBar } from '../common/AppBar';
 import { keepSideSwipesInApp } from '../common/sideSwipes';
-import { TOP_TAB_OPTIONS, topTabStyles } from '../common/topTabs';
+import { useTopTabOptions, useTopTabStyles } from '../common/topTabs';
 import { EnquiriesTab } from './EnquiriesTab';
 import { ListingsTab } from './ListingsTab';
 import { StatsTab } from './StatsTab';
@@ -23,16 +23,18 @@ keepSideSwipesInApp();
 
 /** "My listings": the member's listings, enquiries, statistics and web tools, as swipeable tabs. */
 export function ManageScreen() {
+  const styles = useTopTabStyles();
+  const tabOptions = useTopTabOptions();
   const [title] = useState(() =>
     Api.I.account?.managesAgency ? 'Agency listings' : 'My listings',
   );
   return (
-    <View style={topTabStyles.screen}>
+    <View style={styles.screen}>
       <AppBar title={title} />
       <Tabs.Navigator
         // The pages are laid out side by side from the first frame, not after a measuring pass.
         initialLayout={{ width: Dimensions.get('window').width }}
-        screenOptions={TOP_TAB_OPTIONS}
+        screenOptions={tabOptions}
       >
         <Tabs.Screen name="Listings" component={ListingsTab} />
         <Tabs.Screen name="Enquiries" component={EnquiriesTab} />

@@ -8,16 +8,7 @@ import type { OwnListing } from '../../api/member';
 import { Badge } from '../common/Badge';
 import { cardLift } from '../common/cardLift';
 import { netImage } from '../common/netImage';
-import {
-  brandNavy,
-  inkText,
-  mutedText,
-  rejectRed,
-  reservedBadgeOrange,
-  rippleDark,
-  vipGold,
-  white,
-} from '../../theme';
+import { themedStyles, useColors } from '../../appTheme';
 import { counters, ownStatusColor, untilText, vipLabel } from './ownListing';
 
 /** What the listings tab hands its rows. */
@@ -33,6 +24,8 @@ const OwnListingRow = memo(function OwnListingRow({
   onOpen,
   onMenu,
 }: { row: OwnListing } & RowHandlers) {
+  const styles = useStyles();
+  const c = useColors();
   const { id, status } = row;
   const title = row.shortTitle;
   const vip = vipLabel(row);
@@ -46,7 +39,7 @@ const OwnListingRow = memo(function OwnListingRow({
       <Pressable
         onPress={() => onOpen(row)}
         style={styles.open}
-        android_ripple={{ color: rippleDark, foreground: true }}
+        android_ripple={{ color: c.rippleDark, foreground: true }}
         accessibilityRole="button"
         testID={`open-listing-${id}`}
       >
@@ -64,8 +57,8 @@ const OwnListingRow = memo(function OwnListingRow({
           </Text>
           <View style={styles.items}>
             <Badge label={row.statusLabel} color={ownStatusColor(status)} />
-            {row.reserved && <Badge label="Reserved" color={reservedBadgeOrange} />}
-            {vip !== null && <Badge label={vip} color={vipGold} />}
+            {row.reserved && <Badge label="Reserved" color={c.reservedBadgeOrange} />}
+            {vip !== null && <Badge label={vip} color={c.vipGold} />}
             <Text style={styles.small}>{counters(row)}</Text>
             {until !== null && <Text style={styles.small}>{until}</Text>}
           </View>
@@ -92,7 +85,7 @@ const OwnListingRow = memo(function OwnListingRow({
 export function renderOwnListing({ item, extraData }: ListRenderItemInfo<OwnListing>) {
   const handlers = extraData as RowHandlers;
   return (
-    <View style={styles.cell}>
+    <View style={layout.cell}>
       <OwnListingRow row={item} onOpen={handlers.onOpen} onMenu={handlers.onMenu} />
     </View>
   );
@@ -102,22 +95,26 @@ export function ownListingKey(item: OwnListing, index: number) {
   return `${index}:${item.id}`;
 }
 
-const styles = StyleSheet.create({
-  cell: { paddingBottom: 10 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    backgroundColor: white,
-    borderRadius: 12,
-    overflow: 'hidden',
-    ...cardLift,
-  },
-  open: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', gap: 12, padding: 10 },
-  picture: { width: 92, height: 72, borderRadius: 6 },
-  body: { flex: 1, gap: 4 },
-  title: { color: inkText, fontSize: 15, fontWeight: '700', lineHeight: 20 },
-  price: { color: brandNavy, fontSize: 14, fontWeight: '600' },
-  items: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
-  small: { color: mutedText, fontSize: 12 },
-  reason: { color: rejectRed, fontSize: 12 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    card: {
+      flexDirection: 'row',
+      alignItems: 'flex-start',
+      backgroundColor: c.surface,
+      borderRadius: 12,
+      overflow: 'hidden',
+      ...cardLift(c),
+    },
+    open: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', gap: 12, padding: 10 },
+    picture: { width: 92, height: 72, borderRadius: 6 },
+    body: { flex: 1, gap: 4 },
+    title: { color: c.inkText, fontSize: 15, fontWeight: '700', lineHeight: 20 },
+    price: { color: c.brandNavy, fontSize: 14, fontWeight: '600' },
+    items: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
+    small: { color: c.mutedText, fontSize: 12 },
+    reason: { color: c.rejectRed, fontSize: 12 },
+  }),
+);
+
+// The cells' spacing, read where no hook can be (the rows' renderer is defined once).
+const layout = StyleSheet.create({ cell: { paddingBottom: 10 } });

@@ -9,7 +9,7 @@ import { LoadingView } from '../common/LoadingView';
 import { useRecordLoader } from '../common/loader';
 import { SegmentedChoice } from '../common/SegmentedChoice';
 import { toast } from '../common/toast';
-import { brandNavy, inkNavy, inkText, mutedText, white } from '../../theme';
+import { themedStyles, useColors } from '../../appTheme';
 import { PERIODS, totalText, TOTALS } from './stats';
 
 const fetchStats = async ({ days }: { days: number }) =>
@@ -21,6 +21,7 @@ const SEGMENTS = PERIODS.map((d) => ({ value: String(d), label: `${d} days` }));
 const ROWS = [TOTALS.slice(0, 2), TOTALS.slice(2, 4), TOTALS.slice(4, 6)];
 
 function Figures({ stats }: { stats: Stats }) {
+  const styles = useStyles();
   return (
     <>
       <View style={styles.grid}>
@@ -54,6 +55,8 @@ function Figures({ stats }: { stats: Stats }) {
 
 /** Six totals and the listings by status over the last 7, 30 or 90 days. */
 export function StatsTab() {
+  const styles = useStyles();
+  const c = useColors();
   const [loader, { data, error, loading, refreshing }] = useRecordLoader(fetchStats, {
     days: 30,
   });
@@ -78,7 +81,7 @@ export function StatsTab() {
     <RefreshControl
       refreshing={refreshing}
       onRefresh={() => loader.refresh()}
-      colors={[brandNavy]}
+      colors={[c.brandNavy]}
     />
   );
 
@@ -112,33 +115,35 @@ export function StatsTab() {
   );
 }
 
-const styles = StyleSheet.create({
-  column: { padding: 12, gap: 12 },
-  grow: { flexGrow: 1 },
-  loading: { padding: 32 },
-  segments: { alignSelf: 'stretch' },
-  grid: { gap: 10 },
-  gridRow: { flexDirection: 'row', gap: 10 },
-  cell: {
-    flex: 1,
-    aspectRatio: 1.9,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: white,
-    borderRadius: 12,
-    padding: 8,
-    ...cardLift,
-  },
-  number: { color: brandNavy, fontSize: 24, fontWeight: '700' },
-  label: { color: mutedText, fontSize: 13, textAlign: 'center' },
-  heading: { color: inkNavy, fontSize: 16, fontWeight: '700', marginTop: 4 },
-  card: { backgroundColor: white, borderRadius: 12, paddingVertical: 4, ...cardLift },
-  statusRow: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-  },
-  statusName: { color: inkText, fontSize: 14 },
-  statusCount: { color: inkText, fontSize: 14, fontWeight: '700' },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    column: { padding: 12, gap: 12 },
+    grow: { flexGrow: 1 },
+    loading: { padding: 32 },
+    segments: { alignSelf: 'stretch' },
+    grid: { gap: 10 },
+    gridRow: { flexDirection: 'row', gap: 10 },
+    cell: {
+      flex: 1,
+      aspectRatio: 1.9,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: c.surface,
+      borderRadius: 12,
+      padding: 8,
+      ...cardLift(c),
+    },
+    number: { color: c.brandNavy, fontSize: 24, fontWeight: '700' },
+    label: { color: c.mutedText, fontSize: 13, textAlign: 'center' },
+    heading: { color: c.inkNavy, fontSize: 16, fontWeight: '700', marginTop: 4 },
+    card: { backgroundColor: c.surface, borderRadius: 12, paddingVertical: 4, ...cardLift(c) },
+    statusRow: {
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+      paddingHorizontal: 14,
+      paddingVertical: 8,
+    },
+    statusName: { color: c.inkText, fontSize: 14 },
+    statusCount: { color: c.inkText, fontSize: 14, fontWeight: '700' },
+  }),
+);

@@ -5,11 +5,13 @@ import { List } from 'react-native-paper';
 import { Api } from '../../api/Api';
 import { cardLift } from '../common/cardLift';
 import { WebLinkTile } from '../web/WebLinkTile';
-import { brandGold, inkNavy, mutedText, white } from '../../theme';
+import { themedStyles, useColors } from '../../appTheme';
 import { toolsFor } from './tools';
 
 /** The portal's web pages for advertisers, opened logged in; the rows follow the member's role. */
 export function ToolsTab() {
+  const styles = useStyles();
+  const c = useColors();
   // Read once: the panel shows the user record of the moment the screen was built.
   const [{ agency, groups }] = useState(() => toolsFor(Api.I.account));
   return (
@@ -20,7 +22,7 @@ export function ToolsTab() {
             title={agency.name}
             description={agency.role}
             left={(props) => (
-              <List.Icon {...props} icon="office-building-outline" color={brandGold} />
+              <List.Icon {...props} icon="office-building-outline" color={c.brandGold} />
             )}
           />
         </View>
@@ -45,15 +47,17 @@ export function ToolsTab() {
   );
 }
 
-const styles = StyleSheet.create({
-  column: { padding: 12, gap: 16 },
-  group: { gap: 8 },
-  heading: { color: inkNavy, fontSize: 16, fontWeight: '700' },
-  card: {
-    backgroundColor: white,
-    borderRadius: 12,
-    overflow: 'hidden',
-    ...cardLift,
-  },
-  note: { color: mutedText, fontSize: 12, lineHeight: 17 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    column: { padding: 12, gap: 16 },
+    group: { gap: 8 },
+    heading: { color: c.inkNavy, fontSize: 16, fontWeight: '700' },
+    card: {
+      backgroundColor: c.surface,
+      borderRadius: 12,
+      overflow: 'hidden',
+      ...cardLift(c),
+    },
+    note: { color: c.mutedText, fontSize: 12, lineHeight: 17 },
+  }),
+);

@@ -7,7 +7,7 @@ import type { IconName } from '../common/EmptyView';
 import { FigureTile } from '../common/FigureTile';
 import type { RootStackParamList } from '../common/nav';
 import { WebLinkTile } from '../web/WebLinkTile';
-import { brandNavy, white } from '../../theme';
+import { themedStyles } from '../../appTheme';
 import { count } from './dashboard';
 
 type StaffList = {
@@ -62,6 +62,7 @@ const FIGURES: {
 
 /** The portal's numbers, three to a row; a figure the user may not open is inert. */
 export function SummaryTiles({ summary, can, open }: Props) {
+  const styles = useStyles();
   return (
     <View style={styles.tiles}>
       {FIGURES.map((figure) => (
@@ -104,6 +105,7 @@ function ListRow({
 
 /** The rows that open the staff lists, each shown only when its permission holds. */
 export function ListRows({ summary, can, open }: Props) {
+  const styles = useStyles();
   const verify = count(summary, 'verifyPending');
   return (
     <Card mode="elevated" style={styles.card}>
@@ -166,6 +168,7 @@ const WEB_ROWS: { title: string; target: string; icon: IconName; needs: string |
 
 /** The portal pages opened logged in (closing one does not reload the dashboard). */
 export function AdminPages({ can }: Pick<Props, 'can'>) {
+  const styles = useStyles();
   return (
     <Section title="Full admin (opens logged in)">
       <Card mode="elevated" style={styles.card}>
@@ -178,6 +181,7 @@ export function AdminPages({ can }: Pick<Props, 'can'>) {
 }
 
 export function Section({ title, children }: { title: string; children?: ReactNode }) {
+  const styles = useStyles();
   return (
     <>
       <Text variant="titleMedium" style={styles.heading}>
@@ -188,10 +192,12 @@ export function Section({ title, children }: { title: string; children?: ReactNo
   );
 }
 
-const styles = StyleSheet.create({
-  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 12 },
-  // Three to a row.
-  tile: { flexBasis: '30%' },
-  card: { backgroundColor: white, marginBottom: 12 },
-  heading: { fontWeight: '700', marginTop: 8, marginBottom: 8, color: brandNavy },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 12 },
+    // Three to a row.
+    tile: { flexBasis: '30%' },
+    card: { backgroundColor: c.surface, marginBottom: 12 },
+    heading: { fontWeight: '700', marginTop: 8, marginBottom: 8, color: c.brandNavy },
+  }),
+);

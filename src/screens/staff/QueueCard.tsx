@@ -7,7 +7,7 @@ import { fmtPrice } from '../../api/format';
 import type { QueuedListing } from '../../api/staff';
 import { FilledButton } from '../common/FilledButton';
 import { netImage } from '../common/netImage';
-import { errorRed, softText, statusGreen, white } from '../../theme';
+import { themedStyles, useColors } from '../../appTheme';
 
 type Props = {
   item: QueuedListing;
@@ -17,6 +17,8 @@ type Props = {
 
 /** One listing awaiting approval: picture and facts (opens the listing), description, verdicts. */
 export const QueueCard = memo(function QueueCard({ item, onOpen, onModerate }: Props) {
+  const styles = useStyles();
+  const c = useColors();
   const { agency, title } = item;
   return (
     <Card mode="elevated" style={styles.card} testID={`queue-${item.id}`}>
@@ -44,7 +46,7 @@ export const QueueCard = memo(function QueueCard({ item, onOpen, onModerate }: P
         {item.description}
       </Text>
       <View style={styles.buttons}>
-        <Button textColor={errorRed} onPress={() => onModerate(item, 'reject')}>
+        <Button textColor={c.errorRed} onPress={() => onModerate(item, 'reject')}>
           Reject
         </Button>
         <FilledButton onPress={() => onModerate(item, 'approve')}>Approve</FilledButton>
@@ -55,29 +57,33 @@ export const QueueCard = memo(function QueueCard({ item, onOpen, onModerate }: P
 
 /** The queue's empty state. */
 export function CaughtUpCard() {
+  const styles = useStyles();
+  const c = useColors();
   return (
     <Card mode="elevated" style={styles.card}>
       <View style={styles.caughtUp}>
-        <MaterialCommunityIcons name="check-circle" size={28} color={statusGreen} />
+        <MaterialCommunityIcons name="check-circle" size={28} color={c.statusGreen} />
         <Text variant="bodyLarge">Nothing waiting — all caught up.</Text>
       </View>
     </Card>
   );
 }
 
-const styles = StyleSheet.create({
-  card: { backgroundColor: white, marginBottom: 12 },
-  upper: { flexDirection: 'row', gap: 12, padding: 12 },
-  thumb: { width: 96, height: 76, borderRadius: 8 },
-  lines: { flex: 1, gap: 2 },
-  bold: { fontWeight: '700' },
-  grey: { color: softText },
-  description: { paddingHorizontal: 12 },
-  buttons: {
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    gap: 8,
-    padding: 8,
-  },
-  caughtUp: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    card: { backgroundColor: c.surface, marginBottom: 12 },
+    upper: { flexDirection: 'row', gap: 12, padding: 12 },
+    thumb: { width: 96, height: 76, borderRadius: 8 },
+    lines: { flex: 1, gap: 2 },
+    bold: { fontWeight: '700' },
+    grey: { color: c.softText },
+    description: { paddingHorizontal: 12 },
+    buttons: {
+      flexDirection: 'row',
+      justifyContent: 'flex-end',
+      gap: 8,
+      padding: 8,
+    },
+    caughtUp: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
+  }),
+);

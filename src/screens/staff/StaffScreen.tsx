@@ -16,13 +16,15 @@ import { LoadingView } from '../common/LoadingView';
 import { pushForResult, type RootNavigation } from '../common/nav';
 import { useOpenListing } from '../common/opener';
 import { useAlive } from '../common/useAlive';
-import { brandNavy, paper } from '../../theme';
+import { themedStyles, useColors } from '../../appTheme';
 import { fetchDashboard, permits } from './dashboard';
 import { AdminPages, ListRows, Section, SummaryTiles, type ListToOpen } from './DashboardSections';
 import { CaughtUpCard, QueueCard } from './QueueCard';
 
 /** The "Management" tab: the portal's numbers, the staff lists and admin pages, and the queue. */
 export function StaffScreen() {
+  const styles = useStyles();
+  const c = useColors();
   const navigation = useNavigation<RootNavigation>();
   const alive = useAlive();
   const openListing = useOpenListing();
@@ -64,7 +66,7 @@ export function StaffScreen() {
     <RefreshControl
       refreshing={refreshing}
       onRefresh={() => loader.refresh()}
-      colors={[brandNavy]}
+      colors={[c.brandNavy]}
     />
   );
 
@@ -116,9 +118,11 @@ export function StaffScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: paper },
-  content: { padding: 12, paddingBottom: 24 },
-  errorBox: { height: 420 },
-  spinner: { height: 420, flex: 0 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: c.paper },
+    content: { padding: 12, paddingBottom: 24 },
+    errorBox: { height: 420 },
+    spinner: { height: 420, flex: 0 },
+  }),
+);

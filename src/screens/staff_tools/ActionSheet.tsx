@@ -4,7 +4,7 @@ import { Divider, List } from 'react-native-paper';
 
 import { BottomSheet } from '../common/BottomSheet';
 import type { IconName } from '../common/EmptyView';
-import { errorRed } from '../../theme';
+import { themedStyles, useColors } from '../../appTheme';
 
 /** What is asked before an action goes to the server. */
 export type Ask =
@@ -53,6 +53,8 @@ export function ActionSheet({
   onDismiss,
   testID,
 }: Props) {
+  const c = useColors();
+  const styles = useStyles();
   return (
     <BottomSheet visible={visible} onDismiss={onDismiss} testID={testID}>
       <View style={styles.heading}>{heading}</View>
@@ -73,7 +75,7 @@ export function ActionSheet({
           key={a.key}
           title={a.label}
           titleStyle={a.red ? styles.red : undefined}
-          left={(p) => <List.Icon {...p} icon={a.icon} color={a.red ? errorRed : p.color} />}
+          left={(p) => <List.Icon {...p} icon={a.icon} color={a.red ? c.errorRed : p.color} />}
           onPress={() => onChoose(a.key)}
           accessibilityRole="button"
           accessibilityLabel={a.label}
@@ -85,8 +87,10 @@ export function ActionSheet({
   );
 }
 
-const styles = StyleSheet.create({
-  heading: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 8, gap: 2 },
-  red: { color: errorRed },
-  foot: { height: 8 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    heading: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 8, gap: 2 },
+    red: { color: c.errorRed },
+    foot: { height: 8 },
+  }),
+);

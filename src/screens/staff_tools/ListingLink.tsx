@@ -3,13 +3,14 @@ import { Text } from 'react-native-paper';
 
 import type { ListingRef } from '../../api/staff';
 import { useOpenListing } from '../common/opener';
-import { brandNavy } from '../../theme';
+import { themedStyles } from '../../appTheme';
 
 /**
  * "#id title" in bold as a link to the listing's page, for rows that name a listing by
  * "listing_id" and "title". Closing the page does not reload the list.
  */
 export function ListingLink({ row }: { row: ListingRef }) {
+  const styles = useStyles();
   const openListing = useOpenListing();
   const id = row.listingId;
   const title = row.title;
@@ -25,6 +26,8 @@ export function ListingLink({ row }: { row: ListingRef }) {
   );
 }
 
-const styles = StyleSheet.create({
-  link: { fontWeight: '700', color: brandNavy },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    link: { fontWeight: '700', color: c.brandNavy },
+  }),
+);

@@ -4,19 +4,21 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Avatar } from 'react-native-paper';
 
 import type { StaffMember } from '../../api/staff';
-import { brandNavy, errorRed, inkText, mutedText, rippleDark, softText } from '../../theme';
+import { themedStyles, useColors } from '../../appTheme';
 import { avatarLetter, isBanned, memberSubtitle } from './memberActions';
-import { rowStyles } from './rowStyles';
+import { useRowStyles } from './rowStyles';
 
 /** The member's picture, or the first letter of the name on a light tint. */
 export function MemberAvatar({ member, size = 44 }: { member: StaffMember; size?: number }) {
+  const styles = useStyles();
+  const c = useColors();
   const photo = member.photo;
   if (photo) return <Avatar.Image size={size} source={{ uri: photo }} />;
   return (
     <Avatar.Text
       size={size}
       label={avatarLetter(member)}
-      color={brandNavy}
+      color={c.brandNavy}
       style={styles.tint}
       testID="member-letter"
     />
@@ -31,13 +33,16 @@ export const MemberRow = memo(function MemberRow({
   member: StaffMember;
   onPress: (member: StaffMember) => void;
 }) {
+  const rowStyles = useRowStyles();
+  const styles = useStyles();
+  const c = useColors();
   const banned = isBanned(member);
   const title = member.name + (banned ? ' · BANNED' : '');
   return (
     <Pressable
       onPress={() => onPress(member)}
       style={[rowStyles.sheetRow, styles.card]}
-      android_ripple={{ color: rippleDark, foreground: true }}
+      android_ripple={{ color: c.rippleDark, foreground: true }}
       accessibilityRole="button"
       testID={`staff-member-${member.id}`}
     >
@@ -50,16 +55,18 @@ export const MemberRow = memo(function MemberRow({
           {memberSubtitle(member)}
         </Text>
       </View>
-      <MaterialCommunityIcons name="dots-vertical" size={22} color={mutedText} />
+      <MaterialCommunityIcons name="dots-vertical" size={22} color={c.mutedText} />
     </Pressable>
   );
 });
 
-const styles = StyleSheet.create({
-  card: { gap: 14, paddingHorizontal: 14, paddingVertical: 10 },
-  tint: { backgroundColor: brandNavy + '1F' },
-  body: { flex: 1, gap: 2 },
-  title: { fontWeight: '600', fontSize: 15, color: inkText },
-  red: { color: errorRed },
-  subtitle: { fontSize: 13, color: softText, lineHeight: 18 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    card: { gap: 14, paddingHorizontal: 14, paddingVertical: 10 },
+    tint: { backgroundColor: c.bar + '1F' },
+    body: { flex: 1, gap: 2 },
+    title: { fontWeight: '600', fontSize: 15, color: c.inkText },
+    red: { color: c.errorRed },
+    subtitle: { fontSize: 13, color: c.softText, lineHeight: 18 },
+  }),
+);

@@ -9,16 +9,18 @@ import { dialAddress, replyAddress } from '../common/contactLinks';
 import { usePagedLoader } from '../common/loader';
 import { openUrl } from '../common/openUrl';
 import { SearchBox } from '../common/SearchBox';
-import { errorRed, paper } from '../../theme';
+import { themedStyles } from '../../appTheme';
 import { staffDate } from './staffFormat';
 import { ListingLink } from './ListingLink';
 import { StaffListBody } from './StaffListBody';
-import { rowStyles } from './rowStyles';
+import { useRowStyles } from './rowStyles';
 
 const fetchEnquiries = (params: { q: string }, page: number) =>
   Api.I.get('staff/enquiries', { ...params, page }).then(readStaffEnquiries);
 
 const EnquiryRow = memo(function EnquiryRow({ row }: { row: StaffEnquiry }) {
+  const rowStyles = useRowStyles();
+  const styles = useStyles();
   const { phone, email } = row;
   const unsent = row.undelivered;
   return (
@@ -52,6 +54,7 @@ function renderEnquiry({ item }: ListRenderItemInfo<StaffEnquiry>) {
 
 /** Every enquiry sent through the portal; those whose e-mail to the owner failed stand out. */
 export function StaffEnquiriesScreen() {
+  const styles = useStyles();
   const [loader, state] = usePagedLoader(fetchEnquiries, { q: '' });
   return (
     <View style={styles.screen}>
@@ -72,9 +75,11 @@ export function StaffEnquiriesScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: paper },
-  search: { marginHorizontal: 12, marginTop: 12 },
-  red: { color: errorRed },
-  sender: { fontWeight: '600' },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: c.paper },
+    search: { marginHorizontal: 12, marginTop: 12 },
+    red: { color: c.errorRed },
+    sender: { fontWeight: '600' },
+  }),
+);

@@ -6,9 +6,9 @@ import { fmtPrice } from '../../api/format';
 import type { StaffListing } from '../../api/staff';
 import { Badge } from '../common/Badge';
 import { netImage } from '../common/netImage';
-import { brandNavy, darkText, inkText, mutedText, rippleDark, vipGold } from '../../theme';
+import { themedStyles, useColors } from '../../appTheme';
 import { staffDate, staffStatusColor } from './staffFormat';
-import { rowStyles } from './rowStyles';
+import { useRowStyles } from './rowStyles';
 
 /** "#id title": the row's and the sheet's heading. */
 export function listingHeading(row: StaffListing): string {
@@ -23,6 +23,9 @@ export const StaffListingRow = memo(function StaffListingRow({
   row: StaffListing;
   onPress: (row: StaffListing) => void;
 }) {
+  const rowStyles = useRowStyles();
+  const styles = useStyles();
+  const c = useColors();
   const { id, status, agency } = row;
   const vip = row.vipLevel;
   const expires = row.expiresAt;
@@ -31,7 +34,7 @@ export const StaffListingRow = memo(function StaffListingRow({
     <Pressable
       onPress={() => onPress(row)}
       style={[rowStyles.sheetRow, styles.card]}
-      android_ripple={{ color: rippleDark, foreground: true }}
+      android_ripple={{ color: c.rippleDark, foreground: true }}
       accessibilityRole="button"
       testID={`staff-listing-${id}`}
     >
@@ -50,24 +53,26 @@ export const StaffListingRow = memo(function StaffListingRow({
         </Text>
         <View style={styles.badges}>
           <Badge label={row.statusLabel.toUpperCase()} color={staffStatusColor(status)} />
-          {vip > 0 && <Badge label={`VIP ${vip}`} color={vipGold} />}
-          {row.featured && <Badge label="FEATURED" color={brandNavy} />}
+          {vip > 0 && <Badge label={`VIP ${vip}`} color={c.vipGold} />}
+          {row.featured && <Badge label="FEATURED" color={c.brandNavy} />}
           {expires !== null && status === 'active' && (
             <Text style={styles.until}>{`until ${staffDate(expires)}`}</Text>
           )}
         </View>
       </View>
-      <MaterialCommunityIcons name="dots-vertical" size={22} color={mutedText} />
+      <MaterialCommunityIcons name="dots-vertical" size={22} color={c.mutedText} />
     </Pressable>
   );
 });
 
-const styles = StyleSheet.create({
-  card: { gap: 12, padding: 10 },
-  thumb: { width: 88, height: 70, borderRadius: 8 },
-  body: { flex: 1, gap: 2 },
-  title: { fontWeight: '700', fontSize: 15, color: inkText },
-  line: { fontSize: 13, color: darkText },
-  badges: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6, marginTop: 4 },
-  until: { fontSize: 12, color: mutedText },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    card: { gap: 12, padding: 10 },
+    thumb: { width: 88, height: 70, borderRadius: 8 },
+    body: { flex: 1, gap: 2 },
+    title: { fontWeight: '700', fontSize: 15, color: c.inkText },
+    line: { fontSize: 13, color: c.darkText },
+    badges: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6, marginTop: 4 },
+    until: { fontSize: 12, color: c.mutedText },
+  }),
+);

@@ -11,7 +11,7 @@ import { useOpenListing } from '../common/opener';
 import { SearchBox } from '../common/SearchBox';
 import { useAlive } from '../common/useAlive';
 import { openWebPage } from '../web/openWebPage';
-import { inkText, paper } from '../../theme';
+import { themedStyles } from '../../appTheme';
 import { ActionSheet } from './ActionSheet';
 import { listingActions, listingLinks, statusChipOptions } from './listingActions';
 import { StaffListBody } from './StaffListBody';
@@ -35,6 +35,7 @@ function renderListing({ item, extraData }: ListRenderItemInfo<StaffListing>) {
 
 /** Every listing on the portal, whatever its status or owner, with what staff can do to it. */
 export function StaffListingsScreen({ route, navigation }: Props) {
+  const styles = useStyles();
   const { status, member = null } = route.params;
   const [loader, state] = usePagedLoader(fetchListings, { status, member, q: '' });
   const alive = useAlive();
@@ -101,9 +102,11 @@ export function StaffListingsScreen({ route, navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: paper },
-  search: { marginHorizontal: 12, marginTop: 12 },
-  chips: { height: 48, justifyContent: 'center' },
-  heading: { fontWeight: '700', fontSize: 16, color: inkText },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: c.paper },
+    search: { marginHorizontal: 12, marginTop: 12 },
+    chips: { height: 48, justifyContent: 'center' },
+    heading: { fontWeight: '700', fontSize: 16, color: c.inkText },
+  }),
+);

@@ -11,7 +11,7 @@ import { openUrl } from '../common/openUrl';
 import { SearchBox } from '../common/SearchBox';
 import { useAlive } from '../common/useAlive';
 import { openWebPage } from '../web/openWebPage';
-import { inkText, paper, softText } from '../../theme';
+import { themedStyles } from '../../appTheme';
 import { ActionSheet } from './ActionSheet';
 import {
   MEMBER_TABS,
@@ -36,6 +36,7 @@ function renderMember({ item, extraData }: ListRenderItemInfo<StaffMember>) {
 
 /** Members and agents: their contact, their listings, and the account actions staff may take. */
 export function StaffMembersScreen({ route, navigation }: Props) {
+  const styles = useStyles();
   const { q, tab } = route.params;
   const [loader, state] = usePagedLoader(fetchMembers, { tab, q: q.trim() });
   const alive = useAlive();
@@ -118,10 +119,12 @@ export function StaffMembersScreen({ route, navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: paper },
-  search: { marginHorizontal: 12, marginTop: 12 },
-  chips: { height: 48, justifyContent: 'center' },
-  name: { fontWeight: '700', fontSize: 16, color: inkText },
-  line: { fontSize: 13, color: softText },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: c.paper },
+    search: { marginHorizontal: 12, marginTop: 12 },
+    chips: { height: 48, justifyContent: 'center' },
+    name: { fontWeight: '700', fontSize: 16, color: c.inkText },
+    line: { fontSize: 13, color: c.softText },
+  }),
+);

@@ -12,11 +12,11 @@ import { askReason } from '../common/askReason';
 import { ChipsRow, ChoiceChips } from '../common/chips';
 import { usePagedLoader } from '../common/loader';
 import type { Option } from '../common/options';
-import { errorRed, paper } from '../../theme';
+import { themedStyles, useColors } from '../../appTheme';
 import { ListingLink } from './ListingLink';
 import { StaffListBody } from './StaffListBody';
 import { staffDate } from './staffFormat';
-import { rowStyles } from './rowStyles';
+import { useRowStyles } from './rowStyles';
 
 const FILTERS: readonly Option[] = [
   { value: 'open', label: 'Open' },
@@ -33,6 +33,9 @@ const fetchReports = (params: { f: string; q: string }, page: number) =>
 type RowProps = { row: Report; onDone: () => void };
 
 const ReportRow = memo(function ReportRow({ row, onDone }: RowProps) {
+  const rowStyles = useRowStyles();
+  const styles = useStyles();
+  const c = useColors();
   const { details, note } = row;
   const count = row.reportsOnListing;
   // One action at a time per report; once one went through, the buttons stay off until the
@@ -76,7 +79,7 @@ const ReportRow = memo(function ReportRow({ row, onDone }: RowProps) {
           </Button>
           <Button
             mode="text"
-            textColor={errorRed}
+            textColor={c.errorRed}
             disabled={off}
             onPress={() => void send('suspend')}
           >
@@ -96,6 +99,7 @@ function renderReport({ item, extraData }: ListRenderItemInfo<Report>) {
 
 /** The abuse reports filed against listings, open ones first; staff dismiss, handle or suspend. */
 export function StaffReportsScreen() {
+  const styles = useStyles();
   const [loader, state] = usePagedLoader(fetchReports, { f: 'open', q: '' });
   const filter = loader.params.f;
   const reload = useCallback(() => loader.reload(), [loader]);
@@ -117,8 +121,10 @@ export function StaffReportsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: paper },
-  chips: { height: 48, justifyContent: 'center' },
-  reason: { color: errorRed, fontWeight: '600' },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: c.paper },
+    chips: { height: 48, justifyContent: 'center' },
+    reason: { color: c.errorRed, fontWeight: '600' },
+  }),
+);

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
-import { openDialog } from '../common/dialog';
+import { openDialog, useDialogFrame } from '../common/dialog';
 import type { Option } from '../common/options';
 import { FilledButton } from '../common/FilledButton';
 import { SelectField } from '../common/SelectField';
@@ -32,10 +32,11 @@ function VipDialog({
   start: number;
   close: (value: [number, number] | null) => void;
 }) {
+  const frame = useDialogFrame();
   const [level, setLevel] = useState(start);
   const [days, setDays] = useState(DEFAULT_DAYS);
   return (
-    <Dialog visible onDismiss={() => close(null)} testID="vip-dialog">
+    <Dialog style={frame} visible onDismiss={() => close(null)} testID="vip-dialog">
       <Dialog.Title>VIP (no payment)</Dialog.Title>
       <Dialog.Content>
         <View style={styles.fields}>
