@@ -57,7 +57,7 @@ describe.each(SCHEMES)('in the %s scheme', (scheme) => {
       features: ['Sea view', 'Lift'],
       status: 'active',
     });
-    await renderWithHosts(<DetailBody listing={page} onEdit={() => {}} />, scheme);
+    await renderWithHosts(<DetailBody listing={page} saved={false} onEdit={() => {}} />, scheme);
     expectAllReadable(scheme);
     expect(screen.getByText('Key facts')).toBeTruthy();
   });

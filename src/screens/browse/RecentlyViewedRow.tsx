@@ -17,6 +17,8 @@ export const RecentlyViewedRow = memo(function RecentlyViewedRow({
 }: {
   listings: readonly ListingCard[];
 }) {
+  const styles = useStyles();
+  const c = useColors();
   if (listings.length === 0) return null;
   return (
     <View style={styles.wrap} testID="recently-viewed">

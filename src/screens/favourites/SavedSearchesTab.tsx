@@ -74,7 +74,7 @@ function SearchRow({ search, show }: { search: SavedSearch; show: ShellTabState[
         <Text style={styles.words}>{words}</Text>
         {count !== null && search.fresh !== null && (
           <View style={styles.count}>
-            <Badge label={count} color={search.fresh.count > 0 ? reducedGreen : c.mutedText} />
+            <Badge label={count} color={search.fresh.count > 0 ? c.reducedGreen : c.mutedText} />
             <Text style={styles.when}>{`checked ${shortTime(search.fresh.at)}`}</Text>
           </View>
         )}
