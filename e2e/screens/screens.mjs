@@ -47,6 +47,13 @@ for (const scheme of ['light', 'dark']) {
       await page.keyboard.press('Escape');
       await openListing({ page, app });
       await shot(page, `phone-${scheme}-listing`, PHONE_WIDTH);
+      const estimate = page.getByRole('button', { name: /Change deposit, rate or term/ });
+      if (await estimate.count()) {
+        await estimate.click();
+        await expect(page.getByText('Defaults', { exact: true }).first()).toBeVisible();
+        await shot(page, `phone-${scheme}-estimate`, PHONE_WIDTH);
+        await page.keyboard.press('Escape');
+      }
       await page.getByTestId('photo-pager').click();
       await expect(page.getByTestId('gallery').first()).toBeVisible();
       await shot(page, `phone-${scheme}-gallery`, PHONE_WIDTH);
@@ -59,6 +66,25 @@ for (const scheme of ['light', 'dark']) {
       const token = await seedSession({ app, server }, 'owner@domivo.example');
       await openSaved({ page, app, server }, token);
       await shot(page, `phone-${scheme}-saved`, PHONE_WIDTH);
+      // A listing opened and a search saved, for Saved's other two sections.
+      await app.openTab('Properties');
+      await page.getByRole('button', { name: 'Rent', exact: true }).click();
+      await expect(page.getByTestId('results-count')).not.toHaveText('Loading…');
+      await page.getByRole('button', { name: 'Save search', exact: true }).click();
+      await openListing({ page, app });
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await app.openTab('Saved');
+      for (const [section, list, name] of [
+        ['Searches', 'searches-list', 'saved-searches'],
+        ['Recently viewed', 'viewed-list', 'recently-viewed'],
+      ]) {
+        await page.getByRole('tab', { name: section, exact: true }).click();
+        await expect
+          .poll(async () => Math.round((await page.getByTestId(list).boundingBox())?.x ?? -1))
+          .toBe(0);
+        await app.waitForImages();
+        await shot(page, `phone-${scheme}-${name}`, PHONE_WIDTH);
+      }
       await app.openTab('My listings');
       await expect(page.getByRole('button', { name: 'Add property' })).toBeVisible();
       await app.waitForImages();
