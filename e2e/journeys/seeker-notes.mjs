@@ -125,8 +125,6 @@ test('a note on a saved listing, kept over a reload, on its Saved card, and drop
   });
 
   await test.step('after a reload the Saved card shows its first line, and the page the note', async () => {
-    // From the Saved list, which is asked for with the session: the page the server draws into
-    // a reloaded /listing/<id> does not know who is reading it, and draws it as not saved.
     await page.goto('/saved');
     await page.reload();
     await expect(cardOf().getByTestId('card-note')).toHaveText('Viewing Saturday 10:00 with Maria');
@@ -134,6 +132,11 @@ test('a note on a saved listing, kept over a reload, on its Saved card, and drop
     await saveScreenshot('seeker-note-saved-card');
     await cardOf().click();
     await expect(section.getByTestId('note-text')).toHaveText(note);
+    // The listing's own address, reloaded: the page the server draws into it was drawn for
+    // anyone; the member's (saved, with its note) is asked for with the session.
+    await page.reload();
+    await expect(section.getByTestId('note-text')).toHaveText(note);
+    await expect(page.getByRole('button', { name: /from saved$/ }).first()).toBeVisible();
   });
   await saveScreenshot('seeker-note-listing');
 

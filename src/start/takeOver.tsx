@@ -76,7 +76,11 @@ export function handOver(served: ServedScreen): FirstScreen {
     },
     takeListing(id) {
       const listing = served.gone ? null : served.tapped();
-      return listing?.id === id ? { card: listing.card, page: listing.page, dismiss } : null;
+      if (listing?.id !== id) return null;
+      // The page was asked for as a visitor: a member's carries their heart (and their note),
+      // and is asked for again; the first screen stays until it comes.
+      const page = Api.I.token === null ? listing.page : null;
+      return { card: listing.card, page, dismiss };
     },
   };
 }

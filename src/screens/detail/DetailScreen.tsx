@@ -49,7 +49,8 @@ import { shareText } from './share';
  */
 export type DetailInitial = {
   card: ListingCard | null;
-  page: Promise<PageReply>;
+  /** The page asked for at the tap or drawn into the served page; null to ask for it here. */
+  page: Promise<PageReply> | null;
   /** The first screen goes: called once this one has drawn what it has in its place. */
   dismiss: () => void;
 };
