@@ -97,13 +97,22 @@ export const ListingCard = memo(function ListingCard({
 
 /** The card's lines under its picture (a listing's top drawn from its card shows them too);
  *  `inName`: inside the card, whose name says them already. */
-export function CardLines({ face, inName = false }: { face: CardFace; inName?: boolean }) {
+export function CardLines({
+  face,
+  inName = false,
+  titleRef,
+}: {
+  face: CardFace;
+  inName?: boolean;
+  /** Handed the title's element: a listing's top marks it for the browser's paint records. */
+  titleRef?: (node: unknown) => void;
+}) {
   const styles = useStyles();
   const c = useColors();
   return (
     <>
       <CardPrices face={face} inName={inName} />
-      <Text style={styles.title} numberOfLines={2}>
+      <Text style={styles.title} numberOfLines={2} ref={titleRef}>
         {face.shownTitle}
       </Text>
       <View style={styles.placeRow}>

@@ -254,8 +254,10 @@ function CardTop({ card, onBack }: { card: ListingCard; onBack: () => void }) {
           {netImage(face.picture, { style: StyleSheet.absoluteFill, alt: '' })}
           {face.photos > 0 && <PhotoCounter text={`1 / ${face.photos}`} />}
         </View>
-        <View style={styles.lines} ref={markListingTop}>
-          <CardLines face={face} />
+        {/* Chromium's Element Timing times only the text an element holds itself, not its
+            children's: the mark goes on the title's own text. */}
+        <View style={styles.lines}>
+          <CardLines face={face} titleRef={markListingTop} />
         </View>
         <LoadingView testID="detail-spinner" />
       </ScrollView>
