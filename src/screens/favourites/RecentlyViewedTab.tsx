@@ -41,7 +41,7 @@ export function RecentlyViewedTab() {
           </Button>
         </View>
       ) : undefined,
-    [viewed],
+    [viewed, styles, c],
   );
   return (
     <ListBody
