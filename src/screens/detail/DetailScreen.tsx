@@ -1,4 +1,11 @@
-import { startTransition, useEffect, useLayoutEffect, useReducer, useState } from 'react';
+import {
+  startTransition,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useState,
+} from 'react';
 import {
   Animated,
   Platform,
@@ -85,7 +92,13 @@ export function DetailScreen({ route, navigation, initial = null }: Props) {
   const card = initial?.card ?? route.params.card ?? null;
   const ahead = usePagesAhead();
   const [fetchListing] = useState(() => firstAskedAtTap(initial?.page ?? null, ahead));
-  const [loader, { data, error }] = useRecordLoader(fetchListing, { id });
+  const [loader, { data: got, error }] = useRecordLoader(fetchListing, { id });
+  // Opened from the app's card, the page is drawn in a low-priority pass, in slices, so that the
+  // card's top gets its frame even when the page came before it was painted. Not over a first
+  // screen: that draws the top itself, and a low-priority pass would wait for the app's own
+  // while it is taking over.
+  const deferred = useDeferredValue(got);
+  const data = initial === null ? deferred : got;
   const listing = data?.listing ?? null;
   const { openEnquiry, sheet } = useEnquire(listing);
   // Drawn in the place of a first screen on view before the app: it goes once this one shows
