@@ -151,9 +151,12 @@ const TAPS: Tap[] = [
     },
     async check(asked) {
       await waitFor(() => expect(screen.getByTestId('search-box').props.value).toBe('Limassol'));
-      expect(
-        asked.filter((a) => a.startsWith('listings') && a.includes('area=Limassol')),
-      ).toHaveLength(1);
+      // Typed, then submitted: the search goes once the box is submitted, which may come later.
+      const searched = () =>
+        asked.filter((a) => a.startsWith('listings') && a.includes('area=Limassol'));
+      await waitFor(() => expect(searched()).not.toHaveLength(0));
+      await act(async () => {});
+      expect(searched()).toHaveLength(1);
     },
   },
   {
