@@ -96,11 +96,16 @@ test('the first cards come before the rest of the app, which takes them over wit
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     expect(await app.waitForTabs(VISITOR_TABS)).toEqual('Properties');
     await expect(page.getByTestId(`listing-card-${target}`).first()).toBeVisible();
+    // The listing just opened puts the row of recently viewed listings above the results. Come
+    // before the list was put back, the offset is as it was; come after, the list keeps its
+    // cards where they were and the offset grows by the row.
+    const row = async () =>
+      (await page.getByTestId('recently-viewed').first().boundingBox())?.height ?? 0;
     await expect
-      .poll(() => app.scrollResults(), {
+      .poll(async () => [300, 300 + (await row())].includes(await app.scrollResults()), {
         message: 'the scroll position was lost',
       })
-      .toBe(300);
+      .toBe(true);
     // Later pages may follow as the list nears its end; the first came with the page.
     const firsts = calls.filter(
       (call) => call.path === 'listings' && new URLSearchParams(call.query).get('page') === '1',
