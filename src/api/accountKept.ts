@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
 
 import { Api } from './Api';
-import { afterPaint, ownerOf, type SessionSource, type TextStore } from './kept';
+import { afterPaint, ownerOf, readOwnCopy, type SessionSource, type TextStore } from './kept';
 
 /**
  * What the app keeps on the device for the account that made it (or for the visitor) and never
@@ -83,22 +83,14 @@ export class AccountKept {
   }
 
   private async readDevice() {
-    // Until the stored session is back, whose copy this is cannot be told: read nothing before.
-    await this.session.whenRestored?.();
+    const stored = await readOwnCopy(
+      this.session,
+      this.store,
+      Object.values(ACCOUNT_KEYS),
+      ACCOUNT_KEYS.owner,
+    );
     this.owner = ownerOf(this.session);
-    let stored: Map<string, string | null>;
-    try {
-      stored = new Map(await this.store.multiGet(Object.values(ACCOUNT_KEYS)));
-    } catch {
-      return; // an unreadable store holds nothing
-    }
-    const owner = stored.get(ACCOUNT_KEYS.owner) ?? null;
-    if (owner !== this.owner) {
-      if (owner !== null) {
-        await this.store.multiRemove(Object.values(ACCOUNT_KEYS)).catch(() => undefined);
-      }
-      return;
-    }
+    if (stored === null) return;
     for (const [key, text] of stored) {
       // What this run wrote already is newer than the device's copy.
       if (key === ACCOUNT_KEYS.owner || text === null || this.values.has(key)) continue;

@@ -79,6 +79,30 @@ export function ownerOf(session: Pick<SessionSource, 'token' | 'user'>): string 
   return `${str(user, 'kind') ?? ''}-${tag(`${str(user, 'kind') ?? ''}:${who}`)}`;
 }
 
+/**
+ * The device's copy under `keys`, read once the stored session is back (before, whose copy it is
+ * cannot be told), or null when there is none to read: an unreadable store, nothing kept, or a
+ * copy of another account's (`ownerKey` says whose), which is dropped unread.
+ */
+export async function readOwnCopy(
+  session: SessionSource,
+  store: TextStore,
+  keys: readonly string[],
+  ownerKey: string,
+): Promise<Map<string, string | null> | null> {
+  await session.whenRestored?.();
+  let values: Map<string, string | null>;
+  try {
+    values = new Map(await store.multiGet(keys));
+  } catch {
+    return null; // an unreadable store holds nothing
+  }
+  const stored = values.get(ownerKey) ?? null;
+  if (stored === ownerOf(session)) return values;
+  if (stored !== null) await store.multiRemove(keys).catch(() => undefined);
+  return null;
+}
+
 type Schedule = (work: () => void) => void;
 
 /** Runs `work` once the app is idle after drawing, so holding never competes with first paint. */
@@ -200,23 +224,14 @@ export class KeptListings {
   }
 
   private async read() {
-    // Until the stored session is back, the records on the device cannot be told apart from
-    // another account's: read nothing before it is.
-    await this.session.whenRestored?.();
+    const values = await readOwnCopy(
+      this.session,
+      this.store,
+      Object.values(KEPT_KEYS),
+      KEPT_KEYS.owner,
+    );
     this.owner = ownerOf(this.session);
-    let values: Map<string, string | null>;
-    try {
-      values = new Map(await this.store.multiGet(Object.values(KEPT_KEYS)));
-    } catch {
-      return; // an unreadable store holds nothing
-    }
-    const stored = values.get(KEPT_KEYS.owner) ?? null;
-    if (stored !== this.owner) {
-      if (stored !== null) {
-        await this.store.multiRemove(Object.values(KEPT_KEYS)).catch(() => undefined);
-      }
-      return;
-    }
+    if (values === null) return;
     // What this run got from the server already is newer than the device's copy.
     const opened = parseList(values.get(KEPT_KEYS.opened) ?? null).map(readOpened);
     const seen = new Set(this.opened.map((o) => o.id));

@@ -1,23 +1,9 @@
 import { ApiError, ConnectionError, TimeoutError } from '../../api/errors';
-import { KeptListings, type TextStore } from '../../api/kept';
 import type { JsonObject } from '../../api/json';
+import { visitorKeptListings } from '../../test/keptListings';
 import { keptAt, listingPage, savedList, searchPage } from './keptReplies';
 
-function keptNow() {
-  const values = new Map<string, string>();
-  const store: TextStore = {
-    multiGet: async (keys) => keys.map((k) => [k, values.get(k) ?? null] as const),
-    setItem: async (k, v) => void values.set(k, v),
-    multiRemove: async (keys) => keys.forEach((k) => values.delete(k)),
-  };
-  const session = { token: null, user: null, subscribe: () => () => undefined };
-  return new KeptListings(
-    session,
-    store,
-    () => undefined,
-    () => 5000,
-  );
-}
+const keptNow = visitorKeptListings;
 
 const reply = (ids: number[], page = 1): JsonObject => ({
   items: ids.map((id) => ({ id, short_title: `No. ${id}` })),

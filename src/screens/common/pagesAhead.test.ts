@@ -1,25 +1,11 @@
 import { ApiError, ConnectionError } from '../../api/errors';
-import { KeptListings, type TextStore } from '../../api/kept';
 import type { JsonObject } from '../../api/json';
+import { visitorKeptListings } from '../../test/keptListings';
 import { Api } from '../../api/Api';
 import { listingPage } from './keptReplies';
 import { PagesAhead } from './pagesAhead';
 
-function keptNow() {
-  const values = new Map<string, string>();
-  const store: TextStore = {
-    multiGet: async (keys) => keys.map((k) => [k, values.get(k) ?? null] as const),
-    setItem: async (k, v) => void values.set(k, v),
-    multiRemove: async (keys) => keys.forEach((k) => values.delete(k)),
-  };
-  const session = { token: null, user: null, subscribe: () => () => undefined };
-  return new KeptListings(
-    session,
-    store,
-    () => undefined,
-    () => 5000,
-  );
-}
+const keptNow = visitorKeptListings;
 
 const page = (path: string) => ({ id: Number(path.split('/')[1]), title: path });
 
